@@ -1,0 +1,83 @@
+import { expect, test } from "@playwright/test";
+
+test.describe("first run language", () => {
+  const cases = [
+    { locale: "ar-EG", lang: "ar", dir: "rtl" },
+    { locale: "fa-IR", lang: "ar", dir: "rtl" },
+    { locale: "ckb-IQ", lang: "ar", dir: "rtl" },
+    { locale: "en-US", lang: "en", dir: "ltr" },
+    { locale: "fr-FR", lang: "en", dir: "ltr" },
+  ];
+  for (const c of cases) {
+    test.describe(() => {
+      test.use({ locale: c.locale });
+      test(`a ${c.locale} browser opens in ${c.lang}`, async ({ page }) => {
+        await page.goto("/");
+        await expect(page.locator("html")).toHaveAttribute("lang", c.lang);
+        await expect(page.locator("html")).toHaveAttribute("dir", c.dir);
+        await expect(page.locator("[data-screen]").first()).toBeVisible();
+        expect(await page.title()).toBe(c.lang === "ar" ? "زوري فوند" : "Zuri Vond");
+      });
+    });
+  }
+
+  test.describe(() => {
+    test.use({ locale: "ar-SA" });
+    test("a stored language wins over the device and a bad one is ignored", async ({ page }) => {
+      await page.addInitScript(() => localStorage.setItem("CapacitorStorage.zurivond-lang", "en"));
+      await page.goto("/");
+      await expect(page.locator("html")).toHaveAttribute("lang", "en");
+
+      await page.evaluate(() => localStorage.setItem("CapacitorStorage.zurivond-lang", "fr"));
+      await page.addInitScript(() => localStorage.setItem("CapacitorStorage.zurivond-lang", "fr"));
+      await page.reload();
+      await expect(page.locator("html")).toHaveAttribute("lang", "ar");
+      expect(await page.evaluate(() => localStorage.getItem("CapacitorStorage.zurivond-lang"))).toBe("fr");
+    });
+  });
+});
+
+test.describe("theme", () => {
+  test("a theme change recolours the open screen and a pushed page at once", async ({ page }) => {
+    await page.goto("/");
+    await expect(page.locator("[data-screen]").first()).toBeVisible();
+    const bodyBg = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+    expect(await bodyBg()).toBe("rgb(248, 249, 252)");
+
+    await page.evaluate(() => (window as unknown as { __zv: { pushBlankPage(l: string): void } }).__zv.pushBlankPage("page"));
+    const pageBg = () =>
+      page.getByTestId("blank-page").evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(await pageBg()).toBe("rgb(246, 249, 252)");
+
+    await page.evaluate(() => (window as unknown as { __zv: { setTheme(c: string): Promise<void> } }).__zv.setTheme("dark"));
+    await expect.poll(pageBg).toBe("rgb(18, 19, 31)");
+    await expect.poll(bodyBg).toBe("rgb(6, 7, 12)");
+    expect(await page.evaluate(() => localStorage.getItem("CapacitorStorage.zurivond-theme"))).toBe("dark");
+
+    await page.reload();
+    await expect.poll(bodyBg).toBe("rgb(6, 7, 12)");
+  });
+
+  test("a stored theme that names no choice starts light", async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem("CapacitorStorage.zurivond-theme", "purple"));
+    await page.goto("/");
+    await expect(page.locator("[data-screen]").first()).toBeVisible();
+    expect(await page.evaluate(() => document.documentElement.dataset["theme"])).toBe("light");
+  });
+});
+
+test("with no backend reachable the app still starts at the gate", async ({ page }) => {
+  await page.route(/:55421\//, (route) => route.abort("connectionrefused"));
+  // A stored session whose refresh cannot reach the backend.
+  await page.addInitScript(() => {
+    localStorage.setItem(
+      "CapacitorStorage.sb-127-auth-token",
+      JSON.stringify({ access_token: "x", refresh_token: "y", expires_at: 1, token_type: "bearer", user: { id: "u" } }),
+    );
+  });
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(e.message));
+  await page.goto("/");
+  await expect(page.locator("[data-screen]").first()).toBeVisible();
+  expect(errors).toEqual([]);
+});

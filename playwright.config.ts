@@ -1,0 +1,61 @@
+import { defineConfig, devices } from "@playwright/test";
+import { execFileSync } from "node:child_process";
+import { existsSync, mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+
+/** Debian's chromium from PATH or CHROMIUM_PATH; a browser is never downloaded. */
+function chromiumPath(): string {
+  const fromEnv = process.env["CHROMIUM_PATH"];
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const name of ["chromium", "chromium-browser"]) {
+    try {
+      return execFileSync("which", [name], { encoding: "utf8" }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error("chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH");
+}
+
+export const E2E_PORTS = { backend: 55421, site: 55430, app: 55473 } as const;
+const dataDir = process.env["ZV_E2E_DATA_DIR"] ?? mkdtempSync(join(tmpdir(), "zv-e2e-"));
+process.env["ZV_E2E_DATA_DIR"] = dataDir;
+
+export default defineConfig({
+  testDir: "e2e",
+  fullyParallel: true,
+  workers: process.env["CI"] ? 4 : 6,
+  retries: 0,
+  reporter: [["list"]],
+  timeout: 30_000,
+  use: {
+    baseURL: `http://127.0.0.1:${E2E_PORTS.app}`,
+    ...devices["Pixel 7"],
+    browserName: "chromium",
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: ["--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"],
+    },
+    trace: "off",
+  },
+  webServer: [
+    {
+      command: "node backend/local/main.mjs",
+      url: `http://127.0.0.1:${E2E_PORTS.backend}/auth/v1/health`,
+      env: {
+        ZV_DATA_DIR: dataDir,
+        ZV_BACKEND_PORT: String(E2E_PORTS.backend),
+        ZV_SITE_PORT: String(E2E_PORTS.site),
+      },
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      command: `npx vite preview --port ${E2E_PORTS.app} --strictPort`,
+      url: `http://127.0.0.1:${E2E_PORTS.app}`,
+      reuseExistingServer: false,
+      timeout: 30_000,
+    },
+  ],
+});

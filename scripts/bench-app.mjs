@@ -1,0 +1,36 @@
+// Prints the gzip size of the built entry chunk and the time from navigation to the auth gate's
+// first drawn screen in headless Chromium at 4x CPU slowdown. Measures only; asserts nothing.
+import { execFileSync } from "node:child_process";
+import { readdirSync, readFileSync } from "node:fs";
+import { gzipSync } from "node:zlib";
+import { join } from "node:path";
+import { launch, median, preview, slowPage } from "./lib/browser.mjs";
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const PORT = 55490;
+
+execFileSync("npx", ["vite", "build", "--logLevel", "error"], { stdio: "inherit" });
+const html = readFileSync("dist/index.html", "utf8");
+const entry = /<script type="module"[^>]*src="\/([^"]+)"/.exec(html)?.[1];
+if (!entry) throw new Error("no entry script in dist/index.html");
+const entryBytes = readFileSync(join("dist", entry));
+const allJs = readdirSync("dist/assets").filter((f) => f.endsWith(".js"));
+console.log(`entry chunk ${entry}: ${(gzipSync(entryBytes).length / 1024).toFixed(1)} KiB gzip (${(entryBytes.length / 1024).toFixed(1)} KiB raw), ${allJs.length} js chunks`);
+
+const stop = await preview(PORT);
+const browser = await launch();
+try {
+  const times = [];
+  for (let i = 0; i < RUNS; i++) {
+    const { context, page } = await slowPage(browser);
+    await page.goto(`http://127.0.0.1:${PORT}/`, { waitUntil: "commit" });
+    await page.waitForSelector("[data-screen]", { state: "visible" });
+    const t = await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(performance.now()))));
+    times.push(t);
+    await context.close();
+  }
+  console.log(`first screen after navigation (4x CPU slowdown): median ${median(times).toFixed(0)} ms over ${RUNS} runs [${times.map((t) => t.toFixed(0)).join(", ")}]`);
+} finally {
+  await browser.close();
+  stop();
+}

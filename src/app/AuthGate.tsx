@@ -1,0 +1,29 @@
+import { useEffect, useState } from "react";
+import type { Session } from "@supabase/supabase-js";
+import { backend } from "@/data/backend";
+import { LoginScreen } from "@/auth/LoginScreen";
+import { AppShell } from "@/shell/AppShell";
+import { CrossFade } from "./CrossFade";
+
+const loginScreen = <LoginScreen key="login" />;
+const appShell = <AppShell key="app" />;
+
+/** Login while there is no session, the shell while there is one; re-decided on every auth event. */
+export function _AuthGate({ initialSession }: { initialSession: Session | null }) {
+  const [signedIn, setSignedIn] = useState(initialSession !== null);
+
+  useEffect(() => {
+    const { data } = backend().auth.onAuthStateChange((_event, session) => {
+      setSignedIn(session !== null);
+    });
+    return () => data.subscription.unsubscribe();
+  }, []);
+
+  return (
+    <CrossFade
+      childKey={signedIn ? "app" : "login"}
+      child={signedIn ? appShell : loginScreen}
+      durationMs={250}
+    />
+  );
+}

@@ -1,0 +1,52 @@
+import { useEffect, useLayoutEffect } from "react";
+import type { Session } from "@supabase/supabase-js";
+import { useNotifier } from "@/toolkit/notifier";
+import { NavigatorHost } from "@/toolkit/navigator";
+import { ToastHost } from "@/toolkit/overlays";
+import { Lang, tr } from "@/i18n/lang";
+import { ZvTheme } from "@/moriva/theme";
+import { applyPaletteToDocument } from "@/moriva/palette";
+import { systemBars } from "@/platform";
+import { UpdateGate } from "@/update/UpdateGate";
+import { CallBarHost } from "@/calls/CallBarHost";
+import { _AuthGate } from "./AuthGate";
+
+/** Locale, direction and title of the document follow the language. */
+function useDocumentLanguage(code: string): void {
+  useLayoutEffect(() => {
+    const html = document.documentElement;
+    html.lang = code;
+    html.dir = code === "ar" ? "rtl" : "ltr";
+    document.title = tr("زوري فوند", "Zuri Vond");
+  }, [code]);
+}
+
+/** Palette on <html> and the status bar style follow the look. */
+function useDocumentTheme(dark: boolean): void {
+  useLayoutEffect(() => {
+    applyPaletteToDocument();
+  }, [dark]);
+  useEffect(() => {
+    void systemBars.setStyle(ZvTheme.bars);
+  }, [dark]);
+}
+
+/**
+ * The app root. A change of language replaces the gate and everything under it (its key is the
+ * language), while pushed routes stay; a change of look re-renders the whole tree.
+ */
+export function ZuriVondApp({ initialSession }: { initialSession: Session | null }) {
+  const code = useNotifier(Lang.instance);
+  const dark = useNotifier(ZvTheme.instance);
+  useDocumentLanguage(code);
+  useDocumentTheme(dark);
+
+  return (
+    <UpdateGate>
+      <CallBarHost>
+        <NavigatorHost root={<_AuthGate key={code} initialSession={initialSession} />} />
+      </CallBarHost>
+      <ToastHost />
+    </UpdateGate>
+  );
+}

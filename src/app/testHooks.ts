@@ -1,0 +1,32 @@
+// Handles for the browser tests, installed only in e2e builds: they let a test reach app state that
+// no screen exposes yet, the way a developer would from the console.
+import { Lang } from "@/i18n/lang";
+import { ZvTheme, type ZvThemeChoice } from "@/moriva/theme";
+import { appNavigator } from "@/toolkit/navigator";
+import { createElement } from "react";
+
+export interface TestHooks {
+  setTheme(choice: ZvThemeChoice): Promise<void>;
+  setLang(code: string): Promise<void>;
+  pushBlankPage(label: string): void;
+  extra: Record<string, (...args: never[]) => unknown>;
+}
+
+export function installTestHooks(): TestHooks {
+  const hooks: TestHooks = {
+    setTheme: (c) => ZvTheme.set(c),
+    setLang: (c) => Lang.set(c),
+    pushBlankPage(label) {
+      void appNavigator.push(() =>
+        createElement(
+          "div",
+          { "data-testid": "blank-page", style: { position: "absolute", inset: 0, background: "var(--zv-sheet)" } },
+          label,
+        ),
+      );
+    },
+    extra: {},
+  };
+  (window as unknown as { __zv: TestHooks }).__zv = hooks;
+  return hooks;
+}

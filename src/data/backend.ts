@@ -1,0 +1,70 @@
+import { createClient, type Session, type SupabaseClient } from "@supabase/supabase-js";
+import { config } from "@/config";
+import { preferencesStorage } from "@/platform";
+
+/** The session's preference key: "sb-" + the first label of the backend host + "-auth-token". */
+export function sessionStorageKey(backendUrl: string): string {
+  return `sb-${new URL(backendUrl).hostname.split(".")[0]}-auth-token`;
+}
+
+let client: SupabaseClient | null = null;
+
+/** The one backend client of the process. Only data services and stores use it. */
+export function backend(): SupabaseClient {
+  if (!client) throw new Error("backend client used before start-up initialised it");
+  return client;
+}
+
+// Restoring an expired session refreshes it first; offline that retries for many seconds, and start-up
+// must not wait for it: the refresh goes on in the background.
+const RESTORE_WAIT_MS = 1500;
+
+let restored: Session | null = null;
+
+/** The session as start-up found it, for the auth gate's first decision. */
+export function restoredSession(): Session | null {
+  return restored;
+}
+
+async function readStoredSession(key: string): Promise<Session | null> {
+  try {
+    const raw = await preferencesStorage.getItem(key);
+    const parsed: unknown = raw ? JSON.parse(raw) : null;
+    const s = parsed as Partial<Session> | null;
+    return s && typeof s.access_token === "string" && typeof s.refresh_token === "string" ? (s as Session) : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Creates the client and waits until it has restored the stored session, so the auth gate's first
+ * decision already sees it.
+ */
+export async function initBackend(): Promise<SupabaseClient> {
+  client ??= createClient(config.backendUrl, config.publishableKey, {
+    auth: {
+      flowType: "pkce",
+      storage: preferencesStorage,
+      storageKey: sessionStorageKey(config.backendUrl),
+      autoRefreshToken: true,
+      persistSession: true,
+      detectSessionInUrl: false,
+    },
+  });
+  const key = sessionStorageKey(config.backendUrl);
+  const answer = await Promise.race([
+    client.auth.getSession().then(
+      (r) => ({ session: r.data.session }),
+      () => ({ session: null }),
+    ),
+    new Promise<null>((r) => setTimeout(() => r(null), RESTORE_WAIT_MS)),
+  ]);
+  restored = answer ? answer.session : await readStoredSession(key);
+  return client;
+}
+
+/** Tests hand in a client of their own (for example one pointed at a test stack). */
+export function setBackendForTests(c: SupabaseClient | null): void {
+  client = c;
+}

@@ -1,0 +1,53 @@
+import { createRoot } from "react-dom/client";
+import { initBackend, restoredSession } from "@/data/backend";
+import { Lang } from "@/i18n/lang";
+import { ZvTheme } from "@/moriva/theme";
+import { firebase, systemBars } from "@/platform";
+import { MeStore } from "@/auth/MeStore";
+import { BadgesStore } from "@/data/BadgesStore";
+import { WinnersStore } from "@/data/WinnersStore";
+import { Push, callReachedInBackground } from "@/push/Push";
+import { ZuriVondApp } from "@/app/ZuriVondApp";
+import "@/app/base.css";
+
+/** Firebase is optional: without it the app runs without background push. */
+async function startFirebase(): Promise<void> {
+  let ready = false;
+  try {
+    ready = await firebase.initialize();
+  } catch {
+    ready = false;
+  }
+  if (!ready) return;
+  try {
+    await firebase.onBackgroundMessage(callReachedInBackground);
+  } catch {
+    // background delivery is a bonus; the app works without it
+  }
+}
+
+/** Start-up, strictly in this order. */
+export async function main(container: HTMLElement): Promise<void> {
+  void systemBars.edgeToEdge();
+  const client = await initBackend();
+  await startFirebase();
+  await Lang.load();
+  await ZvTheme.load();
+  await MeStore.start();
+  BadgesStore.start();
+  WinnersStore.start();
+  client.auth.onAuthStateChange((event) => {
+    void BadgesStore.refresh();
+    if (event === "SIGNED_IN") void Push.register();
+  });
+  createRoot(container).render(<ZuriVondApp initialSession={restoredSession()} />);
+  void Push.start();
+}
+
+const container = document.getElementById("root");
+if (container) {
+  if (import.meta.env.VITE_E2E === "1") {
+    void import("@/app/testHooks").then((m) => m.installTestHooks());
+  }
+  void main(container);
+}
