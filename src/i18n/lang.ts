@@ -1,5 +1,6 @@
 import { Notifier } from "@/toolkit/notifier";
-import { preferences, device } from "@/platform";
+import { preferences } from "@/platform/preferences";
+import { device } from "@/platform/device";
 
 export type LangCode = "ar" | "en";
 

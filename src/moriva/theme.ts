@@ -1,5 +1,5 @@
 import { Notifier } from "@/toolkit/notifier";
-import { preferences } from "@/platform";
+import { preferences } from "@/platform/preferences";
 import { brightness } from "@/platform/brightness";
 
 export type ZvThemeChoice = "light" | "dark" | "system";

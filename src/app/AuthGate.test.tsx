@@ -1,0 +1,67 @@
+import { act, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { SupabaseClient } from "@supabase/supabase-js";
+import { setBackendForTests } from "@/data/backend";
+
+vi.mock("@/auth/LoginScreen", () => ({ LoginScreen: () => <p>login</p> }));
+vi.mock("@/shell/AppShell", async () => {
+  const { useState } = await import("react");
+  return {
+    AppShell: () => {
+      const [born] = useState(() => Math.random());
+      return <p data-born={born}>shell</p>;
+    },
+  };
+});
+
+const { _AuthGate } = await import("./AuthGate");
+
+type Listener = (event: string, session: unknown) => void;
+
+function fakeClient() {
+  const listeners = new Set<Listener>();
+  const client = {
+    auth: {
+      onAuthStateChange(fn: Listener) {
+        listeners.add(fn);
+        return { data: { subscription: { unsubscribe: () => listeners.delete(fn) } } };
+      },
+    },
+  };
+  setBackendForTests(client as unknown as SupabaseClient);
+  return (event: string, session: unknown) => act(() => listeners.forEach((fn) => fn(event, session)));
+}
+
+afterEach(() => {
+  setBackendForTests(null);
+  vi.useRealTimers();
+});
+
+describe("_AuthGate", () => {
+  it("keeps the shell and its state across token refreshes and user updates", () => {
+    const emit = fakeClient();
+    render(<_AuthGate initialSession={{ access_token: "a" } as never} />);
+    const born = screen.getByText("shell").dataset["born"];
+    emit("TOKEN_REFRESHED", { access_token: "b" });
+    emit("USER_UPDATED", { access_token: "b" });
+    expect(screen.getByText("shell").dataset["born"]).toBe(born);
+    expect(screen.queryByText("login")).toBeNull();
+  });
+
+  it("cross-fades to the login screen on sign-out and to a new shell on sign-in", () => {
+    vi.useFakeTimers();
+    const emit = fakeClient();
+    render(<_AuthGate initialSession={{ access_token: "a" } as never} />);
+    const born = screen.getByText("shell").dataset["born"];
+    emit("SIGNED_OUT", null);
+    // Both are drawn while the fade runs, then only the login screen.
+    expect(screen.getByText("login")).toBeTruthy();
+    expect(screen.getByText("shell")).toBeTruthy();
+    act(() => vi.advanceTimersByTime(250));
+    expect(screen.queryByText("shell")).toBeNull();
+    emit("TOKEN_REFRESHED", { access_token: "c" });
+    act(() => vi.advanceTimersByTime(250));
+    expect(screen.getByText("shell").dataset["born"]).not.toBe(born);
+    expect(screen.queryByText("login")).toBeNull();
+  });
+});
