@@ -1,0 +1,122 @@
+import { registerPlugin } from "@capacitor/core";
+import { isNative, NotImplementedError } from "./runtime";
+import { slot } from "./slot";
+import type { AppToNativeMethod, NativeArgs, NativeResult, ZurivondCallsPlugin } from "./zurivond-calls";
+
+export type * from "./zurivond-calls";
+
+/** A native → app call; the answer is not used. */
+export type NativeCallHandler = (method: string, arg: unknown) => Promise<unknown> | unknown;
+
+/** The method channel "zurivond/calls"; one object serves every caller. */
+export interface NativeChannel {
+  invoke<M extends AppToNativeMethod>(method: M, ...args: NativeArgs<M>): Promise<NativeResult<M>>;
+  /** Installs the receiver of native → app calls (null removes it). */
+  setHandler(fn: NativeCallHandler | null): void;
+}
+
+class CapacitorNativeChannel implements NativeChannel {
+  readonly #plugin = registerPlugin<ZurivondCallsPlugin>("ZurivondCalls");
+  #handler: NativeCallHandler | null = null;
+  #listening = false;
+
+  async invoke<M extends AppToNativeMethod>(method: M, ...args: NativeArgs<M>): Promise<NativeResult<M>> {
+    const call = this.#plugin[method] as unknown as (
+      options?: object,
+    ) => Promise<{ value?: unknown } | undefined>;
+    const arg: unknown = args[0];
+    const options =
+      arg === undefined ? undefined : typeof arg === "object" && arg !== null ? arg : { value: arg };
+    const answer = await call.call(this.#plugin, options);
+    return (answer?.value ?? null) as NativeResult<M>;
+  }
+
+  setHandler(fn: NativeCallHandler | null): void {
+    this.#handler = fn;
+    if (this.#listening || !fn) return;
+    this.#listening = true;
+    void this.#plugin.addListener("call", (event) => {
+      const handler = this.#handler;
+      if (!handler) return;
+      void Promise.resolve()
+        .then(() => handler(event.method, event.arg))
+        .catch(() => undefined);
+    });
+  }
+}
+
+/**
+ * In a browser there is no native side. Questions get no answer (null: nothing
+ * pending, location and battery counted as fine), the call engine's sounds and
+ * flags have nothing to do, and requests for something the device would show or
+ * measure fail, which their callers ignore.
+ */
+const webUnanswered = new Set<AppToNativeMethod>([
+  "notify",
+  "locationSettings",
+  "askBatteryFree",
+  "waveform",
+]);
+
+class WebNativeChannel implements NativeChannel {
+  async invoke<M extends AppToNativeMethod>(method: M, ..._args: NativeArgs<M>): Promise<NativeResult<M>> {
+    if (webUnanswered.has(method)) throw new NotImplementedError(`zurivond/calls ${method}`);
+    return null as NativeResult<M>;
+  }
+  setHandler(_fn: NativeCallHandler | null): void {
+    // nothing calls in from a browser
+  }
+}
+
+export interface RecordedNativeCall {
+  method: AppToNativeMethod;
+  arg: unknown;
+}
+
+type FakeAnswer = unknown | Error | ((arg: unknown) => unknown);
+
+/** Records the app's calls, answers them as told, and delivers native → app calls. */
+export class FakeNativeChannel implements NativeChannel {
+  readonly calls: RecordedNativeCall[] = [];
+  readonly answers = new Map<AppToNativeMethod, FakeAnswer>();
+  handler: NativeCallHandler | null = null;
+  handlerInstalls = 0;
+
+  answer<M extends AppToNativeMethod>(
+    method: M,
+    value: NativeResult<M> | Error | ((arg: unknown) => unknown),
+  ): this {
+    this.answers.set(method, value);
+    return this;
+  }
+
+  async invoke<M extends AppToNativeMethod>(method: M, ...args: NativeArgs<M>): Promise<NativeResult<M>> {
+    const arg: unknown = args[0];
+    this.calls.push({ method, arg });
+    const answer = this.answers.get(method);
+    if (answer instanceof Error) throw answer;
+    const value = typeof answer === "function" ? (answer as (a: unknown) => unknown)(arg) : answer;
+    return (value ?? null) as NativeResult<M>;
+  }
+
+  setHandler(fn: NativeCallHandler | null): void {
+    this.handler = fn;
+    if (fn) this.handlerInstalls++;
+  }
+
+  /** The native side calls the app; resolves when the handler is done. */
+  async deliver(method: string, arg?: unknown): Promise<void> {
+    await this.handler?.(method, arg);
+  }
+
+  methods(): AppToNativeMethod[] {
+    return this.calls.map((c) => c.method);
+  }
+}
+
+export const nativeChannelSlot = slot<NativeChannel>(
+  () => (isNative() ? new CapacitorNativeChannel() : new WebNativeChannel()),
+  () => new FakeNativeChannel(),
+);
+export const nativeChannel: NativeChannel = nativeChannelSlot.api;
+export { WebNativeChannel };

@@ -1,0 +1,128 @@
+import {
+  createContext,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type HTMLAttributes,
+  type ReactNode,
+  type Ref,
+  type UIEvent,
+} from "react";
+
+export type ScrollAxis = "vertical" | "horizontal";
+
+/** One scroll update, as seen by a listener. */
+export interface ScrollNotification {
+  /** Scrolling areas between the source and the listener: 0 for the nearest one. */
+  depth: number;
+  axis: ScrollAxis;
+  /** The scroll offset from the start edge (positive also in right-to-left layouts). */
+  pixels: number;
+  /** Change since the previous update of the same area. */
+  delta: number;
+  /** The largest offset. */
+  maxExtent: number;
+  /** The visible length along the axis. */
+  viewport: number;
+  target: HTMLElement;
+}
+
+/** Answering true stops the notification from going further up. */
+export type ScrollHandler = (n: ScrollNotification) => boolean | void;
+
+type Dispatch = (n: ScrollNotification) => void;
+const ScrollContext = createContext<Dispatch | null>(null);
+
+/** The latest value, for callbacks that run after rendering. */
+function useLatest<T>(value: T): { readonly current: T } {
+  const ref = useRef(value);
+  useLayoutEffect(() => {
+    ref.current = value;
+  });
+  return ref;
+}
+
+/** Receives the scroll updates of every ScrollArea inside it. */
+export function ScrollListener({ onScroll, children }: { onScroll: ScrollHandler; children: ReactNode }) {
+  const handler = useLatest(onScroll);
+  const parent = useLatest(useContext(ScrollContext));
+  const [dispatch] = useState<Dispatch>(() => (n: ScrollNotification) => {
+    if (handler.current(n) !== true) parent.current?.(n);
+  });
+  return <ScrollContext value={dispatch}>{children}</ScrollContext>;
+}
+
+export interface ScrollAreaProps extends HTMLAttributes<HTMLDivElement> {
+  axis?: ScrollAxis;
+  ref?: Ref<HTMLDivElement>;
+}
+
+/** A scrolling box that reports its updates to the ScrollListeners above it. */
+export function ScrollArea({ axis = "vertical", style, onScroll, children, ref, ...rest }: ScrollAreaProps) {
+  const parent = useContext(ScrollContext);
+  const last = useRef<number | null>(null);
+  const parentRef = useLatest(parent);
+  // Updates from areas nested inside this one are one level deeper for everyone above.
+  const [nested] = useState<Dispatch>(
+    () => (n: ScrollNotification) => parentRef.current?.({ ...n, depth: n.depth + 1 }),
+  );
+
+  const handle = (e: UIEvent<HTMLDivElement>) => {
+    onScroll?.(e);
+    if (e.target !== e.currentTarget) return;
+    const el = e.currentTarget;
+    const vertical = axis === "vertical";
+    const pixels = Math.abs(vertical ? el.scrollTop : el.scrollLeft);
+    const delta = last.current === null ? 0 : pixels - last.current;
+    last.current = pixels;
+    parentRef.current?.({
+      depth: 0,
+      axis,
+      pixels,
+      delta,
+      maxExtent: Math.max(0, vertical ? el.scrollHeight - el.clientHeight : el.scrollWidth - el.clientWidth),
+      viewport: vertical ? el.clientHeight : el.clientWidth,
+      target: el,
+    });
+  };
+
+  const overflow = axis === "vertical" ? { overflowY: "auto" as const } : { overflowX: "auto" as const };
+  return (
+    <div ref={ref} style={{ ...overflow, ...style }} onScroll={handle} {...rest}>
+      <ScrollContext value={nested}>{children}</ScrollContext>
+    </div>
+  );
+}
+
+const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
+
+/** Scrolls an area to an offset over a duration (ease-out cubic unless told otherwise). */
+export function animateScroll(
+  el: HTMLElement,
+  to: number,
+  opts: { durationMs: number; axis?: ScrollAxis; curve?: (t: number) => number },
+): Promise<void> {
+  const vertical = (opts.axis ?? "vertical") === "vertical";
+  const from = vertical ? el.scrollTop : el.scrollLeft;
+  const curve = opts.curve ?? easeOutCubic;
+  const set = (v: number) => {
+    if (vertical) el.scrollTop = v;
+    else el.scrollLeft = v;
+  };
+  if (opts.durationMs <= 0 || typeof requestAnimationFrame !== "function") {
+    set(to);
+    return Promise.resolve();
+  }
+  return new Promise((resolve) => {
+    let start: number | null = null;
+    const step = (now: number) => {
+      start ??= now;
+      const t = Math.min(1, (now - start) / opts.durationMs);
+      set(from + (to - from) * curve(t));
+      if (t < 1) requestAnimationFrame(step);
+      else resolve();
+    };
+    requestAnimationFrame(step);
+  });
+}
