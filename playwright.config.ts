@@ -52,7 +52,7 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      command: `npx vite preview --port ${E2E_PORTS.app} --strictPort`,
+      command: `npx vite preview --outDir dist-e2e --port ${E2E_PORTS.app} --strictPort`,
       url: `http://127.0.0.1:${E2E_PORTS.app}`,
       reuseExistingServer: false,
       timeout: 30_000,

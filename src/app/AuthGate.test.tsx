@@ -14,7 +14,7 @@ vi.mock("@/shell/AppShell", async () => {
   };
 });
 
-const { _AuthGate } = await import("./AuthGate");
+const { AuthGate } = await import("./AuthGate");
 
 type Listener = (event: string, session: unknown) => void;
 
@@ -37,10 +37,10 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe("_AuthGate", () => {
+describe("AuthGate", () => {
   it("keeps the shell and its state across token refreshes and user updates", () => {
     const emit = fakeClient();
-    render(<_AuthGate initialSession={{ access_token: "a" } as never} />);
+    render(<AuthGate initialSession={{ access_token: "a" } as never} />);
     const born = screen.getByText("shell").dataset["born"];
     emit("TOKEN_REFRESHED", { access_token: "b" });
     emit("USER_UPDATED", { access_token: "b" });
@@ -51,7 +51,7 @@ describe("_AuthGate", () => {
   it("cross-fades to the login screen on sign-out and to a new shell on sign-in", () => {
     vi.useFakeTimers();
     const emit = fakeClient();
-    render(<_AuthGate initialSession={{ access_token: "a" } as never} />);
+    render(<AuthGate initialSession={{ access_token: "a" } as never} />);
     const born = screen.getByText("shell").dataset["born"];
     emit("SIGNED_OUT", null);
     // Both are drawn while the fade runs, then only the login screen.

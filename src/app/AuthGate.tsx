@@ -9,7 +9,7 @@ const loginScreen = <LoginScreen key="login" />;
 const appShell = <AppShell key="app" />;
 
 /** Login while there is no session, the shell while there is one; re-decided on every auth event. */
-export function _AuthGate({ initialSession }: { initialSession: Session | null }) {
+export function AuthGate({ initialSession }: { initialSession: Session | null }) {
   const [signedIn, setSignedIn] = useState(initialSession !== null);
 
   useEffect(() => {

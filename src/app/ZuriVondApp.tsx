@@ -9,7 +9,7 @@ import { applyPaletteToDocument } from "@/moriva/palette";
 import { systemBars } from "@/platform";
 import { UpdateGate } from "@/update/UpdateGate";
 import { CallBarHost } from "@/calls/CallBarHost";
-import { _AuthGate } from "./AuthGate";
+import { AuthGate } from "./AuthGate";
 
 /** Locale, direction and title of the document follow the language. */
 function useDocumentLanguage(code: string): void {
@@ -44,7 +44,7 @@ export function ZuriVondApp({ initialSession }: { initialSession: Session | null
   return (
     <UpdateGate>
       <CallBarHost>
-        <NavigatorHost root={<_AuthGate key={code} initialSession={initialSession} />} />
+        <NavigatorHost root={<AuthGate key={code} initialSession={initialSession} />} />
       </CallBarHost>
       <ToastHost />
     </UpdateGate>

@@ -8,7 +8,7 @@ export class Observable {
   /** Call after changing fields in place. */
   changed(): void {
     this.#version++;
-    for (const fn of [...this.#listeners]) fn();
+    for (const fn of Array.from(this.#listeners)) fn();
   }
 
   listen(fn: () => void): () => void {

@@ -16,7 +16,7 @@ export class ZvTheme extends Notifier<boolean> {
   static readonly instance = new ZvTheme();
 
   choice: ZvThemeChoice = "light";
-  private watching: (() => void) | null = null;
+  watching: (() => void) | null = null;
 
   private constructor() {
     super(false);
@@ -50,17 +50,17 @@ export class ZvTheme extends Notifier<boolean> {
     await preferences.set(PREF_KEY, choice);
   }
 
-  private resolve(): boolean {
+  resolve(): boolean {
     if (this.choice === "system") return brightness.isDark();
     return this.choice === "dark";
   }
 
   // Loading runs before the app is shown, when nobody listens yet.
-  private resolveSilently(): void {
+  resolveSilently(): void {
     this.value = this.resolve();
   }
 
-  private apply(): void {
+  apply(): void {
     this.value = this.resolve();
   }
 }
