@@ -7,14 +7,14 @@ export type WillPop = () => boolean | Promise<boolean>;
 
 export interface RouteOptions {
   /** An opaque route hides the routes below it once it has come in. Default true. */
-  opaque?: boolean;
-  transition?: RouteTransition;
-  durationMs?: number;
-  barrierColor?: string;
-  barrierDismissible?: boolean;
+  opaque?: boolean | undefined;
+  transition?: RouteTransition | undefined;
+  durationMs?: number | undefined;
+  barrierColor?: string | undefined;
+  barrierDismissible?: boolean | undefined;
   /** Asked before a back action pops the route; false keeps it (the route runs its own rule). */
-  onWillPop?: WillPop;
-  key?: string;
+  onWillPop?: WillPop | undefined;
+  key?: string | undefined;
 }
 
 const defaultDuration: Record<RouteTransition, number> = { page: 300, fade: 200, up: 250, none: 0 };
@@ -68,6 +68,20 @@ export class AppNavigator {
   /** Back-action checks of the root route (registered through `useWillPop`). */
   readonly rootWillPop = new Set<{ fn: WillPop }>();
   #rootBack: WillPop | null = null;
+  #hosts = 0;
+
+  /** A host is on screen: routes pushed now are shown. */
+  get ready(): boolean {
+    return this.#hosts > 0;
+  }
+
+  /** Called by the host while it is mounted. */
+  attachHost(): () => void {
+    this.#hosts++;
+    return () => {
+      this.#hosts--;
+    };
+  }
 
   push<T = unknown>(build: () => ReactNode, opts: RouteOptions = {}): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {

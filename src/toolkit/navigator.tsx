@@ -116,11 +116,13 @@ export function NavigatorHost({ root }: { root: ReactNode }) {
   const generation = useNotifier(appNavigator.generation);
 
   useEffect(() => {
+    const detach = appNavigator.attachHost();
     const stop = lifecycle.onBackButton(() => {
       void appNavigator.maybePop();
     });
     return () => {
       stop();
+      detach();
       appNavigator.reset();
     };
   }, []);

@@ -8,21 +8,21 @@ const modalBarrier = "rgba(0, 0, 0, 0.54)";
 type Close<T> = (result?: T) => void;
 
 interface ModalOptions {
-  barrierColor?: string;
+  barrierColor?: string | undefined;
   /** A tap outside closes it without a result. Default true. */
-  barrierDismissible?: boolean;
-  durationMs?: number;
-  key?: string;
+  barrierDismissible?: boolean | undefined;
+  durationMs?: number | undefined;
+  key?: string | undefined;
 }
 
 export interface SheetOptions extends ModalOptions {
   /** Height cap as a share of the screen height. Default 0.85. */
-  maxHeightFraction?: number;
+  maxHeightFraction?: number | undefined;
 }
 
 export interface DialogOptions extends ModalOptions {
   /** Draw the rounded card behind the content. Default true. */
-  card?: boolean;
+  card?: boolean | undefined;
 }
 
 function routeOptions(opts: ModalOptions, transition: "up" | "fade") {
@@ -31,8 +31,8 @@ function routeOptions(opts: ModalOptions, transition: "up" | "fade") {
     transition,
     barrierColor: opts.barrierColor ?? modalBarrier,
     barrierDismissible: opts.barrierDismissible ?? true,
-    ...(opts.durationMs === undefined ? {} : { durationMs: opts.durationMs }),
-    ...(opts.key === undefined ? {} : { key: opts.key }),
+    durationMs: opts.durationMs,
+    key: opts.key,
   };
 }
 
@@ -89,7 +89,7 @@ interface ToastEntry {
 export interface ToastOptions {
   durationMs: number;
   /** A toast with the same key replaces the one on screen. */
-  key?: string;
+  key?: string | undefined;
 }
 
 /**
