@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect } from "react";
 import type { Session } from "@supabase/supabase-js";
 import { useNotifier } from "@/toolkit/notifier";
-import { NavigatorHost } from "@/toolkit/navigator";
+import { appNavigator, NavigatorHost } from "@/toolkit/navigator";
 import { ToastHost } from "@/toolkit/overlays";
 import { Lang, tr } from "@/i18n/lang";
 import { ZvTheme } from "@/moriva/theme";
@@ -25,6 +25,8 @@ function useDocumentLanguage(code: string): void {
 function useDocumentTheme(dark: boolean): void {
   useLayoutEffect(() => {
     applyPaletteToDocument();
+    // Screens that read the look while rendering (painters, inline colours) render again in place.
+    appNavigator.rebuildAll();
   }, [dark]);
   useEffect(() => {
     void systemBars.setStyle(ZvTheme.bars);
