@@ -24,8 +24,8 @@ export interface OuterShadowProps {
   borderRadius: number | string;
   shadows: readonly BoxShadowSpec[];
   children?: ReactNode;
-  className?: string;
-  style?: CSSProperties;
+  className?: string | undefined;
+  style?: CSSProperties | undefined;
 }
 
 /**

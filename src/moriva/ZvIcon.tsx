@@ -13,8 +13,8 @@ export interface ZvIconProps {
   /** A CSS gradient that paints the strokes instead of `color`. */
   gradient?: string;
   fill?: boolean;
-  className?: string;
-  label?: string;
+  className?: string | undefined;
+  label?: string | undefined;
 }
 
 const maskCache = new Map<string, string>();

@@ -1,0 +1,37 @@
+import { backend } from "@/data/backend";
+
+/** The backend reads behind the challenge card; each answers the raw result or throws. */
+export interface ChallengeReads {
+  signedIn(): Promise<boolean>;
+  sections(): Promise<unknown>;
+  state(): Promise<unknown>;
+  yesterday(): Promise<unknown>;
+  nightBoard(limit: number): Promise<unknown>;
+  verification(ids: string[]): Promise<unknown>;
+}
+
+async function rpc(name: string, args?: Record<string, unknown>): Promise<unknown> {
+  const { data, error } = await backend().rpc(name, args);
+  if (error) throw error;
+  return data;
+}
+
+export const challengeReads: ChallengeReads = {
+  async signedIn() {
+    const { data } = await backend().auth.getSession();
+    return data.session !== null;
+  },
+  async sections() {
+    const { data, error } = await backend().from("platform_settings").select("value").eq("key", "sections").maybeSingle();
+    if (error) throw error;
+    return (data as { value?: unknown } | null)?.value;
+  },
+  state: () => rpc("challenge_state"),
+  yesterday: () => rpc("challenge_yesterday"),
+  nightBoard: (limit) => rpc("challenge_night_board", { p_limit: limit }),
+  async verification(ids) {
+    const { data, error } = await backend().from("profiles").select("id, is_verified, verified_kind").in("id", ids);
+    if (error) throw error;
+    return data;
+  },
+};

@@ -1,0 +1,29 @@
+import { backend } from "@/data/backend";
+
+/** The backend reads behind the get-started checklist; each answers the raw result or throws. */
+export interface GetStartedReads {
+  userId(): Promise<string | undefined>;
+  profile(id: string): Promise<unknown>;
+  stats(id: string): Promise<unknown>;
+  postCount(id: string): Promise<unknown>;
+}
+
+async function rpc(name: string, args: Record<string, unknown>): Promise<unknown> {
+  const { data, error } = await backend().rpc(name, args);
+  if (error) throw error;
+  return data;
+}
+
+export const getStartedReads: GetStartedReads = {
+  async userId() {
+    const { data } = await backend().auth.getSession();
+    return data.session?.user.id;
+  },
+  async profile(id) {
+    const { data, error } = await backend().from("profiles").select("username, avatar_url, bio").eq("id", id).maybeSingle();
+    if (error) throw error;
+    return data;
+  },
+  stats: (id) => rpc("get_profile_stats", { target: id }),
+  postCount: (id) => rpc("count_profile_posts", { target: id }),
+};
