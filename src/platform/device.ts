@@ -35,6 +35,17 @@ class CapacitorDevice implements DeviceInfo {
   }
 }
 
+/** In a browser: the browser's language and the build setting, without loading plugin code. */
+class WebDevice implements DeviceInfo {
+  async languageCode(): Promise<string> {
+    const tag = navigator.languages?.[0] ?? navigator.language ?? "en";
+    return tag.split(/[-_]/)[0] ?? tag;
+  }
+  async buildNumber(): Promise<number> {
+    return configuredBuildNumber();
+  }
+}
+
 export class FakeDevice implements DeviceInfo {
   constructor(
     public language = "en",
@@ -49,7 +60,7 @@ export class FakeDevice implements DeviceInfo {
 }
 
 export const deviceSlot = slot<DeviceInfo>(
-  () => new CapacitorDevice(),
+  () => (isNative() ? new CapacitorDevice() : new WebDevice()),
   () => new FakeDevice(),
 );
 export const device: DeviceInfo = deviceSlot.api;

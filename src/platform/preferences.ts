@@ -1,4 +1,5 @@
 import { Preferences as CapPreferences } from "@capacitor/preferences";
+import { isNative } from "./runtime";
 import { slot } from "./slot";
 
 /** The app's key-value preferences (on the web, Capacitor keeps them in localStorage). */
@@ -21,6 +22,23 @@ class CapacitorPreferences implements Preferences {
   }
 }
 
+/**
+ * In a browser, the same localStorage entries Capacitor's web plugin keeps ("CapacitorStorage." + key),
+ * read directly: the plugin's web code is a separate chunk that start-up would otherwise wait for.
+ */
+class WebPreferences implements Preferences {
+  static readonly prefix = "CapacitorStorage.";
+  async get(key: string): Promise<string | null> {
+    return localStorage.getItem(WebPreferences.prefix + key);
+  }
+  async set(key: string, value: string): Promise<void> {
+    localStorage.setItem(WebPreferences.prefix + key, value);
+  }
+  async remove(key: string): Promise<void> {
+    localStorage.removeItem(WebPreferences.prefix + key);
+  }
+}
+
 export class FakePreferences implements Preferences {
   readonly values = new Map<string, string>();
   constructor(initial: Record<string, string> = {}) {
@@ -38,7 +56,7 @@ export class FakePreferences implements Preferences {
 }
 
 export const preferencesSlot = slot<Preferences>(
-  () => new CapacitorPreferences(),
+  () => (isNative() ? new CapacitorPreferences() : new WebPreferences()),
   () => new FakePreferences(),
 );
 export const preferences: Preferences = preferencesSlot.api;
