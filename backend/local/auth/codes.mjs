@@ -1,0 +1,103 @@
+// E-mailed one-time codes (6 digits, typed into the app) and link tokens (in the same e-mail),
+// stored only as hashes. A code allows a few wrong tries, then it is void.
+import { randomBytes, randomInt, timingSafeEqual } from "node:crypto";
+import { AuthError } from "./errors.mjs";
+import { sha256 } from "./sessions.mjs";
+
+const LIFETIME_MS = 3600 * 1000;
+const MAX_ATTEMPTS = 5;
+
+export const CONFIRMATION = "confirmation_token";
+export const RECOVERY = "recovery_token";
+export const EMAIL_CHANGE = "email_change_token_new";
+
+const MAILS = {
+  [CONFIRMATION]: { subject: "Confirm your signup", verb: "signup", lead: "Confirm your e-mail address" },
+  [RECOVERY]: { subject: "Reset your password", verb: "recovery", lead: "Set a new password" },
+  [EMAIL_CHANGE]: { subject: "Confirm your new e-mail address", verb: "email_change", lead: "Confirm the change of your e-mail address" },
+};
+
+const codeHash = (relatesTo, code) => sha256(`${relatesTo}:${code}`);
+
+export const expiredError = () => new AuthError(403, "otp_expired", "Token has expired or is invalid");
+
+/**
+ * Makes a new code for (user, type), replacing an older one, and mails it with its link.
+ * @param {{type: string, user: {id: string}, to: string, redirectTo: string, flowStateId?: string | null}} p
+ */
+export async function sendCode(ctx, db, { type, user, to, redirectTo, flowStateId = null }) {
+  const interval = ctx.settings.emailIntervalSeconds;
+  const { rows } = await db.query(
+    "select extract(epoch from now() - created_at) as age from auth.one_time_tokens where user_id = $1 and token_type = $2",
+    [user.id, type],
+  );
+  if (rows[0] && Number(rows[0].age) < interval) {
+    const wait = Math.ceil(interval - Number(rows[0].age));
+    throw new AuthError(429, "over_email_send_rate_limit", `For security purposes, you can only request this after ${wait} seconds.`);
+  }
+  const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
+  const linkToken = randomBytes(24).toString("base64url");
+  await db.query(
+    `insert into auth.one_time_tokens (user_id, token_type, token_hash, code_hash, relates_to, flow_state_id)
+     values ($1, $2, $3, $4, $5, $6)
+     on conflict (user_id, token_type) do update set token_hash = excluded.token_hash, code_hash = excluded.code_hash,
+       relates_to = excluded.relates_to, flow_state_id = excluded.flow_state_id, attempts = 0, created_at = now()`,
+    [user.id, type, sha256(linkToken), codeHash(to, code), to, flowStateId],
+  );
+  const column = { [CONFIRMATION]: "confirmation_sent_at", [RECOVERY]: "recovery_sent_at", [EMAIL_CHANGE]: "email_change_sent_at" }[type];
+  await db.query(`update auth.users set ${column} = now() where id = $1`, [user.id]);
+  const mail = MAILS[type];
+  const link = `${ctx.url}/auth/v1/verify?token=${linkToken}&type=${mail.verb}&redirect_to=${encodeURIComponent(redirectTo)}`;
+  ctx.mailbox.send({
+    to,
+    subject: mail.subject,
+    text: `${mail.lead}.\n\nYour code: ${code}\n\nOr open this link: ${link}\n\nIf you did not ask for this, ignore this e-mail.`,
+    code,
+    link,
+  });
+}
+
+/**
+ * Checks a typed code of one of `types` for a user; on success the code is used up.
+ * @returns {Promise<{type: string, relates_to: string, flow_state_id: string | null}>}
+ */
+export async function useCode(db, userId, types, code) {
+  const { rows } = await db.query(
+    `select *, created_at < now() - make_interval(secs => $3) as expired from auth.one_time_tokens
+      where user_id = $1 and token_type = any($2) order by created_at desc for update`,
+    [userId, types, LIFETIME_MS / 1000],
+  );
+  for (const row of rows) {
+    if (row.expired) continue;
+    if (safeEqual(row.code_hash, codeHash(row.relates_to, code))) {
+      await db.query("delete from auth.one_time_tokens where id = $1", [row.id]);
+      return { type: row.token_type, relates_to: row.relates_to, flow_state_id: row.flow_state_id };
+    }
+  }
+  for (const row of rows) {
+    if (row.expired || row.attempts + 1 >= MAX_ATTEMPTS) await db.query("delete from auth.one_time_tokens where id = $1", [row.id]);
+    else await db.query("update auth.one_time_tokens set attempts = attempts + 1 where id = $1", [row.id]);
+  }
+  return null;
+}
+
+/**
+ * Finds and uses up the code behind a link token.
+ * @returns {Promise<{user_id: string, type: string, relates_to: string, flow_state_id: string | null} | null>}
+ */
+export async function useLinkToken(db, types, token) {
+  if (typeof token !== "string" || token.length < 16 || token.length > 200) return null;
+  const { rows } = await db.query(
+    `delete from auth.one_time_tokens where token_hash = $1 and token_type = any($2)
+     returning user_id, token_type as type, relates_to, flow_state_id, created_at < now() - make_interval(secs => $3) as expired`,
+    [sha256(token), types, LIFETIME_MS / 1000],
+  );
+  const row = rows[0];
+  return row && !row.expired ? row : null;
+}
+
+function safeEqual(a, b) {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}

@@ -1,0 +1,107 @@
+// The auth service behind /auth/v1, compatible with supabase-js's auth client.
+import { bearer, readJson, sendJson } from "../http.mjs";
+import { AuthError, API_VERSION, invalid, sendAuthError, cleanEmail } from "./errors.mjs";
+import { userByEmail, userByPhone, checkPassword, normalPhone, inTransaction, userJson, identitiesOf } from "./users.mjs";
+import { openSession, rotate, requireUser, endSessions } from "./sessions.mjs";
+import { exchange } from "./flow.mjs";
+import { createOidc, googleUser } from "./oidc.mjs";
+import { createAccountRoutes } from "./account.mjs";
+import { createOAuthRoutes } from "./oauth.mjs";
+
+export function createAuth(ctx) {
+  const oidc = createOidc(ctx);
+  const account = createAccountRoutes(ctx);
+  const oauth = createOAuthRoutes(ctx, oidc);
+  const body = (req) => readJson(req, (msg) => new AuthError(400, "bad_json", msg));
+
+  async function passwordGrant(b) {
+    if (typeof b.password !== "string" || b.password === "") throw invalid("A password is required");
+    const bad = () => new AuthError(400, "invalid_credentials", "Invalid login credentials");
+    let user;
+    if (b.email !== undefined && b.email !== null && b.email !== "") {
+      user = await userByEmail(ctx.pool, cleanEmail(b.email));
+    } else if (typeof b.phone === "string" && b.phone !== "") {
+      const phone = normalPhone(b.phone);
+      user = phone ? await userByPhone(ctx.pool, phone) : null;
+    } else {
+      throw invalid("An email address or phone number is required");
+    }
+    if (!user || !(await checkPassword(b.password, user.encrypted_password))) throw bad();
+    if (user.email && !user.email_confirmed_at && !user.phone_confirmed_at) {
+      throw new AuthError(400, "email_not_confirmed", "Email not confirmed");
+    }
+    return inTransaction(ctx.pool, (db) => openSession(ctx, db, user, "password"));
+  }
+
+  async function idTokenGrant(b) {
+    if (b.provider !== "google" && b.provider !== oidc.issuer) {
+      throw invalid(`Custom OIDC provider "${b.provider}" not allowed`);
+    }
+    const claims = await oidc.verifyIdToken(b.id_token);
+    oidc.checkNonce(claims, b.nonce);
+    return inTransaction(ctx.pool, async (db) => openSession(ctx, db, await googleUser(db, claims), "oauth"));
+  }
+
+  async function token(req, url) {
+    const grant = url.searchParams.get("grant_type");
+    const b = await body(req);
+    switch (grant) {
+      case "password":
+        return passwordGrant(b);
+      case "refresh_token":
+        if (typeof b.refresh_token !== "string" || !b.refresh_token) throw invalid("refresh_token is required");
+        return rotate(ctx, b.refresh_token);
+      case "pkce":
+        return exchange(ctx, b);
+      case "id_token":
+        return idTokenGrant(b);
+      default:
+        throw new AuthError(400, "unsupported_grant_type", `Unsupported grant type: ${grant ?? "(none)"}`);
+    }
+  }
+
+  /** @type {Record<string, (req: any, res: any, url: URL) => Promise<unknown>>} */
+  const routes = {
+    "POST /token": (req, _res, url) => token(req, url),
+    "POST /signup": async (req, _res, url) => account.signup(await body(req), url),
+    "POST /verify": async (req) => account.verify(await body(req)),
+    "GET /verify": (_req, res, url) => account.verifyLink(res, url),
+    "POST /resend": async (req, _res, url) => account.resend(await body(req), url),
+    "POST /recover": async (req, _res, url) => account.recover(await body(req), url),
+    "GET /user": async (req) => {
+      const { user } = await requireUser(ctx, bearer(req));
+      return userJson(user, await identitiesOf(ctx.pool, user.id));
+    },
+    "PUT /user": async (req, _res, url) => {
+      const caller = await requireUser(ctx, bearer(req));
+      return account.updateUser(caller, await body(req), url);
+    },
+    "POST /logout": async (req, res, url) => {
+      const { claims } = await requireUser(ctx, bearer(req));
+      await endSessions(ctx, claims, url.searchParams.get("scope") ?? "global");
+      res.writeHead(204, API_VERSION);
+      res.end();
+    },
+    "GET /authorize": (_req, res, url) => oauth.authorize(res, url),
+    "GET /callback": (_req, res, url) => oauth.callback(res, url),
+  };
+
+  /** @param {import("node:http").IncomingMessage} req @param {import("node:http").ServerResponse} res */
+  async function handle(req, res, path) {
+    const url = new URL(path || "/", "http://auth");
+    const route = routes[`${req.method} ${url.pathname}`];
+    try {
+      if (!route) throw new AuthError(404, "not_found", "Not found");
+      const out = await route(req, res, url);
+      if (!res.headersSent && !res.writableEnded) sendJson(res, 200, out ?? {}, API_VERSION);
+    } catch (e) {
+      if (res.headersSent) return void res.destroy();
+      if (e instanceof AuthError) return sendAuthError(res, e);
+      if (e?.status === 413) return sendAuthError(res, new AuthError(413, "request_too_large", "Request body too large"));
+      console.error("auth:", e);
+      sendAuthError(res, new AuthError(500, "unexpected_failure", "Unexpected failure, please check server logs for more information"));
+    }
+  }
+
+  return { handle, passwordGrant, oidc };
+}

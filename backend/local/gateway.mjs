@@ -1,0 +1,102 @@
+// One port with the platform's paths: /rest/v1 (PostgREST), /auth/v1, /storage/v1, /realtime/v1.
+// The publishable key is not a JWT: requests that carry it (or no user token) reach PostgREST with
+// an anon token signed here; a user's token in Authorization passes through unchanged.
+import http from "node:http";
+import { cors, bearer, sendJson } from "./http.mjs";
+import { looksLikeJwt } from "./jwt.mjs";
+
+// Reachable without an apikey: links opened in a browser and URLs used as <img>/<video> sources.
+const OPEN_PATHS = [
+  /^\/auth\/v1\/(verify|authorize|callback)(\?|$)/,
+  /^\/storage\/v1\/object\/(public|sign)\//,
+  /^\/storage\/v1\/render\/image\/(public|sign)\//,
+];
+
+/**
+ * @param {{publishableKey: string, serviceKey: string, anonJwt: string, restPort: number,
+ *   siteOrigin: string, auth: Handler, storage: Handler, realtime: () => any}} opts
+ * @typedef {(req: http.IncomingMessage, res: http.ServerResponse, path: string, key: ApiKey) => Promise<void>} Handler
+ * @typedef {{role: "anon" | "service_role"}} ApiKey
+ */
+export function createGateway(opts) {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
+
+  /** @returns {ApiKey | null | undefined} undefined: no key; null: a wrong key */
+  function apiKey(req, url) {
+    const given = req.headers.apikey ?? url.searchParams.get("apikey");
+    if (given === undefined || given === null || given === "") return undefined;
+    if (given === opts.publishableKey) return { role: "anon" };
+    if (given === opts.serviceKey) return { role: "service_role" };
+    return null;
+  }
+
+  function proxyRest(req, res, path) {
+    const token = bearer(req);
+    const headers = { ...req.headers };
+    delete headers.host;
+    delete headers.apikey;
+    headers.authorization = `Bearer ${token && token !== opts.publishableKey && looksLikeJwt(token) ? token : keyToken(req)}`;
+    const upstream = http.request(
+      { host: "127.0.0.1", port: opts.restPort, method: req.method, path: path || "/", headers, agent },
+      (up) => {
+        const out = { ...up.headers };
+        for (const h of Object.keys(out)) if (h.startsWith("access-control-")) delete out[h];
+        res.writeHead(up.statusCode ?? 502, out);
+        up.pipe(res);
+      },
+    );
+    upstream.on("error", () => {
+      if (!res.headersSent) sendJson(res, 502, { message: "The database API is not reachable" });
+      else res.destroy();
+    });
+    req.pipe(upstream);
+  }
+
+  function keyToken(req) {
+    const given = req.headers.apikey;
+    return given === opts.serviceKey || bearer(req) === opts.serviceKey ? opts.serviceKey : opts.anonJwt;
+  }
+
+  async function handle(req, res) {
+    const url = new URL(req.url ?? "/", "http://gateway");
+    if (cors(req, res, [opts.siteOrigin])) return;
+    const raw = req.url ?? "/";
+    const key = apiKey(req, url);
+    if (key === null) return sendJson(res, 401, { message: "Invalid API key", hint: "Use the publishable key or the service key" });
+    const open = OPEN_PATHS.some((re) => re.test(raw));
+    if (key === undefined && !open) return sendJson(res, 401, { message: "No API key found in request", hint: "No `apikey` request header or url param was found." });
+    const found = /^\/(rest|auth|storage|realtime)\/v1(\/.*)?$/.exec(url.pathname);
+    if (!found) return sendJson(res, 404, { message: "no Route matched with those values" });
+    const [, service, rest = ""] = found;
+    const sub = rest + url.search;
+    const k = key ?? { role: "anon" };
+    try {
+      if (service === "rest") return proxyRest(req, res, sub);
+      if (service === "auth") return await opts.auth(req, res, sub, k);
+      if (service === "storage") return await opts.storage(req, res, sub, k);
+      const rt = opts.realtime();
+      if (rt && req.method === "POST" && /^\/api\/broadcast(\/|$)/.test(rest)) return await rt.handleBroadcast(req, res);
+      return sendJson(res, rt ? 404 : 503, { message: rt ? "Not found" : "The realtime service is not available" });
+    } catch (e) {
+      console.error(`gateway: ${req.method} ${url.pathname}:`, e);
+      if (!res.headersSent) sendJson(res, 500, { message: "Internal error" });
+      else res.destroy();
+    }
+  }
+
+  function upgrade(req, socket, head) {
+    const url = new URL(req.url ?? "/", "http://gateway");
+    const rt = opts.realtime();
+    if (url.pathname === "/realtime/v1/websocket" && rt) {
+      if (apiKey(req, url) === null) return refuse(socket, 401);
+      return rt.handleUpgrade(req, socket, head);
+    }
+    refuse(socket, rt ? 404 : 503);
+  }
+
+  return { handle, upgrade, close: () => agent.destroy() };
+}
+
+function refuse(socket, status) {
+  socket.end(`HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\nconnection: close\r\ncontent-length: 0\r\n\r\n`);
+}

@@ -1,0 +1,136 @@
+// Small HTTP helpers shared by the gateway, its services and the site.
+
+export class HttpError extends Error {
+  /** @param {number} status @param {unknown} body */
+  constructor(status, body) {
+    super(typeof body === "string" ? body : JSON.stringify(body));
+    this.status = status;
+    this.body = body;
+  }
+}
+
+/** Reads a request body, refusing more than `limit` bytes with `tooLarge()`'s error. */
+export function readBody(req, limit, tooLarge = () => new HttpError(413, { message: "Request body too large" })) {
+  return new Promise((resolve, reject) => {
+    const declared = Number(req.headers["content-length"]);
+    if (Number.isFinite(declared) && declared > limit) {
+      req.resume();
+      reject(tooLarge());
+      return;
+    }
+    const chunks = [];
+    let size = 0;
+    let failed = false;
+    req.on("data", (c) => {
+      if (failed) return;
+      size += c.length;
+      if (size > limit) {
+        failed = true;
+        reject(tooLarge());
+        return;
+      }
+      chunks.push(c);
+    });
+    req.on("end", () => failed || resolve(Buffer.concat(chunks)));
+    req.on("error", reject);
+  });
+}
+
+/**
+ * Reads a JSON object body. An empty body counts as {}; anything that is not a JSON object is
+ * refused through `bad(message)`.
+ */
+export async function readJson(req, bad, limit = 1 << 20) {
+  const raw = await readBody(req, limit);
+  if (raw.length === 0) return {};
+  let value;
+  try {
+    value = JSON.parse(raw.toString("utf8"));
+  } catch (e) {
+    throw bad(`Could not parse request body as JSON: ${e.message}`);
+  }
+  if (value === null || typeof value !== "object" || Array.isArray(value)) {
+    throw bad("Request body must be a JSON object");
+  }
+  return value;
+}
+
+/** Sends JSON (or nothing for 204). */
+export function sendJson(res, status, body, headers = {}) {
+  if (status === 204 || body === undefined) {
+    res.writeHead(status, headers);
+    res.end();
+    return;
+  }
+  const text = JSON.stringify(body);
+  res.writeHead(status, {
+    "content-type": "application/json; charset=utf-8",
+    "content-length": Buffer.byteLength(text),
+    ...headers,
+  });
+  res.end(text);
+}
+
+export function sendHtml(res, status, html, headers = {}) {
+  res.writeHead(status, {
+    "content-type": "text/html; charset=utf-8",
+    "content-length": Buffer.byteLength(html),
+    "cache-control": "no-store",
+    ...headers,
+  });
+  res.end(html);
+}
+
+export function redirect(res, location, status = 302) {
+  res.writeHead(status, { location, "cache-control": "no-store" });
+  res.end();
+}
+
+/** Escapes text for HTML element and attribute content. */
+export function esc(text) {
+  return String(text).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** The app's origins: the dev and test servers on loopback and the Capacitor WebView. */
+export function isAppOrigin(origin) {
+  if (typeof origin !== "string") return false;
+  if (origin === "capacitor://localhost" || origin === "https://localhost" || origin === "http://localhost") return true;
+  return /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/.test(origin);
+}
+
+const EXPOSED = [
+  "Content-Range", "Range-Unit", "Content-Location", "Location", "Preference-Applied", "Content-Length",
+  "Content-Type", "Content-Disposition", "ETag", "Accept-Ranges", "X-Supabase-Api-Version",
+].join(", ");
+
+/**
+ * Adds CORS headers for the app's origins (and `extra` ones); answers preflights.
+ * @returns {boolean} true when the request was a preflight and has been answered
+ */
+export function cors(req, res, extraOrigins = []) {
+  const origin = req.headers.origin;
+  const allowed = typeof origin === "string" && (isAppOrigin(origin) || extraOrigins.includes(origin));
+  if (allowed) {
+    res.setHeader("access-control-allow-origin", origin);
+    res.setHeader("access-control-expose-headers", EXPOSED);
+  }
+  res.setHeader("vary", "Origin");
+  if (req.method !== "OPTIONS" || !req.headers["access-control-request-method"]) return false;
+  if (allowed) {
+    res.setHeader("access-control-allow-methods", "GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS");
+    const asked = req.headers["access-control-request-headers"];
+    res.setHeader("access-control-allow-headers", typeof asked === "string" ? asked : "authorization, apikey, content-type");
+    res.setHeader("access-control-max-age", "86400");
+  }
+  res.writeHead(allowed ? 204 : 403);
+  res.end();
+  return true;
+}
+
+/** The Bearer token of a request, if any. */
+export function bearer(req) {
+  const h = req.headers.authorization;
+  if (typeof h !== "string") return null;
+  const m = /^Bearer\s+(.+)$/i.exec(h.trim());
+  return m ? m[1].trim() : null;
+}

@@ -1,0 +1,210 @@
+// The whole local stack in one call: PostgreSQL, migrations, seed, PostgREST, the gateway (auth,
+// storage, realtime) and the site. `launch` resolves once everything answers; `stop` ends it all.
+import http from "node:http";
+import { existsSync, createWriteStream, readFileSync } from "node:fs";
+import { mkdir, chmod, writeFile, rm } from "node:fs/promises";
+import { join } from "node:path";
+import { pathToFileURL } from "node:url";
+import pg from "pg";
+import { loadSettings, repoRoot } from "./settings.mjs";
+import { loadSecrets } from "./secrets.mjs";
+import { hasCluster, initCluster, startPostgres, stopStale } from "./postgres.mjs";
+import { startPostgrest } from "./postgrest.mjs";
+import { migrate, seed, seedDecided } from "./migrate.mjs";
+import { startReaper, freePort, isRunning } from "./proc.mjs";
+import { createGateway } from "./gateway.mjs";
+import { sign } from "./jwt.mjs";
+import { createMailbox } from "./mailbox.mjs";
+import { createAuth } from "./auth/index.mjs";
+import { createStorage } from "./storage/index.mjs";
+import { createSite } from "./site/index.mjs";
+import { seedMedia } from "./storage/seed.mjs";
+
+const supabaseDir = join(repoRoot, "backend", "supabase");
+
+/** Takes the data folder for this process; a live supervisor elsewhere keeps it. */
+async function lock(dataDir) {
+  const file = join(dataDir, "supervisor.pid");
+  if (existsSync(file)) {
+    const pid = Number(readFileSync(file, "utf8"));
+    if (pid !== process.pid && isRunning(pid, "node")) {
+      throw new Error(`another backend (pid ${pid}) is running on ${dataDir}`);
+    }
+  }
+  await writeFile(file, String(process.pid));
+  return () => rm(file, { force: true });
+}
+
+function listen(server, port) {
+  return new Promise((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(port, "127.0.0.1", () => {
+      server.off("error", reject);
+      resolve(/** @type {import("node:net").AddressInfo} */ (server.address()).port);
+    });
+  });
+}
+
+async function startDb(pgDir, runDir, port, preferred, log) {
+  for (let attempt = 0; ; attempt++) {
+    const p = port || (await freePort(attempt === 0 && port === null ? preferred : 0));
+    try {
+      return { db: await startPostgres({ pgDir, runDir, port: p, log }), port: p };
+    } catch (e) {
+      // Another process may take a free port between our check and postgres's bind.
+      if (port || attempt >= 3 || !/could not (bind|create listen)/i.test(e.message)) throw e;
+    }
+  }
+}
+
+/**
+ * @param {Partial<import("./settings.mjs").Settings>} overrides
+ */
+export async function launch(overrides = {}) {
+  const t0 = performance.now();
+  const settings = loadSettings(overrides);
+  const { dataDir } = settings;
+  const undo = [];
+  const stopAll = async () => {
+    while (undo.length) {
+      const step = undo.pop();
+      try {
+        await step();
+      } catch (e) {
+        console.error("while stopping:", e?.message ?? e);
+      }
+    }
+  };
+  try {
+    await mkdir(join(dataDir, "logs"), { recursive: true });
+    // PostgreSQL runs as its own user and must be able to reach its folder inside ours.
+    if (process.getuid?.() === 0) await chmod(dataDir, 0o711);
+    undo.push(await lock(dataDir));
+    const reaper = startReaper();
+    undo.push(() => reaper.close());
+
+    const pgDir = join(dataDir, "pg");
+    const runDir = join(dataDir, "run");
+    const pgLog = createWriteStream(join(dataDir, "logs", "postgres.log"), { flags: "a" });
+    undo.push(() => new Promise((r) => pgLog.end(r)));
+    const cold = !hasCluster(pgDir);
+    const secretsP = loadSecrets(dataDir);
+    if (cold) {
+      const { dbPassword } = await secretsP;
+      await initCluster({ pgDir, runDir, password: dbPassword, log: pgLog });
+    } else {
+      await stopStale(pgDir);
+    }
+    const secrets = await secretsP;
+
+    const { db: postgres, port: dbPort } = await startDb(pgDir, runDir, settings.dbPort, 54322, pgLog);
+    reaper.watch(postgres.pid, "SIGINT", "postgres");
+    undo.push(async () => {
+      await postgres.stop();
+      reaper.forget(postgres.pid);
+    });
+    const databaseUrl = `postgres://postgres:${encodeURIComponent(secrets.dbPassword)}@127.0.0.1:${dbPort}/postgres`;
+
+    const admin = new pg.Client({ connectionString: databaseUrl });
+    await admin.connect();
+    let applied;
+    let seeded = [];
+    let seedNow = false;
+    try {
+      applied = await migrate(admin, join(supabaseDir, "migrations"), (m) => settings.quiet || console.warn(m));
+      await admin.query(`alter role authenticator with login password '${secrets.authenticatorPassword.replace(/'/g, "''")}'`);
+      seedNow = !(await seedDecided(admin));
+      if (seedNow) seeded = await seed(admin, supabaseDir, settings.seed);
+    } finally {
+      await admin.end();
+    }
+
+    const pool = new pg.Pool({ connectionString: databaseUrl, max: 20 });
+    pool.on("error", () => {});
+    undo.push(() => pool.end());
+
+    const [restPort, adminPort] = await Promise.all([freePort(), freePort()]);
+    const restP = startPostgrest({
+      dbPort, password: secrets.authenticatorPassword, jwtSecret: secrets.jwtSecret, port: restPort, adminPort,
+      log: createWriteStream(join(dataDir, "logs", "postgrest.log"), { flags: "a" }),
+    });
+
+    // Bind both ports first: the services need to know their own public addresses.
+    const notReady = (_req, res) => {
+      res.writeHead(503, { "retry-after": "1" });
+      res.end();
+    };
+    const gatewayServer = http.createServer(notReady);
+    const siteServer = http.createServer(notReady);
+    const [backendPort, sitePort] = await Promise.all([
+      listen(gatewayServer, settings.backendPort), listen(siteServer, settings.sitePort),
+    ]);
+    undo.push(() => closeServer(gatewayServer));
+    undo.push(() => closeServer(siteServer));
+    const url = `http://127.0.0.1:${backendPort}`;
+    const siteUrl = `http://127.0.0.1:${sitePort}`;
+
+    const anonJwt = await sign(secrets.jwtSecret, { role: "anon", iss: "zurivond-local" }, 10 * 365 * 24 * 3600);
+    const mailbox = createMailbox(settings.quiet);
+    const storageDir = join(dataDir, "storage");
+    const ctx = { settings, secrets, pool, url, siteUrl, anonJwt, mailbox, storageDir, databaseUrl };
+    const auth = createAuth(ctx);
+    const storage = createStorage(ctx);
+    const site = createSite(ctx, auth);
+    undo.push(() => site.close());
+
+    let realtime = null;
+    const realtimeEntry = join(repoRoot, "backend", "local", "realtime", "index.mjs");
+    if (existsSync(realtimeEntry)) {
+      try {
+        const mod = await import(pathToFileURL(realtimeEntry).href);
+        realtime = await mod.createRealtimeService({
+          databaseUrl, jwtSecret: secrets.jwtSecret, publishableKey: settings.publishableKey, serviceKey: secrets.serviceKey,
+        });
+        undo.push(() => realtime.close());
+      } catch (e) {
+        console.error("realtime service did not start:", e?.stack ?? e);
+      }
+    }
+
+    const rest = await restP;
+    reaper.watch(rest.pid, "SIGTERM", "postgrest");
+    undo.push(async () => {
+      await rest.stop();
+      reaper.forget(rest.pid);
+    });
+
+    if (seedNow && settings.seed) await seedMedia(ctx, join(supabaseDir, "seed", "media"));
+
+    const gateway = createGateway({
+      publishableKey: settings.publishableKey, serviceKey: secrets.serviceKey, anonJwt, restPort,
+      siteOrigin: siteUrl, auth: auth.handle, storage: storage.handle, realtime: () => realtime,
+    });
+    undo.push(() => gateway.close());
+    gatewayServer.removeListener("request", notReady);
+    gatewayServer.on("request", (req, res) => void gateway.handle(req, res));
+    gatewayServer.on("upgrade", (req, socket, head) => gateway.upgrade(req, socket, head));
+    siteServer.removeListener("request", notReady);
+    siteServer.on("request", (req, res) => void site.handle(req, res));
+
+    return {
+      url, siteUrl, databaseUrl, dbPort, dataDir, cold, applied, seeded,
+      publishableKey: settings.publishableKey,
+      serviceKey: secrets.serviceKey,
+      jwtSecret: secrets.jwtSecret,
+      startedInMs: Math.round(performance.now() - t0),
+      ctx, auth, site,
+      stop: stopAll,
+    };
+  } catch (e) {
+    await stopAll();
+    throw e;
+  }
+}
+
+function closeServer(server) {
+  return new Promise((resolve) => {
+    server.close(() => resolve(undefined));
+    server.closeAllConnections?.();
+  });
+}

@@ -1,0 +1,30 @@
+// Shared by the backend's integration tests: supabase-js clients for a test stack.
+import { createClient } from "@supabase/supabase-js";
+import ws from "ws";
+
+/** Keeps sessions in memory, as the app's preferences adapter would keep them on a device. */
+export function memoryStorage() {
+  const items = new Map();
+  return {
+    getItem: (k) => items.get(k) ?? null,
+    setItem: (k, v) => void items.set(k, v),
+    removeItem: (k) => void items.delete(k),
+  };
+}
+
+/** A client configured like the app's: PKCE, its own storage, no URL detection. */
+export function appClient(stack, extra = {}) {
+  return createClient(stack.url, stack.publishableKey, {
+    auth: { flowType: "pkce", storage: memoryStorage(), persistSession: true, autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: { transport: ws },
+    ...extra,
+  });
+}
+
+/** A client that acts with a given access token. */
+export function tokenClient(stack, accessToken) {
+  return createClient(stack.url, stack.publishableKey, {
+    accessToken: async () => accessToken,
+    realtime: { transport: ws },
+  });
+}
