@@ -23,10 +23,18 @@ try {
   const times = [];
   for (let i = 0; i < RUNS; i++) {
     const { context, page } = await slowPage(browser);
+    // Marks, inside the page, the frame that first draws a screen of the gate.
+    await page.addInitScript(() => {
+      const seen = () => {
+        if (!document.querySelector("[data-screen]")) return false;
+        requestAnimationFrame(() => setTimeout(() => (window.__firstScreen = performance.now())));
+        return true;
+      };
+      new MutationObserver((_, obs) => seen() && obs.disconnect()).observe(document, { childList: true, subtree: true });
+    });
     await page.goto(`http://127.0.0.1:${PORT}/`, { waitUntil: "commit" });
-    await page.waitForSelector("[data-screen]", { state: "visible" });
-    const t = await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(performance.now()))));
-    times.push(t);
+    await page.waitForFunction(() => window.__firstScreen !== undefined, null, { polling: 50 });
+    times.push(await page.evaluate(() => window.__firstScreen));
     await context.close();
   }
   console.log(`first screen after navigation (4x CPU slowdown): median ${median(times).toFixed(0)} ms over ${RUNS} runs [${times.map((t) => t.toFixed(0)).join(", ")}]`);

@@ -5,6 +5,8 @@ interface Layer {
   key: string;
   node: ReactElement;
   leaving: boolean;
+  /** The first child is simply shown; only later ones fade in. */
+  initial?: boolean;
 }
 
 /**
@@ -12,7 +14,7 @@ interface Layer {
  * A child with the same key keeps its state.
  */
 export function CrossFade({ child, childKey, durationMs }: { child: ReactElement; childKey: string; durationMs: number }) {
-  const [layers, setLayers] = useState<Layer[]>([{ key: childKey, node: child, leaving: false }]);
+  const [layers, setLayers] = useState<Layer[]>([{ key: childKey, node: child, leaving: false, initial: true }]);
   const current = useRef(childKey);
 
   useEffect(() => {
@@ -34,7 +36,7 @@ export function CrossFade({ child, childKey, durationMs }: { child: ReactElement
       {layers.map((l) => (
         <div
           key={l.key}
-          className={`${styles.layer} ${l.leaving ? styles.out : styles.in}`}
+          className={`${styles.layer} ${l.leaving ? styles.out : l.initial ? "" : styles.in}`}
           style={{ animationDuration: `${durationMs}ms` }}
           aria-hidden={l.leaving || undefined}
           inert={l.leaving || undefined}
