@@ -69,6 +69,8 @@ export async function createRealtimeService(opts) {
    * @param {Buffer} head
    */
   function handleUpgrade(req, socket, head) {
+    // A client may reset the connection while its key is being checked.
+    socket.on("error", () => socket.destroy());
     const url = new URL(req.url ?? "/", "http://local");
     const vsn = url.searchParams.get("vsn") ?? VSN1;
     if (closed) return refuse(socket, 503, "Service Unavailable");
