@@ -1,10 +1,175 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import { tr } from "@/i18n/lang";
+import { useNotifier } from "@/toolkit/notifier";
+import { appNavigator } from "@/toolkit/navigator";
+import { ScrollListener, type ScrollNotification } from "@/toolkit/scroll";
+import { keyboardVisible } from "@/toolkit/keyboard";
+import { afterNextFrame } from "@/toolkit/frame";
+import { haptics, systemBars } from "@/platform";
+import { Atmosphere } from "@/moriva/Atmosphere";
+import { ZvTheme } from "@/moriva/theme";
+import { toast, useCounts, useMe } from "./appState";
+import { LastSeen } from "@/data/LastSeen";
+import { CallWatcher } from "@/push/CallWatcher";
+import { BackgroundAccess } from "@/push/BackgroundAccess";
+import { HomeScreen } from "@/home/HomeScreen";
+import { InboxScreen } from "@/messages/InboxScreen";
+import { NearbyScreen } from "@/nearby/NearbyScreen";
+import { ReelsScreen } from "@/reels/ReelsScreen";
+import { ProfileScreen } from "@/profile/ProfileScreen";
+import { ZvDock } from "./ZvDock";
+import { backAction, dockAfterScroll, dockScrollStart } from "./rules";
+import { goToTab, shellState, tabNames, ZV_TABS, type ZvTab } from "./tabs";
+import { shellEvents } from "./shellEvents";
+import { safeAreaBottom } from "./safeArea";
+import { exposeShellHooks } from "./testHooks";
+import s from "./AppShell.module.css";
 
-// Placeholder tab shell until the shell work lands.
-export function AppShell() {
-  return (
-    <main data-screen="shell-placeholder" style={{ padding: 24, position: "relative" }}>
-      <h1>{tr("الرئيسية", "Home")}</h1>
-    </main>
+export type { ZvTab } from "./tabs";
+
+/** The me tab: a small ring until the own profile is known, then the own profile page. */
+function MyProfile() {
+  const me = useMe();
+  if (!me) {
+    return (
+      <div className={s.center}>
+        <span className={s.ring} role="progressbar" aria-label={tr("جارٍ التحميل", "Loading")} />
+      </div>
+    );
+  }
+  return <ProfileScreen key={me.id} userId={me.id} pushed={false} />;
+}
+
+// Kept-alive pages are built once per shell and keep their state while other tabs show.
+const homePage = <HomeScreen />;
+const inboxPage = <InboxScreen />;
+const mePage = <MyProfile />;
+
+function AppShellView() {
+  const [selected, setSelected] = useState<ZvTab>("home");
+  const [hidden, setHidden] = useState(false);
+  const selectedRef = useRef<ZvTab>("home");
+  const scroll = useRef(dockScrollStart);
+  const lastBack = useRef<number | null>(null);
+  const mounted = useRef(true);
+
+  const me = useMe();
+  const badges = useCounts();
+  const dark = useNotifier(ZvTheme.instance);
+  const keyboardOpen = useNotifier(keyboardVisible);
+
+  const select = useCallback((t: ZvTab) => {
+    shellState.tab.value = t;
+    void haptics.selection();
+    if (t === selectedRef.current) {
+      shellState.reselected.value = { tab: t, count: shellState.reselected.value.count + 1 };
+      return;
+    }
+    selectedRef.current = t;
+    scroll.current = dockScrollStart;
+    setSelected(t);
+    setHidden(false);
+  }, []);
+
+  // Start-up work of a new shell; presence, the calls watch and the offer guard against repeats.
+  useEffect(() => {
+    mounted.current = true;
+    shellState.tab.value = "home";
+    const stopGoTo = shellState.goTo.listen(() => {
+      const t = shellState.goTo.value;
+      if (t !== null && mounted.current) select(t);
+    });
+    LastSeen.start();
+    CallWatcher.start();
+    exposeShellHooks();
+    let offerTimer: ReturnType<typeof setTimeout> | undefined;
+    afterNextFrame(() => {
+      offerTimer = setTimeout(() => {
+        if (mounted.current) void BackgroundAccess.offer();
+      }, 2000);
+    });
+    return () => {
+      mounted.current = false;
+      clearTimeout(offerTimer);
+      stopGoTo();
+    };
+  }, [select]);
+
+  // The system back action at the root: home first, then a warning, then leaving.
+  useEffect(
+    () =>
+      appNavigator.setRootBackHandler(() => {
+        const r = backAction(selectedRef.current, lastBack.current, Date.now());
+        lastBack.current = r.lastToastAt;
+        if (r.action === "home") select("home");
+        else if (r.action === "toast") toast(tr("اضغط رجوع مرة ثانية للخروج", "Press back again to leave"));
+        else shellEvents.leaves.value += 1;
+        return r.action !== "leave";
+      }),
+    [select],
   );
+
+  const reels = selected === "reels";
+  const darkBars = reels || dark;
+  useEffect(() => {
+    void systemBars.setStyle({ darkIcons: !darkBars, navigationDarkIcons: !darkBars });
+  }, [darkBars]);
+
+  const onScroll = useCallback((n: ScrollNotification) => {
+    if (n.depth !== 0 || n.axis !== "vertical") return;
+    const next = dockAfterScroll(scroll.current, n.pixels);
+    if (next.hidden !== scroll.current.hidden) setHidden(next.hidden);
+    scroll.current = next;
+  }, []);
+
+  const bottom = safeAreaBottom();
+  const page = (t: ZvTab, node: ReactNode) => (
+    <div key={t} className={`${s.page} ${t === selected ? "" : s.offstage}`} data-page={t} inert={t !== selected}>
+      {node}
+    </div>
+  );
+
+  return (
+    <div className={s.shell} data-screen="AppShell" data-tab={selected}>
+      <Atmosphere />
+      <ScrollListener onScroll={onScroll}>
+        {page("home", homePage)}
+        {page("messages", inboxPage)}
+        {page("nearby", selected === "nearby" ? <NearbyScreen bottomInset={bottom + 62 + 16} /> : null)}
+        {page("reels", reels ? <ReelsScreen bottomInset={bottom + 96} /> : null)}
+        {page("me", mePage)}
+      </ScrollListener>
+      {keyboardOpen ? null : (
+        <ZvDock
+          selected={selected}
+          onSelect={select}
+          hidden={hidden}
+          dark={darkBars}
+          messagesBadge={badges.messages}
+          labels={tabNames()}
+          me={me}
+        />
+      )}
+    </div>
+  );
+}
+
+/**
+ * The signed-in root screen: five tab pages under a floating dock. Its statics are the app-wide way
+ * to switch tabs (`go`), to know the current one (`tab`) and to hear re-taps (`reselected`).
+ */
+export const AppShell = Object.defineProperties(AppShellView as typeof AppShellView & ShellStatics, {
+  go: { value: goToTab },
+  tab: { value: shellState.tab },
+  reselected: { value: shellState.reselected },
+  tabs: { value: ZV_TABS },
+  tabNames: { get: tabNames },
+});
+
+interface ShellStatics {
+  readonly go: typeof goToTab;
+  readonly tab: typeof shellState.tab;
+  readonly reselected: typeof shellState.reselected;
+  readonly tabs: typeof ZV_TABS;
+  readonly tabNames: Record<ZvTab, string>;
 }

@@ -1,0 +1,10 @@
+import { tr } from "@/i18n/lang";
+import { pushPlaceholder } from "@/shell/PlaceholderPage";
+
+async function open(): Promise<boolean> {
+  await pushPlaceholder("CreatePostScreen", tr("منشور جديد", "New post"));
+  return false;
+}
+
+/** The post composer; until the creation work lands nothing is ever published. */
+export const CreatePostScreen = { open };

@@ -1,0 +1,164 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+
+export interface FeedListProps<T> {
+  items: readonly T[];
+  keyOf: (item: T) => string;
+  render: (item: T) => ReactNode;
+  /** The scrolling element the list lives in (it may hold other content above the list). */
+  scroller: HTMLElement | null;
+  /** Space after every item. */
+  gap: number;
+  /** Height guessed for an item never drawn before, until some were measured. */
+  estimate: number;
+  /** Extra height drawn above and below the visible part. */
+  overscanPx?: number;
+}
+
+interface Range {
+  start: number;
+  end: number;
+}
+
+/** Items [start, end) that cover the window [top, bottom] of the list's own coordinates. */
+export function windowRange(heights: readonly number[], top: number, bottom: number): Range {
+  let y = 0;
+  let start = heights.length;
+  for (let i = 0; i < heights.length; i++) {
+    const h = heights[i] ?? 0;
+    if (y + h > top) {
+      start = i;
+      break;
+    }
+    y += h;
+  }
+  let end = start;
+  while (end < heights.length && y < bottom) {
+    y += heights[end] ?? 0;
+    end++;
+  }
+  return { start, end };
+}
+
+/** Measured heights of the drawn items, by their data-key. */
+class Heights {
+  readonly byKey = new Map<string, number>();
+  #changed: () => void = () => {};
+  readonly #ro =
+    typeof ResizeObserver === "undefined"
+      ? null
+      : new ResizeObserver((entries) => {
+          let changed = false;
+          for (const e of entries) {
+            const el = e.target as HTMLElement;
+            const key = el.dataset["key"];
+            const h = e.borderBoxSize[0]?.blockSize ?? el.offsetHeight;
+            // Offstage pages measure 0: keep what was known.
+            if (key !== undefined && h > 0 && this.byKey.get(key) !== h) {
+              this.byKey.set(key, h);
+              changed = true;
+            }
+          }
+          if (changed) this.#changed();
+        });
+
+  onChange(fn: () => void): void {
+    this.#changed = fn;
+  }
+  watch(el: Element): void {
+    this.#ro?.observe(el);
+  }
+  unwatch(el: Element): void {
+    this.#ro?.unobserve(el);
+  }
+  stop(): void {
+    this.#ro?.disconnect();
+  }
+}
+
+/**
+ * A vertical list that draws only the items near the visible part of its scroller, with spacers
+ * standing for the rest. Item heights are measured as they are drawn and remembered by key; the
+ * browser's scroll anchoring keeps the view steady when a remembered guess turns out wrong.
+ */
+export function FeedList<T>({ items, keyOf, render, scroller, gap, estimate, overscanPx = 900 }: FeedListProps<T>) {
+  const list = useRef<HTMLDivElement>(null);
+  // Heights by key, and the observer that fills them; both exist before the first commit, since
+  // item refs attach before effects run.
+  const [store] = useState(() => new Heights());
+  const [range, setRange] = useState<Range>({ start: 0, end: Math.min(items.length, 4) });
+  const frame = useRef(0);
+
+  const heightsOf = useCallback((): number[] => {
+    const known = store.byKey;
+    let sum = 0;
+    for (const h of known.values()) sum += h;
+    const guess = known.size > 0 ? sum / known.size : estimate + gap;
+    return items.map((it) => known.get(keyOf(it)) ?? guess);
+  }, [store, items, keyOf, estimate, gap]);
+
+  const update = useCallback(() => {
+    const el = list.current;
+    if (!el || !scroller) return;
+    const listTop = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+    const next = windowRange(heightsOf(), -listTop - overscanPx, -listTop + scroller.clientHeight + overscanPx);
+    setRange((r) => (r.start === next.start && r.end === next.end ? r : next));
+  }, [scroller, heightsOf, overscanPx]);
+
+  const schedule = useCallback(() => {
+    if (frame.current) return;
+    frame.current = requestAnimationFrame(() => {
+      frame.current = 0;
+      update();
+    });
+  }, [update]);
+
+  useEffect(() => {
+    if (!scroller) return;
+    scroller.addEventListener("scroll", schedule, { passive: true });
+    const ro = new ResizeObserver(schedule);
+    ro.observe(scroller);
+    return () => {
+      scroller.removeEventListener("scroll", schedule);
+      ro.disconnect();
+      cancelAnimationFrame(frame.current);
+      frame.current = 0;
+    };
+  }, [scroller, schedule]);
+
+  useLayoutEffect(update, [update]);
+
+  useLayoutEffect(() => store.onChange(schedule));
+  useEffect(() => () => store.stop(), [store]);
+
+  const watch = useCallback(
+    (el: HTMLDivElement | null) => {
+      if (!el) return;
+      store.watch(el);
+      return () => store.unwatch(el);
+    },
+    [store],
+  );
+
+  const heights = heightsOf();
+  const start = Math.min(range.start, items.length);
+  const end = Math.min(Math.max(range.end, start), items.length);
+  let before = 0;
+  for (let i = 0; i < start; i++) before += heights[i] ?? 0;
+  let after = 0;
+  for (let i = end; i < items.length; i++) after += heights[i] ?? 0;
+
+  return (
+    <div ref={list} data-testid="feed-list" data-count={items.length}>
+      <div style={{ height: before }} aria-hidden />
+      {items.slice(start, end).map((it) => {
+        const key = keyOf(it);
+        return (
+          <div key={key} ref={watch} data-key={key} style={{ paddingBlockEnd: gap, overflowAnchor: "auto" }}>
+            {render(it)}
+          </div>
+        );
+      })}
+      <div style={{ height: after, overflowAnchor: "none" }} aria-hidden />
+    </div>
+  );
+}

@@ -1,0 +1,219 @@
+import { useCallback, useEffect, useRef, useState } from "react";
+import { tr } from "@/i18n/lang";
+import { ScrollArea, ScrollListener, animateScroll, type ScrollNotification } from "@/toolkit/scroll";
+import { refreshCounts, toast } from "@/shell/appState";
+import type { Person, Post } from "@/data/records";
+import { HomeTopBar } from "@/shell/HomeTopBar";
+import { shellState } from "@/shell/tabs";
+import { safeAreaBottom } from "@/shell/safeArea";
+import { CreatePostScreen } from "@/create/CreatePostScreen";
+import { CreateStoryScreen } from "@/create/CreateStoryScreen";
+import { StoryViewerScreen } from "@/stories/StoryViewerScreen";
+import { SearchScreen } from "@/search/SearchScreen";
+import { NotificationsScreen } from "@/notifications/NotificationsScreen";
+import {
+  appendNew,
+  loadFeedAfter,
+  loadHomeFirst,
+  readHomeSnapshot,
+  writeHomeSnapshot,
+  type FeedCursor,
+  type StoryTrayItem,
+} from "./homeData";
+import { FeedList } from "./FeedList";
+import { openLive } from "./homeLinks";
+import { FeedRow } from "./FeedRow";
+import { FeedSkeleton, Notice, SearchRow } from "./HomeParts";
+import { StoriesBar } from "./StoriesBar";
+import { usePullToRefresh } from "./pullToRefresh";
+import s from "./HomeScreen.module.css";
+
+interface HomeState {
+  posts: Post[];
+  tray: StoryTrayItem[];
+  cursor: FeedCursor | undefined;
+  loadingMore: boolean;
+  loaded: boolean;
+  ended: boolean;
+  error: string | undefined;
+  /** Where the shown posts came from (read by tests and the benchmark). */
+  source: "cache" | "live" | undefined;
+}
+
+const initial: HomeState = {
+  posts: [],
+  tray: [],
+  cursor: undefined,
+  loadingMore: false,
+  loaded: false,
+  ended: false,
+  error: undefined,
+  source: undefined,
+};
+
+// The next page is asked for this far before the end, so scrolling rarely reaches the spinner.
+const MORE_BEFORE_END_PX = 1200;
+const RESELECT_TOP_PX = 10;
+
+const offline = () =>
+  tr(
+    "ما كدرنا نتصل بالخادم. تأكد من الإنترنت وجرّب مرة ثانية.",
+    "We couldn't reach the server. Check your internet connection and try again.",
+  );
+
+const keyOf = (p: Post) => p.id;
+const renderPost = (p: Post) => <FeedRow post={p} />;
+
+/** The home tab: top bar, search row, stories tray and the feed, cached first and then live. */
+export function HomeScreen() {
+  const [st, setSt] = useState<HomeState>(initial);
+  // Every change goes through `patch`, which keeps this in step at once (async steps read it).
+  const latest = useRef(st);
+  const shown = useRef(true);
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+
+  const patch = useCallback((p: Partial<HomeState>) => {
+    if (!shown.current) return;
+    const next = { ...latest.current, ...p };
+    latest.current = next;
+    setSt(next);
+  }, []);
+
+  const refresh = useCallback(async () => {
+    refreshCounts();
+    try {
+      const first = await loadHomeFirst();
+      if (!shown.current) return;
+      patch({
+        posts: first.posts,
+        tray: first.tray,
+        cursor: first.cursor,
+        ended: first.cursor === undefined,
+        loaded: true,
+        error: undefined,
+        source: "live",
+      });
+      writeHomeSnapshot(first.posts, first.tray);
+    } catch {
+      if (!shown.current) return;
+      if (latest.current.posts.length > 0) toast(offline());
+      else patch({ error: offline() });
+    }
+  }, [patch]);
+
+  const more = useCallback(async () => {
+    const now = latest.current;
+    if (now.loadingMore || now.ended || !now.cursor) return;
+    patch({ loadingMore: true });
+    try {
+      const page = await loadFeedAfter(now.cursor);
+      if (shown.current) {
+        const posts = appendNew(latest.current.posts, page.posts);
+        patch({ posts, cursor: page.cursor, ended: page.cursor === undefined });
+      }
+    } catch {
+      // silent: the cursor stays, so the next scroll near the end asks for the same page
+    } finally {
+      patch({ loadingMore: false });
+    }
+  }, [patch]);
+
+  // Start: the snapshot first, then the network.
+  useEffect(() => {
+    shown.current = true;
+    void (async () => {
+      try {
+        const snap = await readHomeSnapshot();
+        if (snap && shown.current && !latest.current.loaded) {
+          patch({ posts: snap.posts, tray: snap.tray, loaded: true, source: "cache" });
+        }
+      } catch {
+        // an unreadable snapshot is no snapshot
+      }
+      if (shown.current) await refresh();
+    })();
+    return () => {
+      shown.current = false;
+    };
+  }, [patch, refresh]);
+
+  // A re-tap of the home tab: back to the top, or a refresh when already there.
+  useEffect(
+    () =>
+      shellState.reselected.listen(() => {
+        const el = scroller;
+        if (shellState.reselected.value.tab !== "home" || !shown.current || !el) return;
+        if (el.scrollTop > RESELECT_TOP_PX) void animateScroll(el, 0, { durationMs: 450 });
+        else void refresh();
+      }),
+    [scroller, refresh],
+  );
+
+  const onScroll = useCallback(
+    (n: ScrollNotification) => {
+      if (n.depth === 0 && n.axis === "vertical" && n.pixels > n.maxExtent - MORE_BEFORE_END_PX) void more();
+    },
+    [more],
+  );
+
+  const pull = usePullToRefresh(scroller, refresh);
+
+  const openStories = (author: Person) => {
+    const authors = st.tray.map((t) => t.author);
+    const at = authors.findIndex((a) => a.id === author.id);
+    const list = at >= 0 ? authors : [author];
+    void StoryViewerScreen.open(list, { start: Math.max(0, at) }).then(() => {
+      if (shown.current) void refresh();
+    });
+  };
+  const createStory = () =>
+    void CreateStoryScreen.open().then((done) => {
+      if (done && shown.current) void refresh();
+    });
+  const createPost = () =>
+    void CreatePostScreen.open().then((done) => {
+      if (done && shown.current) void refresh();
+    });
+
+  let feed;
+  if (st.error !== undefined && st.posts.length === 0) {
+    feed = <Notice title={st.error} action={tr("جرّب مرة ثانية", "Try again")} onAction={() => void refresh()} />;
+  } else if (st.loaded && st.posts.length > 0) {
+    feed = <FeedList items={st.posts} keyOf={keyOf} render={renderPost} scroller={scroller} gap={16} estimate={140} />;
+  } else if (st.loaded) {
+    feed = (
+      <Notice
+        title={tr("موجزك هادئ حالياً", "Your feed is quiet for now")}
+        body={tr(
+          "ستظهر هنا منشورات أصدقائك والمجموعات والصفحات التي تتابعها. ابدأ بالبحث عن أشخاص تعرفهم.",
+          "Posts from friends, groups and pages you follow will show up here. Start by finding people you know.",
+        )}
+      />
+    );
+  } else {
+    feed = <FeedSkeleton />;
+  }
+
+  return (
+    <ScrollListener onScroll={onScroll}>
+      {pull.indicator}
+      <ScrollArea ref={setScroller} className={s.scroll} data-testid="home-scroll" data-screen="HomeScreen">
+        <div className={s.content}>
+          <HomeTopBar onCreate={createPost} onNotifications={() => void NotificationsScreen.open()} />
+          <SearchRow
+            onSearch={() => void SearchScreen.open({ initial: "" })}
+            onWhatsOn={() => void openLive()}
+          />
+          <StoriesBar tray={st.tray} onOpen={openStories} onCreate={createStory} />
+          <div className={s.gap} />
+          <div className={s.feed} data-testid="home-feed" data-source={st.source}>
+            {feed}
+          </div>
+          <div className={s.footer} style={{ paddingBlockEnd: safeAreaBottom() + 110 }}>
+            {st.loadingMore ? <span className={s.spinner} data-testid="feed-more" /> : null}
+          </div>
+        </div>
+      </ScrollArea>
+    </ScrollListener>
+  );
+}

@@ -1,0 +1,9 @@
+import { tr } from "@/i18n/lang";
+import { pushPlaceholder } from "@/shell/PlaceholderPage";
+
+async function open(): Promise<void> {
+  await pushPlaceholder("NotificationsScreen", tr("الإشعارات", "Notifications"));
+}
+
+/** The notifications page; a stand-in until the notifications work lands. */
+export const NotificationsScreen = { open };
