@@ -150,7 +150,7 @@ export async function launch(overrides = {}) {
     const ctx = { settings, secrets, pool, url, siteUrl, anonJwt, mailbox, storageDir, databaseUrl };
     const auth = createAuth(ctx);
     const storage = createStorage(ctx);
-    const site = createSite(ctx, auth);
+    const site = createSite(ctx);
     undo.push(() => site.close());
 
     let realtime = null;

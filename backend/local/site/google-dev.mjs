@@ -11,7 +11,7 @@ function issuerOf(ctx) {
   return `${ctx.siteUrl}/dev/google`;
 }
 
-let keyCache = new WeakMap();
+const keyCache = new WeakMap();
 async function signingKey(ctx) {
   let key = keyCache.get(ctx);
   if (!key) {
@@ -37,7 +37,7 @@ export async function mintDevIdToken(ctx, c = {}) {
   const email = (c.email ?? "dev.google@example.com").toLowerCase();
   const jwk = ctx.secrets.googleSigningKey;
   const claims = {
-    email, email_verified: c.emailVerified ?? true, name: c.name ?? "Dev Google", picture: undefined,
+    email, email_verified: c.emailVerified ?? true, name: c.name ?? "Dev Google",
     ...(c.nonce ? { nonce: c.nonce } : {}),
   };
   const now = Math.floor(Date.now() / 1000);

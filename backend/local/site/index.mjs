@@ -1,11 +1,50 @@
-import { sendJson } from "../http.mjs";
+// The product site's host, local edition: the app's sign-in endpoint, the auth return pages,
+// ICE servers for calls, plain site pages, and (outside production) the development mailbox and
+// the development Google issuer.
+import { cors, sendJson } from "../http.mjs";
+import { createSignIn } from "./signin.mjs";
+import { returnPage, devPage } from "./pages.mjs";
+import { siteUser } from "./session.mjs";
+import { createDevGoogle } from "./google-dev.mjs";
+
+const TURN_TTL_SECONDS = 86400;
+
 export function createSite(ctx) {
-  return {
-    handle: async (req, res) => {
-      const url = new URL(req.url ?? "/", "http://site");
-      if (url.pathname === "/dev/mailbox" && !ctx.settings.production) return sendJson(res, 200, ctx.mailbox.list(url.searchParams.get("to")));
-      sendJson(res, 404, { error: "not_found" });
-    },
-    close: async () => {},
-  };
+  const signIn = createSignIn(ctx);
+  const devGoogle = ctx.settings.production || ctx.settings.googleIssuer ? null : createDevGoogle(ctx);
+
+  async function route(req, res, url) {
+    const { pathname } = url;
+    const get = req.method === "GET" || req.method === "HEAD";
+    if (pathname === "/api/app/sign-in") {
+      if (req.method !== "POST") return sendJson(res, 405, { error: "unexpected" }, { allow: "POST" });
+      return signIn(req, res);
+    }
+    if (get && pathname === "/api/auth/app-return") return returnPage(ctx, res, url, "app-return");
+    if (get && pathname === "/api/auth/callback") return returnPage(ctx, res, url, "callback");
+    if (get && pathname === "/api/turn") {
+      if (!(await siteUser(ctx, req))) return sendJson(res, 401, { error: "unauthorized" });
+      return sendJson(res, 200, { iceServers: ctx.settings.turnServers, ttl: TURN_TTL_SECONDS }, { "cache-control": "no-store" });
+    }
+    if (!ctx.settings.production && get && pathname === "/dev/mailbox") {
+      return sendJson(res, 200, ctx.mailbox.list(url.searchParams.get("to")), { "cache-control": "no-store" });
+    }
+    if (devGoogle && pathname.startsWith("/dev/google/") && (await devGoogle.handle(req, res, url))) return;
+    if (get && /^\/(ar|en)(\/|$)/.test(pathname)) return devPage(res, url);
+    sendJson(res, 404, { error: "not_found" });
+  }
+
+  async function handle(req, res) {
+    const url = new URL(req.url ?? "/", "http://site");
+    if (cors(req, res)) return;
+    try {
+      await route(req, res, url);
+    } catch (e) {
+      console.error(`site: ${req.method} ${url.pathname}:`, e);
+      if (!res.headersSent) sendJson(res, e?.status && e.status < 500 ? e.status : 500, { error: "unexpected" });
+      else res.destroy();
+    }
+  }
+
+  return { handle, close: async () => {} };
 }

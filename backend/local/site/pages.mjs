@@ -1,0 +1,78 @@
+// The site's pages: the auth return pages that hand a sign-in result back to the app, and plain
+// development stand-ins for the site pages the app shows.
+import { randomBytes } from "node:crypto";
+import { esc, sendHtml } from "../http.mjs";
+
+function langOf(next) {
+  return typeof next === "string" && next.startsWith("/en") ? "en" : "ar";
+}
+
+const TEXTS = {
+  ar: {
+    back: "جارٍ الرجوع إلى التطبيق…",
+    confirmed: "تم تأكيد بريدك الإلكتروني.",
+    failed: "ما اشتغل الرابط، أو انتهت صلاحيته.",
+    open: "افتح التطبيق",
+  },
+  en: {
+    back: "Returning to the app…",
+    confirmed: "Your email address is confirmed.",
+    failed: "This link didn't work, or it has expired.",
+    open: "Open the app",
+  },
+};
+
+/**
+ * A return page: the app either opened it (then it reads the message posted to its window) or is
+ * reached through its own link scheme with the same parameters (code or error, next, via).
+ * @param {"app-return" | "callback"} page
+ */
+export function returnPage(ctx, res, url, page) {
+  const lang = langOf(url.searchParams.get("next"));
+  const t = TEXTS[lang];
+  const failed = url.searchParams.has("error");
+  const nonce = randomBytes(12).toString("base64");
+  const appUrl = new URL(ctx.settings.appReturnUrl);
+  appUrl.search = url.search;
+  appUrl.searchParams.set("page", page);
+  const status = failed ? t.failed : page === "callback" ? t.confirmed : t.back;
+  const script = `(() => {
+  const params = Object.fromEntries(new URLSearchParams(location.search));
+  for (const [k, v] of new URLSearchParams(location.hash.slice(1))) params[k] = v;
+  params.page = ${JSON.stringify(page)};
+  const target = new URL(${JSON.stringify(ctx.settings.appReturnUrl)});
+  target.search = new URLSearchParams(params).toString();
+  document.getElementById("open").href = target.href;
+  if (window.opener) {
+    window.opener.postMessage({ type: "zurivond:auth-return", params }, "*");
+    setTimeout(() => window.close(), 100);
+  } else {
+    location.replace(target.href);
+  }
+})();`;
+  sendHtml(res, 200, `<!doctype html>
+<html lang="${lang}" dir="${lang === "ar" ? "rtl" : "ltr"}"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width,initial-scale=1"><meta name="referrer" content="no-referrer">
+<title>Zuri Vond</title></head>
+<body style="font-family:sans-serif;text-align:center;padding:3rem 1rem">
+<p id="status">${esc(status)}</p>
+<p><a id="open" href="${esc(appUrl.href)}">${esc(t.open)}</a></p>
+<script nonce="${nonce}">${script}</script>
+</body></html>`, {
+    "content-security-policy": `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'unsafe-inline'`,
+    "referrer-policy": "no-referrer",
+  });
+}
+
+/** A plain stand-in for a site page under /ar/... or /en/... */
+export function devPage(res, url) {
+  const lang = url.pathname.startsWith("/en") ? "en" : "ar";
+  const rest = url.pathname.slice(3) || "/";
+  sendHtml(res, 200, `<!doctype html>
+<html lang="${lang}" dir="${lang === "ar" ? "rtl" : "ltr"}"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width,initial-scale=1"><title>Zuri Vond ${esc(rest)}</title></head>
+<body style="font-family:sans-serif;padding:1.5rem">
+<h1>Zuri Vond</h1>
+<p data-page="${esc(rest)}">${lang === "en" ? "Site page" : "صفحة الموقع"}: <code dir="ltr">${esc(url.pathname)}</code></p>
+</body></html>`);
+}
