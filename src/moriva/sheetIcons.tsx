@@ -1,0 +1,36 @@
+import { Ban, CircleMinus, Flag, Link, Pencil, Trash2, UserMinus, type IconNode } from "lucide";
+
+/** Plain line icons for sheet rows and menus, in the colour of the text around them. */
+const icons = {
+  link: Link,
+  removePerson: UserMinus,
+  doNotDisturb: CircleMinus,
+  block: Ban,
+  flag: Flag,
+  edit: Pencil,
+  delete: Trash2,
+} as const satisfies Record<string, IconNode>;
+
+export type SheetIconName = keyof typeof icons;
+
+export function SheetIcon({ name, size = 22 }: { name: SheetIconName; size?: number }) {
+  return (
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth={1.8}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      aria-hidden="true"
+      data-icon={name}
+    >
+      {(icons[name] as IconNode).map(([tag, attrs], i) => {
+        const Tag = tag as "path";
+        return <Tag key={i} {...(attrs as Record<string, string>)} />;
+      })}
+    </svg>
+  );
+}

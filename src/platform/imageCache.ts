@@ -1,0 +1,89 @@
+import { slot } from "./slot";
+
+/**
+ * Network pictures kept on the device. Entries are keyed by the URL without its query, so a
+ * re-signed storage URL of the same object (new signature, same path) is served from the cache.
+ * The web view's Cache Storage is the disk store and its own index; no separate index is kept.
+ */
+export interface ImageCache {
+  /** A displayable address for the picture: a local object URL when cached or fetched, else `url`. */
+  resolve(url: string): Promise<string>;
+  /** The address already resolved in this run, for a first paint without waiting. */
+  peek(url: string): string | undefined;
+}
+
+/** The cache key of a URL: scheme, host and path, without query or fragment. */
+export function cacheKey(url: string): string {
+  try {
+    const u = new URL(url);
+    return `${u.origin}${u.pathname}`;
+  } catch {
+    return url.split(/[?#]/, 1)[0] ?? url;
+  }
+}
+
+const STORE = "zv-images-v1";
+
+class CacheStorageImages implements ImageCache {
+  // One object URL per key for the whole run: every view of the same picture shares it.
+  readonly #resolved = new Map<string, string>();
+  readonly #pending = new Map<string, Promise<string>>();
+
+  peek(url: string): string | undefined {
+    return this.#resolved.get(cacheKey(url));
+  }
+
+  resolve(url: string): Promise<string> {
+    const key = cacheKey(url);
+    const done = this.#resolved.get(key);
+    if (done !== undefined) return Promise.resolve(done);
+    let pending = this.#pending.get(key);
+    if (!pending) {
+      pending = this.#load(url, key).finally(() => this.#pending.delete(key));
+      this.#pending.set(key, pending);
+    }
+    return pending;
+  }
+
+  async #load(url: string, key: string): Promise<string> {
+    try {
+      const store = typeof caches === "undefined" ? undefined : await caches.open(STORE);
+      let response = await store?.match(key);
+      if (!response) {
+        const fetched = await fetch(url);
+        if (!fetched.ok) return url;
+        if (store) await store.put(key, fetched.clone()).catch(() => undefined);
+        response = fetched;
+      }
+      const local = URL.createObjectURL(await response.blob());
+      this.#resolved.set(key, local);
+      return local;
+    } catch {
+      // Offline or refused by the cache: the picture may still load straight from the network.
+      return url;
+    }
+  }
+}
+
+/** Answers every URL unchanged and remembers what was asked. */
+export class FakeImageCache implements ImageCache {
+  readonly asked: string[] = [];
+  readonly #map = new Map<string, string>();
+  /** Makes `url`'s key answer `local`, as if cached. */
+  seed(url: string, local: string): void {
+    this.#map.set(cacheKey(url), local);
+  }
+  peek(url: string): string | undefined {
+    return this.#map.get(cacheKey(url));
+  }
+  async resolve(url: string): Promise<string> {
+    this.asked.push(url);
+    return this.#map.get(cacheKey(url)) ?? url;
+  }
+}
+
+export const imageCacheSlot = slot<ImageCache>(
+  () => new CacheStorageImages(),
+  () => new FakeImageCache(),
+);
+export const imageCache: ImageCache = imageCacheSlot.api;
