@@ -42,7 +42,7 @@ test.describe("theme", () => {
     await page.goto("/");
     await expect(page.locator("[data-screen]").first()).toBeVisible();
     const bodyBg = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
-    expect(await bodyBg()).toBe("rgb(248, 249, 252)");
+    await expect.poll(bodyBg).toBe("rgb(248, 249, 252)");
 
     await page.evaluate(() => (window as unknown as { __zv: { pushBlankPage(l: string): void } }).__zv.pushBlankPage("page"));
     const pageBg = () =>
