@@ -18,7 +18,7 @@ function chromiumPath(): string {
   throw new Error("chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH");
 }
 
-export const E2E_PORTS = { backend: 55421, site: 55430, app: 55473 } as const;
+export const E2E_PORTS = { backend: 55421, site: 55430, db: 55432, app: 55473 } as const;
 const dataDir = process.env["ZV_E2E_DATA_DIR"] ?? mkdtempSync(join(tmpdir(), "zv-e2e-"));
 process.env["ZV_E2E_DATA_DIR"] = dataDir;
 
@@ -47,6 +47,8 @@ export default defineConfig({
         ZV_DATA_DIR: dataDir,
         ZV_BACKEND_PORT: String(E2E_PORTS.backend),
         ZV_SITE_PORT: String(E2E_PORTS.site),
+        ZV_DB_PORT: String(E2E_PORTS.db),
+        ZV_EMAIL_INTERVAL_SECONDS: "0",
       },
       reuseExistingServer: false,
       timeout: 60_000,

@@ -8,6 +8,7 @@ import WebSocket from "ws";
 export const BACKEND_URL = "http://127.0.0.1:55421";
 export const SITE_URL = "http://127.0.0.1:55430";
 export const PUBLISHABLE_KEY = "sb_publishable_zurivond_local";
+export const DB_PORT = 55432;
 /** Where the app keeps its backend session: Capacitor's web preferences under the client's key. */
 export const SESSION_KEY = "CapacitorStorage.sb-127-auth-token";
 
@@ -78,8 +79,8 @@ export async function makeUser(opts: { username?: string; fullName?: string; pas
 export async function sql<T = Record<string, unknown>>(text: string, params: unknown[] = []): Promise<T[]> {
   const dataDir = process.env["ZV_E2E_DATA_DIR"];
   if (!dataDir) throw new Error("ZV_E2E_DATA_DIR is not set");
-  const info = JSON.parse(readFileSync(join(dataDir, "stack.json"), "utf8")) as { databaseUrl: string };
-  const db = new pg.Client({ connectionString: info.databaseUrl });
+  const secrets = JSON.parse(readFileSync(join(dataDir, "secrets.json"), "utf8")) as { dbPassword: string };
+  const db = new pg.Client({ host: "127.0.0.1", port: DB_PORT, user: "postgres", password: secrets.dbPassword, database: "postgres" });
   await db.connect();
   try {
     return (await db.query(text, params)).rows as T[];
