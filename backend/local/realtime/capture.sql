@@ -91,32 +91,15 @@ create event trigger zv_realtime_ddl on ddl_command_end
                'CREATE POLICY', 'ALTER POLICY', 'DROP POLICY')
   execute function zv_realtime.on_ddl();
 
--- For each claims set: which of the given row images that user may read. p_checks maps a role
--- to the query (built by the service from the table's grants and select policies) that keeps the
--- readable images of $1; it runs as that user, so whatever the policies call or look up is
--- subject to that user's own rights. A failing check (no grant, a policy that raises) leaves that
--- user out altogether and says why.
-create or replace function zv_realtime.visible(p_checks jsonb, p_images jsonb, p_claims jsonb)
-returns table (claims_index int, image_indexes int[], error text)
-language plpgsql set search_path = pg_catalog, pg_temp as $$
+-- The service generates one zv_realtime.readable_* function per table and role (from the
+-- table's select policies); those of an earlier start may describe policies since changed.
+do $$
 declare
-  c record;
-  found_images int[];
+  f regprocedure;
 begin
-  for c in select value, ordinality::int as i from jsonb_array_elements(p_claims) with ordinality loop
-    claims_index := c.i;
-    begin
-      perform set_config('role', c.value->>'role', true);
-      perform set_config('request.jwt.claims', c.value::text, true);
-      execute p_checks->>(c.value->>'role') into found_images using p_images;
-      perform set_config('role', 'none', true);
-      image_indexes := found_images;
-      error := null;
-    exception when others then
-      image_indexes := null;
-      error := sqlerrm;
-    end;
-    return next;
+  for f in select p.oid::regprocedure from pg_proc p join pg_namespace n on n.oid = p.pronamespace
+            where n.nspname = 'zv_realtime' and p.proname like 'readable\_%' loop
+    execute format('drop function %s', f);
   end loop;
 end $$;
 
@@ -156,6 +139,5 @@ begin
   end;
 end $$;
 
-revoke all on function zv_realtime.visible(jsonb, jsonb, jsonb) from public;
 revoke all on function zv_realtime.channel_access(jsonb, text) from public;
 revoke all on function zv_realtime.sync() from public;

@@ -4,8 +4,8 @@
 // by the table's own grants and policies), then send in queue order.
 import { readFileSync } from "node:fs";
 import pg from "pg";
-import { encodeFrameRaw } from "./protocol.mjs";
-import { readableImages } from "./visibility.mjs";
+import { encodeChangeFrame } from "./protocol.mjs";
+import { createReadableCheck } from "./visibility.mjs";
 
 const CAPTURE_SQL = readFileSync(new URL("./capture.sql", import.meta.url), "utf8");
 const BATCH = 500;
@@ -28,6 +28,7 @@ export function createChangeFeed({ pool, databaseUrl, catalog, hub, log }) {
   let retryTimer;
   /** @type {Promise<void>} */
   let idle = Promise.resolve();
+  const readableImages = createReadableCheck(pool, new Set());
 
   async function install() {
     const client = await pool.connect();
@@ -141,7 +142,7 @@ export function createChangeFeed({ pool, databaseUrl, catalog, hub, log }) {
     /** @type {Map<number, Map<string, Set<number>>>} */
     const readable = new Map();
     for (const [relid, group] of tables) {
-      readable.set(relid, await readableImages(pool, group.info, group.images, group.claims, log));
+      readable.set(relid, await readableImages(group.info, group.images, group.claims, log));
     }
     for (const item of items) {
       const seen = readable.get(item.info.relid);
@@ -153,8 +154,8 @@ export function createChangeFeed({ pool, databaseUrl, catalog, hub, log }) {
           if (item.oldImage) fullOld = mine.has(item.oldImage);
         }
         const variant = fullOld ? 1 : 0;
-        const data = (item.data[variant] ??= changeData(item, fullOld));
-        ch.send(encodeFrameRaw(ch.vsn, ch.joinRef, ch.topic, "postgres_changes", `{"ids":${JSON.stringify(ids)},"data":${data}}`));
+        const data = (item.data[variant] ??= Buffer.from(`{"data":${changeData(item, fullOld)},"ids":`));
+        ch.sendText(encodeChangeFrame(ch, data, ids));
       }
     }
   }
@@ -176,7 +177,7 @@ export function createChangeFeed({ pool, databaseUrl, catalog, hub, log }) {
 /**
  * @typedef {{ row: { op: string, at: Date, new_row: string|null }, info: import("./bindings.mjs").TableInfo,
  *   old: any, targets: { ch: import("./hub.mjs").Member, ids: number[] }[],
- *   image: number, oldImage: number, data: string[] }} Item
+ *   image: number, oldImage: number, data: Buffer[] }} Item
  */
 
 /** @type {WeakMap<object, string>} */

@@ -64,6 +64,11 @@ class Channel {
   send(data) {
     this.conn.send(data);
   }
+
+  /** @param {Buffer} data */
+  sendText(data) {
+    this.conn.sendText(data);
+  }
 }
 
 export class Connection {
@@ -80,6 +85,7 @@ export class Connection {
     /** @type {Map<string, Channel>} */
     this.channels = new Map();
     this.closed = false;
+    this.corked = false;
     this.lastSeen = Date.now();
     /** @type {Promise<void>} */
     this.queue = Promise.resolve();
@@ -88,9 +94,30 @@ export class Connection {
     ws.on("error", () => this.dispose());
   }
 
-  /** @param {string|Buffer} data */
+  /** @param {string|Buffer} data a Buffer goes as a binary frame */
   send(data) {
-    if (!this.closed && this.ws.readyState === this.ws.OPEN) this.ws.send(data);
+    this.write(data, typeof data !== "string");
+  }
+
+  /** @param {Buffer} data UTF-8 text */
+  sendText(data) {
+    this.write(data, false);
+  }
+
+  /** @param {string|Buffer} data @param {boolean} binary */
+  write(data, binary) {
+    if (this.closed || this.ws.readyState !== this.ws.OPEN) return;
+    // Frames sent in one turn (a batch of changes, a fan-out) leave in one write, not one each.
+    const socket = /** @type {any} */ (this.ws)._socket;
+    if (!this.corked && socket?.cork) {
+      this.corked = true;
+      socket.cork();
+      process.nextTick(() => {
+        this.corked = false;
+        socket.uncork();
+      });
+    }
+    this.ws.send(data, { binary });
   }
 
   /** @param {Buffer} data @param {boolean} isBinary */

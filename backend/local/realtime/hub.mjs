@@ -5,7 +5,8 @@ import { encodeBroadcast } from "./protocol.mjs";
 /**
  * @typedef {{ topic: string, subTopic: string, joinRef: string|null, isPrivate: boolean,
  *   self: boolean, vsn: string, claims: import("./tokens.mjs").Claims, claimsKey: string,
- *   bindings: import("./bindings.mjs").Binding[], send: (data: string|Buffer) => void }} Member
+ *   bindings: import("./bindings.mjs").Binding[], send: (data: string|Buffer) => void,
+ *   sendText: (data: Buffer) => void }} Member
  */
 
 export class Hub {

@@ -113,9 +113,38 @@ export function encodeFrame(vsn, joinRef, ref, topic, event, payload) {
   return JSON.stringify({ topic, event, payload, ref, join_ref: joinRef });
 }
 
+/** @type {WeakMap<object, { head: Buffer, ids: string, tail: Buffer }>} */
+const changeFrameParts = new WeakMap();
+const CLOSE_ARRAY = Buffer.from("}]");
+const CLOSE_OBJECT = Buffer.from("}}");
+
 /**
- * Frame text around an already-serialised payload (postgres changes are serialised once per row
- * and sent to many channels).
+ * A postgres_changes frame (as UTF-8 text) around an event's data, which is serialised once per
+ * row as `{"data":{...},"ids":` and shared by every channel it goes to.
+ * @param {{ vsn: string, joinRef: string|null, topic: string }} ch @param {Buffer} data
+ * @param {number[]} ids
+ */
+export function encodeChangeFrame(ch, data, ids) {
+  let parts = changeFrameParts.get(ch);
+  if (!parts) {
+    const jr = JSON.stringify(ch.joinRef);
+    const topic = JSON.stringify(ch.topic);
+    const head = ch.vsn === VSN2
+      ? `[${jr},null,${topic},"postgres_changes",`
+      : `{"topic":${topic},"event":"postgres_changes","ref":null,"join_ref":${jr},"payload":`;
+    parts = { head: Buffer.from(head), ids: "", tail: Buffer.alloc(0) };
+    changeFrameParts.set(ch, parts);
+  }
+  const idsText = JSON.stringify(ids);
+  if (parts.ids !== idsText) {
+    parts.ids = idsText;
+    parts.tail = Buffer.concat([Buffer.from(idsText), ch.vsn === VSN2 ? CLOSE_ARRAY : CLOSE_OBJECT]);
+  }
+  return Buffer.concat([parts.head, data, parts.tail]);
+}
+
+/**
+ * Frame text around an already-serialised payload.
  * @param {string} vsn @param {string|null} joinRef @param {string} topic @param {string} event
  * @param {string} payloadJson
  */

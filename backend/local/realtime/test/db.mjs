@@ -67,6 +67,7 @@ export async function startTestDb() {
   await pgServer.start();
   const databaseUrl = `postgres://postgres:${password}@127.0.0.1:${port}/postgres`;
   const pool = new pg.Pool({ connectionString: databaseUrl, max: 4 });
+  pool.on("error", () => {});
   await pool.query(BASE);
   await pool.query(readFileSync(migration, "utf8"));
   return {
