@@ -3,6 +3,7 @@ import { tr } from "@/i18n/lang";
 import { ScrollArea, ScrollListener, animateScroll, type ScrollNotification } from "@/toolkit/scroll";
 import { refreshCounts, toast } from "@/shell/appState";
 import type { Person, Post } from "@/data/records";
+import { openWeb, webPath } from "@/web/openWeb";
 import { HomeTopBar } from "@/shell/HomeTopBar";
 import { shellState } from "@/shell/tabs";
 import { safeAreaBottom } from "@/shell/safeArea";
@@ -21,7 +22,6 @@ import {
   type StoryTrayItem,
 } from "./homeData";
 import { FeedList } from "./FeedList";
-import { openLive } from "./homeLinks";
 import { FeedRow } from "./FeedRow";
 import { FeedSkeleton, Notice, SearchRow } from "./HomeParts";
 import { StoriesBar } from "./StoriesBar";
@@ -202,7 +202,7 @@ export function HomeScreen() {
           <HomeTopBar onCreate={createPost} onNotifications={() => void NotificationsScreen.open()} />
           <SearchRow
             onSearch={() => void SearchScreen.open({ initial: "" })}
-            onWhatsOn={() => void openLive()}
+            onWhatsOn={() => void openWeb(webPath("/live"), { dock: true })}
           />
           <StoriesBar tray={st.tray} onOpen={openStories} onCreate={createStory} />
           <div className={s.gap} />
