@@ -2,7 +2,7 @@
 // The publishable key is not a JWT: requests that carry it (or no user token) reach PostgREST with
 // an anon token signed here; a user's token in Authorization passes through unchanged.
 import http from "node:http";
-import { cors, bearer, sendJson } from "./http.mjs";
+import { cors, bearer, sendJson, parseTarget } from "./http.mjs";
 import { looksLikeJwt } from "./jwt.mjs";
 
 // Reachable without an apikey: links opened in a browser and URLs used as <img>/<video> sources.
@@ -58,7 +58,7 @@ export function createGateway(opts) {
   }
 
   async function handle(req, res) {
-    const url = new URL(req.url ?? "/", "http://gateway");
+    const url = parseTarget(req.url);
     if (cors(req, res, [opts.siteOrigin])) return;
     const raw = req.url ?? "/";
     const key = apiKey(req, url);
@@ -85,7 +85,7 @@ export function createGateway(opts) {
   }
 
   function upgrade(req, socket, head) {
-    const url = new URL(req.url ?? "/", "http://gateway");
+    const url = parseTarget(req.url);
     const rt = opts.realtime();
     if (url.pathname === "/realtime/v1/websocket" && rt) {
       if (apiKey(req, url) === null) return refuse(socket, 401);

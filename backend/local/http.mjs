@@ -127,6 +127,18 @@ export function cors(req, res, extraOrigins = []) {
   return true;
 }
 
+/**
+ * Splits a request target into its path and query without resolving "." or ".." segments (a URL
+ * object would), so that names containing them reach the checks that refuse them.
+ */
+export function parseTarget(target) {
+  const raw = target || "/";
+  const q = raw.indexOf("?");
+  const pathname = q < 0 ? raw : raw.slice(0, q);
+  const search = q < 0 ? "" : raw.slice(q);
+  return { pathname, search, searchParams: new URLSearchParams(search) };
+}
+
 /** The Bearer token of a request, if any. */
 export function bearer(req) {
   const h = req.headers.authorization;

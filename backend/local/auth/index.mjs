@@ -1,5 +1,5 @@
 // The auth service behind /auth/v1, compatible with supabase-js's auth client.
-import { bearer, readJson, sendJson } from "../http.mjs";
+import { bearer, readJson, sendJson, parseTarget } from "../http.mjs";
 import { AuthError, API_VERSION, invalid, sendAuthError, cleanEmail } from "./errors.mjs";
 import { userByEmail, userByPhone, checkPassword, normalPhone, inTransaction, userJson, identitiesOf } from "./users.mjs";
 import { openSession, rotate, requireUser, endSessions } from "./sessions.mjs";
@@ -88,7 +88,7 @@ export function createAuth(ctx) {
 
   /** @param {import("node:http").IncomingMessage} req @param {import("node:http").ServerResponse} res */
   async function handle(req, res, path) {
-    const url = new URL(path || "/", "http://auth");
+    const url = parseTarget(path);
     const route = routes[`${req.method} ${url.pathname}`];
     try {
       if (!route) throw new AuthError(404, "not_found", "Not found");
