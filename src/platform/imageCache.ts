@@ -24,7 +24,7 @@ export function cacheKey(url: string): string {
 
 const STORE = "zv-images-v1";
 
-class CacheStorageImages implements ImageCache {
+export class CacheStorageImages implements ImageCache {
   // One object URL per key for the whole run: every view of the same picture shares it.
   readonly #resolved = new Map<string, string>();
   readonly #pending = new Map<string, Promise<string>>();
