@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 // Realtime delivery latency and CPU. Prints figures; asserts nothing.
-//   node scripts/bench-realtime.mjs            (SUBSCRIBERS=200 INSERTS=1000 RATE=500 MESSAGES=1000)
-// The service runs in this process with a fresh database; subscribers run in child processes
-// (as phones would be elsewhere), so the CPU figure for the service is its own.
+//   node scripts/bench-realtime.mjs            (SUBSCRIBERS=200 INSERTS=1000 RATE=200 MESSAGES=1000)
+// The service runs in this process with a fresh database, together with the driver that inserts
+// rows and sends broadcasts; subscribers run in child processes (as phones would be elsewhere),
+// so this process's CPU is the service's plus the driver's. Postgres CPU is all its processes'.
 import { fork } from "node:child_process";
 import { readFileSync, readdirSync } from "node:fs";
 import { join } from "node:path";
@@ -22,7 +23,7 @@ async function main() {
   const { startRealtime, PUBLISHABLE_KEY } = await import("../backend/local/realtime/test/harness.mjs");
   const subscribers = env("SUBSCRIBERS", 200);
   const inserts = env("INSERTS", 1000);
-  const rate = env("RATE", 500);
+  const rate = env("RATE", 200);
   const messages = env("MESSAGES", 1000);
   const workers = env("WORKERS", Math.max(1, Math.min(12, cpus().length - 2, Math.ceil(subscribers / 20))));
   const rt = await startRealtime({ setup: `
@@ -41,23 +42,33 @@ async function main() {
   const base = { url: rt.url, publishableKey: PUBLISHABLE_KEY };
   console.log(`realtime benchmark: Node ${process.version}, ${cpus().length} CPUs`);
   try {
-    // 1. many subscribers of one table, each a different user whose read rules are checked.
+    // 1. many subscribers of one table, each a different user whose read rules are checked:
+    //    inserts at a steady rate, then the same number back to back.
     const tokens = await Promise.all(Array.from({ length: subscribers }, () => rt.userToken(randomUUID())));
     const children = [];
     for (let w = 0; w < workers; w++) {
       children.push(await startWorker({ ...base, scenario: "changes", tokens: tokens.filter((_, i) => i % workers === w) }));
     }
     const body = "x".repeat(200);
-    const changes = await measure(postmaster, async () => {
+    /** @param {number} count @param {number} pace inserts per second */
+    const insertRows = async (count, pace) => {
       const t0 = now();
-      for (let i = 0; i < inserts; i++) {
-        const due = t0 + (i * 1000) / rate;
+      for (let i = 0; i < count; i++) {
+        const due = t0 + (i * 1000) / pace;
         if (due > now()) await new Promise((r) => setTimeout(r, due - now()));
         await rt.sql("insert into public.bench_items (sent_at, body) values ($1, $2)", [now(), body]);
       }
-      return collect(children, subscribers * inserts);
-    });
-    report(`changes: ${subscribers} subscribers x ${inserts} inserts at ${rate}/s`, subscribers * inserts, changes);
+      return collect(children, subscribers * count);
+    };
+    // Warm-up, not measured: each database connection plans the read checks once.
+    await insertRows(100, rate);
+    for (const pace of [rate, Infinity]) {
+      for (const c of children) await ask(c, { type: "reset" });
+      const changes = await measure(postmaster, () => insertRows(inserts, pace));
+      const how = pace === Infinity ? "back to back" : `at ${pace}/s`;
+      report(`changes: ${subscribers} subscribers x ${inserts} inserts ${how}`, subscribers * inserts, changes);
+    }
+    for (const c of children) c.kill();
 
     // 2. a private two-member broadcast channel.
     const [a, b] = [randomUUID(), randomUUID()];
@@ -67,6 +78,7 @@ async function main() {
       pair.send({ type: "go" });
       return collect([pair], messages);
     });
+    pair.kill();
     report(`broadcast: 2 members of a private topic, ${messages} messages every 2 ms`, messages, broadcast);
   } finally {
     await rt.stop();
@@ -84,7 +96,7 @@ async function measure(postmaster, fn) {
   const result = await fn();
   const wall = now() - t0;
   const cpu = process.cpuUsage(cpu0);
-  return { result, wall, serviceMs: (cpu.user + cpu.system) / 1000, postgresMs: postgresCpuMs(postmaster) - pg0 };
+  return { result, wall, serviceMs: (cpu.user + cpu.system) / 1000, postgresMs: Math.max(0, postgresCpuMs(postmaster) - pg0) };
 }
 
 /** CPU milliseconds of the postmaster and its children, from /proc (Linux). @param {number} postmaster */
@@ -110,7 +122,7 @@ function report(title, expected, m) {
   const ms = (/** @type {number} */ v) => `${v.toFixed(1)} ms`;
   console.log(`${title}
   delivered ${lat.length}/${expected}; latency median ${ms(pct(0.5))}, p99 ${ms(pct(0.99))}, max ${ms(lat.at(-1) ?? NaN)}
-  CPU over ${(m.wall / 1000).toFixed(2)} s: service ${(m.serviceMs / 1000).toFixed(2)} s (${((100 * m.serviceMs) / m.wall).toFixed(0)}% of a core), postgres ${(m.postgresMs / 1000).toFixed(2)} s`);
+  CPU over ${(m.wall / 1000).toFixed(2)} s: service and its driver ${(m.serviceMs / 1000).toFixed(2)} s (${((100 * m.serviceMs) / m.wall).toFixed(0)}% of a core), postgres ${(m.postgresMs / 1000).toFixed(2)} s`);
 }
 
 /** @param {Record<string, unknown>} config */
@@ -138,10 +150,7 @@ async function collect(/** @type {import("node:child_process").ChildProcess[]} *
     last = total;
     await new Promise((r) => setTimeout(r, 100));
   }
-  for (const c of children) {
-    all.push(...(await ask(c, { type: "finish" })));
-    c.kill();
-  }
+  for (const c of children) all.push(...(await ask(c, { type: "finish" })));
   return all;
 }
 
@@ -188,6 +197,9 @@ function worker() {
         await sender.send({ type: "broadcast", event: "tick", payload: { sentAt: now(), i } });
         await new Promise((r) => setTimeout(r, 2));
       }
+    } else if (msg.type === "reset") {
+      latencies.length = 0;
+      process.send?.({ value: 0 });
     } else if (msg.type === "count") {
       process.send?.({ value: latencies.length });
     } else if (msg.type === "finish") {

@@ -24,6 +24,8 @@ export function createChangeFeed({ pool, databaseUrl, catalog, hub, log }) {
   let stopped = false;
   let draining = false;
   let again = false;
+  /** Ids delivered but not yet deleted. @type {string[]} */
+  let done = [];
   /** @type {ReturnType<typeof setTimeout>|undefined} */
   let retryTimer;
   /** @type {Promise<void>} */
@@ -80,15 +82,18 @@ export function createChangeFeed({ pool, databaseUrl, catalog, hub, log }) {
       again = false;
       try {
         while (!stopped) {
+          // Rows leave the queue only once delivered: the delivered batch is deleted in the same
+          // round trip that takes the next one.
           const { rows } = await pool.query(
-            `select id, relid::int as relid, op, new_row::text as new_row, old_row::text as old_row, at
-               from zv_realtime.changes order by id limit $1`,
-            [BATCH],
+            `with delivered as (delete from zv_realtime.changes where id = any($1::bigint[]))
+             select id, relid::int as relid, op, new_row::text as new_row, old_row::text as old_row, at
+               from zv_realtime.changes where not (id = any($1::bigint[])) order by id limit $2`,
+            [done, BATCH],
           );
+          done = [];
           if (rows.length === 0) break;
           await deliver(rows);
-          await pool.query("delete from zv_realtime.changes where id = any($1::bigint[])", [rows.map((r) => r.id)]);
-          if (rows.length < BATCH) break;
+          done = rows.map((r) => r.id);
         }
       } catch (err) {
         if (stopped) return;

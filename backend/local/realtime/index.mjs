@@ -30,7 +30,7 @@ export async function createRealtimeService(opts) {
   const { databaseUrl, jwtSecret, publishableKey } = opts;
   const maxBytes = opts.maxMessageBytes ?? DEFAULT_MAX_MESSAGE_BYTES;
   const log = opts.log ?? defaultLog;
-  const pool = new pg.Pool({ connectionString: databaseUrl, max: 8 });
+  const pool = new pg.Pool({ connectionString: databaseUrl, max: 12 });
   pool.on("error", (err) => log("realtime: idle database connection failed", err));
   const checkToken = createTokenChecker({ jwtSecret, publishableKey });
   const hub = new Hub();

@@ -15,7 +15,7 @@ const ident = (/** @type {string} */ name) => `"${name.replaceAll('"', '""')}"`;
 const literal = (/** @type {string} */ text) => `'${text.replaceAll("'", "''")}'`;
 const QUOTE = "$zv_readable$";
 // Subscribers per query; several queries of one batch run side by side.
-const CHUNK = 50;
+const CHUNK = 25;
 
 /** @type {WeakMap<TableInfo, Map<string, { name: string, ddl: string }>>} */
 const cache = new WeakMap();
