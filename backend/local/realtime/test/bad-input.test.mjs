@@ -86,6 +86,21 @@ describe("bad input", () => {
     healthy.ws.close();
   });
 
+  it("answers a leave, closes the channel and stops relaying to it", async () => {
+    const [a, b] = [await open(), await open()];
+    for (const c of [a, b]) c.ws.send(JSON.stringify(["1", "1", "realtime:leave", "phx_join", {}]));
+    expect([await a.answer("1"), await b.answer("1")].map((r) => r.status)).toEqual(["ok", "ok"]);
+    a.ws.send(JSON.stringify(["1", "2", "realtime:leave", "phx_leave", {}]));
+    expect(await a.answer("2")).toEqual({ status: "ok", response: {} });
+    b.ws.send(binaryPush("realtime:leave", "after", Buffer.from("{}")));
+    b.ws.send('["1","3","realtime:leave","phx_leave",{}]');
+    await b.answer("3");
+    a.ws.send('[null,"4","phoenix","heartbeat",{}]');
+    await a.answer("4");
+    expect(a.frames.filter((f) => !Array.isArray(f) || f[3] !== "phx_reply")).toEqual([["1", null, "realtime:leave", "phx_close", {}]]);
+    for (const c of [a, b]) c.ws.close();
+  });
+
   it("refuses a socket without a valid key or protocol version", async () => {
     await expect(open("vsn=2.0.0")).rejects.toThrow("HTTP 401");
     await expect(open("apikey=wrong&vsn=2.0.0")).rejects.toThrow("HTTP 401");

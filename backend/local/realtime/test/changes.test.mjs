@@ -19,10 +19,10 @@ beforeAll(async () => {
 });
 afterAll(() => rt?.stop());
 
-/** @param {string} user */
-async function userClient(user) {
+/** @param {string} user @param {Record<string, unknown>} [realtime] */
+async function userClient(user, realtime = {}) {
   const token = await rt.userToken(user);
-  return rt.client(() => token);
+  return rt.client(() => token, realtime);
 }
 
 /** @param {string} conv @param {number} n @param {Record<string, unknown>} [extra] */
@@ -36,7 +36,7 @@ describe("database changes", () => {
   it("gives an unfiltered INSERT listener only the rows its user may read", async () => {
     /** @type {Record<string, number[]>} */
     const seen = { alice: [], bob: [], anon: [] };
-    const listeners = [["alice", await userClient(alice)], ["bob", await userClient(bob)], ["anon", await rt.client()]];
+    const listeners = [["alice", await userClient(alice)], ["bob", await userClient(bob, { vsn: "1.0.0" })], ["anon", await rt.client()]];
     for (const [name, client] of /** @type {[string, any][]} */ (listeners)) {
       const ch = client.channel(`inbox:${name}`).on("postgres_changes", { event: "INSERT", schema: "public", table: "messages" },
         (/** @type {any} */ p) => seen[name]?.push(p.new.n));
