@@ -12,14 +12,18 @@ create table if not exists zv_realtime.changes (
   old_row jsonb,
   at timestamptz not null default now()
 );
+-- Text size of the rows, so that the service can take the queue in batches of bounded size.
+alter table zv_realtime.changes add column if not exists bytes int not null default 0;
 
 create or replace function zv_realtime.capture() returns trigger
 language plpgsql security definer set search_path = pg_catalog, pg_temp as $$
+declare
+  v_new jsonb := case when tg_op <> 'DELETE' then to_jsonb(new) end;
+  v_old jsonb := case when tg_op <> 'INSERT' then to_jsonb(old) end;
 begin
-  insert into zv_realtime.changes (relid, op, new_row, old_row)
-  values (tg_relid, tg_op,
-          case when tg_op <> 'DELETE' then to_jsonb(new) end,
-          case when tg_op <> 'INSERT' then to_jsonb(old) end);
+  insert into zv_realtime.changes (relid, op, new_row, old_row, bytes)
+  values (tg_relid, tg_op, v_new, v_old,
+          coalesce(octet_length(v_new::text), 0) + coalesce(octet_length(v_old::text), 0));
   -- One wake-up per transaction: identical notifications are folded at commit.
   perform pg_notify('zv_realtime', '');
   return null;

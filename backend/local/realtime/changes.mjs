@@ -9,6 +9,8 @@ import { createReadableCheck } from "./visibility.mjs";
 
 const CAPTURE_SQL = readFileSync(new URL("./capture.sql", import.meta.url), "utf8");
 const BATCH = 500;
+// A batch stops after the row that passes this many bytes of row text (so at least one row).
+const BATCH_BYTES = 16 * 1024 * 1024;
 const RETRY_MS = 1000;
 // Serialises installs when several services start on one database.
 const INSTALL_LOCK = 7_146_231;
@@ -85,10 +87,14 @@ export function createChangeFeed({ pool, databaseUrl, catalog, hub, log }) {
           // Rows leave the queue only once delivered: the delivered batch is deleted in the same
           // round trip that takes the next one.
           const { rows } = await pool.query(
-            `with delivered as (delete from zv_realtime.changes where id = any($1::bigint[]))
-             select id, relid::int as relid, op, new_row::text as new_row, old_row::text as old_row, at
-               from zv_realtime.changes where not (id = any($1::bigint[])) order by id limit $2`,
-            [done, BATCH],
+            `with delivered as (delete from zv_realtime.changes where id = any($1::bigint[])),
+                  batch as (select id, sum(bytes) over (order by id) - bytes as before
+                              from (select id, bytes from zv_realtime.changes
+                                     where not (id = any($1::bigint[])) order by id limit $2) first_rows)
+             select c.id, c.relid::int as relid, c.op, c.new_row::text as new_row, c.old_row::text as old_row, c.at
+               from zv_realtime.changes c join batch using (id)
+              where batch.before < $3 order by c.id`,
+            [done, BATCH, BATCH_BYTES],
           );
           done = [];
           if (rows.length === 0) break;

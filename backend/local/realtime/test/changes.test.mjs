@@ -125,14 +125,16 @@ describe("database changes", () => {
     const ch = client.channel("bulk").on("postgres_changes",
       { event: "INSERT", schema: "public", table: "messages", filter: "tag=eq.bulk" }, (/** @type {any} */ p) => rows.push(p.new));
     expect((await subscribed(ch)).status).toBe("SUBSCRIBED");
-    const big = "ز".repeat(3 * 1024 * 1024);
-    await insert(convA, 0, { tag: "bulk", body: big });
+    // Three rows of 6 MB each: more than one batch of queued changes holds.
+    const big = ["ز", "ح", "ب"].map((ch) => ch.repeat(3 * 1024 * 1024));
+    await rt.sql(`insert into public.messages (conversation_id, n, tag, body)
+                  select $1, 0, 'bulk', b from unnest($2::text[]) b`, [convA, big]);
     // One transaction with many rows, then many transactions of one row each.
     await rt.sql(`insert into public.messages (conversation_id, n, tag) select $1, g, 'bulk' from generate_series(1, 600) g`, [convA]);
     for (let n = 601; n <= 700; n++) await insert(convA, n, { tag: "bulk" });
-    await until(() => rows.length >= 701, 15000, "all rows");
-    expect(rows[0].body).toBe(big);
-    expect(rows.map((r) => r.n)).toEqual(Array.from({ length: 701 }, (_, i) => i));
+    await until(() => rows.length >= 703, 15000, "all rows");
+    expect(rows.slice(0, 3).map((r) => r.body)).toEqual(big);
+    expect(rows.map((r) => r.n)).toEqual([0, 0, ...Array.from({ length: 701 }, (_, i) => i)]);
   });
 
   it("starts streaming a table published while it runs", async () => {
