@@ -14,6 +14,9 @@ export default defineConfig({
           name: "unit",
           environment: "jsdom",
           include: ["src/**/*.test.{ts,tsx}"],
+          exclude: ["src/**/*.int.test.ts", "node_modules/**"],
+          // Backend integration tests run in the node project only.
+          exclude: ["**/node_modules/**", "src/**/*.int.test.ts"],
           setupFiles: ["src/test/setup.ts"],
         },
       },

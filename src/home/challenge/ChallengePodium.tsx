@@ -67,7 +67,7 @@ function Champion({ place, rank }: { place: ChallengePlace; rank: 1 | 2 | 3 }) {
     <div className={s.champion} style={{ marginBlockStart: rank === 1 ? 0 : 20 }} data-rank={rank}>
       <div className={s.ring} style={ring}>
         <div className={s.inner}>
-          <ZvAvatar username={place.username} avatarUrl={place.avatarUrl} size={size - 12} />
+          <ZvAvatar name={place.username} url={place.avatarUrl} size={size - 12} />
         </div>
         <span
           className={s.disc}
