@@ -14,7 +14,7 @@ const OPEN_PATHS = [
 
 /**
  * @param {{publishableKey: string, serviceKey: string, anonJwt: string, restPort: number,
- *   siteOrigin: string, auth: Handler, storage: Handler, realtime: () => any}} opts
+ *   siteOrigin: string, auth: Handler, storage: Handler, realtime: Promise<any>}} opts
  * @typedef {(req: http.IncomingMessage, res: http.ServerResponse, path: string, key: ApiKey) => Promise<void>} Handler
  * @typedef {{role: "anon" | "service_role"}} ApiKey
  */
@@ -74,7 +74,7 @@ export function createGateway(opts) {
       if (service === "rest") return proxyRest(req, res, sub);
       if (service === "auth") return await opts.auth(req, res, sub, k);
       if (service === "storage") return await opts.storage(req, res, sub, k);
-      const rt = opts.realtime();
+      const rt = await opts.realtime;
       if (rt && req.method === "POST" && /^\/api\/broadcast(\/|$)/.test(rest)) return await rt.handleBroadcast(req, res);
       return sendJson(res, rt ? 404 : 503, { message: rt ? "Not found" : "The realtime service is not available" });
     } catch (e) {
@@ -84,14 +84,13 @@ export function createGateway(opts) {
     }
   }
 
-  function upgrade(req, socket, head) {
+  async function upgrade(req, socket, head) {
     const url = parseTarget(req.url);
-    const rt = opts.realtime();
-    if (url.pathname === "/realtime/v1/websocket" && rt) {
-      if (apiKey(req, url) === null) return refuse(socket, 401);
-      return rt.handleUpgrade(req, socket, head);
-    }
-    refuse(socket, rt ? 404 : 503);
+    if (url.pathname !== "/realtime/v1/websocket") return refuse(socket, 404);
+    if (apiKey(req, url) === null) return refuse(socket, 401);
+    const rt = await opts.realtime;
+    if (!rt) return refuse(socket, 503);
+    rt.handleUpgrade(req, socket, head);
   }
 
   return { handle, upgrade, close: () => agent.destroy() };

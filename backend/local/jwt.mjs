@@ -1,20 +1,24 @@
 // HS256 tokens signed with the data folder's JWT secret: access tokens, the anon token the gateway
-// forwards for the publishable key, and signed storage URLs.
-import { SignJWT, jwtVerify } from "jose";
+// forwards for the publishable key, the service key and signed storage URLs. Plain node:crypto,
+// so the stack starts without loading a JOSE library.
+import { createHmac, timingSafeEqual } from "node:crypto";
 
-/** @param {string} secret */
-export function keyOf(secret) {
-  return new TextEncoder().encode(secret);
-}
+const HEADER = Buffer.from(JSON.stringify({ alg: "HS256", typ: "JWT" })).toString("base64url");
 
-/** Signs `claims` for `seconds`. */
+const mac = (secret, data) => createHmac("sha256", secret).update(data).digest();
+
+/** Signs `claims` for `seconds` (iat and exp are set here). */
 export async function sign(secret, claims, seconds) {
   const now = Math.floor(Date.now() / 1000);
-  return new SignJWT(claims)
-    .setProtectedHeader({ alg: "HS256", typ: "JWT" })
-    .setIssuedAt(now)
-    .setExpirationTime(now + seconds)
-    .sign(keyOf(secret));
+  const body = Buffer.from(JSON.stringify({ ...claims, iat: now, exp: now + seconds })).toString("base64url");
+  return `${HEADER}.${body}.${mac(secret, `${HEADER}.${body}`).toString("base64url")}`;
+}
+
+function failure(reason) {
+  const err = new Error(reason === "expired" ? "jwt expired" : "invalid JWT");
+  // @ts-ignore
+  err.reason = reason;
+  return err;
 }
 
 /**
@@ -22,15 +26,25 @@ export async function sign(secret, claims, seconds) {
  * @returns {Promise<Record<string, any>>}
  */
 export async function verify(secret, token) {
+  const parts = typeof token === "string" ? token.split(".") : [];
+  if (parts.length !== 3) throw failure("invalid");
+  const [head, body, signature] = parts;
+  let header;
+  let claims;
   try {
-    const { payload } = await jwtVerify(token, keyOf(secret), { algorithms: ["HS256"] });
-    return payload;
-  } catch (e) {
-    const err = new Error(e?.code === "ERR_JWT_EXPIRED" ? "jwt expired" : "invalid JWT");
-    // @ts-ignore
-    err.reason = e?.code === "ERR_JWT_EXPIRED" ? "expired" : "invalid";
-    throw err;
+    header = JSON.parse(Buffer.from(head, "base64url").toString("utf8"));
+    claims = JSON.parse(Buffer.from(body, "base64url").toString("utf8"));
+  } catch {
+    throw failure("invalid");
   }
+  if (header?.alg !== "HS256" || claims === null || typeof claims !== "object") throw failure("invalid");
+  const expected = mac(secret, `${head}.${body}`);
+  const given = Buffer.from(signature, "base64url");
+  if (given.length !== expected.length || !timingSafeEqual(given, expected)) throw failure("invalid");
+  const now = Math.floor(Date.now() / 1000);
+  if (typeof claims.exp === "number" && claims.exp <= now) throw failure("expired");
+  if (typeof claims.nbf === "number" && claims.nbf > now) throw failure("invalid");
+  return claims;
 }
 
 /** Whether a text has the shape of a JWT (three base64url parts). */

@@ -22,7 +22,7 @@ export function hasCluster(pgDir) {
 }
 
 /** Runs initdb for a new cluster whose superuser "postgres" has `password`. */
-export async function initCluster({ pgDir, runDir, password, log }) {
+export async function initCluster({ pgDir, runDir, password, log, onSpawn = () => {} }) {
   const user = postgresUser();
   await ownedDir(pgDir, user);
   await ownedDir(runDir, user);
@@ -37,6 +37,7 @@ export async function initCluster({ pgDir, runDir, password, log }) {
       env: { ...process.env, ...C_LOCALE },
       stdio: ["ignore", "pipe", "pipe"],
     });
+    onSpawn();
     let output = "";
     child.stdout.on("data", (d) => (output += d));
     child.stderr.on("data", (d) => (output += d));
@@ -62,7 +63,7 @@ export async function stopStale(pgDir) {
  * Starts the postmaster and resolves once it accepts connections.
  * @returns {Promise<{pid: number, child: import("node:child_process").ChildProcess, stop: () => Promise<void>}>}
  */
-export async function startPostgres({ pgDir, runDir, port, log }) {
+export async function startPostgres({ pgDir, runDir, port, log, onSpawn = () => {} }) {
   const user = postgresUser();
   await ownedDir(runDir, user);
   const settings = {
@@ -86,6 +87,7 @@ export async function startPostgres({ pgDir, runDir, port, log }) {
     env: { ...process.env, ...C_LOCALE },
     stdio: ["ignore", "ignore", "pipe"],
   });
+  onSpawn();
   let tail = "";
   await new Promise((resolve, reject) => {
     const onData = (d) => {

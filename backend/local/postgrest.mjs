@@ -4,11 +4,11 @@ import http from "node:http";
 import { postgrestBinary, exited } from "./proc.mjs";
 
 /**
- * Starts PostgREST and resolves when its admin server reports ready (schema cache loaded).
+ * Spawns PostgREST; `ready` resolves when its admin server reports ready (schema cache loaded).
  * @param {{dbPort: number, password: string, jwtSecret: string, port: number, adminPort: number,
  *   log?: import("node:stream").Writable}} opts
  */
-export async function startPostgrest({ dbPort, password, jwtSecret, port, adminPort, log }) {
+export function spawnPostgrest({ dbPort, password, jwtSecret, port, adminPort, log }) {
   const env = {
     PATH: process.env.PATH ?? "",
     PGRST_DB_URI: `postgres://authenticator:${encodeURIComponent(password)}@127.0.0.1:${dbPort}/postgres`,
@@ -27,22 +27,20 @@ export async function startPostgrest({ dbPort, password, jwtSecret, port, adminP
   const child = spawn(postgrestBinary(), [], { env, stdio: ["ignore", "pipe", "pipe"] });
   child.stdout.on("data", (d) => log?.write(d));
   child.stderr.on("data", (d) => log?.write(d));
-  let failed = null;
-  child.once("exit", (code) => (failed = new Error(`PostgREST exited (${code}) while starting; see its log`)));
-  const until = Date.now() + 20000;
-  for (;;) {
-    if (failed) throw failed;
-    if ((await status(adminPort, "/ready")) === 200) break;
-    if (Date.now() > until) {
-      child.kill("SIGKILL");
-      throw new Error("PostgREST did not become ready within 20 s");
+  const ready = (async () => {
+    const until = Date.now() + 20000;
+    for (;;) {
+      if (child.exitCode !== null || child.signalCode !== null) throw new Error(`PostgREST exited (${child.exitCode}) while starting; see its log`);
+      if ((await status(adminPort, "/ready")) === 200) return;
+      if (Date.now() > until) throw new Error("PostgREST did not become ready within 20 s");
+      await new Promise((r) => setTimeout(r, 10));
     }
-    await new Promise((r) => setTimeout(r, 10));
-  }
-  child.removeAllListeners("exit");
+  })();
+  ready.catch(() => {});
   return {
     pid: /** @type {number} */ (child.pid),
-    child,
+    port,
+    ready,
     async stop() {
       if (child.exitCode !== null || child.signalCode !== null) return;
       child.kill("SIGTERM");

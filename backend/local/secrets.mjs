@@ -4,7 +4,7 @@ import { randomBytes, generateKeyPair } from "node:crypto";
 import { readFile, writeFile, chmod, stat } from "node:fs/promises";
 import { join } from "node:path";
 import { promisify } from "node:util";
-import { SignJWT, exportJWK } from "jose";
+import { sign } from "./jwt.mjs";
 
 const TEN_YEARS = 10 * 365 * 24 * 3600;
 
@@ -32,13 +32,8 @@ async function makeSecrets() {
   const token = (n) => randomBytes(n).toString("base64url");
   const jwtSecret = token(48);
   const { privateKey } = await promisify(generateKeyPair)("rsa", { modulusLength: 2048 });
-  const googleSigningKey = { ...(await exportJWK(privateKey)), kid: token(8), alg: "RS256", use: "sig" };
-  const now = Math.floor(Date.now() / 1000);
-  const serviceKey = await new SignJWT({ role: "service_role", iss: "zurivond-local" })
-    .setProtectedHeader({ alg: "HS256", typ: "JWT" })
-    .setIssuedAt(now)
-    .setExpirationTime(now + TEN_YEARS)
-    .sign(new TextEncoder().encode(jwtSecret));
+  const googleSigningKey = { ...privateKey.export({ format: "jwk" }), kid: token(8), alg: "RS256", use: "sig" };
+  const serviceKey = await sign(jwtSecret, { role: "service_role", iss: "zurivond-local" }, TEN_YEARS);
   return {
     jwtSecret,
     dbPassword: token(24),

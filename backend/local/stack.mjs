@@ -5,20 +5,13 @@ import { existsSync, createWriteStream, readFileSync } from "node:fs";
 import { mkdir, chmod, writeFile, rm } from "node:fs/promises";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
-import pg from "pg";
 import { loadSettings, repoRoot } from "./settings.mjs";
 import { loadSecrets } from "./secrets.mjs";
 import { hasCluster, initCluster, startPostgres, stopStale } from "./postgres.mjs";
-import { startPostgrest } from "./postgrest.mjs";
+import { spawnPostgrest } from "./postgrest.mjs";
 import { migrate, seed, seedDecided } from "./migrate.mjs";
 import { startReaper, freePort, isRunning } from "./proc.mjs";
-import { createGateway } from "./gateway.mjs";
 import { sign } from "./jwt.mjs";
-import { createMailbox } from "./mailbox.mjs";
-import { createAuth } from "./auth/index.mjs";
-import { createStorage } from "./storage/index.mjs";
-import { createSite } from "./site/index.mjs";
-import { seedMedia } from "./storage/seed.mjs";
 
 const supabaseDir = join(repoRoot, "backend", "supabase");
 
@@ -45,15 +38,41 @@ function listen(server, port) {
   });
 }
 
-async function startDb(pgDir, runDir, port, preferred, log) {
+async function startDb(pgDir, runDir, port, preferred, log, onSpawn) {
   for (let attempt = 0; ; attempt++) {
     const p = port || (await freePort(attempt === 0 && port === null ? preferred : 0));
     try {
-      return { db: await startPostgres({ pgDir, runDir, port: p, log }), port: p };
+      return { db: await startPostgres({ pgDir, runDir, port: p, log, onSpawn }), port: p };
     } catch (e) {
       // Another process may take a free port between our check and postgres's bind.
       if (port || attempt >= 3 || !/could not (bind|create listen)/i.test(e.message)) throw e;
     }
+  }
+}
+
+const realtimeEntry = join(repoRoot, "backend", "local", "realtime", "index.mjs");
+
+/** The heavier modules, loaded while PostgreSQL starts (not before: compiling them would delay it). */
+function loadModules() {
+  return Promise.all([
+    import("pg"), import("./gateway.mjs"), import("./mailbox.mjs"), import("./auth/index.mjs"),
+    import("./storage/index.mjs"), import("./site/index.mjs"), import("./storage/seed.mjs"),
+  ]).then(([pg, gateway, mailbox, auth, storage, site, seedMod]) => ({
+    pg: pg.default, createGateway: gateway.createGateway, createMailbox: mailbox.createMailbox, createAuth: auth.createAuth,
+    createStorage: storage.createStorage, createSite: site.createSite, seedMedia: seedMod.seedMedia,
+  }));
+}
+
+async function startRealtime(modP, settings, databaseUrl, secrets) {
+  try {
+    const mod = await modP;
+    if (!mod) return null;
+    return await mod.createRealtimeService({
+      databaseUrl, jwtSecret: secrets.jwtSecret, publishableKey: settings.publishableKey, serviceKey: secrets.serviceKey,
+    });
+  } catch (e) {
+    console.error("realtime service did not start:", e?.stack ?? e);
+    return null;
   }
 }
 
@@ -62,6 +81,9 @@ async function startDb(pgDir, runDir, port, preferred, log) {
  */
 export async function launch(overrides = {}) {
   const t0 = performance.now();
+  const trace = process.env.ZV_TRACE_START
+    ? (label) => console.error(`  ${String(Math.round(performance.now() - t0)).padStart(5)} ms  ${label}`)
+    : () => {};
   const settings = loadSettings(overrides);
   const { dataDir } = settings;
   const undo = [];
@@ -74,6 +96,12 @@ export async function launch(overrides = {}) {
         console.error("while stopping:", e?.message ?? e);
       }
     }
+  };
+  /** @type {ReturnType<typeof loadModules> | null} */
+  let modulesP = null;
+  const startLoading = () => {
+    modulesP ??= loadModules();
+    modulesP.catch(() => {});
   };
   try {
     await mkdir(join(dataDir, "logs"), { recursive: true });
@@ -91,43 +119,70 @@ export async function launch(overrides = {}) {
     const secretsP = loadSecrets(dataDir);
     if (cold) {
       const { dbPassword } = await secretsP;
-      await initCluster({ pgDir, runDir, password: dbPassword, log: pgLog });
+      await initCluster({ pgDir, runDir, password: dbPassword, log: pgLog, onSpawn: startLoading });
+      trace("initdb");
     } else {
       await stopStale(pgDir);
     }
     const secrets = await secretsP;
 
-    const { db: postgres, port: dbPort } = await startDb(pgDir, runDir, settings.dbPort, 54322, pgLog);
+    const { db: postgres, port: dbPort } = await startDb(pgDir, runDir, settings.dbPort, 54322, pgLog, startLoading);
     reaper.watch(postgres.pid, "SIGINT", "postgres");
     undo.push(async () => {
       await postgres.stop();
       reaper.forget(postgres.pid);
     });
+    trace("postgres ready");
     const databaseUrl = `postgres://postgres:${encodeURIComponent(secrets.dbPassword)}@127.0.0.1:${dbPort}/postgres`;
 
-    const admin = new pg.Client({ connectionString: databaseUrl });
+    startLoading();
+    const restLog = createWriteStream(join(dataDir, "logs", "postgrest.log"), { flags: "a" });
+    undo.push(() => new Promise((r) => restLog.end(r)));
+    const runRest = async () => {
+      const [port, adminPort] = await Promise.all([freePort(), freePort()]);
+      const r = spawnPostgrest({ dbPort, password: secrets.authenticatorPassword, jwtSecret: secrets.jwtSecret, port, adminPort, log: restLog });
+      reaper.watch(r.pid, "SIGTERM", "postgrest");
+      undo.push(async () => {
+        await r.stop();
+        reaper.forget(r.pid);
+      });
+      return r;
+    };
+    // On a warm start PostgREST starts alongside the migration check; if the check applies
+    // anything, PostgREST is started again so that its schema cache has the new objects.
+    let rest = cold ? null : await runRest();
+
+    const m = await /** @type {ReturnType<typeof loadModules>} */ (modulesP);
+    const admin = new m.pg.Client({ connectionString: databaseUrl });
     await admin.connect();
     let applied;
     let seeded = [];
     let seedNow = false;
     try {
-      applied = await migrate(admin, join(supabaseDir, "migrations"), (m) => settings.quiet || console.warn(m));
+      applied = await migrate(admin, join(supabaseDir, "migrations"), (msg) => settings.quiet || console.warn(msg));
       await admin.query(`alter role authenticator with login password '${secrets.authenticatorPassword.replace(/'/g, "''")}'`);
       seedNow = !(await seedDecided(admin));
       if (seedNow) seeded = await seed(admin, supabaseDir, settings.seed);
     } finally {
       await admin.end();
     }
+    trace("migrations and seed");
+    if (rest && (applied.length || seeded.length)) {
+      await rest.stop();
+      rest = null;
+    }
+    rest ??= await runRest();
 
-    const pool = new pg.Pool({ connectionString: databaseUrl, max: 20 });
+    // Realtime comes up in the background; its paths wait for it.
+    const realtimeReady = startRealtime(import(pathToFileURL(realtimeEntry).href).catch((e) => {
+      if (existsSync(realtimeEntry)) console.error("realtime service did not load:", e?.stack ?? e);
+      return null;
+    }), settings, databaseUrl, secrets);
+    undo.push(async () => (await realtimeReady)?.close());
+
+    const pool = new m.pg.Pool({ connectionString: databaseUrl, max: 20 });
     pool.on("error", () => {});
     undo.push(() => pool.end());
-
-    const [restPort, adminPort] = await Promise.all([freePort(), freePort()]);
-    const restP = startPostgrest({
-      dbPort, password: secrets.authenticatorPassword, jwtSecret: secrets.jwtSecret, port: restPort, adminPort,
-      log: createWriteStream(join(dataDir, "logs", "postgrest.log"), { flags: "a" }),
-    });
 
     // Bind both ports first: the services need to know their own public addresses.
     const notReady = (_req, res) => {
@@ -145,47 +200,30 @@ export async function launch(overrides = {}) {
     const siteUrl = `http://127.0.0.1:${sitePort}`;
 
     const anonJwt = await sign(secrets.jwtSecret, { role: "anon", iss: "zurivond-local" }, 10 * 365 * 24 * 3600);
-    const mailbox = createMailbox(settings.quiet);
+    const mailbox = m.createMailbox(settings.quiet);
     const storageDir = join(dataDir, "storage");
     const ctx = { settings, secrets, pool, url, siteUrl, anonJwt, mailbox, storageDir, databaseUrl };
-    const auth = createAuth(ctx);
-    const storage = createStorage(ctx);
-    const site = createSite(ctx);
+    const auth = m.createAuth(ctx);
+    const storage = m.createStorage(ctx);
+    const site = m.createSite(ctx);
     undo.push(() => site.close());
 
-    let realtime = null;
-    const realtimeEntry = join(repoRoot, "backend", "local", "realtime", "index.mjs");
-    if (existsSync(realtimeEntry)) {
-      try {
-        const mod = await import(pathToFileURL(realtimeEntry).href);
-        realtime = await mod.createRealtimeService({
-          databaseUrl, jwtSecret: secrets.jwtSecret, publishableKey: settings.publishableKey, serviceKey: secrets.serviceKey,
-        });
-        undo.push(() => realtime.close());
-      } catch (e) {
-        console.error("realtime service did not start:", e?.stack ?? e);
-      }
-    }
+    await rest.ready;
+    trace("PostgREST ready");
 
-    const rest = await restP;
-    reaper.watch(rest.pid, "SIGTERM", "postgrest");
-    undo.push(async () => {
-      await rest.stop();
-      reaper.forget(rest.pid);
-    });
+    if (seedNow && settings.seed) await m.seedMedia(ctx, join(supabaseDir, "seed", "media"));
 
-    if (seedNow && settings.seed) await seedMedia(ctx, join(supabaseDir, "seed", "media"));
-
-    const gateway = createGateway({
-      publishableKey: settings.publishableKey, serviceKey: secrets.serviceKey, anonJwt, restPort,
-      siteOrigin: siteUrl, auth: auth.handle, storage: storage.handle, realtime: () => realtime,
+    const gateway = m.createGateway({
+      publishableKey: settings.publishableKey, serviceKey: secrets.serviceKey, anonJwt, restPort: rest.port,
+      siteOrigin: siteUrl, auth: auth.handle, storage: storage.handle, realtime: realtimeReady,
     });
     undo.push(() => gateway.close());
     gatewayServer.removeListener("request", notReady);
     gatewayServer.on("request", (req, res) => void gateway.handle(req, res));
-    gatewayServer.on("upgrade", (req, socket, head) => gateway.upgrade(req, socket, head));
+    gatewayServer.on("upgrade", (req, socket, head) => void gateway.upgrade(req, socket, head));
     siteServer.removeListener("request", notReady);
     siteServer.on("request", (req, res) => void site.handle(req, res));
+    trace("serving");
 
     return {
       url, siteUrl, databaseUrl, dbPort, dataDir, cold, applied, seeded,

@@ -1,7 +1,6 @@
 // Google sign-in through an OpenID Connect issuer: the configured one (accounts.google.com in
 // production) or, for development, the stand-in issuer served by the local site.
 import { createHash } from "node:crypto";
-import { createRemoteJWKSet, jwtVerify } from "jose";
 import { AuthError } from "./errors.mjs";
 import { insertUser, userByEmail } from "./users.mjs";
 
@@ -31,6 +30,7 @@ export function createOidc(ctx) {
   async function verifyIdToken(idToken) {
     if (typeof idToken !== "string" || !idToken) throw new AuthError(400, "validation_failed", "id_token is required");
     const c = await config();
+    const { createRemoteJWKSet, jwtVerify } = await import("jose");
     jwks ??= createRemoteJWKSet(new URL(c.jwks_uri));
     const issuers = issuer === "https://accounts.google.com" ? [issuer, "accounts.google.com"] : [issuer];
     try {

@@ -1,11 +1,11 @@
 // Users and identities in auth.users / auth.identities, and their JSON as the auth API answers it.
-import bcrypt from "bcryptjs";
 import { randomUUID } from "node:crypto";
 
 const BCRYPT_COST = 10;
+const bcrypt = () => import("bcryptjs").then((m) => m.default);
 
-export const hashPassword = (password) => bcrypt.hash(password, BCRYPT_COST);
-export const checkPassword = (password, hash) => (hash ? bcrypt.compare(password, hash) : Promise.resolve(false));
+export const hashPassword = async (password) => (await bcrypt()).hash(password, BCRYPT_COST);
+export const checkPassword = async (password, hash) => (hash ? (await bcrypt()).compare(password, hash) : false);
 
 const iso = (t) => (t ? new Date(t).toISOString() : undefined);
 

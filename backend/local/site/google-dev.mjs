@@ -2,7 +2,6 @@
 // discovery, keys, a consent page that picks the account, and the token endpoint. Its ID tokens
 // are signed with an RSA key of the data folder, like Google's, and checked the same way.
 import { randomBytes, randomUUID } from "node:crypto";
-import { SignJWT, importJWK } from "jose";
 import { esc, readBody, redirect, sendHtml, sendJson } from "../http.mjs";
 
 const CODE_LIFETIME_MS = 5 * 60 * 1000;
@@ -15,6 +14,7 @@ const keyCache = new WeakMap();
 async function signingKey(ctx) {
   let key = keyCache.get(ctx);
   if (!key) {
+    const { importJWK } = await import("jose");
     key = await importJWK(ctx.secrets.googleSigningKey, "RS256");
     keyCache.set(ctx, key);
   }
@@ -41,6 +41,7 @@ export async function mintDevIdToken(ctx, c = {}) {
     ...(c.nonce ? { nonce: c.nonce } : {}),
   };
   const now = Math.floor(Date.now() / 1000);
+  const { SignJWT } = await import("jose");
   return new SignJWT(claims)
     .setProtectedHeader({ alg: "RS256", kid: String(jwk.kid), typ: "JWT" })
     .setIssuer(issuerOf(ctx))
