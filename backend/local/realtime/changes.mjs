@@ -29,7 +29,9 @@ export function createChangeFeed({ pool, databaseUrl, catalog, hub, log }) {
   /** Ids delivered but not yet deleted. @type {string[]} */
   let done = [];
   /** @type {ReturnType<typeof setTimeout>|undefined} */
-  let retryTimer;
+  let listenTimer;
+  /** @type {ReturnType<typeof setTimeout>|undefined} */
+  let drainTimer;
   /** @type {Promise<void>} */
   let idle = Promise.resolve();
   const readableImages = createReadableCheck(pool, new Set());
@@ -55,16 +57,33 @@ export function createChangeFeed({ pool, databaseUrl, catalog, hub, log }) {
       kick();
     });
     client.on("error", (err) => {
-      if (stopped) return;
+      if (stopped || listener !== client) return;
       log("realtime: change listener lost, reconnecting", err);
-      client.end().catch(() => {});
       listener = null;
-      retryTimer = setTimeout(() => void listen().catch(() => {}), RETRY_MS);
+      client.end().catch(() => {});
+      relisten();
     });
-    await client.connect();
-    await client.query("listen zv_realtime; listen zv_realtime_ddl");
+    try {
+      await client.connect();
+      await client.query("listen zv_realtime; listen zv_realtime_ddl");
+    } catch (err) {
+      client.end().catch(() => {});
+      throw err;
+    }
     listener = client;
+    // Whatever was queued while nobody listened.
     kick();
+  }
+
+  function relisten() {
+    clearTimeout(listenTimer);
+    listenTimer = setTimeout(() => {
+      if (stopped) return;
+      listen().catch((err) => {
+        log("realtime: change listener still down", err);
+        relisten();
+      });
+    }, RETRY_MS);
   }
 
   function kick() {
@@ -104,8 +123,8 @@ export function createChangeFeed({ pool, databaseUrl, catalog, hub, log }) {
       } catch (err) {
         if (stopped) return;
         log("realtime: change delivery failed, retrying", err);
-        clearTimeout(retryTimer);
-        retryTimer = setTimeout(kick, RETRY_MS);
+        clearTimeout(drainTimer);
+        drainTimer = setTimeout(kick, RETRY_MS);
         return;
       }
     } while (again && !stopped);
@@ -178,7 +197,8 @@ export function createChangeFeed({ pool, databaseUrl, catalog, hub, log }) {
     },
     async stop() {
       stopped = true;
-      clearTimeout(retryTimer);
+      clearTimeout(listenTimer);
+      clearTimeout(drainTimer);
       await idle.catch(() => {});
       await listener?.end().catch(() => {});
     },

@@ -95,19 +95,30 @@ export function createReadableCheck(pool, created) {
    * @param {(message: string) => void} log told once of each distinct reason a check failed
    * @returns {Promise<Map<string, Set<number>>>}
    */
-  /** @param {{ name: string, ddl: string }} fn @param {string[]} params @returns {Promise<any[]>} */
-  async function call(fn, params, again = true) {
-    if (!created.has(fn.name)) {
-      await pool.query(fn.ddl);
-      created.add(fn.name);
-    }
+  /**
+   * Runs a generated check; a check the database refuses (its policies do not compile, an image
+   * does not fit the table any more) lets nobody read, and is reported, rather than holding up
+   * the queue. Lost connections are thrown, to be retried.
+   * @param {{ name: string, ddl: string }} fn @param {string[]} params
+   * @param {(message: string) => void} report @returns {Promise<any[]>}
+   */
+  async function call(fn, params, report, again = true) {
     try {
+      if (!created.has(fn.name)) {
+        await pool.query(fn.ddl);
+        created.add(fn.name);
+      }
       return (await pool.query(`select claims_index, image_indexes, error from zv_realtime.${fn.name}($1, $2)`, params)).rows;
     } catch (err) {
+      const code = String(/** @type {any} */ (err)?.code ?? "");
       // Dropped behind our back (a restart of another service on this database): make it again.
-      if (!again || /** @type {any} */ (err).code !== "42883") throw err;
-      created.delete(fn.name);
-      return call(fn, params, false);
+      if (again && code === "42883") {
+        created.delete(fn.name);
+        return call(fn, params, report, false);
+      }
+      if (!/^[0-9A-Z]{5}$/.test(code) || /^(08|53|57|58)/.test(code)) throw err;
+      report(`realtime: read check ${fn.name} failed: ${/** @type {Error} */ (err).message}`);
+      return [];
     }
   }
 
@@ -136,7 +147,7 @@ export function createReadableCheck(pool, created) {
       }
       for (let i = 0; i < entries.length; i += CHUNK) {
         const chunk = entries.slice(i, i + CHUNK);
-        queries.push(call(fn, [imagesJson, JSON.stringify(chunk.map(([, c]) => c))]).then((rows) => {
+        queries.push(call(fn, [imagesJson, JSON.stringify(chunk.map(([, c]) => c))], report).then((rows) => {
           for (const r of rows) {
             const key = chunk[r.claims_index - 1]?.[0];
             if (key === undefined) continue;

@@ -154,6 +154,27 @@ describe("database changes", () => {
     expect(ids).toEqual([1, 3]);
   });
 
+  it("keeps serving others when one subscriber's read rules fail", async () => {
+    await rt.sql(`create table public.fragile (id int primary key);
+      alter table public.fragile enable row level security;
+      grant select on public.fragile to authenticated;
+      create policy breaks_for_bob on public.fragile for select to authenticated
+        using (1 / (case when auth.uid() = '${bob}' then 0 else 1 end) = 1);
+      alter publication supabase_realtime add table public.fragile;`);
+    /** @type {Record<string, number[]>} */
+    const seen = { alice: [], bob: [] };
+    for (const [name, user] of [["alice", alice], ["bob", bob]]) {
+      const ch = (await userClient(/** @type {string} */ (user))).channel(`fragile-${name}`).on("postgres_changes",
+        { event: "INSERT", schema: "public", table: "fragile" }, (/** @type {any} */ p) => seen[/** @type {string} */ (name)]?.push(p.new.id));
+      expect((await subscribed(ch)).status).toBe("SUBSCRIBED");
+    }
+    await rt.sql("insert into public.fragile values (1)");
+    await rt.sql("insert into public.fragile values (2)");
+    await until(() => seen.alice?.includes(2), 5000, "alice's rows");
+    expect(seen).toEqual({ alice: [1, 2], bob: [] });
+    expect(rt.logs.join("\n")).toContain("division by zero");
+  });
+
   it("refuses bindings it cannot serve with a reason the client shows", async () => {
     const client = await userClient(alice);
     await rt.sql("create table public.unpublished (id int primary key)");
