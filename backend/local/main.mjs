@@ -39,7 +39,10 @@ try {
     `  publishable key  ${stack.publishableKey}`,
   ];
   if (stack.applied.length) lines.push(`  migrations applied: ${stack.applied.join(", ")}`);
-  if (stack.seeded.length) lines.push(`  seeded: ${stack.seeded.join(", ")}`);
+  if (stack.seeded.length) {
+    lines.push(`  seeded: ${stack.seeded.join(", ")}`);
+    lines.push(`  demo sign-in: demo@zurivond.local (password: ZV_SEED_PASSWORD, else "seedPassword" in ${stack.dataDir}/secrets.json)`);
+  }
   console.log(lines.join("\n"));
 } catch (e) {
   console.error(`backend failed to start: ${e?.message ?? e}`);

@@ -88,8 +88,10 @@ export async function seedDecided(client) {
  * Runs seed.sql and then seed/NNNN_*.sql, each in its own transaction, and records that the
  * database is seeded so no later start seeds again.
  * @param {boolean} apply false records the decision without running anything (test stacks)
+ * @param {string} password the demo account's password, given to seed.sql as zv.seed_password
  */
-export async function seed(client, supabaseDir, apply) {
+export async function seed(client, supabaseDir, apply, password = "") {
+  await client.query("select set_config('zv.seed_password', $1, false)", [password]);
   const files = [];
   if (apply) {
     files.push({ path: join(supabaseDir, "seed.sql"), name: "seed.sql" });

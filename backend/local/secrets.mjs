@@ -10,7 +10,7 @@ const TEN_YEARS = 10 * 365 * 24 * 3600;
 
 /**
  * @typedef {{jwtSecret: string, dbPassword: string, authenticatorPassword: string, serviceKey: string,
- *   googleClientSecret: string, googleSigningKey: Record<string, unknown>}} Secrets
+ *   googleClientSecret: string, googleSigningKey: Record<string, unknown>, seedPassword?: string}} Secrets
  */
 
 /** @returns {Promise<Secrets>} */
@@ -41,5 +41,7 @@ async function makeSecrets() {
     serviceKey,
     googleClientSecret: token(24),
     googleSigningKey,
+    // The seeded demo account's password (not a secret of the stack, just not built in).
+    seedPassword: token(12),
   };
 }

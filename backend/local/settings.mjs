@@ -41,6 +41,7 @@ function json(name, value, fallback) {
  * @property {string} appReturnUrl where the auth return pages send the app back when no opener waits
  * @property {boolean} production no development pages (mailbox, development issuer)
  * @property {boolean} seed seed a new database
+ * @property {string | null} seedPassword the seeded demo account's password (null: one made for the data folder)
  * @property {boolean} quiet print nothing but errors
  */
 
@@ -61,6 +62,7 @@ export function loadSettings(overrides = {}, env = process.env) {
     appReturnUrl: env.ZV_APP_RETURN_URL || "com.zurivond.app://auth-return",
     production: env.NODE_ENV === "production",
     seed: true,
+    seedPassword: env.ZV_SEED_PASSWORD || null,
     quiet: false,
   };
   const s = { ...base, ...overrides };

@@ -162,7 +162,7 @@ export async function launch(overrides = {}) {
       applied = await migrate(admin, join(supabaseDir, "migrations"), (msg) => settings.quiet || console.warn(msg));
       await admin.query(`alter role authenticator with login password '${secrets.authenticatorPassword.replace(/'/g, "''")}'`);
       seedNow = !(await seedDecided(admin));
-      if (seedNow) seeded = await seed(admin, supabaseDir, settings.seed);
+      if (seedNow) seeded = await seed(admin, supabaseDir, settings.seed, settings.seedPassword ?? secrets.seedPassword ?? "");
     } finally {
       await admin.end();
     }
