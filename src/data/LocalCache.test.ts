@@ -1,0 +1,110 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { FakeFiles } from "@/platform/files";
+import { setPlatformForTests } from "@/platform";
+import { setBackendForTests } from "@/data/backend";
+import { LocalCache, safeKey } from "./LocalCache";
+import { fakeBackend, type FakeBackend } from "./testFakes";
+
+let files: FakeFiles;
+let be: FakeBackend;
+
+beforeEach(() => {
+  files = setPlatformForTests().files;
+  be = fakeBackend("user-a");
+  setBackendForTests(be.client);
+});
+
+const stored = () => [...files.files.keys()].sort();
+
+describe("LocalCache", () => {
+  it("writes through a temporary file and reads the map back", async () => {
+    await LocalCache.write("home", { posts: [1, 2], tray: [] });
+    expect(stored()).toEqual(["documents:cache/user-a/home.json"]);
+    expect(await LocalCache.read("home")).toEqual({ posts: [1, 2], tray: [] });
+  });
+
+  it.each([
+    ["profile_a/b", "profile_a_b"],
+    ["chat_1f0c-9a", "chat_1f0c-9a"],
+    ["profile_سارة", "profile_" + "____"],
+    ["a b.c", "a_b.c"],
+  ])("stores the key %s as %s.json", (key, safe) => {
+    expect(safeKey(key)).toBe(safe);
+  });
+
+  it("signed out: stores nothing, reads null, and never touches the disk", async () => {
+    be.userId = undefined;
+    files.failing.add("exists").add("mkdir").add("readText").add("writeText");
+    await LocalCache.write("home", { a: 1 });
+    expect(await LocalCache.read("home")).toBeNull();
+    expect(stored()).toEqual([]);
+  });
+
+  it.each([
+    ["truncated JSON", "{"],
+    ["not JSON at all", "\u0000garbage"],
+  ])("a snapshot holding %s reads as null, and the next write replaces it", async (_what, text) => {
+    await files.writeText("documents", "cache/user-a/home.json", text);
+    expect(await LocalCache.read("home")).toBeNull();
+    await LocalCache.write("home", { ok: true });
+    expect(await LocalCache.read("home")).toEqual({ ok: true });
+  });
+
+  it.each([["writeText"], ["rename"], ["mkdir"]] as const)(
+    "a write whose %s fails completes and leaves the old snapshot in place",
+    async (op) => {
+      await LocalCache.write("home", { old: true });
+      files.failing.add(op);
+      await expect(LocalCache.write("home", { n: 1 })).resolves.toBeUndefined();
+      await expect(LocalCache.write("home", { big: 1n })).resolves.toBeUndefined();
+      files.failing.delete(op);
+      expect(await LocalCache.read("home")).toEqual({ old: true });
+    },
+  );
+
+  it.each([["readText"], ["exists"], ["mkdir"]] as const)("a read whose %s fails is null", async (op) => {
+    await LocalCache.write("home", { old: true });
+    files.failing.add(op);
+    await expect(LocalCache.read("home")).resolves.toBeNull();
+  });
+
+  it.each([["remove"], ["exists"]] as const)("clearUser whose %s fails completes", async (op) => {
+    await LocalCache.write("home", { old: true });
+    files.failing.add(op);
+    await expect(LocalCache.clearUser("user-a")).resolves.toBeUndefined();
+  });
+
+  it("overlapping writes of one key never share the temporary file; the last one wins", async () => {
+    await Promise.all([1, 2, 3, 4].map((n) => LocalCache.write("home", { n })));
+    expect(await LocalCache.read("home")).toEqual({ n: 4 });
+    expect(stored()).toEqual(["documents:cache/user-a/home.json"]);
+  });
+
+  it("reads only the signed-in user's own snapshots", async () => {
+    await LocalCache.write("home", { who: "a" });
+    be.userId = "user-b";
+    expect(await LocalCache.read("home")).toBeNull();
+    await LocalCache.write("home", { who: "b" });
+    be.userId = "user-a";
+    expect(await LocalCache.read("home")).toEqual({ who: "a" });
+  });
+
+  it("clearUser removes one user's folder only", async () => {
+    await LocalCache.write("home", { who: "a" });
+    await LocalCache.write("badges", { n: 1, m: 2 });
+    be.userId = "user-b";
+    await LocalCache.write("home", { who: "b" });
+    await LocalCache.clearUser("user-a");
+    await LocalCache.clearUser("nobody-here");
+    expect(stored()).toEqual(["documents:cache/user-b/home.json"]);
+    be.userId = "user-a";
+    expect(await LocalCache.read("home")).toBeNull();
+  });
+
+  it.each([[""], [".."], ["../user-b"]])("clearUser(%j) removes nobody's snapshots", async (id) => {
+    be.userId = "user-b";
+    await LocalCache.write("home", { who: "b" });
+    await LocalCache.clearUser(id);
+    expect(stored()).toEqual(["documents:cache/user-b/home.json"]);
+  });
+});

@@ -1,0 +1,85 @@
+import { files } from "@/platform/files";
+import { currentUserId } from "@/data/session";
+
+const ROOT = "documents";
+const CACHE = "cache";
+
+/** The key as a file name: anything outside A-Z, a-z, 0-9, "_", "." and "-" becomes "_". */
+export function safeKey(key: string): string {
+  return key.replace(/[^A-Za-z0-9_.-]/g, "_");
+}
+
+// A user id names one folder; anything that could reach outside it names none.
+function folderName(userId: string): string | undefined {
+  return userId === "" || userId === "." || userId === ".." || /[/\\]/.test(userId) ? undefined : userId;
+}
+
+/** The signed-in user's snapshot folder, created when missing; undefined when signed out. */
+async function userFolder(): Promise<string | undefined> {
+  const id = await currentUserId();
+  const name = id === undefined ? undefined : folderName(id);
+  if (name === undefined) return undefined;
+  const folder = `${CACHE}/${name}`;
+  await files.mkdir(ROOT, folder);
+  return folder;
+}
+
+// Writes of one file run one after another, so two never share the temporary file; the last wins.
+const writing = new Map<string, Promise<void>>();
+
+function serially(path: string, job: () => Promise<void>): Promise<void> {
+  const before = writing.get(path) ?? Promise.resolve();
+  const mine = before.then(job, job);
+  const tail = mine.catch(() => {});
+  writing.set(path, tail);
+  void tail.then(() => {
+    if (writing.get(path) === tail) writing.delete(path);
+  });
+  return mine;
+}
+
+/**
+ * The last content of a few screens, one JSON file per key in a folder of the signed-in user.
+ * Best effort: nothing here ever fails; a missing or damaged snapshot reads as null.
+ */
+export class LocalCache {
+  static async write(key: string, map: Record<string, unknown>): Promise<void> {
+    try {
+      const folder = await userFolder();
+      if (folder === undefined) return;
+      const text = JSON.stringify(map);
+      const path = `${folder}/${safeKey(key)}.json`;
+      await serially(path, async () => {
+        // Published by one replacing rename: a reader sees the old snapshot or the new, never half.
+        await files.writeText(ROOT, `${path}.tmp`, text);
+        await files.rename(ROOT, `${path}.tmp`, path);
+      });
+    } catch {
+      // A snapshot is a convenience; the screen loads from the network anyway.
+    }
+  }
+
+  static async read(key: string): Promise<unknown> {
+    try {
+      const folder = await userFolder();
+      if (folder === undefined) return null;
+      const path = `${folder}/${safeKey(key)}.json`;
+      if (!(await files.exists(ROOT, path))) return null;
+      return JSON.parse(await files.readText(ROOT, path)) as unknown;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Removes one user's snapshots (at sign-out); other users' folders stay. */
+  static async clearUser(userId: string): Promise<void> {
+    try {
+      const name = folderName(userId);
+      if (name === undefined) return;
+      const folder = `${CACHE}/${name}`;
+      if (await files.exists(ROOT, folder)) await files.remove(ROOT, folder, { recursive: true });
+    } catch {
+      // Nothing to report: a folder left behind is only read by the same user again.
+    }
+  }
+}
