@@ -55,6 +55,24 @@ describe("database API", () => {
     expect(data).toEqual([]);
   });
 
+  it("answers the app's origins with CORS of its own, and other origins without", async () => {
+    const url = `${stack.url}/rest/v1/platform_settings?select=key`;
+    const preflight = (origin) => fetch(url, {
+      method: "OPTIONS",
+      headers: { origin, "access-control-request-method": "GET", "access-control-request-headers": "apikey, authorization, x-client-info" },
+    });
+    const ok = await preflight("http://localhost:5173");
+    expect(ok.status).toBe(204);
+    expect(ok.headers.get("access-control-allow-origin")).toBe("http://localhost:5173");
+    expect(ok.headers.get("access-control-allow-headers")).toBe("apikey, authorization, x-client-info");
+    expect((await preflight("https://evil.example")).headers.get("access-control-allow-origin")).toBeNull();
+    const get = (origin) => fetch(url, { headers: { origin, apikey: stack.publishableKey } });
+    const answer = await get("capacitor://localhost");
+    expect(answer.headers.get("access-control-allow-origin")).toBe("capacitor://localhost");
+    expect(answer.headers.get("access-control-expose-headers")).toContain("Content-Range");
+    expect((await get("https://evil.example")).headers.get("access-control-allow-origin")).toBeNull();
+  });
+
   it("refuses a wrong API key and a forged token", async () => {
     const r = await fetch(`${stack.url}/rest/v1/profiles`, { headers: { apikey: "sb_publishable_wrong" } });
     expect(r.status).toBe(401);
