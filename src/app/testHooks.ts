@@ -4,11 +4,17 @@ import { Lang } from "@/i18n/lang";
 import { ZvTheme, type ZvThemeChoice } from "@/moriva/theme";
 import { appNavigator } from "@/toolkit/navigator";
 import { createElement } from "react";
+import { AuthService } from "@/auth/AuthService";
+import { MeStore } from "@/auth/MeStore";
 
 export interface TestHooks {
   setTheme(choice: ZvThemeChoice): Promise<void>;
   setLang(code: string): Promise<void>;
   pushBlankPage(label: string): void;
+  /** Signing out, as the settings screen does. */
+  signOut(): Promise<void>;
+  /** The own profile as the app knows it now. */
+  me(): { id: string; username: string } | null;
   extra: Record<string, (...args: never[]) => unknown>;
 }
 
@@ -24,6 +30,11 @@ export function installTestHooks(): TestHooks {
           label,
         ),
       );
+    },
+    signOut: () => AuthService.signOut(),
+    me: () => {
+      const me = MeStore.instance.value;
+      return me ? { id: me.id, username: me.username } : null;
     },
     extra: {},
   };

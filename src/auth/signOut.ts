@@ -1,0 +1,23 @@
+import { backend } from "@/data/backend";
+import { LastSeen } from "@/data/LastSeen";
+import { LocalCache } from "@/data/LocalCache";
+import { CallWatcher } from "@/push/CallWatcher";
+import { Push } from "@/push/Push";
+import { WebSession } from "@/web/WebSession";
+import { currentSession } from "./session";
+
+/**
+ * Signing out, strictly in this order: the push token is dropped while the session still works,
+ * and the client's own sign-out comes last, so its signed-out event finds everything else gone.
+ * A failing step stops the sequence and its failure reaches the caller.
+ */
+export async function runSignOut(): Promise<void> {
+  const userId = (await currentSession())?.user.id ?? null;
+  LastSeen.stop();
+  await Push.forget();
+  if (userId !== null) await LocalCache.clearUser(userId);
+  await WebSession.clear();
+  await CallWatcher.stop();
+  const { error } = await backend().auth.signOut();
+  if (error) throw error;
+}
