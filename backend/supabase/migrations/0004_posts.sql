@@ -138,14 +138,20 @@ language sql stable security definer set search_path = '' as $$
     and (p_audience = 'everyone' or public.is_follower_of(p_author))))
 $$;
 
+-- The owner's close-friends list is private to the owner, so the stories rule asks through this.
+create or replace function public.is_close_friend_of(p_owner uuid) returns boolean
+language sql stable security definer set search_path = '' as $$
+  select exists (select from public.close_friends c where c.owner_id = p_owner and c.friend_id = auth.uid())
+$$;
+
 create or replace function public.uuid_or_null(p text) returns uuid
 language sql immutable set search_path = '' as $$
   select case when p ~* '^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$' then p::uuid end
 $$;
 
-revoke execute on function public.is_follower_of(uuid), public.can_see_author(uuid),
+revoke execute on function public.is_follower_of(uuid), public.can_see_author(uuid), public.is_close_friend_of(uuid),
   public.post_readable(uuid, text, text, timestamptz) from public, anon;
-grant execute on function public.is_follower_of(uuid), public.can_see_author(uuid),
+grant execute on function public.is_follower_of(uuid), public.can_see_author(uuid), public.is_close_friend_of(uuid),
   public.post_readable(uuid, text, text, timestamptz), public.uuid_or_null(text) to authenticated;
 
 alter table public.follows enable row level security;
@@ -159,6 +165,8 @@ alter table public.close_friends enable row level security;
 
 revoke all on public.follows, public.posts, public.post_media, public.post_reactions, public.saved_posts,
   public.stories, public.story_views, public.close_friends from anon;
+-- Signed out, the reads of a hydration answer no rows (no policy lets anon see any) instead of failing.
+grant select on public.posts, public.post_media, public.post_reactions to anon;
 revoke insert, update, delete, truncate on public.follows, public.posts, public.post_media,
   public.post_reactions, public.saved_posts, public.stories, public.story_views, public.close_friends
   from authenticated;
@@ -209,8 +217,7 @@ drop policy if exists "stories: live ones of visible authors" on public.stories;
 create policy "stories: live ones of visible authors" on public.stories for select to authenticated
   using (author_id = auth.uid() or (
     expires_at > now() and public.can_see_author(author_id)
-    and (not close_friends or exists (select from public.close_friends c
-                                      where c.owner_id = author_id and c.friend_id = auth.uid()))));
+    and (not close_friends or public.is_close_friend_of(author_id))));
 
 drop policy if exists "story_views: viewer and author" on public.story_views;
 create policy "story_views: viewer and author" on public.story_views for select to authenticated
@@ -250,8 +257,8 @@ language sql stable set search_path = '' as $$
   from public.post_reactions r
   where r.post_id = any (p_ids)
   group by r.post_id, r.type
-  order by r.post_id, count(*) desc,
-           array_position(array['like', 'love', 'haha', 'wow', 'sad', 'angry'], r.type)
+  -- Per post, the reaction reached first comes first: it breaks ties of equal totals.
+  order by r.post_id, min(r.created_at), r.type
 $$;
 
 -- The user's own entry first, then authors with unseen stories, then the most recent.
@@ -362,12 +369,12 @@ language sql stable set search_path = '' as $$
   select jsonb_build_object('governorates', '[]'::jsonb, 'players', '[]'::jsonb)
 $$;
 
-revoke execute on function public.feed_post_ids(timestamptz, uuid, integer), public.posts_reaction_breakdown(uuid[]),
-  public.story_tray(), public.set_post_reaction(uuid, text), public.toggle_save(uuid), public.follow_user(uuid),
+revoke execute on function public.feed_post_ids(timestamptz, uuid, integer), public.story_tray(), public.set_post_reaction(uuid, text), public.toggle_save(uuid), public.follow_user(uuid),
   public.my_badges(), public.challenge_night_board(integer) from public, anon;
 grant execute on function public.feed_post_ids(timestamptz, uuid, integer), public.posts_reaction_breakdown(uuid[]),
   public.story_tray(), public.set_post_reaction(uuid, text), public.toggle_save(uuid), public.follow_user(uuid),
   public.my_badges(), public.challenge_night_board(integer) to authenticated;
+grant execute on function public.posts_reaction_breakdown(uuid[]) to anon;
 
 -- ---------------------------------------------------------------------------------------------
 -- Storage: files of a post ("<author id>/<post id>/<name>" in "post-media") are readable by whoever

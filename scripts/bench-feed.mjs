@@ -1,0 +1,106 @@
+// Prints what one home feed page costs from the local backend: 10 posts with 3 photos each, read by
+// the app's own posts service. Counts the requests and the rounds of requests that wait on each other
+// (a page should take 1 + 1 + 7 + 2 requests in 4 rounds), and the median time of a page.
+// Measures only; asserts nothing.
+import { createClient } from "@supabase/supabase-js";
+import { createServer } from "vite";
+import ws from "ws";
+import { startStack } from "../backend/local/testing.mjs";
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 15);
+const POSTS = 10;
+const MEDIA = 3;
+
+/** A client that notes when each request started and when its answer arrived. */
+function recordingClient(stack, calls) {
+  const recording = async (input, init) => {
+    const start = performance.now();
+    const res = await fetch(input, init);
+    calls.push({ path: new URL(typeof input === "string" ? input : input.url).pathname, start, end: performance.now() });
+    return res;
+  };
+  return createClient(stack.url, stack.publishableKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: { transport: ws },
+    global: { fetch: recording },
+  });
+}
+
+/** A request that starts while none is in flight opens a new round. */
+function rounds(calls) {
+  let busyUntil = -Infinity;
+  let n = 0;
+  for (const c of [...calls].sort((a, b) => a.start - b.start)) {
+    if (c.start >= busyUntil) n++;
+    busyUntil = Math.max(busyUntil, c.end);
+  }
+  return n;
+}
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+async function signedIn(stack, name, calls = []) {
+  const email = `${name}-${Date.now()}@example.test`;
+  const user = await stack.createUser({ email, password: "bench-pass-1", username: `${name}${Date.now().toString(36)}`, fullName: name });
+  const session = await stack.signIn(email, "bench-pass-1");
+  const client = recordingClient(stack, calls);
+  await client.auth.setSession({ access_token: session.access_token, refresh_token: session.refresh_token });
+  calls.length = 0;
+  return { ...user, client, calls };
+}
+
+const stack = await startStack();
+const vite = await createServer({ server: { middlewareMode: true, hmr: false }, appType: "custom", logLevel: "error" });
+try {
+  const author = await signedIn(stack, "author");
+  const friend = await signedIn(stack, "friend");
+  const reader = await signedIn(stack, "reader");
+
+  const posts = await stack.sql(
+    `insert into public.posts (author_id, body, published_at)
+     select $1, 'Post ' || g, now() - g * interval '1 minute' from generate_series(1, $2::int) g returning id`,
+    [author.id, POSTS],
+  );
+  const picture = new Uint8Array(2048).fill(7);
+  for (const { id } of posts) {
+    for (let i = 0; i < MEDIA; i++) {
+      const path = `${author.id}/${id}/photo-${i}.jpg`;
+      const { error } = await author.client.storage.from("post-media").upload(path, picture, { contentType: "image/jpeg" });
+      if (error) throw error;
+      await stack.sql(
+        `insert into public.post_media (post_id, storage_path, media_type, width, height, position)
+         values ($1, $2, 'image', 1080, 1080, $3)`,
+        [id, path, i],
+      );
+    }
+    await stack.sql("insert into public.post_reactions (post_id, user_id, type) values ($1, $2, 'love')", [id, friend.id]);
+  }
+
+  const { setBackendForTests } = await vite.ssrLoadModule("/src/data/backend.ts");
+  const { PostsRepo } = await vite.ssrLoadModule("/src/data/PostsRepo.ts");
+  setBackendForTests(reader.client);
+
+  const times = [];
+  let last = [];
+  let shown = 0;
+  for (let i = 0; i <= RUNS; i++) {
+    reader.calls.length = 0;
+    const t0 = performance.now();
+    const page = await PostsRepo.feed();
+    const ms = performance.now() - t0;
+    if (i > 0) times.push(ms); // the first run warms up connections and plans
+    last = [...reader.calls];
+    shown = page.posts.length;
+  }
+  const signing = last.filter((c) => c.path.startsWith("/storage/v1/object/sign")).length;
+  console.log(`feed page: ${shown} posts with ${MEDIA} photos each`);
+  console.log(`  requests: ${last.length} (expected 1 + 1 + 7 + 2 = 11), signing requests: ${signing}`);
+  console.log(`  sequential rounds: ${rounds(last)} (expected 4)`);
+  console.log(`  median time over ${RUNS} pages: ${median(times).toFixed(1)} ms`);
+} finally {
+  await vite.close();
+  await stack.stop();
+}
