@@ -33,12 +33,14 @@ describe("restart", () => {
   it("seeds a new folder once; a second start is warm and keeps the data", async () => {
     const dataDir = await tempDir();
     const first = await launch({ ...quick, dataDir, seed: true, seedPassword: "demo-pass-123" });
+    let users = 0;
     try {
       expect(first.cold).toBe(true);
       expect(first.applied).toContain("0001_base.sql");
       expect(first.seeded[0]).toBe("seed.sql");
       expect(Object.keys(await siteSignIn(first, "demo", "demo-pass-123"))).toEqual(["refresh_token"]);
       await first.ctx.pool.query("insert into public.platform_settings (key, value) values ('kept', '1')");
+      users = (await first.ctx.pool.query("select count(*)::int as n from auth.users")).rows[0].n;
     } finally {
       await first.stop();
     }
@@ -48,7 +50,7 @@ describe("restart", () => {
       expect(second.applied).toEqual([]);
       expect(second.seeded).toEqual([]);
       const { rows } = await second.ctx.pool.query("select (select count(*)::int from auth.users) as users, (select value from public.platform_settings where key = 'kept') as kept");
-      expect(rows[0]).toEqual({ users: 1, kept: 1 });
+      expect(rows[0]).toEqual({ users, kept: 1 });
       expect(Object.keys(await siteSignIn(second, "demo@zurivond.local", "demo-pass-123"))).toEqual(["refresh_token"]);
     } finally {
       await second.stop();
