@@ -3,6 +3,7 @@ import { execFileSync } from "node:child_process";
 import { existsSync, mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { E2E_PORTS } from "./e2e/ports";
 
 /** Debian's chromium from PATH or CHROMIUM_PATH; a browser is never downloaded. */
 function chromiumPath(): string {
@@ -18,7 +19,6 @@ function chromiumPath(): string {
   throw new Error("chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH");
 }
 
-export const E2E_PORTS = { backend: 55421, site: 55430, db: 55432, app: 55473 } as const;
 const dataDir = process.env["ZV_E2E_DATA_DIR"] ?? mkdtempSync(join(tmpdir(), "zv-e2e-"));
 process.env["ZV_E2E_DATA_DIR"] = dataDir;
 
@@ -54,7 +54,7 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      command: `npx vite preview --outDir dist-e2e --port ${E2E_PORTS.app} --strictPort`,
+      command: `npx vite preview --mode e2e --outDir dist-e2e --port ${E2E_PORTS.app} --strictPort`,
       url: `http://127.0.0.1:${E2E_PORTS.app}`,
       reuseExistingServer: false,
       timeout: 30_000,

@@ -5,10 +5,12 @@ import { join } from "node:path";
 import pg from "pg";
 import WebSocket from "ws";
 
-export const BACKEND_URL = "http://127.0.0.1:55421";
-export const SITE_URL = "http://127.0.0.1:55430";
+import { E2E_PORTS } from "./ports";
+
+export const BACKEND_URL = `http://127.0.0.1:${E2E_PORTS.backend}`;
+export const SITE_URL = `http://127.0.0.1:${E2E_PORTS.site}`;
 export const PUBLISHABLE_KEY = "sb_publishable_zurivond_local";
-export const DB_PORT = 55432;
+export const DB_PORT = E2E_PORTS.db;
 /** Where the app keeps its backend session: Capacitor's web preferences under the client's key. */
 export const SESSION_KEY = "CapacitorStorage.sb-127-auth-token";
 

@@ -1,4 +1,5 @@
 import { expect, test } from "@playwright/test";
+import { E2E_PORTS } from "./ports";
 
 test.describe("first run language", () => {
   const cases = [
@@ -67,7 +68,7 @@ test.describe("theme", () => {
 });
 
 test("with no backend reachable the app still starts at the gate", async ({ page }) => {
-  await page.route(/:55421\//, (route) => route.abort("connectionrefused"));
+  await page.route(new RegExp(`:${E2E_PORTS.backend}/`), (route) => route.abort("connectionrefused"));
   // A stored session whose refresh cannot reach the backend.
   await page.addInitScript(() => {
     localStorage.setItem(
