@@ -46,8 +46,7 @@ export async function main(container: HTMLElement): Promise<void> {
 
 const container = document.getElementById("root");
 if (container) {
-  if (import.meta.env.VITE_E2E === "1") {
-    void import("@/app/testHooks").then((m) => m.installTestHooks());
-  }
+  // Browser-test builds install their hooks before start-up, so a test can watch it from the first step.
+  if (import.meta.env.VITE_E2E === "1") (await import("@/app/testHooks")).installTestHooks();
   void main(container);
 }
