@@ -178,7 +178,6 @@ export async function launch(overrides = {}) {
       if (existsSync(realtimeEntry)) console.error("realtime service did not load:", e?.stack ?? e);
       return null;
     }), settings, databaseUrl, secrets);
-    undo.push(async () => (await realtimeReady)?.close());
 
     const pool = new m.pg.Pool({ connectionString: databaseUrl, max: 20 });
     pool.on("error", () => {});
@@ -196,6 +195,8 @@ export async function launch(overrides = {}) {
     ]);
     undo.push(() => closeServer(gatewayServer));
     undo.push(() => closeServer(siteServer));
+    // Before the servers: its open sockets would keep the gateway from closing.
+    undo.push(async () => (await realtimeReady)?.close());
     const url = `http://127.0.0.1:${backendPort}`;
     const siteUrl = `http://127.0.0.1:${sitePort}`;
 
@@ -242,7 +243,11 @@ export async function launch(overrides = {}) {
 
 function closeServer(server) {
   return new Promise((resolve) => {
-    server.close(() => resolve(undefined));
+    const timer = setTimeout(resolve, 2000);
+    server.close(() => {
+      clearTimeout(timer);
+      resolve(undefined);
+    });
     server.closeAllConnections?.();
   });
 }
