@@ -141,3 +141,27 @@ insert into public.stories (id, author_id, media_path, media_type, close_friends
   ('5e0d0004-0000-4000-8000-000000000004', '5e0d0001-0000-4000-8000-000000000005',
    '5e0d0001-0000-4000-8000-000000000005/shop.jpg', 'image', false, now() - interval '8 hours', now() + interval '16 hours')
 on conflict (id) do nothing;
+
+-- The demo account (seed.sql) follows a few of them, one privately, and has reacted to and saved a post.
+insert into public.follows (follower_id, following_id, status)
+select 'de000000-0000-4000-8000-000000000001', f.id, f.status
+from (values ('5e0d0001-0000-4000-8000-000000000001'::uuid, 'accepted'),
+             ('5e0d0001-0000-4000-8000-000000000003'::uuid, 'accepted'),
+             ('5e0d0001-0000-4000-8000-000000000004'::uuid, 'accepted')) as f (id, status)
+where exists (select from public.profiles where id = 'de000000-0000-4000-8000-000000000001')
+on conflict do nothing;
+
+insert into public.post_reactions (post_id, user_id, type, created_at)
+select '5e0d0002-0000-4000-8000-000000000001', 'de000000-0000-4000-8000-000000000001', 'love', now() - interval '10 minutes'
+where exists (select from public.profiles where id = 'de000000-0000-4000-8000-000000000001')
+on conflict do nothing;
+
+insert into public.saved_posts (user_id, post_id)
+select 'de000000-0000-4000-8000-000000000001', '5e0d0002-0000-4000-8000-000000000004'
+where exists (select from public.profiles where id = 'de000000-0000-4000-8000-000000000001')
+on conflict do nothing;
+
+update public.posts p set
+  reactions_count = (select count(*) from public.post_reactions r where r.post_id = p.id),
+  saves_count = (select count(*) from public.saved_posts s where s.post_id = p.id)
+where p.id::text like '5e0d0002-0000-4000-8000-%';
