@@ -1,4 +1,4 @@
-import { useState, useSyncExternalStore, type CSSProperties } from "react";
+import { useCallback, useState, useSyncExternalStore, type CSSProperties } from "react";
 import { WinnersStore } from "@/data/WinnersStore";
 import { AVATAR_TONES, RINGS, initialsOf, isRank, ringGradient, toneIndex } from "./ZvAvatar.data";
 import s from "./ZvAvatar.module.css";
@@ -13,14 +13,12 @@ export interface ZvAvatarProps {
 }
 
 const noop = () => () => {};
+const listenWinners = (fn: () => void) => WinnersStore.instance.listen(fn);
 
 /** Tonight's rank of the user (0 when none); only this avatar's own rank makes it redraw. */
 function useRank(id: string | undefined): number {
-  const store = WinnersStore.instance;
-  return useSyncExternalStore(
-    id ? (fn) => store.listen(fn) : noop,
-    () => (id ? (store.value.get(id) ?? 0) : 0),
-  );
+  const rank = useCallback(() => (id ? (WinnersStore.instance.value.get(id) ?? 0) : 0), [id]);
+  return useSyncExternalStore(id ? listenWinners : noop, rank, rank);
 }
 
 function Plain({ name, url, id, size }: ZvAvatarProps) {
