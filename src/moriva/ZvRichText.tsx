@@ -64,6 +64,8 @@ export function ZvRichText({ text, style, className }: ZvRichTextProps) {
             role="link"
             tabIndex={0}
             className={p.hit.kind === "url" ? s.link : s.tag}
+            // Links and usernames are Latin: kept whole inside Arabic text. A hashtag reads its own way.
+            dir={p.hit.kind === "tag" ? "auto" : "ltr"}
             data-kind={p.hit.kind}
             onClick={tap}
             onKeyDown={key}

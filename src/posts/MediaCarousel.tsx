@@ -111,12 +111,12 @@ export function MediaCarousel({ media, onDoubleTap, onOpenVideo }: MediaCarousel
       </div>
       {many ? (
         <>
-          <span className={s.counter} data-counter="" dir="ltr">
+          <span className={s.counter} data-counter="">
             {index + 1}/{media.length}
           </span>
           <div className={s.dots} aria-hidden="true">
             {media.map((m, i) => (
-              <span key={m.id} className={s.dot} data-current={i === index || undefined} />
+              <span key={m.id} className={s.dot} data-dot="" data-current={i === index || undefined} />
             ))}
           </div>
         </>
