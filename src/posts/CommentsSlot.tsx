@@ -1,9 +1,7 @@
 import type { Post } from "@/data/records";
+import { CommentsSection } from "@/posts/comments/CommentsSection";
 
-/**
- * Where a card's comments block goes while its comments are open. The comments block is built
- * separately; until it lands this slot holds nothing. `onCount` takes +1 per comment added.
- */
-export function CommentsSlot({ post }: { post: Post; onCount: (delta: number) => void }) {
-  return <section data-comments-slot={post.id} />;
+/** Where a card's comments block goes while its comments are open. `onCount` takes +1 per comment added. */
+export function CommentsSlot({ post, onCount }: { post: Post; onCount: (delta: number) => void }) {
+  return <CommentsSection post={post} onCount={onCount} />;
 }
