@@ -14,7 +14,12 @@ interface View {
  * A photo fitted whole into the screen, in a pan-and-zoom area: pinch to zoom up to 5×, drag to
  * pan while zoomed in. A network photo comes through the image cache.
  */
-export function ViewerPhoto({ url, file, onZoomed, onPinch }: {
+export function ViewerPhoto({
+  url,
+  file,
+  onZoomed,
+  onPinch,
+}: {
   url: string | undefined;
   file: string | undefined;
   onZoomed: (zoomed: boolean) => void;

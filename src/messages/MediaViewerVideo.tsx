@@ -20,7 +20,12 @@ export function ViewerVideo({ src }: { src: string }) {
     const v = player.current;
     if (!v) return;
     const end = v.buffered.length > 0 ? v.buffered.end(v.buffered.length - 1) : 0;
-    setP({ position: v.currentTime, duration: v.duration || 0, buffered: end, playing: !v.paused && !v.ended });
+    setP({
+      position: v.currentTime,
+      duration: v.duration || 0,
+      buffered: end,
+      playing: !v.paused && !v.ended,
+    });
   };
 
   // The player is released with the viewer, before its close callback runs.

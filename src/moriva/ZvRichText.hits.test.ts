@@ -82,11 +82,7 @@ describe("rich text spans", () => {
         ["tag", "#سفر", "سفر", 39, 43],
       ],
     ],
-    [
-      "positions count UTF-16 units: an emoji before a tag takes two",
-      "😀 #go",
-      [["tag", "#go", "go", 3, 6]],
-    ],
+    ["positions count UTF-16 units: an emoji before a tag takes two", "😀 #go", [["tag", "#go", "go", 3, 6]]],
   ];
 
   it.each(cases)("%s", (_name, text, expected) => {

@@ -48,7 +48,11 @@ function Row({ entry, onTap }: { entry: PersonEntry; onTap: () => void }) {
   );
 }
 
-function PeopleSheet({ title, pending, close }: {
+function PeopleSheet({
+  title,
+  pending,
+  close,
+}: {
   title: string;
   pending: Promise<PersonEntry[]>;
   close: (id?: string) => void;
@@ -80,9 +84,12 @@ function PeopleSheet({ title, pending, close }: {
 async function _peopleSheet(title: string, pending: Promise<PersonEntry[]>): Promise<void> {
   // Nobody may be waiting yet when the read fails; the sheet shows the failure itself.
   pending.catch(() => undefined);
-  const id = await showSheet<string>((close) => <PeopleSheet title={title} pending={pending} close={close} />, {
-    maxHeightFraction: 0.7,
-  });
+  const id = await showSheet<string>(
+    (close) => <PeopleSheet title={title} pending={pending} close={close} />,
+    {
+      maxHeightFraction: 0.7,
+    },
+  );
   if (id !== undefined) openProfile({ id });
 }
 

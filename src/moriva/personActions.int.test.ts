@@ -11,7 +11,8 @@ let stack: TestStack;
 
 async function user(opts: { visibility?: "public" | "private" } = {}): Promise<User> {
   const u = await testUser(stack);
-  if (opts.visibility) await stack.sql("update public.profiles set visibility = $2 where id = $1", [u.id, opts.visibility]);
+  if (opts.visibility)
+    await stack.sql("update public.profiles set visibility = $2 where id = $1", [u.id, opts.visibility]);
   return u;
 }
 
@@ -75,15 +76,16 @@ describe("person actions against the backend", () => {
     await follow(fan, other);
     await follow(me, fan);
     await as(me, () => PersonActionsRepo.removeFollower(fan.id));
-    expect(await followPairs(me.id, fan.id)).toEqual(
-      [`${fan.id}>${other.id}`, `${me.id}>${fan.id}`].sort(),
-    );
+    expect(await followPairs(me.id, fan.id)).toEqual([`${fan.id}>${other.id}`, `${me.id}>${fan.id}`].sort());
   });
 
   it.each([
     ["block myself", (me: User) => PersonActionsRepo.block(me.id)],
     ["restrict myself", (me: User) => PersonActionsRepo.restrict(me.id)],
-    ["block a person who does not exist", () => PersonActionsRepo.block("00000000-0000-4000-8000-000000000000")],
+    [
+      "block a person who does not exist",
+      () => PersonActionsRepo.block("00000000-0000-4000-8000-000000000000"),
+    ],
   ])("refuses to %s and changes nothing", async (_name, act) => {
     const me = await user();
     await expect(as(me, () => act(me))).rejects.toBeTruthy();
@@ -100,10 +102,14 @@ describe("reports against the backend", () => {
     const [me, target] = [await user(), await user()];
     for (const reason of REPORT_REASONS) await as(me, () => ReportRepo.send("profile", target.id, reason));
     await as(me, () => ReportRepo.send("profile", target.id, "other"));
-    const rows = await stack.sql<{ reporter_id: string; target_type: string; reason: string; details: string }>(
-      "select reporter_id, target_type, reason, details from public.reports where target_id = $1",
-      [target.id],
-    );
+    const rows = await stack.sql<{
+      reporter_id: string;
+      target_type: string;
+      reason: string;
+      details: string;
+    }>("select reporter_id, target_type, reason, details from public.reports where target_id = $1", [
+      target.id,
+    ]);
     expect(rows.map((r) => r.reason).sort()).toEqual([...REPORT_REASONS, "other"].sort());
     expect(new Set(rows.map((r) => `${r.reporter_id}|${r.target_type}|${r.details}`))).toEqual(
       new Set([`${me.id}|profile|`]),
@@ -123,7 +129,9 @@ describe("reports against the backend", () => {
     });
     setBackendForTests(anon);
     await expect(ReportRepo.send("post", "x", "spam")).rejects.toBeTruthy();
-    expect(await stack.sql("select count(*)::int as n from public.reports where target_id = 'x'")).toEqual([{ n: 0 }]);
+    expect(await stack.sql("select count(*)::int as n from public.reports where target_id = 'x'")).toEqual([
+      { n: 0 },
+    ]);
   });
 });
 
@@ -141,7 +149,12 @@ describe("people sheets against the backend", () => {
   });
 
   it("shows a private person's lists, on either side, only to the person and accepted followers", async () => {
-    const [hidden, fan, stranger, idol] = [await user({ visibility: "private" }), await user(), await user(), await user()];
+    const [hidden, fan, stranger, idol] = [
+      await user({ visibility: "private" }),
+      await user(),
+      await user(),
+      await user(),
+    ];
     await follow(fan, hidden);
     await follow(hidden, idol);
     const lists = (viewer: User) =>
@@ -163,7 +176,13 @@ describe("people sheets against the backend", () => {
   });
 
   it("lists who reacted, newest first with the reaction, without people hidden from me", async () => {
-    const [author, viewer, a, b, blocker] = [await user(), await user(), await user(), await user(), await user()];
+    const [author, viewer, a, b, blocker] = [
+      await user(),
+      await user(),
+      await user(),
+      await user(),
+      await user(),
+    ];
     const [post] = await stack.sql<{ id: string }>(
       "insert into public.posts (author_id, body, status, published_at) values ($1, 'x', 'published', now()) returning id",
       [author.id],
@@ -182,6 +201,8 @@ describe("people sheets against the backend", () => {
       [b.username, "wow"],
       [a.username, "love"],
     ]);
-    expect(await as(viewer, () => PeopleSheetsRepo.reactors("00000000-0000-4000-8000-000000000000"))).toEqual([]);
+    expect(await as(viewer, () => PeopleSheetsRepo.reactors("00000000-0000-4000-8000-000000000000"))).toEqual(
+      [],
+    );
   });
 });

@@ -51,9 +51,19 @@ export async function showPersonMenu(o: PersonMenuOptions): Promise<void> {
   const restricted = await PersonActionsRepo.isRestricted(o.id);
   if (!shown()) return;
   const key = await showChoices((close) => [
-    sheetItem(close, "link", <SheetIcon name="link" />, tr("مشاركة الملف / نسخ الرابط", "Share profile / copy link")),
+    sheetItem(
+      close,
+      "link",
+      <SheetIcon name="link" />,
+      tr("مشاركة الملف / نسخ الرابط", "Share profile / copy link"),
+    ),
     o.followsYou
-      ? sheetItem(close, "remove", <SheetIcon name="removePerson" />, tr("إزالة من المتابعين", "Remove follower"))
+      ? sheetItem(
+          close,
+          "remove",
+          <SheetIcon name="removePerson" />,
+          tr("إزالة من المتابعين", "Remove follower"),
+        )
       : null,
     sheetItem(
       close,

@@ -52,7 +52,8 @@ export async function showReportSheet(
   if (reason === undefined || !shown()) return;
   try {
     await ReportRepo.send(type, targetId, reason);
-    if (shown()) showToast(tr("شكراً، وصلنا بلاغك وسنراجعه.", "Thanks, we got your report and we'll review it."));
+    if (shown())
+      showToast(tr("شكراً، وصلنا بلاغك وسنراجعه.", "Thanks, we got your report and we'll review it."));
   } catch {
     if (shown()) showToast(tr("حدث خطأ ما. حاول مجدداً.", "Something went wrong. Try again."));
   }

@@ -26,7 +26,10 @@ afterEach(() => {
 
 describe("image cache", () => {
   it.each([
-    ["https://x.example/storage/v1/object/sign/post-media/u/p/a.jpg?token=abc", "https://x.example/storage/v1/object/sign/post-media/u/p/a.jpg"],
+    [
+      "https://x.example/storage/v1/object/sign/post-media/u/p/a.jpg?token=abc",
+      "https://x.example/storage/v1/object/sign/post-media/u/p/a.jpg",
+    ],
     ["https://x.example/a.jpg#frag", "https://x.example/a.jpg"],
     ["https://x.example/a.jpg", "https://x.example/a.jpg"],
   ])("keys %s on %s", (url, key) => {

@@ -32,7 +32,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const photo = (id: string, w?: number, h?: number) => new Media(id, "image", `https://x.example/${id}.jpg?token=t`, undefined, w, h);
+const photo = (id: string, w?: number, h?: number) =>
+  new Media(id, "image", `https://x.example/${id}.jpg?token=t`, undefined, w, h);
 const video = (id: string) => new Media(id, "video", `https://x.example/${id}.mp4?token=t`);
 
 /** Lets the image cache answer and the picture "decode" at a size. */
@@ -53,7 +54,12 @@ describe("carousel shape", () => {
     ["a stored size sets the ratio at once", [photo("a", 1600, 900)], undefined, "1.778"],
     ["a wide picture without a stored size is clamped once decoded", [photo("a")], [4000, 1000], "1.910"],
     ["a tall one as well", [photo("a")], [1000, 3000], "0.800"],
-    ["a second item of another shape changes nothing", [photo("a", 1000, 1000), photo("b", 400, 1000)], undefined, "1.000"],
+    [
+      "a second item of another shape changes nothing",
+      [photo("a", 1000, 1000), photo("b", 400, 1000)],
+      undefined,
+      "1.000",
+    ],
   ] as const)("%s", async (_name, media, decoded, ratio) => {
     const { container } = render(<MediaCarousel media={media} />);
     await settle();
@@ -69,7 +75,9 @@ describe("carousel shape", () => {
     [1, null, 0],
     [2, "1/2", 2],
   ])("%i item(s): counter %s and %i dots, the first one current", (n, counter, dots) => {
-    const { container } = render(<MediaCarousel media={Array.from({ length: n }, (_, i) => photo(`p${i}`, 10, 10))} />);
+    const { container } = render(
+      <MediaCarousel media={Array.from({ length: n }, (_, i) => photo(`p${i}`, 10, 10))} />,
+    );
     expect(container.querySelector("[data-counter]")?.textContent ?? null).toBe(counter);
     const all = container.querySelectorAll("[data-dot]");
     expect(all.length).toBe(dots);

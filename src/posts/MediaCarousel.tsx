@@ -38,7 +38,12 @@ function Photo({ url, onSize }: { url: string; onSize: OnSize }) {
 }
 
 /** One page: a photo, a feed video, or the note of a media that could not be signed. */
-function Item({ media, onSize, onOpenVideo, onDoubleTap }: {
+function Item({
+  media,
+  onSize,
+  onOpenVideo,
+  onDoubleTap,
+}: {
   media: Media;
   onSize: OnSize;
   onOpenVideo: (() => void) | undefined;
@@ -97,7 +102,12 @@ export function MediaCarousel({ media, onDoubleTap, onOpenVideo }: MediaCarousel
 
   const many = media.length >= 2;
   return (
-    <div className={s.carousel} style={{ aspectRatio: String(ratio) }} data-carousel="" data-ratio={ratio.toFixed(3)}>
+    <div
+      className={s.carousel}
+      style={{ aspectRatio: String(ratio) }}
+      data-carousel=""
+      data-ratio={ratio.toFixed(3)}
+    >
       <div ref={track} className={s.track} onScroll={onScroll}>
         {media.map((m, i) => (
           <Item

@@ -8,7 +8,13 @@ import { ReactionPill } from "./ReactionPill";
 import s from "./PostCard.module.css";
 
 /** One round-ended pill of the action row. */
-function ActionPill({ glyph, label, onTap, a11y, testId }: {
+function ActionPill({
+  glyph,
+  label,
+  onTap,
+  a11y,
+  testId,
+}: {
   glyph: ZvGlyph;
   label: string | undefined;
   onTap: () => void;
@@ -36,7 +42,12 @@ function ActionPill({ glyph, label, onTap, a11y, testId }: {
 }
 
 /** React, comment, reactors and share. */
-export function PostActionRow({ post, onReact, onComment, onShare }: {
+export function PostActionRow({
+  post,
+  onReact,
+  onComment,
+  onShare,
+}: {
   post: Post;
   onReact: (next: Reaction | undefined) => void;
   onComment: () => void;

@@ -11,9 +11,23 @@ import { PostCard } from "./PostCard";
 const author = new Person("a1", "sara", "Sara");
 function post(over: Partial<PostInit> = {}): Post {
   return new Post({
-    id: "p1", author, body: "hello", audience: "everyone", commentPolicy: "everyone",
-    createdAt: new Date(), reactions: 0, comments: 0, shares: 0, media: [], kind: "post", views: 0,
-    top: [], saved: false, owner: false, canComment: true, ...over,
+    id: "p1",
+    author,
+    body: "hello",
+    audience: "everyone",
+    commentPolicy: "everyone",
+    createdAt: new Date(),
+    reactions: 0,
+    comments: 0,
+    shares: 0,
+    media: [],
+    kind: "post",
+    views: 0,
+    top: [],
+    saved: false,
+    owner: false,
+    canComment: true,
+    ...over,
   });
 }
 
@@ -89,5 +103,40 @@ describe("answers after the card is gone", () => {
     await act(async () => void fireEvent.click(container.querySelector("[data-reaction-pill]")!));
     expect([p.mine, p.reactions, p.top]).toEqual(["wow", 4, ["love", "wow"]]);
     expect(toastHost.entries.value).toHaveLength(1);
+  });
+});
+
+describe("follow pill", () => {
+  type Answer = () => Promise<string | undefined>;
+  const cases: Array<[string, Answer, string | undefined, boolean, number]> = [
+    ["an answer of none counts as accepted and the pill goes", async () => undefined, "accepted", false, 0],
+    ["a pending request also takes the pill away", async () => "pending", "pending", false, 0],
+    [
+      "a failure brings the pill back and says why",
+      () => Promise.reject(new Error("rate_limited")),
+      undefined,
+      true,
+      1,
+    ],
+  ];
+  it.each(cases)("%s", async (_name, answer, follow, pillAfter, toasts) => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    const call = vi.spyOn(PostsRepo, "follow").mockImplementation(async () => {
+      await held;
+      return answer();
+    });
+    const p = post();
+    const { container } = render(<PostCard post={p} commentsOpen={false} />);
+    const pill = () => container.querySelector("[data-follow]");
+    fireEvent.click(pill()!);
+    expect(pill()).toHaveTextContent("…");
+    fireEvent.click(pill()!);
+    expect(call).toHaveBeenCalledTimes(1);
+    await act(async () => release());
+    expect(p.follow).toBe(follow);
+    expect(pill() !== null).toBe(pillAfter);
+    if (pillAfter) expect(pill()).toHaveTextContent("Follow");
+    expect(toastHost.entries.value).toHaveLength(toasts);
   });
 });

@@ -40,7 +40,12 @@ export function PostCard({ post, commentsOpen }: PostCardProps) {
 
   return (
     <OuterShadow borderRadius={30} shadows={SHADOW} className={s.frame}>
-      <article className={s.card} data-post-id={post.id} data-testid="post-card" data-top={post.top.join(",")}>
+      <article
+        className={s.card}
+        data-post-id={post.id}
+        data-testid="post-card"
+        data-top={post.top.join(",")}
+      >
         <PostHeader post={post} followBusy={card.followBusy} onFollow={card.follow} onMenu={card.menu} />
         {post.body !== "" ? (
           <div className={s.body} data-size={large ? "large" : "normal"}>
@@ -68,4 +73,3 @@ export function PostCard({ post, commentsOpen }: PostCardProps) {
     </OuterShadow>
   );
 }
-

@@ -8,7 +8,12 @@ import { openProfile } from "@/profile/openProfile";
 import s from "./PostCard.module.css";
 
 /** Author, meta line, follow pill and options button of a card. */
-export function PostHeader({ post, followBusy, onFollow, onMenu }: {
+export function PostHeader({
+  post,
+  followBusy,
+  onFollow,
+  onMenu,
+}: {
   post: Post;
   followBusy: boolean;
   onFollow: () => void;

@@ -6,7 +6,10 @@ import { usePress } from "./gestures";
 import s from "./ReactionCompact.module.css";
 
 /** The small reaction word under a comment: a tap likes or removes, a long press opens the picker. */
-export function ReactionCompact({ mine, onReact }: {
+export function ReactionCompact({
+  mine,
+  onReact,
+}: {
   mine: Reaction | undefined;
   onReact: (next: Reaction | undefined) => void;
 }) {

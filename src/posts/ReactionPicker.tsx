@@ -10,7 +10,12 @@ import s from "./ReactionPicker.module.css";
 const GAP = 6;
 const EDGE = 8;
 
-function PickItem({ reaction, selected, label, onTap }: {
+function PickItem({
+  reaction,
+  selected,
+  label,
+  onTap,
+}: {
   reaction: Reaction;
   selected: boolean;
   label: string;
@@ -46,7 +51,12 @@ function PickItem({ reaction, selected, label, onTap }: {
  * The floating row of the six reactions, its bottom-start corner 6 px above the control's top-start
  * corner. A tap anywhere outside closes it and still reaches what lies under it.
  */
-export function ReactionPicker({ anchor, mine, onPick, onDismiss }: {
+export function ReactionPicker({
+  anchor,
+  mine,
+  onPick,
+  onDismiss,
+}: {
   anchor: HTMLElement;
   mine: Reaction | undefined;
   onPick: (r: Reaction) => void;

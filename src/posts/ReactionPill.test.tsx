@@ -34,17 +34,51 @@ describe("reaction pill states", () => {
     tap: Reaction | undefined;
   }> = [
     { lang: "en", mine: undefined, count: undefined, mark: "heart", text: "Like", a11y: "Like", tap: "like" },
-    { lang: "ar", mine: undefined, count: undefined, mark: "heart", text: "أعجبني", a11y: "أعجبني", tap: "like" },
+    {
+      lang: "ar",
+      mine: undefined,
+      count: undefined,
+      mark: "heart",
+      text: "أعجبني",
+      a11y: "أعجبني",
+      tap: "like",
+    },
     { lang: "en", mine: undefined, count: "3", mark: "heart", text: "3", a11y: "Like", tap: "like" },
     {
-      lang: "en", mine: "love", count: "12", mark: "heart", text: "12",
-      a11y: "Love · Remove reaction", tap: undefined,
+      lang: "en",
+      mine: "love",
+      count: "12",
+      mark: "heart",
+      text: "12",
+      a11y: "Love · Remove reaction",
+      tap: undefined,
     },
-    { lang: "en", mine: "wow", count: "1", mark: "wow", text: "1", a11y: "Wow · Remove reaction", tap: undefined },
-    { lang: "en", mine: "like", count: "1,204", mark: "like", text: "1,204", a11y: "Like · Remove reaction", tap: undefined },
     {
-      lang: "ar", mine: "haha", count: undefined, mark: "haha", text: "هههه",
-      a11y: "هههه · إزالة التفاعل", tap: undefined,
+      lang: "en",
+      mine: "wow",
+      count: "1",
+      mark: "wow",
+      text: "1",
+      a11y: "Wow · Remove reaction",
+      tap: undefined,
+    },
+    {
+      lang: "en",
+      mine: "like",
+      count: "1,204",
+      mark: "like",
+      text: "1,204",
+      a11y: "Like · Remove reaction",
+      tap: undefined,
+    },
+    {
+      lang: "ar",
+      mine: "haha",
+      count: undefined,
+      mark: "haha",
+      text: "هههه",
+      a11y: "هههه · إزالة التفاعل",
+      tap: undefined,
     },
   ];
 
@@ -54,7 +88,9 @@ describe("reaction pill states", () => {
     expect(button).toHaveAttribute("aria-pressed", String(mine !== undefined));
     expect(button).toHaveAccessibleName(a11y);
     expect(button).toHaveTextContent(text);
-    const drawn = button.querySelector("[data-glyph=heart]") ? "heart" : button.querySelector("img")?.dataset["reaction"];
+    const drawn = button.querySelector("[data-glyph=heart]")
+      ? "heart"
+      : button.querySelector("img")?.dataset["reaction"];
     expect(drawn).toBe(mark);
     fireEvent.click(button);
     expect(asked).toEqual([tap]);
@@ -76,7 +112,12 @@ describe("reaction picker", () => {
     expect(fakes.haptics.played).toEqual(["selection"]);
     expect(pick("haha")).toHaveAttribute("aria-pressed", String(mine === "haha"));
     expect([...document.querySelectorAll("[data-pick]")].map((el) => el.getAttribute("aria-label"))).toEqual([
-      "Like", "Love", "Haha", "Wow", "Sad", "Angry",
+      "Like",
+      "Love",
+      "Haha",
+      "Wow",
+      "Sad",
+      "Angry",
     ]);
     fireEvent.click(pick(chosen));
     expect(asked).toEqual([expected]);
@@ -144,9 +185,25 @@ describe("compact reaction word", () => {
 describe("my reaction's effect on the count and top list", () => {
   it.each([
     ["none to like", ["love", "haha"], undefined, "like", 5, ["like", "love", "haha"], 6],
-    ["like to none leaves like out even if others use it", ["like", "love"], "like", undefined, 5, ["love"], 4],
+    [
+      "like to none leaves like out even if others use it",
+      ["like", "love"],
+      "like",
+      undefined,
+      5,
+      ["love"],
+      4,
+    ],
     ["like to haha keeps the count", ["like", "wow"], "like", "haha", 5, ["haha", "wow"], 5],
-    ["a reaction already listed stays in place", ["love", "wow", "sad"], undefined, "wow", 2, ["love", "wow", "sad"], 3],
+    [
+      "a reaction already listed stays in place",
+      ["love", "wow", "sad"],
+      undefined,
+      "wow",
+      2,
+      ["love", "wow", "sad"],
+      3,
+    ],
     ["at most three remain", ["love", "wow", "sad"], undefined, "angry", 3, ["angry", "love", "wow"], 4],
     ["re-choosing the same keeps it", ["sad", "love"], "love", "love", 3, ["sad", "love"], 3],
   ] as const)("%s", (_name, oldTop, previous, next, count, top, total) => {

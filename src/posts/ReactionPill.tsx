@@ -62,7 +62,13 @@ export function ReactionPill({ mine, onReact, countLabel }: ReactionPillProps) {
         {...press}
       >
         {look.mark === "heart" ? (
-          <ZvIcon glyph="heart" size={18} stroke={1.9} fill={look.active} color={look.active ? "#fff" : PINK} />
+          <ZvIcon
+            glyph="heart"
+            size={18}
+            stroke={1.9}
+            fill={look.active}
+            color={look.active ? "#fff" : PINK}
+          />
         ) : (
           <ReactionEmoji reaction={look.mark} size={20} />
         )}

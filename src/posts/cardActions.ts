@@ -87,7 +87,10 @@ export async function copyPostLink(post: Post, shown: Shown): Promise<void> {
 
 /** Asks, then deletes; true only when the backend deleted the post and the card is still shown. */
 export async function deletePost(post: Post, shown: Shown): Promise<boolean> {
-  const ok = await confirmAction(tr("تحذف هذا المنشور نهائياً؟", "Delete this post for good?"), tr("حذف", "Delete"));
+  const ok = await confirmAction(
+    tr("تحذف هذا المنشور نهائياً؟", "Delete this post for good?"),
+    tr("حذف", "Delete"),
+  );
   if (!ok || !shown()) return false;
   const deleted = await PostsRepo.delete(post.id);
   if (!shown()) return false;

@@ -8,9 +8,15 @@ function _postErrors(): Record<string, string> {
       "المحتوى بيه كلمات أو روابط غير مسموحة بزوري فوند.",
       "This contains words or links that aren't allowed on Zuri Vond.",
     ),
-    feature_disabled: tr("هذي الميزة متوقفة حالياً من إدارة زوري فوند.", "This is switched off for now by the Zuri Vond team."),
+    feature_disabled: tr(
+      "هذي الميزة متوقفة حالياً من إدارة زوري فوند.",
+      "This is switched off for now by the Zuri Vond team.",
+    ),
     rate_limited: tr("تقوم بذلك كثيراً. انتظر قليلاً.", "You're doing that too often. Please wait a moment."),
-    suspended: tr("حسابك موقوف، لذا لا يمكنك القيام بذلك.", "Your account is suspended, so you can't do this."),
+    suspended: tr(
+      "حسابك موقوف، لذا لا يمكنك القيام بذلك.",
+      "Your account is suspended, so you can't do this.",
+    ),
     comments_closed: tr("التعليقات متوقفة على هذا المنشور.", "Comments are turned off for this post."),
     comments_followers_only: tr("التعليق متاح للمتابعين فقط.", "Only followers can comment on this post."),
     empty_comment: tr("اكتب تعليقاً أو أضف صورة.", "Write a comment or add an image."),

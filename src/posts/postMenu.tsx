@@ -8,7 +8,12 @@ import s from "./postMenu.module.css";
 
 export type PostMenuChoice = "save" | "link" | "edit" | "delete" | "report";
 
-function _MenuRow({ glyph, label, onTap, active }: {
+function _MenuRow({
+  glyph,
+  label,
+  onTap,
+  active,
+}: {
   glyph: ZvGlyph;
   label: string;
   onTap: () => void;
@@ -16,13 +21,24 @@ function _MenuRow({ glyph, label, onTap, active }: {
 }) {
   return (
     <button type="button" className={s.menuRow} onClick={onTap} data-active={active || undefined}>
-      <ZvIcon glyph={glyph} size={18} stroke={1.9} fill={active} color={active ? "var(--zv-accent)" : "var(--zv-fg)"} />
+      <ZvIcon
+        glyph={glyph}
+        size={18}
+        stroke={1.9}
+        fill={active}
+        color={active ? "var(--zv-accent)" : "var(--zv-fg)"}
+      />
       <span>{label}</span>
     </button>
   );
 }
 
-function _IconRow({ icon, label, onTap, danger }: {
+function _IconRow({
+  icon,
+  label,
+  onTap,
+  danger,
+}: {
   icon: SheetIconName;
   label: string;
   onTap: () => void;
@@ -57,12 +73,30 @@ export function showPostMenu(post: Post): Promise<PostMenuChoice | undefined> {
     ];
     if (post.owner) {
       rows.push(
-        <_IconRow key="edit" icon="edit" danger={false} label={tr("تعديل", "Edit")} onTap={() => close("edit")} />,
-        <_IconRow key="delete" icon="delete" danger label={tr("حذف", "Delete")} onTap={() => close("delete")} />,
+        <_IconRow
+          key="edit"
+          icon="edit"
+          danger={false}
+          label={tr("تعديل", "Edit")}
+          onTap={() => close("edit")}
+        />,
+        <_IconRow
+          key="delete"
+          icon="delete"
+          danger
+          label={tr("حذف", "Delete")}
+          onTap={() => close("delete")}
+        />,
       );
     } else {
       rows.push(
-        <_IconRow key="report" icon="flag" danger label={tr("إبلاغ", "Report")} onTap={() => close("report")} />,
+        <_IconRow
+          key="report"
+          icon="flag"
+          danger
+          label={tr("إبلاغ", "Report")}
+          onTap={() => close("report")}
+        />,
       );
     }
     return (
