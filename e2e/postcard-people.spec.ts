@@ -192,6 +192,30 @@ inBothLanguages((lang) => {
       await expect(viewerPage).toBeHidden();
     });
 
+    test("a mention in a post opens that profile and a hashtag opens the search", async ({ page }) => {
+      const [author, viewer, friend] = await Promise.all([makeUser(), makeUser(), makeUser()]);
+      await follow(viewer, author);
+      const id = await makePost(author, {
+        body: `${t(lang, "مع", "with")} @${friend.username.toUpperCase()}. #${t(lang, "سفر", "travel")}`,
+      });
+      await signIn(page, viewer);
+      const pc = new PostCardPage(page, lang);
+      await pc.open();
+      const card = pc.card(id);
+      const mention = card.locator('[data-kind="mention"]');
+      await expect(mention).toHaveText(`@${friend.username.toUpperCase()}`);
+      await mention.click();
+      await expect(
+        page.locator(`[data-username="${friend.username}"] [data-screen="ProfileScreen"]`),
+      ).toBeVisible();
+      await page
+        .getByRole("button", { name: t(lang, "رجوع", "Back") })
+        .last()
+        .click();
+      await card.locator('[data-kind="tag"]').click();
+      await expect(page.locator('[data-screen="SearchScreen"]')).toBeVisible();
+    });
+
     test("a post whose media could not be signed shows the unavailable note", async ({ page }) => {
       const [author, viewer] = await Promise.all([makeUser(), makeUser()]);
       await follow(viewer, author);
