@@ -15,8 +15,6 @@ export default defineConfig({
           environment: "jsdom",
           include: ["src/**/*.test.{ts,tsx}"],
           exclude: ["src/**/*.int.test.ts", "node_modules/**"],
-          // Backend integration tests run in the node project only.
-          exclude: ["**/node_modules/**", "src/**/*.int.test.ts"],
           setupFiles: ["src/test/setup.ts"],
         },
       },

@@ -1,4 +1,43 @@
-// Stand-in until the battery-optimisation offer lands: the offer is never shown yet.
+import { createElement } from "react";
+import { nativeChannel } from "@/platform/nativeChannel";
+import { preferences } from "@/platform/preferences";
+import { showSheet } from "@/toolkit/overlays";
+import { BackgroundAccessSheet } from "./BackgroundAccessSheet";
+
+export const OFFER_KEY = "bg_access_asked_v1";
+/** At most one offer every 72 hours. */
+export const OFFER_EVERY_MS = 72 * 60 * 60 * 1000;
+
+/** Android may hold back pushes and ringing for apps under battery optimisation. */
 export class BackgroundAccess {
-  static async offer(): Promise<void> {}
+  /** Whether the app is exempt; no answer or a failure counts as exempt. */
+  static async isFree(): Promise<boolean> {
+    try {
+      return (await nativeChannel.invoke("batteryFree")) !== false;
+    } catch {
+      return true;
+    }
+  }
+
+  /** Shows the system's request to exempt the app. */
+  static async ask(): Promise<void> {
+    try {
+      await nativeChannel.invoke("askBatteryFree");
+    } catch {
+      // the settings screen offers it again
+    }
+  }
+
+  /** Offers the exemption in a sheet, unless exempt or offered within the last 72 hours. */
+  static async offer(stillShown: () => boolean = () => true, now: () => number = Date.now): Promise<void> {
+    if (await BackgroundAccess.isFree()) return;
+    const last = Number.parseInt((await preferences.get(OFFER_KEY).catch(() => null)) ?? "", 10);
+    const at = now();
+    if (at - (Number.isFinite(last) ? last : 0) < OFFER_EVERY_MS) return;
+    // Stored before the sheet shows, so a dismissed sheet counts as an offer too.
+    await preferences.set(OFFER_KEY, String(at)).catch(() => undefined);
+    if (!stillShown()) return;
+    const allow = await showSheet<boolean>((close) => createElement(BackgroundAccessSheet, { close }));
+    if (allow === true) await BackgroundAccess.ask();
+  }
 }

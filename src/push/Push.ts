@@ -1,9 +1,141 @@
-// Placeholder until the push work lands: nothing registers, nothing arrives.
-export class Push {
-  static async start(): Promise<void> {}
-  static async register(): Promise<void> {}
-  static async forget(): Promise<void> {}
-}
+import { backend } from "@/data/backend";
+import { Lang, tr } from "@/i18n/lang";
+import { nativeChannel } from "@/platform/nativeChannel";
+import { pushMessaging, type PushMessage } from "@/platform/push";
+import { afterNextFrame } from "@/toolkit/frame";
+import { callAction } from "./callActions";
+import { openLink } from "./linkRouter";
+import { dataText } from "./payload";
 
-/** Background push entry: sends receipts only. Placeholder until the push work lands. */
-export async function callReachedInBackground(_message: unknown): Promise<void> {}
+export { callReachedInBackground } from "./background";
+
+const OPEN_CHAT_URL = /\/messages\/([0-9a-f-]{36})$/;
+
+const quiet = (p: PromiseLike<unknown>): void => void Promise.resolve(p).catch(() => undefined);
+
+/**
+ * The hub between the app and the device: the messaging token registered for the signed-in user,
+ * pushes arriving in the foreground, delivery and ringing receipts, tapped notifications, and the
+ * native channel's calls into the app.
+ */
+export class Push {
+  /** The device's messaging token, once known. */
+  static token: string | null = null;
+  static started = false;
+  /** Set by the chat screen while it is shown: receives the native "capture" reports. */
+  static onCapture: ((text: string) => void) | null = null;
+  /** The conversation id of the chat screen on view; its pushes are not shown. */
+  static openChat: string | null = null;
+
+  /** The router from a site path to a screen. */
+  static openLink(path: string): void {
+    openLink(path);
+  }
+
+  /** The one-time start, after the app is shown. */
+  static async start(): Promise<void> {
+    if (Push.started) return;
+    Push.started = true;
+    nativeChannel.setHandler((method, arg) => Push.#native(method, arg));
+    try {
+      callAction(await nativeChannel.invoke("initial"));
+    } catch {
+      // nothing pending
+    }
+    try {
+      const url = await nativeChannel.invoke("initialUrl");
+      if (typeof url === "string") afterNextFrame(() => openLink(url));
+    } catch {
+      // not launched by a link
+    }
+    pushMessaging.onMessageOpened((m) => Push.#opened(m));
+    pushMessaging.onMessage((m) => Push.#foreground(m));
+    try {
+      const initial = await pushMessaging.getInitialMessage();
+      if (initial) Push.#opened(initial);
+    } catch {
+      // no launching message
+    }
+    pushMessaging.onTokenRefresh((token) => {
+      Push.token = token;
+      void Push.register();
+    });
+    try {
+      await pushMessaging.requestPermission();
+      Push.token = await pushMessaging.getToken();
+    } catch {
+      // no push here: the rest works without it
+    }
+    await Push.register();
+  }
+
+  /** Registers the device token for the signed-in user. Never fails. */
+  static async register(): Promise<void> {
+    try {
+      const token = Push.token;
+      if (token === null) return;
+      const { data } = await backend().auth.getSession();
+      if (!data.session) return;
+      await backend().rpc("register_push_device", { p_token: token, p_platform: "android", p_locale: Lang.code });
+    } catch {
+      // registered again at the next start or token refresh
+    }
+  }
+
+  /** Withdraws the device token; called at sign-out while the session still works. Never fails. */
+  static async forget(): Promise<void> {
+    try {
+      const token = Push.token;
+      if (token === null) return;
+      await backend().rpc("unregister_push_device", { p_token: token });
+    } catch {
+      // the backend drops tokens that stop working
+    }
+  }
+
+  /** The same as `forget`. */
+  static unregister(): Promise<void> {
+    return Push.forget();
+  }
+
+  static #native(method: string, arg: unknown): void {
+    if (method === "action") callAction(arg);
+    else if (method === "capture") {
+      if (typeof arg === "string") Push.onCapture?.(arg);
+    } else if (method === "open") {
+      if (typeof arg === "string") openLink(arg);
+    }
+  }
+
+  static #foreground(m: PushMessage): void {
+    const url = dataText(m, "url") ?? "";
+    if (url.includes("/messages/")) quiet(backend().rpc("mark_delivered"));
+    const callId = dataText(m, "callId");
+    if (dataText(m, "type") === "call" && callId !== undefined) quiet(backend().rpc("call_ringing", { p_call: callId }));
+    const n = m.notification;
+    if (typeof n !== "object" || n === null) return;
+    const chat = OPEN_CHAT_URL.exec(url)?.[1];
+    if (chat !== undefined && chat === Push.openChat) return;
+    quiet(
+      nativeChannel.invoke("notify", {
+        title: typeof n.title === "string" ? n.title : tr("زوري فوند", "Zuri Vond"),
+        body: typeof n.body === "string" ? n.body : "",
+        url: dataText(m, "url") ?? null,
+        tag: dataText(m, "tag") ?? null,
+      }),
+    );
+  }
+
+  static #opened(m: PushMessage): void {
+    const url = dataText(m, "url");
+    if (url !== undefined && url.startsWith("/")) afterNextFrame(() => openLink(url));
+  }
+
+  /** For tests: as before the first start. */
+  static resetForTests(): void {
+    Push.token = null;
+    Push.started = false;
+    Push.onCapture = null;
+    Push.openChat = null;
+  }
+}

@@ -24,3 +24,13 @@ export function isSiteHost(host: string): boolean {
   const h = host.toLowerCase();
   return h === own || h === `www.${own}`;
 }
+
+/** Whether a document origin ("https://host") is the site's own or its "www." twin. */
+export function isSiteOrigin(origin: string): boolean {
+  try {
+    const u = new URL(origin);
+    return (u.protocol === "https:" || u.protocol === "http:") && isSiteHost(u.host);
+  } catch {
+    return false;
+  }
+}

@@ -6,6 +6,7 @@ import { createSignIn } from "./signin.mjs";
 import { returnPage, devPage } from "./pages.mjs";
 import { siteUser } from "./session.mjs";
 import { createDevGoogle } from "./google-dev.mjs";
+import { devPages } from "./devpages/index.mjs";
 
 const TURN_TTL_SECONDS = 86400;
 
@@ -30,6 +31,7 @@ export function createSite(ctx) {
       return sendJson(res, 200, ctx.mailbox.list(url.searchParams.get("to")), { "cache-control": "no-store" });
     }
     if (devGoogle && pathname.startsWith("/dev/google/") && (await devGoogle.handle(req, res, url))) return;
+    if (await devPages(ctx, req, res, url)) return;
     if (get && /^\/(ar|en)(\/|$)/.test(pathname)) return devPage(res, url);
     sendJson(res, 404, { error: "not_found" });
   }

@@ -1,0 +1,176 @@
+import { isNative } from "./runtime";
+import { slot } from "./slot";
+import { BrowserWebViewPlatform } from "./webViewBrowser";
+import { NativeWebViewPlatform } from "./webViewNative";
+import "./webViewCookies";
+
+/*
+ * The embedded web view that shows the product site's pages inside the app. Android: a native
+ * WebView laid over the element the app gives it (the plugin of webViewNative.ts, whose native side
+ * is outside this code base). Browser: an iframe of the site's pages served same-origin through the
+ * dev server's proxy (webViewBrowser.ts). Tests: `FakeWebView`.
+ */
+
+export interface WebViewOptions {
+  /** Page background while nothing is drawn, a CSS colour. */
+  background: string;
+  /** Name of the page message channel the page posts to, "ZVApp". */
+  channel: string;
+}
+
+/** A file input asked for files. */
+export interface FileChooserRequest {
+  acceptTypes: readonly string[];
+  capture: boolean;
+  multiple: boolean;
+}
+
+export type PagePermission = "camera" | "microphone";
+
+/** What the web view asks of the app; every answer may be given asynchronously. */
+export interface WebViewEvents {
+  /** A main-frame navigation is about to happen: true lets it go on. */
+  navigationRequest(url: string): Promise<boolean> | boolean;
+  /** A new document started loading (its scripts may not have run yet). */
+  pageStarted(url: string): void;
+  pageFinished(url: string): void;
+  /** The main document could not be loaded. */
+  mainFrameError(url: string): void;
+  /** A message on the channel, with the origin of the document that sent it. */
+  message(text: string, origin: string): void;
+  /** Answers a file input with "file://" URIs (empty: nothing picked). */
+  fileChooser(request: FileChooserRequest): Promise<string[]>;
+  /** The page asks for camera or microphone: true grants. */
+  permissionRequest(resources: PagePermission[]): Promise<boolean>;
+  /** The page asks for the location: true allows (the web view remembers the answer). */
+  geolocationPrompt(origin: string): Promise<boolean>;
+}
+
+/** One web view on screen. */
+export interface WebViewController {
+  loadUrl(url: string): void;
+  /** Runs a script in the page and forgets it; failures are ignored. */
+  runScript(js: string): void;
+  /** Runs a script in the page and answers its value (decoded; strings as strings). */
+  evaluate(js: string): Promise<unknown>;
+  canGoBack(): Promise<boolean>;
+  goBack(): void;
+  /** The user agent the web view sends; null when unknown. */
+  userAgent(): Promise<string | null>;
+  setUserAgent(ua: string): Promise<void>;
+  setBackground(colour: string): void;
+  /** The view follows its host element's box; called when that may have moved. */
+  layout(): void;
+  destroy(): void;
+}
+
+export interface MediaPick {
+  source: "camera" | "gallery";
+  /** What may be picked: photos, videos or both. */
+  kinds: "photo" | "video" | "both";
+  multiple: boolean;
+}
+
+export interface WebViewPlatform {
+  /** Creates a web view inside (or laid over) the host element. */
+  create(host: HTMLElement, options: WebViewOptions, events: WebViewEvents): WebViewController;
+  /** Immersive sticky system UI (true) or back to edge-to-edge (false). */
+  setImmersive(on: boolean): Promise<void>;
+  /** The status bar's height in CSS pixels. */
+  statusBarHeight(): number;
+  /** Takes a photo or video, or picks from the gallery, for a page's file input: "file://" URIs. */
+  pickMedia(pick: MediaPick): Promise<string[]>;
+  /** Asks the device for permissions; answers whether every one was granted. */
+  requestPermissions(permissions: readonly ("camera" | "microphone" | "location")[]): Promise<boolean>;
+}
+
+/** A web view driven by a test: it records what the app did and raises the events it is told to. */
+export class FakeWebView implements WebViewController {
+  readonly loads: string[] = [];
+  readonly scripts: string[] = [];
+  history: string[] = [];
+  ua: string | null = "FakeWebView/1";
+  background = "";
+  destroyed = false;
+  /** Answers of `evaluate`, by script text; a function is called with the script. */
+  evaluateAnswer: (js: string) => unknown = () => null;
+
+  constructor(readonly events: WebViewEvents) {}
+
+  loadUrl(url: string): void {
+    this.loads.push(url);
+  }
+  runScript(js: string): void {
+    this.scripts.push(js);
+  }
+  async evaluate(js: string): Promise<unknown> {
+    this.scripts.push(js);
+    return this.evaluateAnswer(js);
+  }
+  async canGoBack(): Promise<boolean> {
+    return this.history.length > 1;
+  }
+  goBack(): void {
+    this.history.pop();
+  }
+  async userAgent(): Promise<string | null> {
+    return this.ua;
+  }
+  async setUserAgent(ua: string): Promise<void> {
+    this.ua = ua;
+  }
+  setBackground(colour: string): void {
+    this.background = colour;
+  }
+  layout(): void {}
+  destroy(): void {
+    this.destroyed = true;
+  }
+  /** Test driver: the page at this URL finished loading (started first). */
+  finish(url: string): void {
+    this.history.push(url);
+    this.events.pageStarted(url);
+    this.events.pageFinished(url);
+  }
+}
+
+export class FakeWebViewPlatform implements WebViewPlatform {
+  readonly views: FakeWebView[] = [];
+  readonly immersive: boolean[] = [];
+  readonly picks: MediaPick[] = [];
+  readonly permissionAsks: (readonly string[])[] = [];
+  statusBar = 24;
+  pickAnswer: string[] = ["file:///picked/1.jpg"];
+  grant = true;
+
+  create(_host: HTMLElement, _options: WebViewOptions, events: WebViewEvents): FakeWebView {
+    const view = new FakeWebView(events);
+    this.views.push(view);
+    return view;
+  }
+  async setImmersive(on: boolean): Promise<void> {
+    this.immersive.push(on);
+  }
+  statusBarHeight(): number {
+    return this.statusBar;
+  }
+  async pickMedia(pick: MediaPick): Promise<string[]> {
+    this.picks.push(pick);
+    return this.pickAnswer;
+  }
+  async requestPermissions(permissions: readonly ("camera" | "microphone" | "location")[]): Promise<boolean> {
+    this.permissionAsks.push(permissions);
+    return this.grant;
+  }
+  get last(): FakeWebView {
+    const v = this.views.at(-1);
+    if (!v) throw new Error("no web view was created");
+    return v;
+  }
+}
+
+export const webViewSlot = slot<WebViewPlatform>(
+  () => (isNative() ? new NativeWebViewPlatform() : new BrowserWebViewPlatform()),
+  () => new FakeWebViewPlatform(),
+);
+export const webView: WebViewPlatform = webViewSlot.api;

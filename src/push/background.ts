@@ -1,0 +1,49 @@
+import { createClient, type SupabaseClient } from "@supabase/supabase-js";
+import { config } from "@/config";
+import { sessionStorageKey } from "@/data/backend";
+import { preferencesStorage } from "@/platform/preferences";
+import { dataText } from "./payload";
+
+/** The client of a background run: the app's settings and stored session. */
+function backgroundClient(): SupabaseClient {
+  return createClient(config.backendUrl, config.publishableKey, {
+    auth: {
+      flowType: "pkce",
+      storage: preferencesStorage,
+      storageKey: sessionStorageKey(config.backendUrl),
+      // One request and done: no refresh timer outlives the handler.
+      autoRefreshToken: false,
+      persistSession: true,
+      detectSessionInUrl: false,
+    },
+  });
+}
+
+/**
+ * A push that arrived while the app is in the background: only its receipt is sent, by a client of
+ * its own built from the stored session, and only one: delivery of a chat message before ringing.
+ */
+export async function callReachedInBackground(message: unknown): Promise<void> {
+  const url = dataText(message, "url") ?? "";
+  const callId = dataText(message, "callId");
+  let receipt: "mark_delivered" | "call_ringing";
+  if (url.includes("/messages/")) receipt = "mark_delivered";
+  else if (dataText(message, "type") === "call" && callId !== undefined) receipt = "call_ringing";
+  else return;
+  let client: SupabaseClient | null = null;
+  try {
+    client = backgroundClient();
+  } catch {
+    client = null;
+  }
+  try {
+    if (!client) return;
+    // getSession renews a stored session that has expired, and waits for it.
+    const { data } = await client.auth.getSession();
+    if (!data.session) return;
+    if (receipt === "mark_delivered") await client.rpc("mark_delivered");
+    else await client.rpc("call_ringing", { p_call: callId });
+  } catch {
+    // a receipt that cannot be sent is simply not sent
+  }
+}

@@ -1,0 +1,45 @@
+import { CallController } from "@/calls/CallController";
+import { backend } from "@/data/backend";
+import { isRow } from "@/data/records";
+import { afterNextFrame } from "@/toolkit/frame";
+
+const CALL_ID = /^[0-9a-f-]{36}$/;
+
+/**
+ * A call-notification action from the native side (the "action" call, or the pending one asked at
+ * start): {"action", "callId", and for "answer" also "name", "avatar", "video"}. Anything without a
+ * well-formed call id is dropped.
+ */
+export function callAction(arg: unknown): void {
+  if (!isRow(arg)) return;
+  const { action, callId } = arg;
+  if (typeof callId !== "string" || !CALL_ID.test(callId)) return;
+  const engine = CallController.instance;
+  switch (action) {
+    case "hangup":
+    case "ended":
+      engine.nativeAction(action, callId);
+      return;
+    case "decline":
+      if (engine.session?.callId === callId) engine.nativeAction("decline", callId);
+      else {
+        void Promise.resolve(backend().rpc("set_call_status", { p_call: callId, p_status: "declined" })).catch(
+          () => undefined,
+        );
+      }
+      return;
+    case "answer":
+    case "show":
+    case "ring": {
+      const answer = action === "answer";
+      if (answer && typeof arg["name"] === "string") {
+        const avatar = typeof arg["avatar"] === "string" ? arg["avatar"] : null;
+        engine.preview(callId, avatar, arg["name"], arg["video"] === true);
+      }
+      afterNextFrame(() => void engine.openById(callId, answer).catch(() => undefined));
+      return;
+    }
+    default:
+      return;
+  }
+}

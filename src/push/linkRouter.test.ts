@@ -1,0 +1,100 @@
+import { isValidElement, type ReactElement } from "react";
+import { Lang } from "@/i18n/lang";
+import { shellState } from "@/shell/tabs";
+import { appNavigator } from "@/toolkit/navigator";
+import { WebPageScreen } from "@/web/WebPageScreen";
+import { FakeBackend } from "./fakeBackend";
+import { linkTarget, openLink } from "./linkRouter";
+
+const ID = "0f8fad5b-d9cb-469f-a165-70867728950e";
+
+describe("the link router's table", () => {
+  it.each([
+    [`/ar/messages/${ID}`, { kind: "screen", screen: "ChatScreen", arg: ID }],
+    [`/ar/messages/${ID.replace("f", "F")}`, { kind: "site", path: `/messages/${ID.replace("f", "F")}` }],
+    ["/en/notifications", { kind: "screen", screen: "NotificationsScreen" }],
+    ["/ar/notifications/", { kind: "site", path: "/notifications/" }],
+    ["/xx/settings/profile", { kind: "screen", screen: "EditProfileScreen" }],
+    ["/abc/settings/profile", { kind: "screen", screen: "EditProfileScreen" }],
+    ["/abcd/settings/profile", { kind: "site", path: "/abcd/settings/profile" }],
+    ["/ar/reels/create", { kind: "screen", screen: "CreateReelScreen" }],
+    ["/ar/create", { kind: "screen", screen: "CreatePostScreen" }],
+    ["/ar/create?draft=1", { kind: "site", path: "/create?draft=1" }],
+    ["/ar/follow-requests", { kind: "screen", screen: "FollowRequestsScreen" }],
+    ["/ar/nearby", { kind: "tab", tab: "nearby" }],
+    ["/ar/messages/support", { kind: "screen", screen: "SupportChatScreen" }],
+    ["/ar/messages", { kind: "tab", tab: "messages" }],
+    ["/ar/messages/anon", { kind: "screen", screen: "AnonInboxScreen" }],
+    [`/ar/messages/anon/${ID}`, { kind: "screen", screen: "AnonThreadScreen", arg: ID }],
+    ["/ar/profile/some.user_1", { kind: "screen", screen: "openProfile", arg: "some.user_1" }],
+    ["/ar/profile/some user", { kind: "site", path: "/profile/some user" }],
+    ["/en", { kind: "site", path: "/" }],
+    ["/ar/", { kind: "site", path: "/" }],
+    ["/ar/settings/account", { kind: "site", path: "/settings/account" }],
+    ["/settings/profile", { kind: "screen", screen: "EditProfileScreen" }],
+    ["", { kind: "site", path: "/" }],
+  ])("%s", (path, target) => {
+    expect(linkTarget(path)).toEqual(target);
+  });
+});
+
+describe("Push.openLink", () => {
+  let db: FakeBackend;
+  let detach: () => void;
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+  const pushed = (): ReactElement<Record<string, unknown>>[] =>
+    appNavigator.routes.value.map((r) => r.build()).filter(isValidElement) as ReactElement<Record<string, unknown>>[];
+
+  beforeEach(async () => {
+    db = new FakeBackend().install();
+    detach = appNavigator.attachHost();
+    await Lang.set("en");
+  });
+  afterEach(() => {
+    appNavigator.reset();
+    detach();
+  });
+
+  it("opens a path without a native screen as the site page in the app's language, without the dock", async () => {
+    openLink("/ar/settings/account");
+    await settle();
+    const [page] = pushed();
+    expect(page?.type).toBe(WebPageScreen);
+    expect(page?.props).toEqual({ path: "/en/settings/account", dock: false });
+  });
+
+  it("opens a chat by its id", async () => {
+    openLink(`/en/messages/${ID}`);
+    await settle();
+    const [page] = pushed();
+    const type = page?.type as { name?: string } | undefined;
+    expect(type?.name).toBe("ChatScreenView");
+    expect(page?.props["conversationId"] as string).toBe(ID);
+  });
+
+  it("closes every pushed screen and switches the tab for the tab paths", async () => {
+    void appNavigator.push(() => null);
+    void appNavigator.push(() => null);
+    const jumps: (string | null)[] = [];
+    const stop = shellState.goTo.listen(() => jumps.push(shellState.goTo.value));
+    openLink("/ar/nearby");
+    await settle();
+    stop();
+    expect(appNavigator.routes.value).toHaveLength(0);
+    expect(jumps.at(-1)).toBe("nearby");
+  });
+
+  it("drops links while signed out and before the navigator is on screen", async () => {
+    db.session = null;
+    openLink("/ar/settings/account");
+    await settle();
+    expect(appNavigator.routes.value).toHaveLength(0);
+
+    db.session = { user: { id: "u" }, access_token: "a", refresh_token: "r" };
+    detach();
+    openLink("/ar/settings/account");
+    await settle();
+    expect(appNavigator.routes.value).toHaveLength(0);
+    detach = appNavigator.attachHost();
+  });
+});

@@ -1,0 +1,87 @@
+import { createElement, useEffect, useState } from "react";
+import { Lang, tr } from "@/i18n/lang";
+import { ZvIcon } from "@/moriva/ZvIcon";
+import { ZvTheme } from "@/moriva/theme";
+import { systemBars } from "@/platform/systemBars";
+import { useCounts, useMe } from "@/shell/appState";
+import { safeAreaBottom } from "@/shell/safeArea";
+import { goToTab, shellState, tabNames } from "@/shell/tabs";
+import { ZvDock } from "@/shell/ZvDock";
+import { keyboardVisible } from "@/toolkit/keyboard";
+import { appNavigator, useRoute } from "@/toolkit/navigator";
+import { useNotifier } from "@/toolkit/notifier";
+import { WebPage } from "./WebPage";
+import { GAME_PAGE } from "./webRules";
+import s from "./WebPageScreen.module.css";
+
+/** "/" + the app language + path; a path of exactly "/" counts as "". */
+export function webPath(path: string): string {
+  return `/${Lang.code}${path === "/" ? "" : path}`;
+}
+
+export interface WebPageScreenProps {
+  /** A site path that already carries the language (see `webPath`). */
+  path: string;
+  dock?: boolean;
+}
+
+function PageDock() {
+  const tab = useNotifier(shellState.tab);
+  const dark = useNotifier(ZvTheme.instance);
+  const me = useMe();
+  const counts = useCounts();
+  return (
+    <ZvDock
+      selected={tab}
+      onSelect={goToTab}
+      hidden={false}
+      dark={dark}
+      messagesBadge={counts.messages}
+      labels={tabNames()}
+      me={me}
+    />
+  );
+}
+
+/** A site page as a screen: the page, a Back button (except on game pages) and, for some, the dock. */
+function WebPageScreenView({ path, dock = false }: WebPageScreenProps) {
+  const route = useRoute();
+  const [playing, setPlaying] = useState(false);
+  const dark = useNotifier(ZvTheme.instance);
+  const keyboardOpen = useNotifier(keyboardVisible);
+  const game = WebPageScreen._game(path);
+
+  useEffect(() => {
+    void systemBars.setStyle({ darkIcons: !dark }).catch(() => undefined);
+  }, [dark]);
+
+  const showDock = (dock || game) && !keyboardOpen && !playing;
+  const bottom = dock ? safeAreaBottom() + 62 + 16 : 0;
+  return (
+    <section className={s.screen} data-screen="WebPageScreen" data-path={path} data-playing={playing}>
+      <WebPage path={path} onPlaying={setPlaying} bottomInset={bottom} />
+      {game ? null : (
+        <button
+          type="button"
+          className={s.back}
+          title={tr("رجوع", "Back")}
+          aria-label={tr("رجوع", "Back")}
+          onClick={() => void route.maybePop()}
+        >
+          <ZvIcon glyph="arrowRight" size={22} stroke={1.9} />
+        </button>
+      )}
+      {showDock ? <PageDock /> : null}
+    </section>
+  );
+}
+
+export const WebPageScreen = Object.assign(WebPageScreenView, {
+  /** Game pages show the dock over the page and no Back button. */
+  _game: (path: string) => GAME_PAGE.test(path),
+});
+
+/** Opens a site page (its path already carries the language) and resolves when it is closed. */
+export async function openWeb(path: string, opts: { dock?: boolean } = {}): Promise<void> {
+  await appNavigator.push(() => createElement(WebPageScreen, { path, dock: opts.dock ?? false }));
+}
