@@ -63,53 +63,55 @@ export function ViewerVideo({ src }: { src: string }) {
   const pct = (t: number) => (p.duration > 0 ? `${Math.min(100, (t / p.duration) * 100)}%` : "0%");
   return (
     <div className={s.videoBox}>
-      <video
-        ref={player}
-        className={s.video}
-        style={{ visibility: ready ? "visible" : "hidden" }}
-        src={src}
-        playsInline
-        autoPlay
-        onLoadedMetadata={() => {
-          setReady(true);
-          report();
-        }}
-        onTimeUpdate={report}
-        onProgress={report}
-        onPlay={report}
-        onPause={report}
-        onEnded={report}
-        onWaiting={report}
-        onClick={toggle}
-      />
+      <div className={s.videoColumn}>
+        <video
+          ref={player}
+          className={s.video}
+          style={{ visibility: ready ? "visible" : "hidden" }}
+          src={src}
+          playsInline
+          autoPlay
+          onLoadedMetadata={() => {
+            setReady(true);
+            report();
+          }}
+          onTimeUpdate={report}
+          onProgress={report}
+          onPlay={report}
+          onPause={report}
+          onEnded={report}
+          onWaiting={report}
+          onClick={toggle}
+        />
+        {ready && !p.playing ? (
+          <span className={s.playOver}>
+            <_PlayDot size={64} />
+          </span>
+        ) : null}
+        {ready ? (
+          <div
+            ref={bar}
+            className={s.bar}
+            role="slider"
+            aria-valuemin={0}
+            aria-valuemax={Math.round(p.duration)}
+            aria-valuenow={Math.round(p.position)}
+            onPointerDown={(e) => {
+              e.stopPropagation();
+              e.currentTarget.setPointerCapture(e.pointerId);
+              seekTo(e);
+            }}
+            onPointerMove={(e) => {
+              if (e.currentTarget.hasPointerCapture(e.pointerId)) seekTo(e);
+            }}
+          >
+            <span className={s.barRest} />
+            <span className={s.barBuffered} style={{ inlineSize: pct(p.buffered) }} />
+            <span className={s.barPlayed} style={{ inlineSize: pct(p.position) }} />
+          </div>
+        ) : null}
+      </div>
       {!ready ? <span className={s.spinner} role="progressbar" /> : null}
-      {ready && !p.playing ? (
-        <span className={s.playOver}>
-          <_PlayDot size={64} />
-        </span>
-      ) : null}
-      {ready ? (
-        <div
-          ref={bar}
-          className={s.bar}
-          role="slider"
-          aria-valuemin={0}
-          aria-valuemax={Math.round(p.duration)}
-          aria-valuenow={Math.round(p.position)}
-          onPointerDown={(e) => {
-            e.stopPropagation();
-            e.currentTarget.setPointerCapture(e.pointerId);
-            seekTo(e);
-          }}
-          onPointerMove={(e) => {
-            if (e.currentTarget.hasPointerCapture(e.pointerId)) seekTo(e);
-          }}
-        >
-          <span className={s.barRest} />
-          <span className={s.barBuffered} style={{ inlineSize: pct(p.buffered) }} />
-          <span className={s.barPlayed} style={{ inlineSize: pct(p.position) }} />
-        </div>
-      ) : null}
     </div>
   );
 }
