@@ -22,13 +22,18 @@ inBothLanguages((lang) => {
       await expect(web.backButton).toBeVisible();
       await expect(web.dock).toBeHidden();
 
-      await page.evaluate(() => (window as never as { __zv: { setTheme(c: string): Promise<void> } }).__zv.setTheme("dark"));
+      await page.evaluate(() =>
+        (window as never as { __zv: { setTheme(c: string): Promise<void> } }).__zv.setTheme("dark"),
+      );
       await expect(web.site.locator("html")).toHaveAttribute("data-theme", "dark");
       await expect(web.site.locator("#theme")).toHaveText("dark");
       expect(await web.sitePath()).toBe(`/${lang}/dev/account`);
     });
 
-    test("links to app paths open native screens over the page; other hosts open outside", async ({ page, context }) => {
+    test("links to app paths open native screens over the page; other hosts open outside", async ({
+      page,
+      context,
+    }) => {
       const web = new WebPage(page, lang);
       await web.open(`/${lang}/dev/account`);
       await web.expectSitePage("account");
@@ -52,7 +57,9 @@ inBothLanguages((lang) => {
       expect(await web.sitePath()).toBe(`/${lang}/dev/account`);
 
       // The machine is offline: the outside site answers from here.
-      await context.route("https://example.com/**", (r) => r.fulfill({ contentType: "text/html", body: "elsewhere" }));
+      await context.route("https://example.com/**", (r) =>
+        r.fulfill({ contentType: "text/html", body: "elsewhere" }),
+      );
       const popup = context.waitForEvent("page");
       await web.site.locator("#to-elsewhere").click();
       expect((await popup).url()).toContain("example.com/elsewhere");
@@ -60,7 +67,9 @@ inBothLanguages((lang) => {
       expect(await web.sitePath()).toBe(`/${lang}/dev/account`);
     });
 
-    test("back closes the page's dialog first, then goes back in the page, then closes it", async ({ page }) => {
+    test("back closes the page's dialog first, then goes back in the page, then closes it", async ({
+      page,
+    }) => {
       const web = new WebPage(page, lang);
       await web.open(`/${lang}/dev/account`);
       await web.expectSitePage("account");
@@ -83,7 +92,10 @@ inBothLanguages((lang) => {
       await expect(page.locator('[data-screen="WebPageScreen"]')).toHaveCount(0);
     });
 
-    test("a redirect to the login page reloads once with fresh cookies; a second one shows it", async ({ page, context }) => {
+    test("a redirect to the login page reloads once with fresh cookies; a second one shows it", async ({
+      page,
+      context,
+    }) => {
       const web = new WebPage(page, lang);
       const loginVisits: string[] = [];
       page.on("request", (r) => {
@@ -131,8 +143,9 @@ inBothLanguages((lang) => {
       const before = await web.appSession();
       await web.open(`/${lang}/dev/account`);
       await web.expectSitePage("account");
-      // A renewal in the same second as the sign-in expires no later, and rightly is not taken.
-      await page.waitForTimeout(1100);
+      // A renewal within the sign-in's own second would expire no later, and rightly not be taken.
+      const issuedAt = (before?.expires_at ?? 0) - (before?.expires_in ?? 0);
+      await expect.poll(() => Date.now() / 1000).toBeGreaterThan(issuedAt + 1);
       await web.site.locator("#renew").click();
       await expect.poll(async () => (await web.appSession())?.refresh_token).not.toBe(before?.refresh_token);
       expect((await web.appSession())?.user.id).toBe(before?.user.id);

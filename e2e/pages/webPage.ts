@@ -32,14 +32,21 @@ export class WebPage {
 
   /** Opens a site path (already carrying the language) as the app's openers do. */
   async open(path: string, dock = false): Promise<void> {
-    await expect.poll(() => this.page.evaluate(() => typeof (window as never as Hooks).__zv?.extra["openWeb"])).toBe("function");
-    await this.page.evaluate(([p, d]) => (window as never as Hooks).__zv.extra["openWeb"]?.(p, d), [path, dock] as const);
+    await expect
+      .poll(() => this.page.evaluate(() => typeof (window as never as Hooks).__zv?.extra["openWeb"]))
+      .toBe("function");
+    await this.page.evaluate(([p, d]) => (window as never as Hooks).__zv.extra["openWeb"]?.(p, d), [
+      path,
+      dock,
+    ] as const);
     await expect(this.screen).toHaveAttribute("data-path", path);
   }
 
   /** The path of the document the page shows now. */
   async sitePath(): Promise<string> {
-    return this.screen.locator("iframe[data-webview]").evaluate((f) => (f as HTMLIFrameElement).contentWindow?.location.pathname ?? "");
+    return this.screen
+      .locator("iframe[data-webview]")
+      .evaluate((f) => (f as HTMLIFrameElement).contentWindow?.location.pathname ?? "");
   }
 
   async expectSitePage(name: string): Promise<void> {
@@ -49,7 +56,12 @@ export class WebPage {
   }
 
   /** The session the app keeps in its preferences. */
-  async appSession(): Promise<{ refresh_token: string; user: { id: string } } | null> {
+  async appSession(): Promise<{
+    refresh_token: string;
+    expires_at: number;
+    expires_in: number;
+    user: { id: string };
+  } | null> {
     return this.page.evaluate(() => {
       const raw = localStorage.getItem("CapacitorStorage.sb-127-auth-token");
       return raw ? JSON.parse(raw) : null;

@@ -31,7 +31,12 @@ function ChatScreenView({ conversationId, conversation }: ChatScreenProps) {
 
   return (
     <section className={s.page} data-screen="ChatScreen" data-conversation={conversationId}>
-      <button type="button" className={s.back} aria-label={tr("رجوع", "Back")} onClick={() => void route.maybePop()}>
+      <button
+        type="button"
+        className={s.back}
+        aria-label={tr("رجوع", "Back")}
+        onClick={() => void route.maybePop()}
+      >
         <ZvIcon glyph="arrowRight" size={22} stroke={1.9} />
       </button>
       <h2 className={s.title} dir="auto">
@@ -43,7 +48,9 @@ function ChatScreenView({ conversationId, conversation }: ChatScreenProps) {
 
 /** Pushes the conversation screen; resolves when it is closed. */
 async function open(conversationId: string, conversation?: Conversation): Promise<void> {
-  await appNavigator.push(() => <ChatScreenView conversationId={conversationId} conversation={conversation} />);
+  await appNavigator.push(() => (
+    <ChatScreenView conversationId={conversationId} conversation={conversation} />
+  ));
 }
 
 export const ChatScreen = Object.assign(ChatScreenView, { open });

@@ -158,8 +158,7 @@ class BrowserWebView implements WebViewController {
   #finished(doc: Document): void {
     const url = toSite(doc.URL);
     const nav = doc.defaultView?.performance.getEntriesByType("navigation")[0] as
-      | (PerformanceEntry & { responseStatus?: number })
-      | undefined;
+      (PerformanceEntry & { responseStatus?: number }) | undefined;
     // The proxy answers 5xx when it cannot reach the site: that is a failed load, not a page.
     if ((nav?.responseStatus ?? 200) >= 500) this.events.mainFrameError(url);
     else this.events.pageFinished(url);
@@ -201,7 +200,13 @@ class BrowserWebView implements WebViewController {
     }
     if (target.protocol === "javascript:") return;
     const here = new URL(doc.URL);
-    if (target.hash !== "" && target.origin === here.origin && target.pathname === here.pathname && target.search === here.search) return;
+    if (
+      target.hash !== "" &&
+      target.origin === here.origin &&
+      target.pathname === here.pathname &&
+      target.search === here.search
+    )
+      return;
     e.preventDefault();
     void this.#request(toSite(target.href));
   }

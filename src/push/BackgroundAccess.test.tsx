@@ -20,7 +20,10 @@ afterEach(() => act(() => appNavigator.reset()));
 function offer(): Promise<void> {
   let done!: Promise<void>;
   act(() => {
-    done = BackgroundAccess.offer(() => true, () => NOW);
+    done = BackgroundAccess.offer(
+      () => true,
+      () => NOW,
+    );
   });
   return done;
 }

@@ -9,7 +9,9 @@ export function BackgroundAccessSheet({ close }: { close: (allow?: boolean) => v
     <div className={s.sheet} data-sheet="background-access">
       <span className={s.handle} aria-hidden />
       <GradientBadge icon={BellRing} size={72} />
-      <h2 className={s.title}>{tr("حتى تصلك المكالمات والرسائل فوراً", "Get calls and messages instantly")}</h2>
+      <h2 className={s.title}>
+        {tr("حتى تصلك المكالمات والرسائل فوراً", "Get calls and messages instantly")}
+      </h2>
       <p className={s.text}>
         {tr(
           "اسمح لزوري فوند أن يعمل في الخلفية. بدون هذا قد يؤخّر هاتفك الرسائل، ولا يرن عند الاتصال إلا إذا فتحت التطبيق.",

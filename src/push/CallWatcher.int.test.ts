@@ -42,16 +42,26 @@ describe("CallWatcher against the local backend", () => {
     setBackendForTests(me.client);
     CallWatcher.start();
     CallWatcher.start();
-    await until(() => me.client.getChannels().some((c) => c.topic === `realtime:app-calls:${me.id}` && c.state === "joined"));
+    await until(() =>
+      me.client.getChannels().some((c) => c.topic === `realtime:app-calls:${me.id}` && c.state === "joined"),
+    );
     expect(me.client.getChannels()).toHaveLength(1);
 
     const elsewhere = await insertCall(other, third);
     const outgoing = await insertCall(me, other);
     const ringing = await insertCall(other, me);
     await until(() => incoming.length === 1);
-    expect(incoming[0]).toMatchObject({ id: ringing, caller_id: other.id, callee_id: me.id, kind: "video", status: "ringing" });
+    expect(incoming[0]).toMatchObject({
+      id: ringing,
+      caller_id: other.id,
+      callee_id: me.id,
+      kind: "video",
+      status: "ringing",
+    });
 
-    await stack.sql("update public.calls set status = 'ended' where id = any($1)", [[elsewhere, outgoing, ringing]]);
+    await stack.sql("update public.calls set status = 'ended' where id = any($1)", [
+      [elsewhere, outgoing, ringing],
+    ]);
     await until(() => changed.length === 2);
     expect(changed.map((r) => r["id"]).sort()).toEqual([outgoing, ringing].sort());
     expect(changed.every((r) => r["status"] === "ended")).toBe(true);

@@ -49,14 +49,20 @@ export class CallWatcher {
     const row = (payload: { new: unknown }) => payload.new as CallRow;
     return backend()
       .channel(`app-calls:${me}`)
-      .on("postgres_changes", { event: "INSERT", schema: "public", table: "calls", filter: `callee_id=eq.${me}` }, (p) =>
-        void engine.incoming(row(p)).catch(() => undefined),
+      .on(
+        "postgres_changes",
+        { event: "INSERT", schema: "public", table: "calls", filter: `callee_id=eq.${me}` },
+        (p) => void engine.incoming(row(p)).catch(() => undefined),
       )
-      .on("postgres_changes", { event: "UPDATE", schema: "public", table: "calls", filter: `caller_id=eq.${me}` }, (p) =>
-        engine.statusChanged(row(p)),
+      .on(
+        "postgres_changes",
+        { event: "UPDATE", schema: "public", table: "calls", filter: `caller_id=eq.${me}` },
+        (p) => engine.statusChanged(row(p)),
       )
-      .on("postgres_changes", { event: "UPDATE", schema: "public", table: "calls", filter: `callee_id=eq.${me}` }, (p) =>
-        engine.statusChanged(row(p)),
+      .on(
+        "postgres_changes",
+        { event: "UPDATE", schema: "public", table: "calls", filter: `callee_id=eq.${me}` },
+        (p) => engine.statusChanged(row(p)),
       )
       .subscribe();
   }

@@ -37,7 +37,10 @@ describe("Push.start and the device token", () => {
   it("registers the token for the signed-in user once, and again on every refresh", async () => {
     await Push.start();
     expect(db.rpcs).toEqual([
-      { name: "register_push_device", args: { p_token: "fake-token-1", p_platform: "android", p_locale: "en" } },
+      {
+        name: "register_push_device",
+        args: { p_token: "fake-token-1", p_platform: "android", p_locale: "en" },
+      },
     ]);
     await Push.start();
     expect(fakes.nativeChannel.handlerInstalls).toBe(1);
@@ -68,7 +71,9 @@ describe("Push.start and the device token", () => {
   });
 
   it("asks the native side for a pending call action and the launching path", async () => {
-    fakes.nativeChannel.answer("initial", { action: "show", callId: CALL }).answer("initialUrl", "/ar/notifications");
+    fakes.nativeChannel
+      .answer("initial", { action: "show", callId: CALL })
+      .answer("initialUrl", "/ar/notifications");
     const open = vi.spyOn(CallController.instance, "openById");
     await Push.start();
     expect(openLink).not.toHaveBeenCalled();
@@ -168,7 +173,11 @@ describe("the native channel into the app", () => {
     ["an unknown action", { action: "explode", callId: CALL }],
   ])("drops a call action with %s", async (_name, arg) => {
     const engine = CallController.instance;
-    const spies = [vi.spyOn(engine, "nativeAction"), vi.spyOn(engine, "preview"), vi.spyOn(engine, "openById")];
+    const spies = [
+      vi.spyOn(engine, "nativeAction"),
+      vi.spyOn(engine, "preview"),
+      vi.spyOn(engine, "openById"),
+    ];
     db.rpcs.length = 0;
     await fakes.nativeChannel.deliver("action", arg);
     await nextFrame();
@@ -193,7 +202,12 @@ describe("the native channel into the app", () => {
   });
 
   it.each([
-    ["answer with a name", { action: "answer", callId: CALL, name: "Sara", avatar: "a.png", video: true }, true, true],
+    [
+      "answer with a name",
+      { action: "answer", callId: CALL, name: "Sara", avatar: "a.png", video: true },
+      true,
+      true,
+    ],
     ["answer without a name", { action: "answer", callId: CALL }, false, true],
     ["show", { action: "show", callId: CALL, name: "Sara" }, false, false],
   ])("%s", async (_name, arg, previewed, answered) => {

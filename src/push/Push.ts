@@ -76,7 +76,11 @@ export class Push {
       if (token === null) return;
       const { data } = await backend().auth.getSession();
       if (!data.session) return;
-      await backend().rpc("register_push_device", { p_token: token, p_platform: "android", p_locale: Lang.code });
+      await backend().rpc("register_push_device", {
+        p_token: token,
+        p_platform: "android",
+        p_locale: Lang.code,
+      });
     } catch {
       // registered again at the next start or token refresh
     }
@@ -111,7 +115,8 @@ export class Push {
     const url = dataText(m, "url") ?? "";
     if (url.includes("/messages/")) quiet(backend().rpc("mark_delivered"));
     const callId = dataText(m, "callId");
-    if (dataText(m, "type") === "call" && callId !== undefined) quiet(backend().rpc("call_ringing", { p_call: callId }));
+    if (dataText(m, "type") === "call" && callId !== undefined)
+      quiet(backend().rpc("call_ringing", { p_call: callId }));
     const n = m.notification;
     if (typeof n !== "object" || n === null) return;
     const chat = OPEN_CHAT_URL.exec(url)?.[1];

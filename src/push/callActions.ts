@@ -23,9 +23,9 @@ export function callAction(arg: unknown): void {
     case "decline":
       if (engine.session?.callId === callId) engine.nativeAction("decline", callId);
       else {
-        void Promise.resolve(backend().rpc("set_call_status", { p_call: callId, p_status: "declined" })).catch(
-          () => undefined,
-        );
+        void Promise.resolve(
+          backend().rpc("set_call_status", { p_call: callId, p_status: "declined" }),
+        ).catch(() => undefined);
       }
       return;
     case "answer":

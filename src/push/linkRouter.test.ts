@@ -43,7 +43,9 @@ describe("Push.openLink", () => {
   let detach: () => void;
   const settle = () => new Promise((r) => setTimeout(r, 0));
   const pushed = (): ReactElement<Record<string, unknown>>[] =>
-    appNavigator.routes.value.map((r) => r.build()).filter(isValidElement) as ReactElement<Record<string, unknown>>[];
+    appNavigator.routes.value.map((r) => r.build()).filter(isValidElement) as ReactElement<
+      Record<string, unknown>
+    >[];
 
   beforeEach(async () => {
     db = new FakeBackend().install();

@@ -5,7 +5,11 @@ import s from "./GradientBadge.module.css";
 /** A round brand-gradient badge around a white line drawing (drawings outside the app's glyph set). */
 export function GradientBadge({ icon, size = 76 }: { icon: IconNode; size?: number }) {
   return (
-    <span className={s.badge} style={{ inlineSize: size, blockSize: size, background: brandGradientCss() }} aria-hidden>
+    <span
+      className={s.badge}
+      style={{ inlineSize: size, blockSize: size, background: brandGradientCss() }}
+      aria-hidden
+    >
       <svg
         viewBox="0 0 24 24"
         width={Math.round(size * 0.45)}

@@ -109,7 +109,8 @@ describe("a site page", () => {
     v.finish(site("/en/second"));
     ws.readBack.mockClear();
     let dialogOpen = true;
-    v.evaluateAnswer = (js) => (js.includes("__zvCloseDialog") ? (dialogOpen ? ((dialogOpen = false), true) : false) : "");
+    v.evaluateAnswer = (js) =>
+      js.includes("__zvCloseDialog") ? (dialogOpen ? ((dialogOpen = false), true) : false) : "";
     const back = () => act(async () => void (await appNavigator.maybePop()));
     await back();
     expect(v.history).toHaveLength(2);
@@ -210,9 +211,9 @@ describe("a site page", () => {
     await open("/en/settings");
     const v = view();
     await act(async () => {
-      expect(await v.events.fileChooser({ acceptTypes: ["video/*"], capture: false, multiple: true })).toEqual([
-        "file:///picked/1.jpg",
-      ]);
+      expect(
+        await v.events.fileChooser({ acceptTypes: ["video/*"], capture: false, multiple: true }),
+      ).toEqual(["file:///picked/1.jpg"]);
       expect(await v.events.permissionRequest([])).toBe(true);
       web.grant = false;
       expect(await v.events.permissionRequest(["microphone", "camera"])).toBe(false);

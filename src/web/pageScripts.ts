@@ -40,7 +40,7 @@ export const linksJs =
   "var re=/^\\/[a-z]{2,3}\\/(settings\\/profile|messages\\/[0-9a-f-]{36}|messages\\/anon(\\/[0-9a-f-]{36})?|profile\\/[A-Za-z0-9_.]+|reels\\/create|follow-requests|notifications|create)\\/?$/;" +
   'document.addEventListener("click",function(e){' +
   'var a=e.target&&e.target.closest?e.target.closest("a[href]"):null;if(!a)return;' +
-  "var u;try{u=new URL(a.getAttribute(\"href\"),location.href)}catch(x){return}" +
+  'var u;try{u=new URL(a.getAttribute("href"),location.href)}catch(x){return}' +
   "if(u.host!==location.host)return;" +
   "if(re.test(u.pathname)&&u.pathname!==location.pathname){e.preventDefault();e.stopPropagation();" +
   "ZVApp.postMessage(u.pathname);}},true);})();";

@@ -21,9 +21,19 @@ describe("navigation rules of a site page", () => {
     ["a telephone link", "tel:+9647700000000", false, { action: "external", url: "tel:+9647700000000" }],
     ["a native path", site("/ar/notifications"), false, { action: "native", path: "/ar/notifications" }],
     ["a native path on the www twin", www("/en/messages"), false, { action: "native", path: "/en/messages" }],
-    ["a native path with a trailing slash", site("/ar/create/"), false, { action: "native", path: "/ar/create/" }],
+    [
+      "a native path with a trailing slash",
+      site("/ar/create/"),
+      false,
+      { action: "native", path: "/ar/create/" },
+    ],
     ["the page's own path", site(own), false, { action: "allow" }],
-    ["a chat id with an upper-case digit", site(`/ar/messages/${"A".repeat(36)}`), false, { action: "allow" }],
+    [
+      "a chat id with an upper-case digit",
+      site(`/ar/messages/${"A".repeat(36)}`),
+      false,
+      { action: "allow" },
+    ],
     ["the login page, first time", site("/en/login"), false, { action: "login" }],
     ["the login page, retried", site("/en/login/"), true, { action: "allow" }],
     ["an ordinary site page", site("/ar/privacy?x=1"), false, { action: "allow" }],
@@ -32,7 +42,9 @@ describe("navigation rules of a site page", () => {
   });
 
   it("lets a page load its own native path, e.g. the notifications page", () => {
-    expect(decideNavigation(site("/ar/notifications"), "/ar/notifications", false)).toEqual({ action: "allow" });
+    expect(decideNavigation(site("/ar/notifications"), "/ar/notifications", false)).toEqual({
+      action: "allow",
+    });
   });
 });
 
