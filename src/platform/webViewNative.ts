@@ -83,7 +83,8 @@ function decode(value: string | null): unknown {
 class NativeWebView implements WebViewController {
   readonly #id = { viewId: `wv${nextId++}` };
   readonly #listener: Promise<PluginListenerHandle>;
-  readonly #resize: ResizeObserver;
+  #rect: ViewRect;
+  #raf = 0;
 
   constructor(
     readonly host: HTMLElement,
@@ -93,9 +94,17 @@ class NativeWebView implements WebViewController {
     this.#listener = plugin.addListener("webView", (e) => {
       if (e.viewId === this.#id.viewId) void this.#on(e);
     });
-    quiet(plugin.create({ ...this.#id, ...options, rect: rectOf(host) }));
-    this.#resize = new ResizeObserver(() => this.layout());
-    this.#resize.observe(host);
+    this.#rect = rectOf(host);
+    quiet(plugin.create({ ...this.#id, ...options, rect: this.#rect }));
+    this.#track();
+  }
+
+  // The host moves without resizing (route transitions, the keyboard): its box is followed per frame.
+  #track(): void {
+    this.#raf = requestAnimationFrame(() => {
+      this.layout();
+      this.#track();
+    });
   }
 
   async #on(e: NativeWebViewEvent): Promise<void> {
@@ -154,10 +163,14 @@ class NativeWebView implements WebViewController {
     quiet(plugin.setBackground({ ...this.#id, colour }));
   }
   layout(): void {
-    quiet(plugin.setRect({ ...this.#id, rect: rectOf(this.host) }));
+    const rect = rectOf(this.host);
+    const r = this.#rect;
+    if (rect.x === r.x && rect.y === r.y && rect.width === r.width && rect.height === r.height) return;
+    this.#rect = rect;
+    quiet(plugin.setRect({ ...this.#id, rect }));
   }
   destroy(): void {
-    this.#resize.disconnect();
+    cancelAnimationFrame(this.#raf);
     void this.#listener.then((h) => h.remove()).catch(() => undefined);
     quiet(plugin.destroy(this.#id));
   }

@@ -70,5 +70,10 @@ describe("CallWatcher against the local backend", () => {
     await CallWatcher.stop();
     expect(me.client.getChannels()).toHaveLength(0);
     expect(CallWatcher.watching).toBe(false);
+
+    // The next user to sign in gets a watch of their own.
+    setBackendForTests(other.client);
+    CallWatcher.start();
+    await until(() => other.client.getChannels().some((c) => c.topic === `realtime:app-calls:${other.id}`));
   });
 });
