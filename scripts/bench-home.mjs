@@ -29,7 +29,8 @@ try {
     [user.id, POSTS],
   );
 
-  execFileSync("npx", ["vite", "build", "--logLevel", "error", "--outDir", outDir, "--emptyOutDir"], {
+  const maps = process.env.BENCH_PROFILE ? ["--sourcemap"] : [];
+  execFileSync("npx", ["vite", "build", "--logLevel", "error", "--outDir", outDir, "--emptyOutDir", ...maps], {
     stdio: "inherit",
     env: { ...process.env, VITE_BACKEND_URL: stack.url, VITE_SITE_URL: stack.siteUrl },
   });
@@ -71,7 +72,8 @@ try {
     // First visit fills the snapshot; the measured visit is the reload.
     await page.goto(`${origin}/`);
     await page.waitForFunction(() => window.__live > 0, null, { polling: 50, timeout: 60000 });
-    await page.waitForTimeout(300);
+    // Give the snapshot write (not awaited by the app) time to finish.
+    await page.waitForTimeout(1500);
     await page.reload({ waitUntil: "commit" });
     await page.waitForFunction(() => window.__live > 0, null, { polling: 50, timeout: 60000 });
     const t = await page.evaluate(() => {
@@ -95,29 +97,48 @@ try {
 
   // Scrolling through all posts; pages load on the way down.
   const session = await stack.signIn(email, password);
-  const { context, page } = await slowPage(browser);
+  const { context, page, cdp } = await slowPage(browser);
   await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [SESSION_KEY, JSON.stringify(session)]);
   await page.goto(`${origin}/`);
   await page.waitForSelector('[data-testid="feed-post"]', { timeout: 60000 });
-  await browser.startTracing(page, { categories: ["devtools.timeline"] });
-  const started = Date.now();
-  let count = 0;
-  while (Date.now() - started < 120000) {
-    await page.mouse.move(200, 500);
-    await page.mouse.wheel(0, 700);
-    await page.waitForTimeout(120);
-    count = Number(await page.getByTestId("feed-list").getAttribute("data-count"));
-    const atEnd = await page
-      .getByTestId("home-scroll")
-      .evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2);
-    if (count >= POSTS && atEnd) break;
-  }
-  const trace = JSON.parse((await browser.stopTracing()).toString("utf8"));
-  const events = trace.traceEvents ?? trace;
-  const main = events.find((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain");
-  const tasks = events.filter(
-    (e) => e.ph === "X" && (e.name === "RunTask" || e.name === "ThreadControllerImpl::RunTask") && (!main || (e.pid === main.pid && e.tid === main.tid)),
+  if (process.env.BENCH_PROFILE) await cdp.send("Profiler.enable").then(() => cdp.send("Profiler.start"));
+  await browser.startTracing(page, { categories: ["toplevel", "devtools.timeline", "disabled-by-default-devtools.timeline"] });
+  // A steady scroll down the list, 40 px a frame, until every post is loaded and the end is reached.
+  const count = await page.evaluate(
+    ([total]) =>
+      new Promise((resolve) => {
+        const el = document.querySelector('[data-testid="home-scroll"]');
+        const list = () => Number(document.querySelector('[data-testid="feed-list"]')?.getAttribute("data-count") ?? 0);
+        const until = performance.now() + 120000;
+        const step = () => {
+          el.scrollTop += 40;
+          const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
+          if ((list() >= total && atEnd) || performance.now() > until) resolve(list());
+          else requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+    [POSTS],
   );
+  const raw = (await browser.stopTracing()).toString("utf8");
+  if (process.env.BENCH_PROFILE) {
+    const { profile } = await cdp.send("Profiler.stop");
+    (await import("node:fs")).writeFileSync(process.env.BENCH_PROFILE, JSON.stringify(profile));
+  }
+  if (process.env.BENCH_TRACE) (await import("node:fs")).writeFileSync(process.env.BENCH_TRACE, raw);
+  const trace = JSON.parse(raw);
+  const events = trace.traceEvents ?? trace;
+  // The page's main thread: of the renderer main threads, the one that ran the most tasks.
+  const mains = new Set(
+    events.filter((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain").map((e) => `${e.pid}:${e.tid}`),
+  );
+  const isTask = (e) => e.ph === "X" && (e.name === "RunTask" || e.name === "ThreadControllerImpl::RunTask");
+  const byThread = new Map();
+  for (const e of events) {
+    const key = `${e.pid}:${e.tid}`;
+    if (isTask(e) && mains.has(key)) byThread.set(key, [...(byThread.get(key) ?? []), e]);
+  }
+  const tasks = [...byThread.values()].sort((a, b) => b.length - a.length)[0] ?? [];
   const longest = tasks.reduce((m, e) => Math.max(m, (e.dur ?? 0) / 1000), 0);
   const over50 = tasks.filter((e) => (e.dur ?? 0) > 50000).length;
   const drawn = await page.getByTestId("feed-post").count();
@@ -129,5 +150,6 @@ try {
   await browser.close();
   stopPreview();
   await stack.stop();
-  rmSync(outDir, { recursive: true, force: true });
+  if (process.env.BENCH_PROFILE) console.log(`built app kept in ${outDir}`);
+  else rmSync(outDir, { recursive: true, force: true });
 }

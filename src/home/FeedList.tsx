@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 
 export interface FeedListProps<T> {
   items: readonly T[];
@@ -39,9 +39,15 @@ export function windowRange(heights: readonly number[], top: number, bottom: num
   return { start, end };
 }
 
-/** Measured heights of the drawn items, by their data-key. */
+/**
+ * Measured heights of the drawn items, by their data-key, and where the list sits in its scroller:
+ * measured when sizes change, so a scroll frame reads only the offset and forces no layout.
+ */
 class Heights {
   readonly byKey = new Map<string, number>();
+  listTop = 0;
+  viewport = 0;
+  placed = false;
   #changed: () => void = () => {};
   readonly #ro =
     typeof ResizeObserver === "undefined"
@@ -61,6 +67,14 @@ class Heights {
           if (changed) this.#changed();
         });
 
+  place(listTop: number, viewport: number): void {
+    this.listTop = listTop;
+    this.viewport = viewport;
+    this.placed = true;
+  }
+  unplace(): void {
+    this.placed = false;
+  }
   onChange(fn: () => void): void {
     this.#changed = fn;
   }
@@ -80,7 +94,7 @@ class Heights {
  * standing for the rest. Item heights are measured as they are drawn and remembered by key; the
  * browser's scroll anchoring keeps the view steady when a remembered guess turns out wrong.
  */
-export function FeedList<T>({ items, keyOf, render, scroller, gap, estimate, overscanPx = 900 }: FeedListProps<T>) {
+function FeedListView<T>({ items, keyOf, render, scroller, gap, estimate, overscanPx = 900 }: FeedListProps<T>) {
   const list = useRef<HTMLDivElement>(null);
   // Heights by key, and the observer that fills them; both exist before the first commit, since
   // item refs attach before effects run.
@@ -96,13 +110,19 @@ export function FeedList<T>({ items, keyOf, render, scroller, gap, estimate, ove
     return items.map((it) => known.get(keyOf(it)) ?? guess);
   }, [store, items, keyOf, estimate, gap]);
 
+  // Where the list starts inside the scroller's content, and how tall the scroller is: measured when
+  // sizes change, so a scroll frame reads only the offset and forces no layout.
   const update = useCallback(() => {
     const el = list.current;
-    if (!el || !scroller) return;
-    const listTop = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
-    const next = windowRange(heightsOf(), -listTop - overscanPx, -listTop + scroller.clientHeight + overscanPx);
+    if (!scroller || !el) return;
+    if (!store.placed) {
+      const top = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+      store.place(top, scroller.clientHeight);
+    }
+    const top = scroller.scrollTop - store.listTop;
+    const next = windowRange(heightsOf(), top - overscanPx, top + store.viewport + overscanPx);
     setRange((r) => (r.start === next.start && r.end === next.end ? r : next));
-  }, [scroller, heightsOf, overscanPx]);
+  }, [scroller, store, heightsOf, overscanPx]);
 
   const schedule = useCallback(() => {
     if (frame.current) return;
@@ -115,17 +135,25 @@ export function FeedList<T>({ items, keyOf, render, scroller, gap, estimate, ove
   useEffect(() => {
     if (!scroller) return;
     scroller.addEventListener("scroll", schedule, { passive: true });
-    const ro = new ResizeObserver(schedule);
+    // The scroller or whatever sits above the list changed size: measure again.
+    const ro = new ResizeObserver(() => {
+      store.unplace();
+      schedule();
+    });
     ro.observe(scroller);
+    // Whatever sits above the list in the scroller's content moves it when it changes size.
+    for (let el: Element | null | undefined = list.current; el && el !== scroller; el = el.parentElement) {
+      for (let sib = el.previousElementSibling; sib; sib = sib.previousElementSibling) ro.observe(sib);
+    }
     return () => {
       scroller.removeEventListener("scroll", schedule);
       ro.disconnect();
       cancelAnimationFrame(frame.current);
       frame.current = 0;
     };
-  }, [scroller, schedule]);
+  }, [scroller, schedule, store]);
 
-  useLayoutEffect(update, [update]);
+  useEffect(schedule, [schedule]);
 
   useLayoutEffect(() => store.onChange(schedule));
   useEffect(() => () => store.stop(), [store]);
@@ -162,3 +190,6 @@ export function FeedList<T>({ items, keyOf, render, scroller, gap, estimate, ove
     </div>
   );
 }
+
+/** Redrawn only when its own inputs change, not with every change of the page around it. */
+export const FeedList = memo(FeedListView) as typeof FeedListView;

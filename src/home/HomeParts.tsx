@@ -1,9 +1,10 @@
+import { memo } from "react";
 import { tr } from "@/i18n/lang";
 import { ZvIcon } from "@/moriva/ZvIcon";
 import s from "./HomeParts.module.css";
 
 /** The wide search pill and, at its end, the "What's on" button. */
-export function SearchRow({ onSearch, onWhatsOn }: { onSearch: () => void; onWhatsOn: () => void }) {
+function SearchRowView({ onSearch, onWhatsOn }: { onSearch: () => void; onWhatsOn: () => void }) {
   return (
     <div className={s.searchRow}>
       <button type="button" className={s.search} onClick={onSearch} data-testid="home-search">
@@ -58,3 +59,5 @@ export function FeedSkeleton() {
     </div>
   );
 }
+
+export const SearchRow = memo(SearchRowView);

@@ -62,6 +62,9 @@ const offline = () =>
   );
 
 const keyOf = (p: Post) => p.id;
+const openNotifications = () => void NotificationsScreen.open();
+const openSearch = () => void SearchScreen.open({ initial: "" });
+const openLive = () => void openWeb(webPath("/live"), { dock: true });
 const renderPost = (p: Post) => <FeedRow post={p} />;
 
 /** The home tab: top bar, search row, stories tray and the feed, cached first and then live. */
@@ -158,22 +161,28 @@ export function HomeScreen() {
 
   const pull = usePullToRefresh(scroller, refresh);
 
-  const openStories = (author: Person) => {
-    const authors = st.tray.map((t) => t.author);
+  const openStories = useCallback((author: Person) => {
+    const authors = latest.current.tray.map((t) => t.author);
     const at = authors.findIndex((a) => a.id === author.id);
     const list = at >= 0 ? authors : [author];
     void StoryViewerScreen.open(list, { start: Math.max(0, at) }).then(() => {
       if (shown.current) void refresh();
     });
-  };
-  const createStory = () =>
-    void CreateStoryScreen.open().then((done) => {
-      if (done && shown.current) void refresh();
-    });
-  const createPost = () =>
-    void CreatePostScreen.open().then((done) => {
-      if (done && shown.current) void refresh();
-    });
+  }, [refresh]);
+  const createStory = useCallback(
+    () =>
+      void CreateStoryScreen.open().then((done) => {
+        if (done && shown.current) void refresh();
+      }),
+    [refresh],
+  );
+  const createPost = useCallback(
+    () =>
+      void CreatePostScreen.open().then((done) => {
+        if (done && shown.current) void refresh();
+      }),
+    [refresh],
+  );
 
   let feed;
   if (st.error !== undefined && st.posts.length === 0) {
@@ -199,11 +208,8 @@ export function HomeScreen() {
       {pull.indicator}
       <ScrollArea ref={setScroller} className={s.scroll} data-testid="home-scroll" data-screen="HomeScreen">
         <div className={s.content}>
-          <HomeTopBar onCreate={createPost} onNotifications={() => void NotificationsScreen.open()} />
-          <SearchRow
-            onSearch={() => void SearchScreen.open({ initial: "" })}
-            onWhatsOn={() => void openWeb(webPath("/live"), { dock: true })}
-          />
+          <HomeTopBar onCreate={createPost} onNotifications={openNotifications} />
+          <SearchRow onSearch={openSearch} onWhatsOn={openLive} />
           <StoriesBar tray={st.tray} onOpen={openStories} onCreate={createStory} />
           <div className={s.gap} />
           <div className={s.feed} data-testid="home-feed" data-source={st.source}>

@@ -1,9 +1,10 @@
-import type { ReactNode } from "react";
+import { memo, type ReactNode } from "react";
 import { tr } from "@/i18n/lang";
 import { ScrollArea } from "@/toolkit/scroll";
 import { ZvIcon } from "@/moriva/ZvIcon";
 import { useMe } from "@/shell/appState";
 import { DockAvatar } from "@/shell/DockAvatar";
+import { VerifiedBadge } from "@/moriva/VerifiedBadge";
 import type { Person } from "@/data/records";
 import type { StoryTrayItem } from "./homeData";
 import s from "./StoriesBar.module.css";
@@ -42,7 +43,7 @@ function Item({ label, avatar, onTap, ring, verifiedKind, seen, onCreate, testId
         <span className={s.name} dir="auto">
           {label}
         </span>
-        {verifiedKind !== undefined ? <span className={s.verified} data-kind={verifiedKind} /> : null}
+        {verifiedKind !== undefined ? <VerifiedBadge kind={verifiedKind} size={12} /> : null}
       </span>
     </div>
   );
@@ -55,7 +56,7 @@ function ringOf(t: StoryTrayItem): Ring {
 }
 
 /** The horizontal row of story circles: the user's own first, then the people with stories to watch. */
-export function StoriesBar({ tray, onOpen, onCreate }: StoriesBarProps) {
+function StoriesBarView({ tray, onOpen, onCreate }: StoriesBarProps) {
   const me = useMe();
   const own = tray.find((t) => t.isMe);
   const others = tray.filter((t) => !t.isMe);
@@ -90,3 +91,5 @@ export function StoriesBar({ tray, onOpen, onCreate }: StoriesBarProps) {
     </ScrollArea>
   );
 }
+
+export const StoriesBar = memo(StoriesBarView);

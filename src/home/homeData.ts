@@ -1,28 +1,11 @@
 // Everything the home tab reads and stores, in one place: the feed pages, the stories tray and the
 // "home" snapshot that lets the tab show its last content at once.
-import type { Person, Post } from "@/data/records";
+import { PostsRepo, type FeedCursor, type StoryTrayItem } from "@/data/PostsRepo";
+import { LocalCache } from "@/data/LocalCache";
+import { postsFromJson, postToJson, trayFromJson, trayToJson } from "@/data/codec";
+import { isRow, type Post } from "@/data/records";
 
-// Until the posts service lands the feed reads as empty; its records keep their final shapes.
-export interface FeedCursor {
-  readonly publishedAt: string;
-  readonly id: string;
-}
-
-export interface StoryTrayItem {
-  readonly author: Person;
-  readonly allSeen: boolean;
-  readonly storyCount: number;
-  readonly isMe: boolean;
-  readonly hasClose: boolean;
-}
-
-const PostsRepo = {
-  feed: async (cursor?: FeedCursor): Promise<{ posts: Post[]; cursor: FeedCursor | undefined }> => {
-    void cursor;
-    return { posts: [], cursor: undefined };
-  },
-  storyTray: async (): Promise<StoryTrayItem[]> => [],
-};
+export type { FeedCursor, StoryTrayItem };
 
 export interface FeedPage {
   posts: Post[];
@@ -35,7 +18,11 @@ export interface HomeFirst extends FeedPage {
 
 /** The last snapshot's posts and tray; null when there is none worth showing. */
 export async function readHomeSnapshot(): Promise<{ posts: Post[]; tray: StoryTrayItem[] } | null> {
-  return null;
+  const snap = await LocalCache.read("home");
+  if (!isRow(snap)) return null;
+  const posts = postsFromJson(snap["posts"]);
+  if (posts.length === 0) return null;
+  return { posts, tray: trayFromJson(snap["tray"]) };
 }
 
 /** The first feed page and the tray, together: either failing fails both. */
@@ -51,8 +38,7 @@ export async function loadFeedAfter(cursor: FeedCursor): Promise<FeedPage> {
 
 /** Keeps only the first page, never the pages appended after it. Not awaited; failures are silent. */
 export function writeHomeSnapshot(posts: readonly Post[], tray: readonly StoryTrayItem[]): void {
-  void posts;
-  void tray;
+  void LocalCache.write("home", { posts: posts.map(postToJson), tray: tray.map(trayToJson) });
 }
 
 /** Appends the page's posts whose ids are not shown yet, in page order. */

@@ -1,14 +1,13 @@
-import type { MeView } from "./appState";
-import s from "./DockAvatar.module.css";
+import { ZvAvatar } from "@/moriva/ZvAvatar";
 
-/** A round picture of a person: the photo, or the first letter on the brand colours. */
-export function DockAvatar({ person, size }: { person: MeView; size: number }) {
-  const name = person.fullName || person.username;
-  return person.avatarUrl ? (
-    <img className={s.avatar} src={person.avatarUrl} alt="" width={size} height={size} />
-  ) : (
-    <span className={s.avatar} style={{ width: size, height: size, fontSize: size * 0.42 }}>
-      {Array.from(name.trim())[0]?.toUpperCase() ?? ""}
-    </span>
-  );
+/** What an avatar needs of a person or of the own short profile. */
+export interface AvatarPerson {
+  readonly id: string;
+  readonly username: string;
+  readonly avatarUrl?: string | undefined;
+}
+
+/** The avatar of a person by username, so tonight's winners wear their ring here too. */
+export function DockAvatar({ person, size }: { person: AvatarPerson; size: number }) {
+  return <ZvAvatar name={person.username} url={person.avatarUrl} id={person.id} size={size} />;
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "react";
+import { memo, useEffect, useRef } from "react";
 import { tr } from "@/i18n/lang";
 import { useCounts } from "./appState";
 import { TopRoundButton } from "./TopRoundButton";
@@ -27,7 +27,7 @@ function Bell({ onTap }: { onTap: () => void }) {
  * with the content and slides back on any upward scroll, over a frosted mist that fades in as soon as
  * content passes under it.
  */
-export function HomeTopBar({ onCreate, onNotifications, title, createLabel }: HomeTopBarProps) {
+function HomeTopBarView({ onCreate, onNotifications, title, createLabel }: HomeTopBarProps) {
   const header = useRef<HTMLDivElement>(null);
   const mist = useRef<HTMLDivElement>(null);
 
@@ -62,3 +62,5 @@ export function HomeTopBar({ onCreate, onNotifications, title, createLabel }: Ho
     </div>
   );
 }
+
+export const HomeTopBar = memo(HomeTopBarView);

@@ -27,6 +27,11 @@ export function followFloatingHeader(header: HTMLElement, mist: HTMLElement): ()
   let last = Math.max(0, scroller.scrollTop);
   let up = false;
   let endTimer: ReturnType<typeof setTimeout> | undefined;
+  // Measured when its size changes, never while scrolling: a read there would force a layout.
+  let height = header.offsetHeight;
+  const sized = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(() => (height = header.offsetHeight));
+  sized?.observe(header);
+  let shownT = -1;
 
   const place = (animate: boolean) => {
     header.style.transition = animate ? `transform ${SNAP_MS}ms cubic-bezier(0, 0, 0.58, 1)` : "";
@@ -34,11 +39,12 @@ export function followFloatingHeader(header: HTMLElement, mist: HTMLElement): ()
   };
   const paintMist = (top: number) => {
     const t = Math.min(1, Math.max(0, top / MIST_FULL_PX));
+    if (t === shownT) return;
+    if ((t > 0) !== (shownT > 0)) mist.dataset["on"] = t > 0 ? "true" : "false";
+    shownT = t;
     mist.style.opacity = String(t);
-    mist.dataset["on"] = t > 0 ? "true" : "false";
   };
   const snap = () => {
-    const height = header.offsetHeight;
     const top = Math.max(0, scroller.scrollTop);
     // While the header's own place is still on screen it simply rides with the content.
     if (top < height || shift <= 0 || shift >= height) return;
@@ -46,7 +52,6 @@ export function followFloatingHeader(header: HTMLElement, mist: HTMLElement): ()
     place(true);
   };
   const onScroll = () => {
-    const height = header.offsetHeight;
     const top = Math.max(0, scroller.scrollTop);
     const delta = top - last;
     last = top;
@@ -64,6 +69,7 @@ export function followFloatingHeader(header: HTMLElement, mist: HTMLElement): ()
   scroller.addEventListener("scroll", onScroll, { passive: true });
   return () => {
     clearTimeout(endTimer);
+    sized?.disconnect();
     scroller.removeEventListener("scroll", onScroll);
   };
 }

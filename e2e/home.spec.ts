@@ -1,0 +1,84 @@
+import { expect, inBothLanguages, makeUser, signIn, t, test } from "./fixtures";
+import { ShellPage, keepPrivate, makePosts } from "./pages/shellPage";
+
+inBothLanguages((lang) => {
+  test.describe("home tab", () => {
+    test("after sign-in the feed shows; after a reload the last feed shows from the phone before the network answers", async ({ page }) => {
+      const user = await makeUser();
+      await keepPrivate(user);
+      const bodies = await makePosts(user, 3);
+      await signIn(page, user);
+      const shell = new ShellPage(page, lang);
+      await shell.open();
+      await shell.expectFeedStartsWith(bodies);
+      await expect(page.getByTestId("home-feed")).toHaveAttribute("data-source", "live");
+
+      // The feed request now waits until the test lets it go.
+      let release: () => void = () => {};
+      const held = new Promise<void>((r) => (release = r));
+      await page.route("**/rest/v1/rpc/feed_post_ids*", async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.reload();
+      await shell.expectFeedStartsWith(bodies);
+      await expect(page.getByTestId("home-feed")).toHaveAttribute("data-source", "cache");
+      release();
+      await expect(page.getByTestId("home-feed")).toHaveAttribute("data-source", "live");
+    });
+
+    test("with nothing cached and no network the error notice offers a retry that loads the feed", async ({ page }) => {
+      const user = await makeUser();
+      await keepPrivate(user);
+      const bodies = await makePosts(user, 2);
+      await signIn(page, user);
+      await page.route("**/rest/v1/rpc/feed_post_ids*", (route) => route.abort());
+      const shell = new ShellPage(page, lang);
+      await shell.open();
+      const notice = page.getByTestId("home-notice");
+      await expect(notice).toContainText(
+        t(lang, "ما كدرنا نتصل بالخادم. تأكد من الإنترنت وجرّب مرة ثانية.", "We couldn't reach the server. Check your internet connection and try again."),
+      );
+      await page.unroute("**/rest/v1/rpc/feed_post_ids*");
+      await notice.getByRole("button", { name: t(lang, "جرّب مرة ثانية", "Try again") }).click();
+      await shell.expectFeedStartsWith(bodies);
+    });
+
+    test("a refresh that brings no posts shows the quiet-feed note", async ({ page }) => {
+      const user = await makeUser();
+      await signIn(page, user);
+      await page.route("**/rest/v1/rpc/feed_post_ids*", (route) => route.fulfill({ json: [] }));
+      const shell = new ShellPage(page, lang);
+      await shell.open();
+      await expect(page.getByTestId("home-notice")).toContainText(t(lang, "موجزك هادئ حالياً", "Your feed is quiet for now"));
+    });
+
+    test("scrolling near the end loads the next pages without repeating posts", async ({ page }) => {
+      const user = await makeUser();
+      await keepPrivate(user);
+      await makePosts(user, 25);
+      await signIn(page, user);
+      const shell = new ShellPage(page, lang);
+      await shell.open();
+      const list = page.getByTestId("feed-list");
+      const shownCount = async () => Number(await list.getAttribute("data-count"));
+      await expect.poll(shownCount).toBe(10);
+      await shell.scrollTo(shell.homeScroll, 100_000);
+      await expect.poll(shownCount).toBe(20);
+      await shell.scrollTo(shell.homeScroll, 100_000);
+      await expect.poll(shownCount).toBeGreaterThanOrEqual(25);
+
+      // Only a window is drawn; walking down from the top finds each of the user's posts exactly once, in order.
+      expect(await shell.posts.count()).toBeLessThan(await shownCount());
+      const seen: string[] = [];
+      for (let y = 0; y < 20_000; y += 300) {
+        await shell.scrollTo(shell.homeScroll, y);
+        for (const text of await shell.posts.locator("p").allInnerTexts()) {
+          if (text.endsWith(`of ${user.username}`) && !seen.includes(text)) seen.push(text);
+        }
+        if (seen.length === 25) break;
+      }
+      expect(seen).toEqual(Array.from({ length: 25 }, (_, i) => `post ${i + 1} of ${user.username}`));
+    });
+  });
+});
