@@ -12,6 +12,7 @@ inBothLanguages((lang) => {
       await shell.open();
       await shell.expectFeedStartsWith(bodies);
       await expect(page.getByTestId("home-feed")).toHaveAttribute("data-source", "live");
+      await shell.hook("homeSnapshotSaved");
 
       // The feed request now waits until the test lets it go.
       let release: () => void = () => {};
@@ -73,8 +74,8 @@ inBothLanguages((lang) => {
       const seen: string[] = [];
       for (let y = 0; y < 20_000; y += 300) {
         await shell.scrollTo(shell.homeScroll, y);
-        for (const text of await shell.posts.locator("p").allInnerTexts()) {
-          if (text.endsWith(`of ${user.username}`) && !seen.includes(text)) seen.push(text);
+        for (const text of await shell.drawnBodies(new RegExp(`post \\d+ of ${user.username}`))) {
+          if (!seen.includes(text)) seen.push(text);
         }
         if (seen.length === 25) break;
       }

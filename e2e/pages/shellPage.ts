@@ -32,11 +32,20 @@ export class ShellPage {
     return this.page.getByText(t(this.lang, "اضغط رجوع مرة ثانية للخروج", "Press back again to leave"));
   }
 
-  /** The feed begins with these post bodies, in this order. */
+  /** The feed begins with posts of these bodies, in this order. */
   async expectFeedStartsWith(bodies: string[]): Promise<void> {
     await expect
-      .poll(async () => (await this.posts.locator("p").allInnerTexts()).slice(0, bodies.length))
-      .toEqual(bodies);
+      .poll(async () => {
+        const texts = (await this.posts.allInnerTexts()).slice(0, bodies.length);
+        return texts.map((t, i) => t.includes(bodies[i] ?? "\u0000"));
+      })
+      .toEqual(bodies.map(() => true));
+  }
+
+  /** The bodies of the drawn posts that match a pattern, in feed order. */
+  async drawnBodies(pattern: RegExp): Promise<string[]> {
+    const texts = await this.posts.allInnerTexts();
+    return texts.flatMap((t) => t.match(pattern)?.[0] ?? []);
   }
 
   async open(): Promise<void> {

@@ -1,18 +1,11 @@
-import { useObservable } from "@/data/observable";
 import type { Post } from "@/data/records";
-import s from "./FeedRow.module.css";
+import { PostCard } from "@/posts/PostCard";
 
-/** One post of the feed. A plain row for now; the post card takes its place. */
+/** One post of the home feed: its card, comments closed. */
 export function FeedRow({ post }: { post: Post }) {
-  useObservable(post);
   return (
-    <article className={s.row} data-post-id={post.id} data-testid="feed-post">
-      <header className={s.author} dir="auto">
-        {post.author.fullName || post.author.username}
-      </header>
-      <p className={s.body} dir="auto">
-        {post.body}
-      </p>
-    </article>
+    <div data-testid="feed-post" data-post-id={post.id}>
+      <PostCard post={post} commentsOpen={false} />
+    </div>
   );
 }

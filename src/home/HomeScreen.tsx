@@ -188,7 +188,7 @@ export function HomeScreen() {
   if (st.error !== undefined && st.posts.length === 0) {
     feed = <Notice title={st.error} action={tr("جرّب مرة ثانية", "Try again")} onAction={() => void refresh()} />;
   } else if (st.loaded && st.posts.length > 0) {
-    feed = <FeedList items={st.posts} keyOf={keyOf} render={renderPost} scroller={scroller} gap={16} estimate={140} />;
+    feed = <FeedList items={st.posts} keyOf={keyOf} render={renderPost} scroller={scroller} gap={16} estimate={260} />;
   } else if (st.loaded) {
     feed = (
       <Notice

@@ -36,9 +36,16 @@ export async function loadFeedAfter(cursor: FeedCursor): Promise<FeedPage> {
   return { posts: page.posts, cursor: page.cursor };
 }
 
+let lastWrite: Promise<void> = Promise.resolve();
+
 /** Keeps only the first page, never the pages appended after it. Not awaited; failures are silent. */
 export function writeHomeSnapshot(posts: readonly Post[], tray: readonly StoryTrayItem[]): void {
-  void LocalCache.write("home", { posts: posts.map(postToJson), tray: tray.map(trayToJson) });
+  lastWrite = LocalCache.write("home", { posts: posts.map(postToJson), tray: tray.map(trayToJson) });
+}
+
+/** Settles once the latest snapshot write has (tests wait on it before reloading). */
+export function snapshotWritten(): Promise<void> {
+  return lastWrite;
 }
 
 /** Appends the page's posts whose ids are not shown yet, in page order. */

@@ -1,5 +1,6 @@
-// Handles for the browser tests (e2e builds only): the tab switch from outside and the count of
-// times the shell left the app, which a browser page cannot actually do.
+// Handles for the browser tests (e2e builds only): the tab switch from outside, the count of times
+// the shell left the app (which a browser page cannot actually do) and the home snapshot's write.
+import { snapshotWritten } from "@/home/homeData";
 import { shellEvents } from "./shellEvents";
 import { goToTab, type ZvTab } from "./tabs";
 
@@ -15,4 +16,5 @@ export function exposeShellHooks(tries = 20): void {
   }
   zv.extra["shellLeaves"] = () => shellEvents.leaves.value;
   zv.extra["goTab"] = (tab: ZvTab) => goToTab(tab);
+  zv.extra["homeSnapshotSaved"] = () => snapshotWritten();
 }
