@@ -1,5 +1,5 @@
 import type { Session } from "@supabase/supabase-js";
-import { backend } from "@/data/backend";
+import { backend, sessionNow } from "@/data/backend";
 import { authBrowser } from "@/platform/googleSignIn";
 
 /*
@@ -27,8 +27,7 @@ function reportAuthError(error: unknown): void {
 
 /** The session the client holds now, or null. */
 export async function currentSession(): Promise<Session | null> {
-  const { data } = await backend().auth.getSession();
-  return data.session;
+  return sessionNow();
 }
 
 /**

@@ -64,6 +64,21 @@ export async function initBackend(): Promise<SupabaseClient> {
   return client;
 }
 
+/**
+ * The session the client holds now. While the client is still renewing an expired session that it
+ * cannot reach the backend for, it answers with the session start-up found instead of waiting.
+ */
+export async function sessionNow(): Promise<Session | null> {
+  const c = backend();
+  return Promise.race([
+    c.auth.getSession().then(
+      (r) => r.data.session,
+      () => null,
+    ),
+    new Promise<Session | null>((r) => setTimeout(() => r(restored), RESTORE_WAIT_MS)),
+  ]);
+}
+
 /** Tests hand in a client of their own (for example one pointed at a test stack). */
 export function setBackendForTests(c: SupabaseClient | null): void {
   client = c;
