@@ -132,7 +132,9 @@ try {
   const mains = new Set(
     events.filter((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain").map((e) => `${e.pid}:${e.tid}`),
   );
-  const isTask = (e) => e.ph === "X" && (e.name === "RunTask" || e.name === "ThreadControllerImpl::RunTask");
+  // "RunTask" is the scheduler's top-level task; the controller's own event nests inside it.
+  const topName = events.some((e) => e.name === "RunTask") ? "RunTask" : "ThreadControllerImpl::RunTask";
+  const isTask = (e) => e.ph === "X" && e.name === topName;
   const byThread = new Map();
   for (const e of events) {
     const key = `${e.pid}:${e.tid}`;

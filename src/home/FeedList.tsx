@@ -181,7 +181,7 @@ function FeedListView<T>({ items, keyOf, render, scroller, gap, estimate, oversc
       {items.slice(start, end).map((it) => {
         const key = keyOf(it);
         return (
-          <div key={key} ref={watch} data-key={key} style={{ paddingBlockEnd: gap, overflowAnchor: "auto" }}>
+          <div key={key} ref={watch} data-key={key} style={{ paddingBlockEnd: gap, overflowAnchor: "auto", contain: "layout paint style" }}>
             {render(it)}
           </div>
         );
