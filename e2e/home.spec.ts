@@ -45,6 +45,27 @@ inBothLanguages((lang) => {
       await shell.expectFeedStartsWith(bodies);
     });
 
+    test("pulling the list down at its top refreshes the feed", async ({ page }) => {
+      const user = await makeUser();
+      await keepPrivate(user);
+      await makePosts(user, 2);
+      await signIn(page, user);
+      const shell = new ShellPage(page, lang);
+      await shell.open();
+      await expect(page.getByTestId("home-feed")).toHaveAttribute("data-source", "live");
+
+      const refreshed = page.waitForRequest((r) => r.url().includes("/rpc/feed_post_ids"));
+      const cdp = await page.context().newCDPSession(page);
+      const touch = (type: "touchStart" | "touchMove" | "touchEnd", y: number) =>
+        cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x: 200, y }] });
+      await touch("touchStart", 300);
+      for (let y = 320; y <= 520; y += 20) await touch("touchMove", y);
+      await expect(page.getByTestId("pull-indicator")).toHaveAttribute("data-busy", "false");
+      await touch("touchEnd", 520);
+      await refreshed;
+      await expect(page.getByTestId("pull-indicator")).toHaveAttribute("data-busy", "false");
+    });
+
     test("a refresh that brings no posts shows the quiet-feed note", async ({ page }) => {
       const user = await makeUser();
       await signIn(page, user);
