@@ -25,6 +25,7 @@ import { FeedList } from "./FeedList";
 import { FeedRow } from "./FeedRow";
 import { FeedSkeleton, Notice, SearchRow } from "./HomeParts";
 import { StoriesBar } from "./StoriesBar";
+import { useHomeCards } from "./homeCards";
 import { usePullToRefresh } from "./pullToRefresh";
 import s from "./HomeScreen.module.css";
 
@@ -73,6 +74,9 @@ export function HomeScreen() {
   // Every change goes through `patch`, which keeps this in step at once (async steps read it).
   const latest = useRef(st);
   const shown = useRef(true);
+  const refreshRef = useRef<() => void>(() => {});
+  const cards = useHomeCards(shown, refreshRef);
+  const loadCards = cards.load;
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
 
   const patch = useCallback((p: Partial<HomeState>) => {
@@ -84,6 +88,7 @@ export function HomeScreen() {
 
   const refresh = useCallback(async () => {
     refreshCounts();
+    void loadCards();
     try {
       const first = await loadHomeFirst();
       if (!shown.current) return;
@@ -102,7 +107,10 @@ export function HomeScreen() {
       if (latest.current.posts.length > 0) toast(offline());
       else patch({ error: offline() });
     }
-  }, [patch]);
+  }, [patch, loadCards]);
+  useEffect(() => {
+    refreshRef.current = () => void refresh();
+  }, [refresh]);
 
   const more = useCallback(async () => {
     const now = latest.current;
@@ -212,6 +220,7 @@ export function HomeScreen() {
           <SearchRow onSearch={openSearch} onWhatsOn={openLive} />
           <StoriesBar tray={st.tray} onOpen={openStories} onCreate={createStory} />
           <div className={s.gap} />
+          {cards.node}
           <div className={s.feed} data-testid="home-feed" data-source={st.source}>
             {feed}
           </div>

@@ -20,7 +20,10 @@ export function GetStartedCard({ data, onStep, onHide }: GetStartedCardProps) {
         <ZvIcon glyph="x" size={16} stroke={2} color="var(--zv-muted)" />
       </button>
       <h2 className={s.greeting} dir="auto">
-        {tr(`أهلاً بك في زوري فوند يا ${data.username}! 👋`, `Welcome to Zuri Vond, ${data.username}! 👋`)}
+        {/* The name is isolated so a Latin name inside Arabic keeps the "!" after it. */}
+        {tr("أهلاً بك في زوري فوند يا ", "Welcome to Zuri Vond, ")}
+        <bdi>{data.username}</bdi>
+        {"! 👋"}
       </h2>
       <p className={s.sub}>{tr("خطوات بسيطة ويصبح ملفك جاهزاً.", "A few quick steps and your profile is ready.")}</p>
       <div className={s.progress}>

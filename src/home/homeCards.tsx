@@ -1,0 +1,60 @@
+import { useCallback, useRef, useState, type RefObject } from "react";
+import { openWeb, webPath } from "@/web/openWeb";
+import { EditProfileScreen } from "@/profile/EditProfileScreen";
+import { CreatePostScreen } from "@/create/CreatePostScreen";
+import { ChallengeCard } from "./challenge/ChallengeCard";
+import { ChallengeCardData } from "./challenge/ChallengeCardData";
+import { GetStartedCard } from "./getStarted/GetStartedCard";
+import { GetStartedData } from "./getStarted/GetStartedData";
+
+/**
+ * The challenge card and the get-started card of the home tab: loaded together on every refresh, and
+ * the places they open, which refresh the home when they come back.
+ */
+export function useHomeCards(shown: RefObject<boolean>, refresh: RefObject<() => void>) {
+  const [challenge, setChallenge] = useState<ChallengeCardData | undefined>();
+  const [start, setStart] = useState<GetStartedData | undefined>();
+  // Only the newest load may set the cards.
+  const loads = useRef(0);
+
+  const load = useCallback(async () => {
+    const n = ++loads.current;
+    const [c, g] = await Promise.all([
+      ChallengeCardData.load().catch(() => undefined),
+      GetStartedData.load().catch(() => undefined),
+    ]);
+    if (!shown.current || n !== loads.current) return;
+    setChallenge(c);
+    setStart(g);
+  }, [shown]);
+
+  const web = useCallback(
+    async (path: string) => {
+      const again = () => {
+        if (shown.current) refresh.current();
+      };
+      if (path === "/settings/profile") {
+        if (await EditProfileScreen.open()) again();
+      } else if (path === "/create") {
+        if (await CreatePostScreen.open()) again();
+      } else {
+        await openWeb(webPath(path));
+        again();
+      }
+    },
+    [shown, refresh],
+  );
+
+  const hideStart = useCallback(() => {
+    setStart(undefined);
+    void GetStartedData.hide();
+  }, []);
+
+  const node = (
+    <>
+      {challenge && <ChallengeCard data={challenge} onTap={() => void web("/challenge")} />}
+      {start && <GetStartedCard data={start} onStep={(p) => void web(p)} onHide={hideStart} />}
+    </>
+  );
+  return { load, node };
+}
