@@ -138,6 +138,8 @@ export class PostCardPage {
 
   /** A finger swipe across `target`, from its middle by dx, dy, as real touch input. */
   async swipe(target: Locator, dx: number, dy: number): Promise<void> {
+    // Touches land where the target is on screen, so it has to be on screen.
+    await target.scrollIntoViewIfNeeded();
     const box = (await target.boundingBox())!;
     const x = box.x + box.width / 2;
     const y = box.y + box.height / 2;
