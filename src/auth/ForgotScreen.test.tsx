@@ -5,7 +5,7 @@ import { Lang } from "@/i18n/lang";
 import { setPlatformForTests } from "@/platform";
 import { appNavigator } from "@/toolkit/navigator";
 import { ForgotScreen } from "./ForgotScreen";
-import { FakeBackend } from "./testSupport";
+import { action, field, fieldError, FakeBackend } from "./testSupport";
 
 let db: FakeBackend;
 
@@ -21,9 +21,6 @@ afterEach(() => {
   Lang.instance.value = "ar";
 });
 
-const field = (name: string) => document.querySelector<HTMLInputElement>(`[data-field="${name}"] input`)!;
-const fieldError = (name: string) => document.querySelector(`[data-field="${name}"] [data-part="error"]`)?.textContent ?? null;
-const action = (name: string) => document.querySelector<HTMLButtonElement>(`[data-action="${name}"]`)!;
 
 async function toStepTwo(typed = "Sara@Example.com ") {
   render(<ForgotScreen />);

@@ -4,37 +4,17 @@ import { appNavigator } from "@/toolkit/navigator";
 import { _authKey, _cleanTyped, _emailRe, _errText } from "./accountInput";
 import { sendResetCode, updatePassword, verifyEmailCode } from "./accountData";
 import { cleanCode, hasErrors, passwordErrors, type FieldErrors } from "./signupForm";
-import { useBusy, useMounted } from "./useMounted";
+import { CodeField } from "./kit/CodeField";
 import { Field } from "./kit/Field";
 import { ErrorBox, GradientButton, Link } from "./kit/controls";
 import { AuthPage, dropFocus } from "./kit/frame";
-
-type Key = "email" | "code" | "password" | "confirm";
+import { useAuthForm } from "./kit/useAuthForm";
 
 /** Setting a new password with a code sent by e-mail; verifying the code signs the user in. */
 export function ForgotScreen() {
-  const mounted = useMounted();
-  const [input, setInput] = useState({ email: "", code: "", password: "", confirm: "" });
-  const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
-  const [topError, setTopError] = useState<string | null>(null);
+  const form = useAuthForm({ email: "", code: "", password: "", confirm: "" });
+  const { mounted, input, setFieldErrors, topError, setTopError, busy, busyShown, typed, err } = form;
   const [sentTo, setSentTo] = useState<string | null>(null);
-  const [busyShown, setBusyShown] = useState(false);
-  const busy = useBusy(setBusyShown);
-
-  const _clear = (key: Key) => {
-    if (fieldErrors[key] === undefined && topError === null) return;
-    setFieldErrors((f) => {
-      const next = { ...f };
-      delete next[key];
-      return next;
-    });
-    setTopError(null);
-  };
-
-  const typed = (key: Key) => (v: string) => {
-    setInput((i) => ({ ...i, [key]: v }));
-    _clear(key);
-  };
 
   const _send = async () => {
     if (busy.now()) return;
@@ -87,10 +67,6 @@ export function ForgotScreen() {
     if (mounted.current) appNavigator.popUntilFirst();
   };
 
-  const err = (key: Key) => {
-    const k = fieldErrors[key];
-    return k === undefined ? null : _errText(k);
-  };
   const wait = tr("يرجى الانتظار…", "Please wait…");
 
   const subtitle =
@@ -132,16 +108,7 @@ export function ForgotScreen() {
         </>
       ) : (
         <>
-          <Field
-            name="code"
-            label={tr("رمز التحقق", "Verification code")}
-            keyboard="number"
-            autofill="oneTimeCode"
-            ltr
-            value={input.code}
-            error={err("code")}
-            onChange={typed("code")}
-          />
+          <CodeField value={input.code} error={err("code")} onChange={typed("code")} />
           <Field
             name="password"
             label={tr("كلمة المرور الجديدة", "New password")}

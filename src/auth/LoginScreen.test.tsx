@@ -6,7 +6,7 @@ import { FakeGoogleSignIn, GoogleSignInException, googleSignInSlot, authBrowserS
 import { LoginScreen } from "./LoginScreen";
 import { AuthService } from "./AuthService";
 import { resetSessionModuleForTests } from "./session";
-import { FakeBackend } from "./testSupport";
+import { action, field, fieldError, FakeBackend } from "./testSupport";
 
 let fakes: PlatformFakes;
 let fetchMock: ReturnType<typeof vi.fn>;
@@ -32,10 +32,7 @@ afterEach(() => {
   Lang.instance.value = "ar";
 });
 
-const field = (name: string) => document.querySelector<HTMLInputElement>(`[data-field="${name}"] input`)!;
-const fieldError = (name: string) => document.querySelector(`[data-field="${name}"] [data-part="error"]`)?.textContent ?? null;
 const errorBox = () => document.querySelector('[data-part="error-box"]')?.textContent ?? null;
-const action = (name: string) => document.querySelector<HTMLButtonElement>(`[data-action="${name}"]`)!;
 const reply = (body: object) => fetchMock.mockResolvedValue(new Response(JSON.stringify(body)));
 
 describe("LoginScreen", () => {

@@ -1,5 +1,5 @@
 import { tr } from "@/i18n/lang";
-import { Field } from "./kit/Field";
+import { CodeField } from "./kit/CodeField";
 import { ErrorBox, GradientButton, Link, OkBox } from "./kit/controls";
 import { AuthPage } from "./kit/frame";
 
@@ -38,17 +38,7 @@ export function SignupCodeStep({
     <AuthPage screen="SignupCodeStep" title={tr("اكتب رمز التحقق", "Enter the code")} subtitle={subtitle}>
       {topError !== null ? <ErrorBox text={topError} /> : null}
       {resent ? <OkBox text={tr("دزّينا رمز جديد ✔", "A new code is on its way ✔")} /> : null}
-      <Field
-        name="code"
-        label={tr("رمز التحقق", "Verification code")}
-        keyboard="number"
-        autofill="oneTimeCode"
-        ltr
-        value={code}
-        error={codeError}
-        onChange={onCode}
-        onSubmit={() => onVerify(false)}
-      />
+      <CodeField value={code} error={codeError} onChange={onCode} onSubmit={() => onVerify(false)} />
       <GradientButton
         name="confirm-code"
         label={busy ? tr("يرجى الانتظار…", "Please wait…") : tr("تأكيد", "Confirm")}

@@ -5,7 +5,7 @@ import { Lang } from "@/i18n/lang";
 import { setPlatformForTests, type PlatformFakes } from "@/platform";
 import { appNavigator } from "@/toolkit/navigator";
 import { SignupScreen } from "./SignupScreen";
-import { FakeBackend, fakeSession } from "./testSupport";
+import { action, field, fieldError, FakeBackend, fakeSession } from "./testSupport";
 
 let db: FakeBackend;
 let fakes: PlatformFakes;
@@ -26,9 +26,6 @@ afterEach(() => {
   Lang.instance.value = "ar";
 });
 
-const field = (name: string) => document.querySelector<HTMLInputElement>(`[data-field="${name}"] input`)!;
-const fieldError = (name: string) => document.querySelector(`[data-field="${name}"] [data-part="error"]`)?.textContent ?? null;
-const action = (name: string) => document.querySelector<HTMLButtonElement>(`[data-action="${name}"]`)!;
 
 async function fillForm(over: Record<string, string> = {}, agree = true) {
   const values = { fullName: "Sara Hadi", username: "sara.hadi", email: "sara@example.com", password: "Strong-pass", confirm: "Strong-pass", ...over };

@@ -9,19 +9,11 @@ import { identityProblem, resendSignupCode, signUp, signupsOpen, usernameAvailab
 import { cleanCode, cleanSignup, hasErrors, type FieldErrors } from "./signupForm";
 import { SignupCodeStep } from "./SignupCodeStep";
 import { SignupAgreement } from "./SignupAgreement";
-import { useBusy, useMounted } from "./useMounted";
 import { Field } from "./kit/Field";
 import { ErrorBox, GradientButton } from "./kit/controls";
 import { AuthPage, dropFocus } from "./kit/frame";
+import { useAuthForm, without } from "./kit/useAuthForm";
 import s from "./SignupScreen.module.css";
-
-type Key = "fullName" | "username" | "email" | "password" | "confirm" | "code";
-
-function without(errors: FieldErrors, key: string): FieldErrors {
-  const next = { ...errors };
-  delete next[key];
-  return next;
-}
 
 function _openSite(path: string): void {
   void urlLauncher.openExternal(site.page(Lang.code, path));
@@ -30,29 +22,14 @@ function _openSite(path: string): void {
 /** Creating an account with e-mail and password, then (when the backend asks for it) the e-mail code. */
 export function SignupScreen() {
   const route = useRoute();
-  const mounted = useMounted();
-  const [input, setInput] = useState({ fullName: "", username: "", email: "", password: "", confirm: "", code: "" });
-  const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
-  const [topError, setTopError] = useState<string | null>(null);
+  const form = useAuthForm({ fullName: "", username: "", email: "", password: "", confirm: "", code: "" });
+  const { mounted, input, setFieldErrors, topError, setTopError, busy, busyShown, typed, err } = form;
   const [agreed, setAgreed] = useState(false);
-  const [busyShown, setBusyShown] = useState(false);
-  const busy = useBusy(setBusyShown);
   const [pendingEmail, setPendingEmail] = useState<string | null>(null);
   const [resent, setResent] = useState(false);
 
   const _done = () => {
     if (mounted.current) appNavigator.popUntilFirst();
-  };
-
-  const _clear = (key: Key) => {
-    if (fieldErrors[key] === undefined && topError === null) return;
-    setFieldErrors((f) => without(f, key));
-    setTopError(null);
-  };
-
-  const typed = (key: Key) => (v: string) => {
-    setInput((i) => ({ ...i, [key]: v }));
-    _clear(key);
   };
 
   const _submit = async () => {
@@ -128,11 +105,6 @@ export function SignupScreen() {
       if (mounted.current) setTopError(key);
     }
     if (mounted.current) busy.set(false);
-  };
-
-  const err = (key: Key) => {
-    const k = fieldErrors[key];
-    return k === undefined ? null : _errText(k);
   };
 
   if (pendingEmail !== null) {
