@@ -3,10 +3,9 @@ import { setBackendForTests } from "@/data/backend";
 import { RecordTypeError } from "@/data/records";
 import { Lang } from "@/i18n/lang";
 import { postError } from "@/posts/postError";
-import { clientFor, startStack, type TestStack } from "@/test/stack";
+import { clientFor, follow, startStack, type TestStack } from "@/test/stack";
 import { POST_COLUMNS, PostsRepo } from "./PostsRepo";
 import {
-  follow,
   media,
   people,
   posts,
@@ -154,7 +153,7 @@ describe("hydration", () => {
     const owner = who === "owner";
     const [other] = await people(stack, 1);
     const authorId = owner ? author.id : other!;
-    if (status) await follow(stack, me.id, authorId, status);
+    if (status) await follow(stack, me, { id: authorId }, status);
     const [id] = await posts(stack, authorId, 1, { policy, status: postStatus });
     as(owner ? author : me);
     const post = await PostsRepo.byId(id!);

@@ -1,8 +1,8 @@
 // Fixtures for the posts service's integration tests: users whose client records every request,
-// and posts, media, reactions and follows inserted by SQL.
+// and posts, media and reactions inserted by SQL.
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import WebSocket from "ws";
-import type { TestStack } from "@/test/stack";
+import { testUser, type TestStack } from "@/test/stack";
 
 export interface Call {
   method: string;
@@ -48,14 +48,9 @@ export function recordingClient(stack: TestStack, v: Pick<Viewer, "calls" | "aft
 
 /** A signed-in user whose client records its requests. */
 export async function viewer(stack: TestStack, fullName?: string): Promise<Viewer> {
-  made += 1;
-  const username = `viewer${made}${Date.now().toString(36)}`;
-  const email = `${username}@example.test`;
-  const { id } = await stack.createUser({ email, password: "secret-pass-1", username, fullName: fullName ?? `Viewer ${made}` });
-  const session = await stack.signIn(email, "secret-pass-1");
-  const v: Viewer = { id, client: undefined as unknown as SupabaseClient, calls: [], after: undefined };
+  const v: Viewer = { id: "", client: undefined as unknown as SupabaseClient, calls: [], after: undefined };
   v.client = recordingClient(stack, v);
-  await v.client.auth.setSession({ access_token: session.access_token, refresh_token: session.refresh_token });
+  v.id = (await testUser(stack, { client: v.client, ...(fullName === undefined ? {} : { fullName }) })).id;
   v.calls.length = 0;
   return v;
 }
@@ -113,14 +108,6 @@ export async function reaction(stack: TestStack, postId: string, userId: string,
      values ($1, $2, $3, now() - $4 * interval '1 second')`,
     [postId, userId, type, secondsAgo],
   );
-}
-
-export async function follow(stack: TestStack, follower: string, following: string, status: string) {
-  await stack.sql("insert into public.follows (follower_id, following_id, status) values ($1, $2, $3)", [
-    follower,
-    following,
-    status,
-  ]);
 }
 
 /** A small file in the author's folder of the post-media bucket, uploaded as the author. */

@@ -1,27 +1,20 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createClient } from "@supabase/supabase-js";
-import WebSocket from "ws";
-import { asUser as as, startStack, testUser, type TestStack, type TestUser as User } from "@/test/stack";
+import {
+  asUser as as,
+  clientFor,
+  follow,
+  startStack,
+  testUser,
+  type TestStack,
+  type TestUser as User,
+} from "@/test/stack";
 import { setBackendForTests } from "@/data/backend";
 import { PersonActionsRepo } from "./personActions.data";
 import { REPORT_REASONS, ReportRepo } from "./reportSheet.data";
 import { PeopleSheetsRepo } from "./peopleSheets.data";
 
 let stack: TestStack;
-
-async function user(opts: { visibility?: "public" | "private" } = {}): Promise<User> {
-  const u = await testUser(stack);
-  if (opts.visibility)
-    await stack.sql("update public.profiles set visibility = $2 where id = $1", [u.id, opts.visibility]);
-  return u;
-}
-
-async function follow(a: User, b: User, status = "accepted", at = "now()") {
-  await stack.sql(
-    `insert into public.follows (follower_id, following_id, status, created_at) values ($1, $2, $3, ${at})`,
-    [a.id, b.id, status],
-  );
-}
+const user = (opts?: { visibility: "private" }) => testUser(stack, opts);
 
 async function followPairs(...ids: string[]): Promise<string[]> {
   const rows = await stack.sql(
@@ -54,9 +47,9 @@ describe("person actions against the backend", () => {
 
   it("blocking ends both follows, hides my profile from them and keeps them from following again", async () => {
     const [me, other, bystander] = [await user(), await user(), await user()];
-    await follow(me, other);
-    await follow(other, me);
-    await follow(bystander, me);
+    await follow(stack, me, other);
+    await follow(stack, other, me);
+    await follow(stack, bystander, me);
     await as(me, () => PersonActionsRepo.block(other.id));
     expect(await followPairs(me.id, other.id, bystander.id)).toEqual([`${bystander.id}>${me.id}`]);
 
@@ -66,15 +59,15 @@ describe("person actions against the backend", () => {
     const byBystander = await bystander.client.from("profiles").select("id").eq("id", me.id);
     expect(byBystander.data).toEqual([{ id: me.id }]);
 
-    await expect(follow(other, me)).rejects.toThrow(/forbidden/);
-    await expect(follow(me, other)).rejects.toThrow(/forbidden/);
+    await expect(follow(stack, other, me)).rejects.toThrow(/forbidden/);
+    await expect(follow(stack, me, other)).rejects.toThrow(/forbidden/);
   });
 
   it("removing a follower removes only that follow towards me", async () => {
     const [me, fan, other] = [await user(), await user(), await user()];
-    await follow(fan, me);
-    await follow(fan, other);
-    await follow(me, fan);
+    await follow(stack, fan, me);
+    await follow(stack, fan, other);
+    await follow(stack, me, fan);
     await as(me, () => PersonActionsRepo.removeFollower(fan.id));
     expect(await followPairs(me.id, fan.id)).toEqual([`${fan.id}>${other.id}`, `${me.id}>${fan.id}`].sort());
   });
@@ -123,12 +116,9 @@ describe("reports against the backend", () => {
     const me = await user();
     await expect(as(me, () => ReportRepo.send("post", "x", "boring" as never))).rejects.toBeTruthy();
     await expect(as(me, () => ReportRepo.send("comment" as never, "x", "spam"))).rejects.toBeTruthy();
-    const anon = createClient(stack.url, stack.publishableKey, {
-      auth: { persistSession: false },
-      realtime: { transport: WebSocket as never },
-    });
-    setBackendForTests(anon);
-    await expect(ReportRepo.send("post", "x", "spam")).rejects.toBeTruthy();
+    await expect(
+      as({ client: clientFor(stack) }, () => ReportRepo.send("post", "x", "spam")),
+    ).rejects.toBeTruthy();
     expect(await stack.sql("select count(*)::int as n from public.reports where target_id = 'x'")).toEqual([
       { n: 0 },
     ]);
@@ -138,10 +128,10 @@ describe("reports against the backend", () => {
 describe("people sheets against the backend", () => {
   it("lists accepted followers and followings newest first, and leaves pending ones out", async () => {
     const [star, a, b, c, d] = [await user(), await user(), await user(), await user(), await user()];
-    await follow(a, star, "accepted", "now() - interval '3 hours'");
-    await follow(b, star, "accepted", "now() - interval '1 hour'");
-    await follow(c, star, "pending");
-    await follow(star, d);
+    await follow(stack, a, star, "accepted", "3 hours");
+    await follow(stack, b, star, "accepted", "1 hour");
+    await follow(stack, c, star, "pending");
+    await follow(stack, star, d);
     const followers = await as(d, () => PeopleSheetsRepo.follows(star.id, true));
     expect(followers.map((e) => e.person.username)).toEqual([b.username, a.username]);
     const following = await as(d, () => PeopleSheetsRepo.follows(star.id, false));
@@ -155,8 +145,8 @@ describe("people sheets against the backend", () => {
       await user(),
       await user(),
     ];
-    await follow(fan, hidden);
-    await follow(hidden, idol);
+    await follow(stack, fan, hidden);
+    await follow(stack, hidden, idol);
     const lists = (viewer: User) =>
       as(viewer, async () => [
         (await PeopleSheetsRepo.follows(hidden.id, true)).map((e) => e.person.id),
@@ -170,7 +160,7 @@ describe("people sheets against the backend", () => {
 
   it("leaves out a person whose profile does not come back", async () => {
     const [star, blocker, viewer] = [await user(), await user(), await user()];
-    await follow(blocker, star);
+    await follow(stack, blocker, star);
     await as(blocker, () => PersonActionsRepo.block(viewer.id));
     expect(await as(viewer, () => PeopleSheetsRepo.follows(star.id, true))).toEqual([]);
   });

@@ -42,21 +42,48 @@ export function clientFor(stack: TestStack): SupabaseClient {
 
 let made = 0;
 
-/** A confirmed, signed-in user with a client of their own. */
-export async function testUser(stack: TestStack, opts: { username?: string; fullName?: string } = {}): Promise<TestUser> {
+/** A confirmed user, signed in on a client of their own (or on `client` when one is given). */
+export async function testUser(
+  stack: TestStack,
+  opts: {
+    username?: string;
+    fullName?: string;
+    visibility?: "public" | "private";
+    client?: SupabaseClient;
+  } = {},
+): Promise<TestUser> {
   made += 1;
   const username = opts.username ?? `tester${made}${Date.now().toString(36)}`;
   const email = `${username}@example.test`;
   const password = "secret-pass-1";
   const { id } = await stack.createUser({ email, password, username, fullName: opts.fullName ?? `Tester ${made}` });
   const session = await stack.signIn(email, password);
-  const client = clientFor(stack);
+  const client = opts.client ?? clientFor(stack);
   await client.auth.setSession({ access_token: session.access_token, refresh_token: session.refresh_token });
+  if (opts.visibility)
+    await stack.sql("update public.profiles set visibility = $2 where id = $1", [id, opts.visibility]);
   return { id, email, username, client };
 }
 
-/** Runs app code as this user, through the one backend client the data modules use. */
-export async function asUser<T>(user: TestUser, fn: () => Promise<T>): Promise<T> {
+/**
+ * Runs app code as this user, through the one backend client the data modules use; as nobody with
+ * `{ client: clientFor(stack) }`.
+ */
+export async function asUser<T>(user: Pick<TestUser, "client">, fn: () => Promise<T>): Promise<T> {
   setBackendForTests(user.client);
   return fn();
+}
+
+/** `a` follows `b`, inserted as the database owner; `ago` is how long before now it was made (an interval). */
+export async function follow(
+  stack: TestStack,
+  a: { id: string },
+  b: { id: string },
+  status = "accepted",
+  ago = "0 seconds",
+): Promise<void> {
+  await stack.sql(
+    "insert into public.follows (follower_id, following_id, status, created_at) values ($1, $2, $3, now() - $4::interval)",
+    [a.id, b.id, status, ago],
+  );
 }

@@ -1,8 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createClient, type SupabaseClient } from "@supabase/supabase-js";
-import WebSocket from "ws";
-// @ts-expect-error the local stack helper is plain JavaScript without type declarations
-import { startStack as startUntypedStack } from "../../../backend/local/testing.mjs";
+import {
+  asUser,
+  clientFor,
+  follow,
+  startStack,
+  testUser,
+  type TestStack,
+  type TestUser as User,
+} from "@/test/stack";
 import { setBackendForTests } from "@/data/backend";
 import type { Reaction } from "@/data/records";
 import { PostsRepo } from "@/data/PostsRepo";
@@ -10,45 +15,10 @@ import { mentionReads } from "@/moriva/MentionBar.data";
 import { serverPattern } from "@/moriva/MentionBar.engine";
 import { CommentsRepo } from "./CommentsRepo";
 
-interface Stack {
-  url: string;
-  publishableKey: string;
-  sql(text: string, params?: unknown[]): Promise<any[]>;
-  createUser(u: { email: string; password: string; username?: string; fullName?: string }): Promise<{ id: string }>;
-  signIn(email: string, password: string): Promise<{ access_token: string; refresh_token: string }>;
-  stop(): Promise<void>;
-}
-const startStack = startUntypedStack as () => Promise<Stack>;
-interface User {
-  id: string;
-  username: string;
-  client: SupabaseClient;
-}
-
-let stack: Stack;
-let n = 0;
-
-function client(): SupabaseClient {
-  return createClient(stack.url, stack.publishableKey, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: WebSocket as never },
-  });
-}
-
-async function user(name?: string, fullName?: string): Promise<User> {
-  n += 1;
-  const username = name ?? `commenter${n}`;
-  const email = `${username}@example.test`;
-  const { id } = await stack.createUser({ email, password: "secret-pass-1", username, fullName: fullName ?? `Person ${n}` });
-  const session = await stack.signIn(email, "secret-pass-1");
-  const c = client();
-  await c.auth.setSession({ access_token: session.access_token, refresh_token: session.refresh_token });
-  return { id, username, client: c };
-}
+let stack: TestStack;
 
 function as<T>(u: User | undefined, fn: () => Promise<T>): Promise<T> {
-  setBackendForTests(u ? u.client : client());
-  return fn();
+  return asUser(u ?? { client: clientFor(stack) }, fn);
 }
 
 /** The error key the app would find in the failure of `fn`, or "ok" when it worked. */
@@ -62,30 +32,22 @@ async function keyOf(fn: () => Promise<unknown>): Promise<string> {
 }
 
 async function post(author: User, opts: { policy?: string; status?: string; audience?: string } = {}): Promise<string> {
-  const [row] = await stack.sql(
+  const [row] = await stack.sql<{ id: string }>(
     `insert into public.posts (author_id, body, comment_policy, status, audience)
      values ($1, 'a post', $2, $3, $4) returning id`,
     [author.id, opts.policy ?? "everyone", opts.status ?? "published", opts.audience ?? "everyone"],
   );
-  return row.id as string;
+  return row!.id;
 }
 
 /** Comments inserted directly, in one statement, so they share one time. */
 async function comments(postId: string, author: User, count: number): Promise<string[]> {
-  const rows = await stack.sql(
+  const rows = await stack.sql<{ id: string }>(
     `insert into public.comments (post_id, author_id, body)
      select $1, $2, 'c' || g from generate_series(1, $3) g returning id`,
     [postId, author.id, count],
   );
-  return rows.map((r) => r.id as string);
-}
-
-async function follow(a: User, b: User, status = "accepted") {
-  await stack.sql("insert into public.follows (follower_id, following_id, status) values ($1, $2, $3)", [
-    a.id,
-    b.id,
-    status,
-  ]);
+  return rows.map((r) => r.id);
 }
 
 beforeAll(async () => {
@@ -101,7 +63,7 @@ describe("pages of comments", () => {
     [25, [10, 10, 5], [true, true, false]],
     [10, [10], [false]],
   ])("%i comments come as pages of ten, each comment once", async (total, sizes, more) => {
-    const me = await user();
+    const me = await testUser(stack);
     const p = await post(me);
     const ids = await comments(p, me, total);
     const seen: string[] = [];
@@ -114,7 +76,7 @@ describe("pages of comments", () => {
   });
 
   it("puts pinned comments first in both orders, then reactions (most relevant), then newest", async () => {
-    const me = await user();
+    const me = await testUser(stack);
     const p = await post(me);
     const [pinned, popular, older, newer] = await comments(p, me, 4);
     await stack.sql(
@@ -131,7 +93,7 @@ describe("pages of comments", () => {
   });
 
   it("lists replies oldest first, apart from the top-level comments", async () => {
-    const me = await user();
+    const me = await testUser(stack);
     const p = await post(me);
     const [top] = await comments(p, me, 1);
     const first = await as(me, () => CommentsRepo.addComment(p, "first", top));
@@ -143,7 +105,7 @@ describe("pages of comments", () => {
   });
 
   it("shows a deleted comment in its place with its counts but without its text", async () => {
-    const me = await user();
+    const me = await testUser(stack);
     const p = await post(me);
     const [gone] = await comments(p, me, 1);
     await stack.sql("update public.comments set deleted_at = now(), reactions_count = 3 where id = $1", [gone]);
@@ -154,12 +116,12 @@ describe("pages of comments", () => {
 
 describe("adding comments", () => {
   it("returns the stored comment with its author, and counts it on the post", async () => {
-    const me = await user();
+    const me = await testUser(stack);
     const p = await post(me);
     const c = await as(me, () => CommentsRepo.addComment(p, "hello @friend", undefined));
     expect([c?.body, c?.author.id, c?.author.username, c?.deleted]).toEqual(["hello @friend", me.id, me.username, false]);
     const [row] = await stack.sql("select comments_count from public.posts where id = $1", [p]);
-    expect(row.comments_count).toBe(1);
+    expect(row?.comments_count).toBe(1);
   });
 
   it.each([
@@ -169,8 +131,8 @@ describe("adding comments", () => {
     ["followers, request pending", "followers", "pending", "comments_followers_only"],
     ["followers, following", "followers", "accepted", "ok"],
   ])("%s", async (_name, policy, followStatus, expected) => {
-    const [owner, other] = [await user(), await user()];
-    if (followStatus !== "none") await follow(other, owner, followStatus);
+    const [owner, other] = [await testUser(stack), await testUser(stack)];
+    if (followStatus !== "none") await follow(stack, other, owner, followStatus);
     const p = await post(owner, { policy });
     expect(await keyOf(() => as(other, () => CommentsRepo.addComment(p, "hi", undefined)))).toBe(expected);
     // The owner may always comment on a published post.
@@ -182,13 +144,13 @@ describe("adding comments", () => {
     ["2001 characters", "a".repeat(2001), "too_long"],
     ["2000 characters", "a".repeat(2000), "ok"],
   ])("refuses or takes %s", async (_name, body, expected) => {
-    const me = await user();
+    const me = await testUser(stack);
     const p = await post(me);
     expect(await keyOf(() => as(me, () => CommentsRepo.addComment(p, body, undefined)))).toBe(expected);
   });
 
   it("refuses comments on posts that are not published, or that the user cannot see", async () => {
-    const [owner, other] = [await user(), await user()];
+    const [owner, other] = [await testUser(stack), await testUser(stack)];
     const draft = await post(owner, { status: "draft" });
     const forFollowers = await post(owner, { audience: "followers" });
     expect(await keyOf(() => as(owner, () => CommentsRepo.addComment(draft, "hi", undefined)))).toBe("comments_closed");
@@ -197,18 +159,18 @@ describe("adding comments", () => {
   });
 
   it("keeps replies one level deep and under their own post", async () => {
-    const me = await user();
+    const me = await testUser(stack);
     const [p, elsewhere] = [await post(me), await post(me)];
     const top = await as(me, () => CommentsRepo.addComment(p, "top", undefined));
     const reply = await as(me, () => CommentsRepo.addComment(p, "reply", top?.id));
     expect(await keyOf(() => as(me, () => CommentsRepo.addComment(p, "deeper", reply?.id)))).toBe("forbidden");
     expect(await keyOf(() => as(me, () => CommentsRepo.addComment(elsewhere, "moved", top?.id)))).toBe("not_found");
     const [row] = await stack.sql("select comments_count from public.posts where id = $1", [p]);
-    expect(row.comments_count).toBe(2);
+    expect(row?.comments_count).toBe(2);
   });
 
   it("refuses a suspended user and anyone signed out", async () => {
-    const [owner, banned] = [await user(), await user()];
+    const [owner, banned] = [await testUser(stack), await testUser(stack)];
     const p = await post(owner);
     await stack.sql("update auth.users set banned_until = now() + interval '1 day' where id = $1", [banned.id]);
     expect(await keyOf(() => as(banned, () => CommentsRepo.addComment(p, "hi", undefined)))).toBe("suspended");
@@ -216,7 +178,7 @@ describe("adding comments", () => {
   });
 
   it("lets no one write comment rows or counts around the procedures", async () => {
-    const [owner, other] = [await user(), await user()];
+    const [owner, other] = [await testUser(stack), await testUser(stack)];
     const p = await post(owner, { policy: "nobody" });
     const [c] = await comments(p, owner, 1);
     const insert = await other.client.from("comments").insert({ post_id: p, author_id: other.id, body: "sneaky" });
@@ -224,13 +186,13 @@ describe("adding comments", () => {
     const react = await other.client.from("comment_reactions").insert({ comment_id: c, user_id: other.id, type: "like" });
     expect([insert.error, bump.error, react.error].every((e) => e !== null)).toBe(true);
     const [row] = await stack.sql("select count(*)::int as n, max(reactions_count) as r from public.comments where post_id = $1", [p]);
-    expect([row.n, row.r]).toEqual([1, 0]);
+    expect([row?.n, row?.r]).toEqual([1, 0]);
   });
 });
 
 describe("reacting to comments", () => {
   it("keeps one reaction per user and answers the comment's total", async () => {
-    const [a, b] = [await user(), await user()];
+    const [a, b] = [await testUser(stack), await testUser(stack)];
     const p = await post(a);
     const [c = ""] = await comments(p, a, 1);
     const steps: Array<[User, Reaction | undefined, number]> = [
@@ -248,7 +210,7 @@ describe("reacting to comments", () => {
   });
 
   it("refuses a reaction to a comment that was deleted", async () => {
-    const me = await user();
+    const me = await testUser(stack);
     const p = await post(me);
     const [c = ""] = await comments(p, me, 1);
     await stack.sql("update public.comments set deleted_at = now() where id = $1", [c]);
@@ -258,15 +220,15 @@ describe("reacting to comments", () => {
 
 describe("the mention bar's reads", () => {
   it("gives the accepted follows, and other active accounts by username prefix", async () => {
-    const me = await user("mentioner");
+    const me = await testUser(stack, { username: "mentioner" });
     const [friend, asked, stranger, gone] = [
-      await user("mfriend", "Noor Hadi"),
-      await user("masked"),
-      await user("mstranger"),
-      await user("mgone"),
+      await testUser(stack, { username: "mfriend", fullName: "Noor Hadi" }),
+      await testUser(stack, { username: "masked" }),
+      await testUser(stack, { username: "mstranger" }),
+      await testUser(stack, { username: "mgone" }),
     ];
-    await follow(me, friend);
-    await follow(me, asked, "pending");
+    await follow(stack, me, friend);
+    await follow(stack, me, asked, "pending");
     await stack.sql("update public.profiles set deactivated_at = now() where id = $1", [gone.id]);
     const followed = await as(me, () => mentionReads.followed(me.id));
     expect(followed.map((p) => [p.username, p.fullName])).toEqual([["mfriend", "Noor Hadi"]]);
