@@ -50,7 +50,7 @@ describe("LocalCache", () => {
     expect(await LocalCache.read("home")).toEqual({ ok: true });
   });
 
-  it.each([["writeText"], ["rename"], ["mkdir"]] as const)(
+  it.each([["writeText"], ["rename"]] as const)(
     "a write whose %s fails completes and leaves the old snapshot in place",
     async (op) => {
       await LocalCache.write("home", { old: true });
@@ -62,10 +62,18 @@ describe("LocalCache", () => {
     },
   );
 
-  it.each([["readText"], ["exists"], ["mkdir"]] as const)("a read whose %s fails is null", async (op) => {
+  it("a read whose readText fails is null", async () => {
     await LocalCache.write("home", { old: true });
-    files.failing.add(op);
+    files.failing.add("readText");
     await expect(LocalCache.read("home")).resolves.toBeNull();
+  });
+
+  // A snapshot read is on the way to the first screen: one file read, no folder checks first.
+  it("reads and writes without checking or creating folders first", async () => {
+    files.failing.add("exists").add("mkdir");
+    expect(await LocalCache.read("home")).toBeNull();
+    await LocalCache.write("home", { fresh: true });
+    expect(await LocalCache.read("home")).toEqual({ fresh: true });
   });
 
   it.each([["remove"], ["exists"]] as const)("clearUser whose %s fails completes", async (op) => {

@@ -14,14 +14,11 @@ function folderName(userId: string): string | undefined {
   return userId === "" || userId === "." || userId === ".." || /[/\\]/.test(userId) ? undefined : userId;
 }
 
-/** The signed-in user's snapshot folder, created when missing; undefined when signed out. */
+/** The signed-in user's snapshot folder (writing a file creates it); undefined when signed out. */
 async function userFolder(): Promise<string | undefined> {
   const id = await currentUserId();
   const name = id === undefined ? undefined : folderName(id);
-  if (name === undefined) return undefined;
-  const folder = `${CACHE}/${name}`;
-  await files.mkdir(ROOT, folder);
-  return folder;
+  return name === undefined ? undefined : `${CACHE}/${name}`;
 }
 
 // Writes of one file run one after another, so two never share the temporary file; the last wins.
@@ -63,8 +60,8 @@ export class LocalCache {
     try {
       const folder = await userFolder();
       if (folder === undefined) return null;
+      // A missing file fails the read, which reads as nothing cached.
       const path = `${folder}/${safeKey(key)}.json`;
-      if (!(await files.exists(ROOT, path))) return null;
       return JSON.parse(await files.readText(ROOT, path)) as unknown;
     } catch {
       return null;

@@ -1,4 +1,5 @@
 import { Directory, Encoding, Filesystem } from "@capacitor/filesystem";
+import { isNative } from "./runtime";
 import { slot } from "./slot";
 
 /** The app's own folders: documents (kept) and temporary (the system may clear it). */
@@ -90,6 +91,169 @@ class CapacitorFiles implements Files {
 const clean = (path: string): string => path.split("/").filter(Boolean).join("/");
 const parentOf = (path: string): string => path.split("/").slice(0, -1).join("/");
 
+type Entry = { kind: "file"; text: string } | { kind: "directory" };
+
+interface Tx<T> {
+  store: IDBObjectStore;
+  get(key: string, then: (entry: Entry | undefined) => void): void;
+  /** Keys strictly inside the folder `key`. */
+  inside(key: string, then: (keys: string[]) => void): void;
+  fail(error: Error): void;
+  done(value: T): void;
+}
+
+const DB_NAME = "zv-files";
+const STORE = "entries";
+const insideRange = (key: string) => IDBKeyRange.bound(`${key}/`, `${key}/\uffff`);
+
+/**
+ * The browser's file tree in IndexedDB, one record per file or folder keyed "root:path". Every
+ * operation is one transaction, so a rename is atomic for readers like a rename on disk.
+ */
+export class IndexedDbFiles implements Files {
+  #db: Promise<IDBDatabase> | null = null;
+
+  #open(): Promise<IDBDatabase> {
+    if (!this.#db) {
+      const opening = new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open(DB_NAME, 1);
+        req.onupgradeneeded = () => req.result.createObjectStore(STORE);
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error ?? new Error("the file store did not open"));
+      });
+      // A failed open is tried again by the next operation.
+      opening.catch(() => {
+        if (this.#db === opening) this.#db = null;
+      });
+      this.#db = opening;
+    }
+    return this.#db;
+  }
+
+  async #run<T>(mode: IDBTransactionMode, body: (tx: Tx<T>) => void): Promise<T> {
+    const db = await this.#open();
+    return new Promise<T>((resolve, reject) => {
+      const t = db.transaction(STORE, mode);
+      const store = t.objectStore(STORE);
+      let value: T | undefined;
+      let error: Error | null = null;
+      t.oncomplete = () => resolve(value as T);
+      t.onabort = () => reject(error ?? t.error ?? new Error("file operation aborted"));
+      body({
+        store,
+        get(key, then) {
+          const req = store.get(key);
+          req.onsuccess = () => then(req.result as Entry | undefined);
+        },
+        inside(key, then) {
+          const req = store.getAllKeys(insideRange(key));
+          req.onsuccess = () => then(req.result.map(String));
+        },
+        fail(e) {
+          if (error) return;
+          error = e;
+          t.abort();
+        },
+        done(v) {
+          value = v;
+        },
+      });
+    });
+  }
+
+  #key(root: FileRoot, path: string): string {
+    return `${root}:${clean(path)}`;
+  }
+
+  /** Folder records for `path` and its parents (the root has none); fails where a file is in the way. */
+  #mkdirs(tx: Tx<unknown>, root: FileRoot, path: string): void {
+    for (let p = clean(path); p; p = parentOf(p)) {
+      const at = p;
+      tx.get(this.#key(root, at), (e) => {
+        if (e?.kind === "file") tx.fail(new Error(`a file is in the way: ${at}`));
+      });
+      tx.store.put({ kind: "directory" } satisfies Entry, this.#key(root, at));
+    }
+  }
+
+  readText(root: FileRoot, path: string): Promise<string> {
+    return this.#run<string>("readonly", (tx) =>
+      tx.get(this.#key(root, path), (e) => {
+        if (e?.kind === "file") tx.done(e.text);
+        else tx.fail(new Error(`no such file: ${path}`));
+      }),
+    );
+  }
+  writeText(root: FileRoot, path: string, text: string): Promise<void> {
+    const key = this.#key(root, path);
+    return this.#run<void>("readwrite", (tx) => {
+      this.#mkdirs(tx, root, parentOf(clean(path)));
+      tx.get(key, (e) => {
+        if (e?.kind === "directory") tx.fail(new Error(`a folder is in the way: ${path}`));
+      });
+      tx.store.put({ kind: "file", text } satisfies Entry, key);
+    });
+  }
+  rename(root: FileRoot, from: string, to: string): Promise<void> {
+    return this.#run<void>("readwrite", (tx) =>
+      tx.get(this.#key(root, from), (e) => {
+        if (e?.kind !== "file") return tx.fail(new Error(`no such file: ${from}`));
+        if (clean(from) === clean(to)) return;
+        this.#mkdirs(tx, root, parentOf(clean(to)));
+        tx.get(this.#key(root, to), (target) => {
+          if (target?.kind === "directory") tx.fail(new Error(`a folder is in the way: ${to}`));
+        });
+        tx.store.put(e, this.#key(root, to));
+        tx.store.delete(this.#key(root, from));
+      }),
+    );
+  }
+  remove(root: FileRoot, path: string, opts: { recursive?: boolean } = {}): Promise<void> {
+    const key = this.#key(root, path);
+    return this.#run<void>("readwrite", (tx) =>
+      tx.get(key, (e) => {
+        if (e?.kind === "file") return tx.store.delete(key);
+        if (e === undefined) return;
+        tx.inside(key, (keys) => {
+          if (keys.length > 0 && !opts.recursive) return tx.fail(new Error(`folder not empty: ${path}`));
+          tx.store.delete(insideRange(key));
+          tx.store.delete(key);
+        });
+      }),
+    );
+  }
+  list(root: FileRoot, path: string): Promise<string[]> {
+    const key = this.#key(root, path);
+    const names = (keys: string[]) => {
+      const prefix = clean(path) ? `${key}/` : key;
+      const own = keys.filter((k) => k.startsWith(prefix)).map((k) => k.slice(prefix.length));
+      return [...new Set(own.filter((rest) => rest && !rest.includes("/")))].sort();
+    };
+    return this.#run<string[]>("readonly", (tx) => {
+      if (!clean(path)) {
+        const req = tx.store.getAllKeys(IDBKeyRange.bound(key, `${key}\uffff`));
+        req.onsuccess = () => tx.done(names(req.result.map(String)));
+        return;
+      }
+      tx.get(key, (e) => {
+        if (e?.kind !== "directory") return tx.fail(new Error(`no such folder: ${path}`));
+        tx.inside(key, (keys) => tx.done(names(keys)));
+      });
+    });
+  }
+  exists(root: FileRoot, path: string): Promise<boolean> {
+    if (!clean(path)) return Promise.resolve(true);
+    return this.#run<boolean>("readonly", (tx) => tx.get(this.#key(root, path), (e) => tx.done(e !== undefined)));
+  }
+  mkdir(root: FileRoot, path: string): Promise<void> {
+    return this.#run<void>("readwrite", (tx) => this.#mkdirs(tx, root, path));
+  }
+  /** An object URL of the file's content: the browser has no file path a player or upload can use. */
+  async uri(root: FileRoot, path: string): Promise<string> {
+    return URL.createObjectURL(new Blob([await this.readText(root, path)]));
+  }
+}
+
 /** An in-memory file tree; `failing` makes the named operations fail. */
 export class FakeFiles implements Files {
   readonly files = new Map<string, string>();
@@ -168,7 +332,8 @@ export class FakeFiles implements Files {
 }
 
 export const filesSlot = slot<Files>(
-  () => new CapacitorFiles(),
+  // In a browser the plugin's own web store costs a lazily loaded chunk and several transactions a call.
+  () => (!isNative() && typeof indexedDB !== "undefined" ? new IndexedDbFiles() : new CapacitorFiles()),
   () => new FakeFiles(),
 );
 export const files: Files = filesSlot.api;
