@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import { ScrollArea, ScrollListener, type ScrollNotification } from "./scroll";
 
 describe("scroll notifications", () => {
@@ -43,5 +43,84 @@ describe("scroll notifications", () => {
     );
     fireEvent.scroll(screen.getByTestId("list"));
     expect(outer).not.toHaveBeenCalled();
+  });
+});
+
+describe("scroll extents", () => {
+  const observers: { report: () => void; targets: Set<Element> }[] = [];
+  beforeEach(() => {
+    observers.length = 0;
+    vi.stubGlobal(
+      "ResizeObserver",
+      class {
+        targets = new Set<Element>();
+        constructor(cb: () => void) {
+          observers.push({ report: cb, targets: this.targets });
+        }
+        observe(el: Element) {
+          this.targets.add(el);
+        }
+        unobserve(el: Element) {
+          this.targets.delete(el);
+        }
+        disconnect() {
+          this.targets.clear();
+        }
+      },
+    );
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  // Layout reads counted on the area: a scroll event should cost none once sizes were reported.
+  function sized(el: HTMLElement, size: { scrollHeight: number; clientHeight: number }) {
+    const reads = { n: 0 };
+    for (const key of ["scrollHeight", "clientHeight"] as const) {
+      Object.defineProperty(el, key, {
+        configurable: true,
+        get: () => {
+          reads.n++;
+          return size[key];
+        },
+      });
+    }
+    return reads;
+  }
+
+  it("come from the last size report, so a scroll event reads only the offset", async () => {
+    const seen: [number, number][] = [];
+    render(
+      <ScrollListener onScroll={(n) => void seen.push([n.maxExtent, n.viewport])}>
+        <ScrollArea data-testid="area">
+          <div data-testid="content" />
+        </ScrollArea>
+      </ScrollListener>,
+    );
+    const area = screen.getByTestId("area");
+    const size = { scrollHeight: 1000, clientHeight: 200 };
+    const reads = sized(area, size);
+    const observer = observers.find((o) => o.targets.has(area))!;
+    expect(observer.targets.has(screen.getByTestId("content"))).toBe(true);
+
+    fireEvent.scroll(area); // before any report: measured on the spot
+    observer.report();
+    reads.n = 0;
+    size.scrollHeight = 3000;
+    fireEvent.scroll(area);
+    expect(reads.n).toBe(0);
+    observer.report(); // the content grew
+    fireEvent.scroll(area);
+    expect(seen).toEqual([
+      [800, 200],
+      [800, 200],
+      [2800, 200],
+    ]);
+
+    // New content is watched; until it is reported, a scroll measures afresh.
+    const added = document.createElement("div");
+    await act(async () => void area.append(added));
+    expect(observer.targets.has(added)).toBe(true);
+    size.scrollHeight = 500;
+    fireEvent.scroll(area);
+    expect(seen.at(-1)).toEqual([300, 200]);
   });
 });

@@ -1,6 +1,7 @@
 import {
   createContext,
   useContext,
+  useImperativeHandle,
   useLayoutEffect,
   useRef,
   useState,
@@ -58,11 +59,60 @@ export interface ScrollAreaProps extends HTMLAttributes<HTMLDivElement> {
   ref?: Ref<HTMLDivElement>;
 }
 
+interface Extents {
+  maxExtent: number;
+  viewport: number;
+}
+
+function measure(el: HTMLElement, axis: ScrollAxis): Extents {
+  return axis === "vertical"
+    ? { maxExtent: Math.max(0, el.scrollHeight - el.clientHeight), viewport: el.clientHeight }
+    : { maxExtent: Math.max(0, el.scrollWidth - el.clientWidth), viewport: el.clientWidth };
+}
+
+/**
+ * The area's extents, measured when the area or its content changes size (after layout, so for
+ * free), so a scroll event reads only the offset and forces no layout. Until the next measure after
+ * the content changed, a scroll event measures itself.
+ */
+function useExtents(axis: ScrollAxis, ref: Ref<HTMLDivElement> | undefined) {
+  const area = useRef<HTMLDivElement>(null);
+  const extents = useRef<Extents | null>(null);
+  // The caller's ref sees the area itself.
+  useImperativeHandle(ref, () => area.current as HTMLDivElement, []);
+  useLayoutEffect(() => {
+    const el = area.current;
+    if (!el || typeof ResizeObserver === "undefined") return;
+    const ro = new ResizeObserver(() => {
+      extents.current = measure(el, axis);
+    });
+    ro.observe(el);
+    for (const child of el.children) ro.observe(child);
+    // New content is measured by the observer's first report on it; a removal shrinks the scroll
+    // range without resizing anything observed.
+    const mo = new MutationObserver((records) => {
+      extents.current = null;
+      for (const r of records) {
+        for (const n of r.addedNodes) if (n instanceof Element) ro.observe(n);
+        for (const n of r.removedNodes) if (n instanceof Element) ro.unobserve(n);
+      }
+    });
+    mo.observe(el, { childList: true });
+    return () => {
+      ro.disconnect();
+      mo.disconnect();
+      extents.current = null;
+    };
+  }, [axis]);
+  return { area, extents };
+}
+
 /** A scrolling box that reports its updates to the ScrollListeners above it. */
 export function ScrollArea({ axis = "vertical", style, onScroll, children, ref, ...rest }: ScrollAreaProps) {
   const parent = useContext(ScrollContext);
   const last = useRef<number | null>(null);
   const parentRef = useLatest(parent);
+  const { area, extents } = useExtents(axis, ref);
   // Updates from areas nested inside this one are one level deeper for everyone above.
   const [nested] = useState<Dispatch>(
     () => (n: ScrollNotification) => parentRef.current?.({ ...n, depth: n.depth + 1 }),
@@ -72,24 +122,16 @@ export function ScrollArea({ axis = "vertical", style, onScroll, children, ref, 
     onScroll?.(e);
     if (e.target !== e.currentTarget) return;
     const el = e.currentTarget;
-    const vertical = axis === "vertical";
-    const pixels = Math.abs(vertical ? el.scrollTop : el.scrollLeft);
+    const pixels = Math.abs(axis === "vertical" ? el.scrollTop : el.scrollLeft);
     const delta = last.current === null ? 0 : pixels - last.current;
     last.current = pixels;
-    parentRef.current?.({
-      depth: 0,
-      axis,
-      pixels,
-      delta,
-      maxExtent: Math.max(0, vertical ? el.scrollHeight - el.clientHeight : el.scrollWidth - el.clientWidth),
-      viewport: vertical ? el.clientHeight : el.clientWidth,
-      target: el,
-    });
+    const { maxExtent, viewport } = extents.current ?? measure(el, axis);
+    parentRef.current?.({ depth: 0, axis, pixels, delta, maxExtent, viewport, target: el });
   };
 
   const overflow = axis === "vertical" ? { overflowY: "auto" as const } : { overflowX: "auto" as const };
   return (
-    <div ref={ref} style={{ ...overflow, ...style }} onScroll={handle} {...rest}>
+    <div ref={area} style={{ ...overflow, ...style }} onScroll={handle} {...rest}>
       <ScrollContext value={nested}>{children}</ScrollContext>
     </div>
   );
