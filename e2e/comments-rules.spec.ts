@@ -1,5 +1,5 @@
-import { expect, inBothLanguages, makeUser, signIn, sql, t, test } from "./fixtures";
-import { CommentsPage, follow, makeComments, makePost } from "./pages/commentsPage";
+import { expect, follow, inBothLanguages, makeUser, signIn, sql, t, test } from "./fixtures";
+import { CommentsPage, makeComments, makePost } from "./pages/commentsPage";
 
 inBothLanguages((lang) => {
   test.describe("comment rules", () => {

@@ -91,6 +91,15 @@ export async function sql<T = Record<string, unknown>>(text: string, params: unk
   }
 }
 
+/** `follower` follows `following` (accepted unless told), inserted as the database owner. */
+export async function follow(follower: TestUser, following: TestUser, status = "accepted"): Promise<void> {
+  await sql(
+    `insert into public.follows (follower_id, following_id, status) values ($1, $2, $3)
+     on conflict (follower_id, following_id) do update set status = excluded.status`,
+    [follower.id, following.id, status],
+  );
+}
+
 /** Makes the app start signed in as this user: the session is in its preferences before load. */
 export async function signIn(page: Page, user: TestUser): Promise<void> {
   await page.addInitScript(

@@ -1,5 +1,5 @@
-import { expect, inBothLanguages, makeUser, signIn, sql, t, test } from "./fixtures";
-import { PostCardPage, follow, makePost, reactAs } from "./pages/postcardPage";
+import { expect, follow, inBothLanguages, makeUser, signIn, sql, t, test } from "./fixtures";
+import { PostCardPage, followedPost } from "./pages/postcardPage";
 
 const failOnce = { status: 500, contentType: "application/json", body: JSON.stringify({ message: "boom" }) };
 
@@ -8,12 +8,7 @@ inBothLanguages((lang) => {
     test("another user's post offers a report, and a report is sent; a failed one sends nothing", async ({
       page,
     }) => {
-      const [author, viewer] = await Promise.all([makeUser(), makeUser()]);
-      await follow(viewer, author);
-      const id = await makePost(author, { body: "Report me" });
-      await signIn(page, viewer);
-      const pc = new PostCardPage(page, lang);
-      await pc.open();
+      const { viewer, id, pc } = await followedPost(page, lang, { body: "Report me" });
       const card = pc.card(id);
       const reports = () =>
         sql("select reporter_id, target_type, reason, details from public.reports where target_id = $1", [
@@ -113,19 +108,11 @@ inBothLanguages((lang) => {
     test("the reactors sheet lists who reacted, newest first, and a row opens that profile", async ({
       page,
     }) => {
-      const [author, viewer, fan1, fan2] = await Promise.all([
-        makeUser(),
-        makeUser(),
-        makeUser(),
-        makeUser(),
-      ]);
-      await follow(viewer, author);
-      const id = await makePost(author, { body: "Who liked it?" });
-      await reactAs(fan1, id, "love");
-      await reactAs(fan2, id, "wow");
-      await signIn(page, viewer);
-      const pc = new PostCardPage(page, lang);
-      await pc.open();
+      const {
+        fans: [fan1, fan2],
+        id,
+        pc,
+      } = await followedPost(page, lang, { body: "Who liked it?" }, ["love", "wow"]);
       await pc.actionPill(pc.card(id), "reactors").click();
       const sheet = page.locator("[data-people-sheet]");
       await expect(sheet.locator("h2")).toHaveText(t(lang, "التفاعلات", "Reactions"));
@@ -145,9 +132,7 @@ inBothLanguages((lang) => {
     test("photos swipe to the next, a tap opens one full screen, a swipe down closes it", async ({
       page,
     }) => {
-      const [author, viewer] = await Promise.all([makeUser(), makeUser()]);
-      await follow(viewer, author);
-      const id = await makePost(author, {
+      const { id, pc } = await followedPost(page, lang, {
         body: "Two photos",
         media: [
           { kind: "photo", w: 1200, h: 900 },
@@ -162,9 +147,6 @@ inBothLanguages((lang) => {
           },
         ],
       });
-      await signIn(page, viewer);
-      const pc = new PostCardPage(page, lang);
-      await pc.open();
       const card = pc.card(id);
       const carousel = card.locator("[data-carousel]");
       await expect(carousel.locator("[data-counter]")).toHaveText("1/2");
@@ -193,14 +175,10 @@ inBothLanguages((lang) => {
     });
 
     test("a mention in a post opens that profile and a hashtag opens the search", async ({ page }) => {
-      const [author, viewer, friend] = await Promise.all([makeUser(), makeUser(), makeUser()]);
-      await follow(viewer, author);
-      const id = await makePost(author, {
+      const friend = await makeUser();
+      const { id, pc } = await followedPost(page, lang, {
         body: `${t(lang, "مع", "with")} @${friend.username.toUpperCase()}. #${t(lang, "سفر", "travel")}`,
       });
-      await signIn(page, viewer);
-      const pc = new PostCardPage(page, lang);
-      await pc.open();
       const card = pc.card(id);
       const mention = card.locator('[data-kind="mention"]');
       await expect(mention).toHaveText(`@${friend.username.toUpperCase()}`);
@@ -217,12 +195,7 @@ inBothLanguages((lang) => {
     });
 
     test("a post whose media could not be signed shows the unavailable note", async ({ page }) => {
-      const [author, viewer] = await Promise.all([makeUser(), makeUser()]);
-      await follow(viewer, author);
-      const id = await makePost(author, { body: "Lost file", media: [{ kind: "missing" }] });
-      await signIn(page, viewer);
-      const pc = new PostCardPage(page, lang);
-      await pc.open();
+      const { id, pc } = await followedPost(page, lang, { body: "Lost file", media: [{ kind: "missing" }] });
       const card = pc.card(id);
       await expect(
         card.getByText(t(lang, "هذه الوسائط غير متاحة.", "This media is unavailable.")),

@@ -1,6 +1,6 @@
 import type { Route } from "@playwright/test";
 import { SITE_URL, expect, inBothLanguages, makeUser, signIn, sql, t, test } from "./fixtures";
-import { PostCardPage, follow, makePost, reactAs } from "./pages/postcardPage";
+import { PostCardPage, followedPost, makePost } from "./pages/postcardPage";
 
 /** A request that waits until the test lets it go, then answers as the backend refusing it. */
 function refuseLater(message: string): { handler: (route: Route) => Promise<void>; release: () => void } {
@@ -24,19 +24,10 @@ inBothLanguages((lang) => {
     test("a long press picks a reaction, the picker changes it, a tap removes it, on every view of the post", async ({
       page,
     }) => {
-      const [author, viewer, fan1, fan2] = await Promise.all([
-        makeUser(),
-        makeUser(),
-        makeUser(),
-        makeUser(),
+      const { viewer, id, pc } = await followedPost(page, lang, { body: "Reactions, please" }, [
+        "love",
+        "love",
       ]);
-      await follow(viewer, author);
-      const id = await makePost(author, { body: "Reactions, please" });
-      await reactAs(fan1, id, "love");
-      await reactAs(fan2, id, "love");
-      await signIn(page, viewer);
-      const pc = new PostCardPage(page, lang);
-      await pc.open();
 
       const card = pc.card(id);
       await pc.expectPill(card, { reaction: "none", text: "2", top: "love" });
@@ -85,12 +76,7 @@ inBothLanguages((lang) => {
     test("when the backend refuses a reaction or a save, the change is undone and the reason shows", async ({
       page,
     }) => {
-      const [author, viewer] = await Promise.all([makeUser(), makeUser()]);
-      await follow(viewer, author);
-      const id = await makePost(author, { body: "Refused" });
-      await signIn(page, viewer);
-      const pc = new PostCardPage(page, lang);
-      await pc.open();
+      const { viewer, id, pc } = await followedPost(page, lang, { body: "Refused" });
       const card = pc.card(id);
       await pc.expectPill(card, { reaction: "none", text: t(lang, "أعجبني", "Like"), top: "" });
 
@@ -133,12 +119,7 @@ inBothLanguages((lang) => {
 
     test("saving and unsaving from the menu, and copying the post link", async ({ page, context }) => {
       await context.grantPermissions(["clipboard-read", "clipboard-write"]);
-      const [author, viewer] = await Promise.all([makeUser(), makeUser()]);
-      await follow(viewer, author);
-      const id = await makePost(author, { body: "Keep this one" });
-      await signIn(page, viewer);
-      const pc = new PostCardPage(page, lang);
-      await pc.open();
+      const { viewer, id, pc } = await followedPost(page, lang, { body: "Keep this one" });
       const card = pc.card(id);
       const saved = () =>
         sql("select count(*)::int as n from public.saved_posts where user_id = $1 and post_id = $2", [

@@ -1,5 +1,5 @@
-import { expect, inBothLanguages, makeUser, signIn, test } from "./fixtures";
-import { ShellPage, follow, keepPrivate, makePosts, makeStories } from "./pages/shellPage";
+import { expect, follow, inBothLanguages, makeUser, signIn, test } from "./fixtures";
+import { ShellPage, keepPrivate, makePosts, makeStories } from "./pages/shellPage";
 
 inBothLanguages((lang) => {
   test.describe("tab shell", () => {

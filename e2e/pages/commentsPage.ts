@@ -38,14 +38,6 @@ export async function commentAs(user: TestUser, postId: string, body: string, pa
   return data as string;
 }
 
-export async function follow(follower: TestUser, following: TestUser, status = "accepted"): Promise<void> {
-  await sql("insert into public.follows (follower_id, following_id, status) values ($1, $2, $3)", [
-    follower.id,
-    following.id,
-    status,
-  ]);
-}
-
 /** The comments block of a post's own page, as the user sees it. */
 export class CommentsPage {
   constructor(

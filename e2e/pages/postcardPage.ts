@@ -1,6 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { deflateSync, crc32 } from "node:zlib";
-import { expect, sql, t, type LangCode, type TestUser } from "../fixtures";
+import { expect, follow, makeUser, signIn, sql, t, type LangCode, type TestUser } from "../fixtures";
 
 export type ReactionName = "like" | "love" | "haha" | "wow" | "sad" | "angry";
 
@@ -87,15 +87,6 @@ export async function makePost(
   return id;
 }
 
-/** `follower` follows `author`, accepted. */
-export async function follow(follower: TestUser, author: TestUser): Promise<void> {
-  await sql(
-    `insert into public.follows (follower_id, following_id, status) values ($1, $2, 'accepted')
-     on conflict (follower_id, following_id) do update set status = 'accepted'`,
-    [follower.id, author.id],
-  );
-}
-
 /** `user` follows the post's author and reacts through the backend, as the app would. */
 export async function reactAs(user: TestUser, postId: string, type: ReactionName | null): Promise<void> {
   await sql(
@@ -105,6 +96,35 @@ export async function reactAs(user: TestUser, postId: string, type: ReactionName
   );
   const { error } = await user.client.rpc("set_post_reaction", { p_post: postId, p_type: type });
   if (error) throw error;
+}
+
+/**
+ * A new author's post that a new viewer follows, with one new fan for each of `reactions` (in that
+ * order), shown in the viewer's signed-in app.
+ */
+export async function followedPost<const R extends readonly ReactionName[] = []>(
+  page: Page,
+  lang: LangCode,
+  post: Parameters<typeof makePost>[1],
+  reactions?: R,
+): Promise<{
+  author: TestUser;
+  viewer: TestUser;
+  fans: { [K in keyof R]: TestUser };
+  id: string;
+  pc: PostCardPage;
+}> {
+  const [[author, viewer], fans] = await Promise.all([
+    Promise.all([makeUser(), makeUser()]),
+    Promise.all((reactions ?? []).map(() => makeUser())),
+  ]);
+  await follow(viewer, author);
+  const id = await makePost(author, post);
+  for (const [i, type] of (reactions ?? []).entries()) await reactAs(fans[i]!, id, type);
+  await signIn(page, viewer);
+  const pc = new PostCardPage(page, lang);
+  await pc.open();
+  return { author, viewer, fans: fans as { [K in keyof R]: TestUser }, id, pc };
 }
 
 /** The cards, the reaction controls and the sheets of the post card, as the user sees them. */

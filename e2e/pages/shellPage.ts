@@ -97,14 +97,6 @@ export async function keepPrivate(...users: TestUser[]): Promise<void> {
   await sql(`update public.profiles set visibility = 'private' where id = any ($1::uuid[])`, [users.map((u) => u.id)]);
 }
 
-/** `follower` follows `author`, accepted. */
-export async function follow(follower: TestUser, author: TestUser): Promise<void> {
-  await sql(
-    `insert into public.follows (follower_id, following_id, status) values ($1, $2, 'accepted') on conflict do nothing`,
-    [follower.id, author.id],
-  );
-}
-
 /**
  * Published posts by the user, dated far ahead so they lead the feed, newest first in the order
  * given; returns their bodies.
