@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState, type PointerEvent } from "react";
+import { useRef, useState, type PointerEvent } from "react";
+import { useVideoRelease } from "@/toolkit/video";
 import { _PlayDot } from "./MediaViewerPlayDot";
 import s from "./MediaViewer.module.css";
 
@@ -29,17 +30,7 @@ export function ViewerVideo({ src }: { src: string }) {
   };
 
   // The player is released with the viewer, before its close callback runs.
-  useEffect(
-    () => () => {
-      const v = player.current;
-      if (v) {
-        v.pause();
-        v.removeAttribute("src");
-        v.load();
-      }
-    },
-    [],
-  );
+  useVideoRelease(player);
 
   const toggle = () => {
     const v = player.current;

@@ -4,6 +4,7 @@ import { visibility } from "@/platform/visibility";
 import { lifecycle } from "@/platform/lifecycle";
 import { ZvIcon } from "@/moriva/ZvIcon";
 import { tr } from "@/i18n/lang";
+import { useVideoRelease } from "@/toolkit/video";
 import { useCachedImage } from "./useCachedImage";
 import { useLatest } from "./gestures";
 import s from "./FeedVideo.module.css";
@@ -66,18 +67,8 @@ function FeedVideoView({ url, poster, onSize }: FeedVideoProps) {
     if (v) v.muted = isMuted;
   }, [isMuted, hasPlayer]);
 
-  // The element is released with the view: dropping its source frees the decoder at once.
-  useEffect(
-    () => () => {
-      const v = player.current;
-      if (v) {
-        v.pause();
-        v.removeAttribute("src");
-        v.load();
-      }
-    },
-    [],
-  );
+  // The element is released with the view.
+  useVideoRelease(player);
 
   const initialised = () => {
     const v = player.current;
