@@ -1,5 +1,6 @@
 // Who is asking, and running SQL as them: the object rows are read and written under the
 // requesting role and its JWT claims, so the RLS policies on storage.objects decide.
+import { inTransaction } from "../auth/users.mjs";
 import { bearer } from "../http.mjs";
 import { verify, looksLikeJwt } from "../jwt.mjs";
 import { StorageError } from "./errors.mjs";
@@ -30,24 +31,15 @@ export function serviceCaller() {
 }
 
 /** Runs `fn(client)` in one transaction as the caller. */
-export async function asCaller(ctx, caller, fn) {
-  const client = await ctx.pool.connect();
-  try {
-    await client.query("begin");
+export function asCaller(ctx, caller, fn) {
+  return inTransaction(ctx.pool, async (client) => {
     await client.query(
       `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
               set_config('request.jwt.claim.sub', $3, true), set_config('request.jwt.claim.role', $1, true)`,
       [caller.role, JSON.stringify(caller.claims), caller.sub ?? ""],
     );
-    const out = await fn(client);
-    await client.query("commit");
-    return out;
-  } catch (e) {
-    await client.query("rollback").catch(() => {});
-    throw e;
-  } finally {
-    client.release();
-  }
+    return fn(client);
+  });
 }
 
 /** Bucket settings, read with the service's own rights (clients may not list buckets). */
