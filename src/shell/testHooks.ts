@@ -3,18 +3,13 @@
 import { snapshotWritten } from "@/home/homeData";
 import { shellEvents } from "./shellEvents";
 import { goToTab, type ZvTab } from "./tabs";
-
-type Hooks = { extra: Record<string, unknown> };
+import { addE2eHandles } from "@/toolkit/e2eHooks";
 
 export function exposeShellHooks(tries = 20): void {
   if (import.meta.env.VITE_E2E !== "1") return;
-  const zv = (window as unknown as { __zv?: Hooks }).__zv;
-  if (!zv) {
-    // The hooks install alongside start-up; try again shortly.
-    if (tries > 0) setTimeout(() => exposeShellHooks(tries - 1), 100);
-    return;
-  }
-  zv.extra["shellLeaves"] = () => shellEvents.leaves.value;
-  zv.extra["goTab"] = (tab: ZvTab) => goToTab(tab);
-  zv.extra["homeSnapshotSaved"] = () => snapshotWritten();
+  addE2eHandles(tries, {
+    shellLeaves: () => shellEvents.leaves.value,
+    goTab: (tab: ZvTab) => goToTab(tab),
+    homeSnapshotSaved: () => snapshotWritten(),
+  });
 }

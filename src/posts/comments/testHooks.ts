@@ -2,18 +2,14 @@
 // test can reach posts that the home feed does not list.
 import { PostsRepo } from "@/data/PostsRepo";
 import { PostPage } from "@/posts/PostPage";
-
-type Hooks = { extra: Record<string, unknown> };
+import { addE2eHandles } from "@/toolkit/e2eHooks";
 
 export function expose(tries = 50): void {
-  const zv = (window as unknown as { __zv?: Hooks }).__zv;
-  if (!zv) {
-    if (tries > 0) setTimeout(() => expose(tries - 1), 100);
-    return;
-  }
-  zv.extra["openPost"] = async (id: string) => {
-    const post = await PostsRepo.byId(id);
-    if (post) void PostPage.open(post);
-    return post !== undefined;
-  };
+  addE2eHandles(tries, {
+    openPost: async (id: string) => {
+      const post = await PostsRepo.byId(id);
+      if (post) void PostPage.open(post);
+      return post !== undefined;
+    },
+  });
 }
