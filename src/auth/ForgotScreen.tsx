@@ -6,6 +6,7 @@ import { sendResetCode, updatePassword, verifyEmailCode } from "./accountData";
 import { cleanCode, hasErrors, passwordErrors, type FieldErrors } from "./signupForm";
 import { CodeField } from "./kit/CodeField";
 import { Field } from "./kit/Field";
+import { NewPasswordFields } from "./kit/NewPasswordFields";
 import { ErrorBox, GradientButton, Link } from "./kit/controls";
 import { AuthPage, dropFocus } from "./kit/frame";
 import { useAuthForm } from "./kit/useAuthForm";
@@ -109,26 +110,10 @@ export function ForgotScreen() {
       ) : (
         <>
           <CodeField value={input.code} error={err("code")} onChange={typed("code")} />
-          <Field
-            name="password"
-            label={tr("كلمة المرور الجديدة", "New password")}
-            help={tr("8 أحرف على الأقل.", "At least 8 characters.")}
-            obscure
-            autofill="newPassword"
-            ltr
-            value={input.password}
-            error={err("password")}
-            onChange={typed("password")}
-          />
-          <Field
-            name="confirm"
-            label={tr("تأكيد كلمة المرور الجديدة", "Confirm new password")}
-            obscure
-            autofill="newPassword"
-            ltr
-            value={input.confirm}
-            error={err("confirm")}
-            onChange={typed("confirm")}
+          <NewPasswordFields
+            form={form}
+            passwordLabel={tr("كلمة المرور الجديدة", "New password")}
+            confirmLabel={tr("تأكيد كلمة المرور الجديدة", "Confirm new password")}
             onSubmit={() => void _reset()}
           />
           <GradientButton

@@ -10,6 +10,7 @@ import { cleanCode, cleanSignup, hasErrors, type FieldErrors } from "./signupFor
 import { SignupCodeStep } from "./SignupCodeStep";
 import { SignupAgreement } from "./SignupAgreement";
 import { Field } from "./kit/Field";
+import { NewPasswordFields } from "./kit/NewPasswordFields";
 import { ErrorBox, GradientButton } from "./kit/controls";
 import { AuthPage, dropFocus } from "./kit/frame";
 import { useAuthForm, without } from "./kit/useAuthForm";
@@ -167,26 +168,10 @@ export function SignupScreen() {
         error={err("email")}
         onChange={typed("email")}
       />
-      <Field
-        name="password"
-        label={tr("كلمة المرور", "Password")}
-        help={tr("8 أحرف على الأقل.", "At least 8 characters.")}
-        obscure
-        autofill="newPassword"
-        ltr
-        value={input.password}
-        error={err("password")}
-        onChange={typed("password")}
-      />
-      <Field
-        name="confirm"
-        label={tr("تأكيد كلمة المرور", "Confirm password")}
-        obscure
-        autofill="newPassword"
-        ltr
-        value={input.confirm}
-        error={err("confirm")}
-        onChange={typed("confirm")}
+      <NewPasswordFields
+        form={form}
+        passwordLabel={tr("كلمة المرور", "Password")}
+        confirmLabel={tr("تأكيد كلمة المرور", "Confirm password")}
         onSubmit={() => void _submit()}
       />
       <SignupAgreement agreed={agreed} onAgreed={setAgreed} onOpen={_openSite} />
