@@ -54,7 +54,7 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      command: `npx vite preview --mode e2e --outDir dist-e2e --port ${E2E_PORTS.app} --strictPort`,
+      command: `npx vite preview --mode e2e --outDir ${process.env["ZV_E2E_OUT_DIR"] ?? "dist-e2e"} --port ${E2E_PORTS.app} --strictPort --bypass-lock`,
       url: `http://127.0.0.1:${E2E_PORTS.app}`,
       reuseExistingServer: false,
       timeout: 30_000,

@@ -9,7 +9,7 @@ import { launch, median, preview, slowPage } from "./lib/browser.mjs";
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const PORT = 55490;
 
-execFileSync("npx", ["vite", "build", "--logLevel", "error"], { stdio: "inherit" });
+execFileSync("npx", ["vite", "build", "--logLevel", "error", "--bypass-lock"], { stdio: "inherit" });
 const html = readFileSync("dist/index.html", "utf8");
 const entry = /<script type="module"[^>]*src="\/([^"]+)"/.exec(html)?.[1];
 if (!entry) throw new Error("no entry script in dist/index.html");

@@ -30,11 +30,11 @@ try {
   );
 
   const maps = process.env.BENCH_PROFILE ? ["--sourcemap"] : [];
-  execFileSync("npx", ["vite", "build", "--logLevel", "error", "--outDir", outDir, "--emptyOutDir", ...maps], {
+  execFileSync("npx", ["vite", "build", "--logLevel", "error", "--bypass-lock", "--outDir", outDir, "--emptyOutDir", ...maps], {
     stdio: "inherit",
     env: { ...process.env, VITE_BACKEND_URL: stack.url, VITE_SITE_URL: stack.siteUrl },
   });
-  const child = spawn("npx", ["vite", "preview", "--outDir", outDir, "--port", String(PORT), "--strictPort"], {
+  const child = spawn("npx", ["vite", "preview", "--outDir", outDir, "--port", String(PORT), "--strictPort", "--bypass-lock"], {
     stdio: "ignore",
     detached: true,
   });

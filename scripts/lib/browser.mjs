@@ -41,7 +41,7 @@ export async function waitForHttp(url, timeoutMs = 30000) {
 
 /** Serves dist/ on a port; returns a stop function. */
 export async function preview(port) {
-  const child = spawn("npx", ["vite", "preview", "--port", String(port), "--strictPort"], {
+  const child = spawn("npx", ["vite", "preview", "--port", String(port), "--strictPort", "--bypass-lock"], {
     stdio: "ignore",
     detached: true,
   });
