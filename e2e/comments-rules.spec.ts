@@ -85,10 +85,11 @@ inBothLanguages((lang) => {
       await signIn(page, viewer);
       const c = new CommentsPage(page, lang, id);
       await c.open();
-      // Deleted on the server after the page loaded it.
+      const item = c.comment(gone!);
+      // Deleted on the server after the page has shown it.
+      await expect(c.likeWord(item)).toBeVisible();
       await sql("update public.comments set deleted_at = now() where id = $1", [gone]);
 
-      const item = c.comment(gone!);
       await c.likeWord(item).click();
       await expect(item.getByRole("alert")).toHaveText(
         t(lang, "هذا المنشور أو التعليق لم يعد متاحاً.", "This post or comment is no longer available."),
