@@ -48,6 +48,8 @@ const mePage = <MyProfile />;
 function AppShellView() {
   const [selected, setSelected] = useState<ZvTab>("home");
   const [hidden, setHidden] = useState(false);
+  // The hidden kept-alive pages are built after the first frame, so they do not delay the home.
+  const [warm, setWarm] = useState(false);
   const selectedRef = useRef<ZvTab>("home");
   const scroll = useRef(dockScrollStart);
   const lastBack = useRef<number | null>(null);
@@ -68,6 +70,7 @@ function AppShellView() {
     selectedRef.current = t;
     scroll.current = dockScrollStart;
     setSelected(t);
+    setWarm(true);
     setHidden(false);
   }, []);
 
@@ -83,6 +86,9 @@ function AppShellView() {
     CallWatcher.start();
     exposeShellHooks();
     let offerTimer: ReturnType<typeof setTimeout> | undefined;
+    afterNextFrame(() => {
+      if (mounted.current) setWarm(true);
+    });
     afterNextFrame(() => {
       offerTimer = setTimeout(() => {
         if (mounted.current) void BackgroundAccess.offer();
@@ -134,10 +140,10 @@ function AppShellView() {
       <Atmosphere />
       <ScrollListener onScroll={onScroll}>
         {page("home", homePage)}
-        {page("messages", inboxPage)}
+        {page("messages", warm ? inboxPage : null)}
         {page("nearby", selected === "nearby" ? <NearbyScreen bottomInset={bottom + 62 + 16} /> : null)}
         {page("reels", reels ? <ReelsScreen bottomInset={bottom + 96} /> : null)}
-        {page("me", mePage)}
+        {page("me", warm ? mePage : null)}
       </ScrollListener>
       {keyboardOpen ? null : (
         <ZvDock
