@@ -78,6 +78,9 @@ export function HomeScreen() {
   const cards = useHomeCards(shown, refreshRef);
   const loadCards = cards.load;
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  // Asked for while the first render is still going, so the read overlaps it; an unreadable
+  // snapshot is no snapshot.
+  const [snapshot] = useState(() => readHomeSnapshot().catch(() => null));
 
   const patch = useCallback((p: Partial<HomeState>) => {
     if (!shown.current) return;
@@ -133,20 +136,16 @@ export function HomeScreen() {
   useEffect(() => {
     shown.current = true;
     void (async () => {
-      try {
-        const snap = await readHomeSnapshot();
-        if (snap && shown.current && !latest.current.loaded) {
-          patch({ posts: snap.posts, tray: snap.tray, loaded: true, source: "cache" });
-        }
-      } catch {
-        // an unreadable snapshot is no snapshot
+      const snap = await snapshot;
+      if (snap && shown.current && !latest.current.loaded) {
+        patch({ posts: snap.posts, tray: snap.tray, loaded: true, source: "cache" });
       }
       if (shown.current) await refresh();
     })();
     return () => {
       shown.current = false;
     };
-  }, [patch, refresh]);
+  }, [patch, refresh, snapshot]);
 
   // A re-tap of the home tab: back to the top, or a refresh when already there.
   useEffect(
