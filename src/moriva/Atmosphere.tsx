@@ -4,8 +4,12 @@ import { ZvTheme } from "./theme";
 import { argbOf, withOpacity } from "./palette";
 import { placeLights, SPECKS, TILE, tileOrigins } from "./atmosphereGeometry";
 
+// The picture is soft all over, so it is drawn at one canvas pixel per CSS pixel at most and the
+// browser scales it up: a fraction of the pixels to fill on dense screens, the same look.
+const MAX_RATIO = 1;
+
 function paint(canvas: HTMLCanvasElement, w: number, h: number): void {
-  const ratio = window.devicePixelRatio || 1;
+  const ratio = Math.min(window.devicePixelRatio || 1, MAX_RATIO);
   canvas.width = Math.round(w * ratio);
   canvas.height = Math.round(h * ratio);
   const ctx = canvas.getContext("2d");
@@ -48,16 +52,22 @@ export function Atmosphere() {
     const canvas = ref.current;
     if (!canvas) return;
     let last = "";
-    const draw = () => {
-      const { width, height } = canvas.getBoundingClientRect();
+    const draw = (width: number, height: number) => {
       const key = `${width}x${height}`;
       if (key === last || width === 0 || height === 0) return;
       last = key;
       paint(canvas, width, height);
     };
-    draw();
-    if (typeof ResizeObserver === "undefined") return;
-    const ro = new ResizeObserver(draw);
+    if (typeof ResizeObserver === "undefined") {
+      const { width, height } = canvas.getBoundingClientRect();
+      draw(width, height);
+      return;
+    }
+    // The observer reports the first size once layout is done, so the first paint forces none.
+    const ro = new ResizeObserver((entries) => {
+      const box = entries[entries.length - 1]?.contentRect;
+      if (box) draw(box.width, box.height);
+    });
     ro.observe(canvas);
     return () => ro.disconnect();
   }, [dark]);
