@@ -2,6 +2,7 @@ import { memo, useEffect, useRef } from "react";
 import { tr } from "@/i18n/lang";
 import { useCounts } from "./appState";
 import { TopRoundButton } from "./TopRoundButton";
+import { afterNextFrame } from "@/toolkit/frame";
 import { followFloatingHeader } from "./floatingHeader";
 import s from "./HomeTopBar.module.css";
 
@@ -35,7 +36,17 @@ function HomeTopBarView({ onCreate, onNotifications, title, createLabel }: HomeT
     const h = header.current;
     const m = mist.current;
     if (!h || !m) return;
-    return followFloatingHeader(h, m);
+    // Finding the scroller and the header's height reads styles and layout: after the first frame
+    // they are already known instead of forced in the middle of the first render.
+    let live = true;
+    let stop = () => {};
+    afterNextFrame(() => {
+      if (live) stop = followFloatingHeader(h, m);
+    });
+    return () => {
+      live = false;
+      stop();
+    };
   }, []);
 
   return (
