@@ -70,13 +70,21 @@ export async function initBackend(): Promise<SupabaseClient> {
  */
 export async function sessionNow(): Promise<Session | null> {
   const c = backend();
-  return Promise.race([
-    c.auth.getSession().then(
-      (r) => r.data.session,
-      () => null,
-    ),
-    new Promise<Session | null>((r) => setTimeout(() => r(restored), RESTORE_WAIT_MS)),
-  ]);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const fallback = new Promise<Session | null>((r) => {
+    timer = setTimeout(() => r(restored), RESTORE_WAIT_MS);
+  });
+  try {
+    return await Promise.race([
+      c.auth.getSession().then(
+        (r) => r.data.session,
+        () => null,
+      ),
+      fallback,
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** Tests hand in a client of their own (for example one pointed at a test stack). */

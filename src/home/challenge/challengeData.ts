@@ -1,4 +1,5 @@
 import { backend } from "@/data/backend";
+import { currentUserId } from "@/data/session";
 
 /** The backend reads behind the challenge card; each answers the raw result or throws. */
 export interface ChallengeReads {
@@ -17,10 +18,7 @@ async function rpc(name: string, args?: Record<string, unknown>): Promise<unknow
 }
 
 export const challengeReads: ChallengeReads = {
-  async signedIn() {
-    const { data } = await backend().auth.getSession();
-    return data.session !== null;
-  },
+  signedIn: async () => (await currentUserId()) !== undefined,
   async sections() {
     const { data, error } = await backend().from("platform_settings").select("value").eq("key", "sections").maybeSingle();
     if (error) throw error;

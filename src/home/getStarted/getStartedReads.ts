@@ -1,4 +1,5 @@
 import { backend } from "@/data/backend";
+import { currentUserId } from "@/data/session";
 
 /** The backend reads behind the get-started checklist; each answers the raw result or throws. */
 export interface GetStartedReads {
@@ -15,10 +16,7 @@ async function rpc(name: string, args: Record<string, unknown>): Promise<unknown
 }
 
 export const getStartedReads: GetStartedReads = {
-  async userId() {
-    const { data } = await backend().auth.getSession();
-    return data.session?.user.id;
-  },
+  userId: currentUserId,
   async profile(id) {
     const { data, error } = await backend().from("profiles").select("username, avatar_url, bio").eq("id", id).maybeSingle();
     if (error) throw error;
