@@ -32,7 +32,7 @@ export async function createRealtimeService(opts) {
   const log = opts.log ?? defaultLog;
   const pool = new pg.Pool({ connectionString: databaseUrl, max: 12 });
   pool.on("error", (err) => log("realtime: idle database connection failed", err));
-  const checkToken = createTokenChecker({ jwtSecret, publishableKey });
+  const checkToken = createTokenChecker({ jwtSecret, publishableKey, pool });
   const hub = new Hub();
   const catalog = createCatalog(pool);
   const feed = createChangeFeed({ pool, databaseUrl, catalog, hub, log });
