@@ -20,12 +20,7 @@ const browser = await launch();
 try {
   const email = `bench-${Date.now()}@example.test`;
   const password = "Bench-pass-1234";
-  const user = await stack.createUser({
-    email,
-    password,
-    username: `bench${Date.now().toString(36)}`,
-    fullName: "Bench User",
-  });
+  const user = await stack.createUser({ email, password, username: `bench${Date.now().toString(36)}`, fullName: "Bench User" });
   await stack.sql(
     `insert into public.posts (author_id, body, status, published_at)
      select $1, 'Post number ' || n || ' — ' || repeat('a few words of text ', 1 + n % 7), 'published',
@@ -35,22 +30,14 @@ try {
   );
 
   const maps = process.env.BENCH_PROFILE ? ["--sourcemap"] : [];
-  execFileSync(
-    "npx",
-    ["vite", "build", "--logLevel", "error", "--bypass-lock", "--outDir", outDir, "--emptyOutDir", ...maps],
-    {
-      stdio: "inherit",
-      env: { ...process.env, VITE_BACKEND_URL: stack.url, VITE_SITE_URL: stack.siteUrl },
-    },
-  );
-  const child = spawn(
-    "npx",
-    ["vite", "preview", "--outDir", outDir, "--port", String(PORT), "--strictPort", "--bypass-lock"],
-    {
-      stdio: "ignore",
-      detached: true,
-    },
-  );
+  execFileSync("npx", ["vite", "build", "--logLevel", "error", "--bypass-lock", "--outDir", outDir, "--emptyOutDir", ...maps], {
+    stdio: "inherit",
+    env: { ...process.env, VITE_BACKEND_URL: stack.url, VITE_SITE_URL: stack.siteUrl },
+  });
+  const child = spawn("npx", ["vite", "preview", "--outDir", outDir, "--port", String(PORT), "--strictPort", "--bypass-lock"], {
+    stdio: "ignore",
+    detached: true,
+  });
   stopPreview = () => {
     try {
       process.kill(-child.pid, "SIGTERM");
@@ -75,20 +62,10 @@ try {
         new MutationObserver(() => {
           const feed = document.querySelector('[data-testid="home-feed"]');
           const source = feed?.getAttribute("data-source");
-          if (
-            !source ||
-            window[`__${source}`] !== undefined ||
-            !feed.querySelector('[data-testid="feed-post"]')
-          )
-            return;
+          if (!source || window[`__${source}`] !== undefined || !feed.querySelector('[data-testid="feed-post"]')) return;
           window[`__${source}`] = -1;
           requestAnimationFrame(() => setTimeout(() => (window[`__${source}`] = performance.now())));
-        }).observe(document, {
-          childList: true,
-          subtree: true,
-          attributes: true,
-          attributeFilter: ["data-source"],
-        });
+        }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ["data-source"] });
       },
       [SESSION_KEY, JSON.stringify(session)],
     );
@@ -114,37 +91,24 @@ try {
     liveAfterCode.push(t.live - t.code);
     await context.close();
   }
-  const fmt = (xs) =>
-    xs.length
-      ? `median ${median(xs).toFixed(0)} ms [${xs.map((x) => x.toFixed(0)).join(", ")}]`
-      : "not drawn";
-  console.log(
-    `cached feed drawn after navigation: ${fmt(cached)}; after the app's code loaded: ${fmt(cachedAfterCode)}`,
-  );
-  console.log(
-    `live feed drawn after navigation:   ${fmt(live)}; after the app's code loaded: ${fmt(liveAfterCode)}`,
-  );
+  const fmt = (xs) => (xs.length ? `median ${median(xs).toFixed(0)} ms [${xs.map((x) => x.toFixed(0)).join(", ")}]` : "not drawn");
+  console.log(`cached feed drawn after navigation: ${fmt(cached)}; after the app's code loaded: ${fmt(cachedAfterCode)}`);
+  console.log(`live feed drawn after navigation:   ${fmt(live)}; after the app's code loaded: ${fmt(liveAfterCode)}`);
 
   // Scrolling through all posts; pages load on the way down.
   const session = await stack.signIn(email, password);
   const { context, page, cdp } = await slowPage(browser);
-  await page.addInitScript(
-    ([key, value]) => localStorage.setItem(key, value),
-    [SESSION_KEY, JSON.stringify(session)],
-  );
+  await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [SESSION_KEY, JSON.stringify(session)]);
   await page.goto(`${origin}/`);
   await page.waitForSelector('[data-testid="feed-post"]', { timeout: 60000 });
   if (process.env.BENCH_PROFILE) await cdp.send("Profiler.enable").then(() => cdp.send("Profiler.start"));
-  await browser.startTracing(page, {
-    categories: ["toplevel", "devtools.timeline", "disabled-by-default-devtools.timeline"],
-  });
+  await browser.startTracing(page, { categories: ["toplevel", "devtools.timeline", "disabled-by-default-devtools.timeline"] });
   // A steady scroll down the list, 40 px a frame, until every post is loaded and the end is reached.
   const count = await page.evaluate(
     ([total]) =>
       new Promise((resolve) => {
         const el = document.querySelector('[data-testid="home-scroll"]');
-        const list = () =>
-          Number(document.querySelector('[data-testid="feed-list"]')?.getAttribute("data-count") ?? 0);
+        const list = () => Number(document.querySelector('[data-testid="feed-list"]')?.getAttribute("data-count") ?? 0);
         const until = performance.now() + 120000;
         const step = () => {
           el.scrollTop += 40;
@@ -166,9 +130,7 @@ try {
   const events = trace.traceEvents ?? trace;
   // The page's main thread: of the renderer main threads, the one that ran the most tasks.
   const mains = new Set(
-    events
-      .filter((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain")
-      .map((e) => `${e.pid}:${e.tid}`),
+    events.filter((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain").map((e) => `${e.pid}:${e.tid}`),
   );
   // "RunTask" is the scheduler's top-level task; the controller's own event nests inside it.
   const topName = events.some((e) => e.name === "RunTask") ? "RunTask" : "ThreadControllerImpl::RunTask";
