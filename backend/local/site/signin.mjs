@@ -13,6 +13,7 @@ const USERNAME_RE = /^[a-z0-9._]{3,30}$/;
 /** @returns {{kind: "email" | "phone" | "username", value: string} | null} */
 export function parseIdentifier(raw) {
   const text = raw.trim();
+  if ([...text].some((c) => c < " ")) return null;
   if (EMAIL_RE.test(text)) return { kind: "email", value: text.toLowerCase() };
   if (/^\+?[\d\u0660-\u0669\u06f0-\u06f9\s\-().]+$/.test(text)) {
     const phone = normalPhone(text);
