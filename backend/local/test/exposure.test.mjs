@@ -323,6 +323,13 @@ describe("bad input answers 4xx", () => {
 });
 
 describe("user data in access tokens", () => {
+  const putData = (p, data) =>
+    auth("/user", {
+      method: "PUT",
+      headers: { authorization: `Bearer ${p.session.access_token}` },
+      body: JSON.stringify({ data }),
+    });
+
   it.each([
     ["small data whole", { theme: "dark", full_name: "Huda" }, { theme: "dark", full_name: "Huda" }],
     [
@@ -332,15 +339,7 @@ describe("user data in access tokens", () => {
     ],
   ])("carry %s; the user answer carries it all", async (_what, data, inToken) => {
     const p = await person();
-    const r = await fetch(`${stack.url}/auth/v1/user`, {
-      method: "PUT",
-      headers: {
-        apikey: stack.publishableKey,
-        authorization: `Bearer ${p.session.access_token}`,
-        "content-type": "application/json",
-      },
-      body: JSON.stringify({ data }),
-    });
+    const r = await putData(p, data);
     expect((await r.json()).user_metadata).toMatchObject(data);
     const { access_token: token } = await stack.signIn(p.email, "exposed-pass-1");
     const meta = claimsOf(token).user_metadata;
@@ -349,16 +348,7 @@ describe("user data in access tokens", () => {
 
   it("refuses a change that makes the data larger than 8 KB, and keeps what was there", async () => {
     const p = await person();
-    const put = (data) =>
-      fetch(`${stack.url}/auth/v1/user`, {
-        method: "PUT",
-        headers: {
-          apikey: stack.publishableKey,
-          authorization: `Bearer ${p.session.access_token}`,
-          "content-type": "application/json",
-        },
-        body: JSON.stringify({ data }),
-      });
+    const put = (data) => putData(p, data);
     expect((await put({ a: "x".repeat(5000) })).status).toBe(200);
     const r = await put({ b: "y".repeat(5000) });
     expect([r.status, (await r.json()).code]).toEqual([400, "validation_failed"]);
