@@ -20,8 +20,9 @@ export async function passwordSignIn(ctx, b, address) {
     account = cleanEmail(b.email);
     user = await userByEmail(ctx.pool, account);
   } else if (typeof b.phone === "string" && b.phone !== "") {
-    account = normalPhone(b.phone) ?? b.phone;
-    user = account === b.phone ? null : await userByPhone(ctx.pool, account);
+    const phone = normalPhone(b.phone);
+    account = phone ?? b.phone;
+    user = phone ? await userByPhone(ctx.pool, phone) : null;
   } else {
     throw invalid("An email address or phone number is required");
   }

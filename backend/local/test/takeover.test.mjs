@@ -87,6 +87,29 @@ describe("guessing passwords", () => {
     });
   });
 
+  it("limits an account without an e-mail address by its phone number the same way", async () => {
+    const { id } = await stack.createUser({
+      email: "phone.only@example.com",
+      password: "right-pass-1",
+      phone: "0771 222 3333",
+    });
+    await stack.sql("update auth.users set email = null where id = $1", [id]);
+    const byPhone = (address, password) =>
+      postFrom(
+        address,
+        `${stack.url}/auth/v1/token?grant_type=password`,
+        { phone: "+964 771 222 3333", password },
+        { apikey: stack.publishableKey },
+      );
+    expect((await byPhone("127.0.0.7", "right-pass-1")).status).toBe(200);
+    expect((await siteSignIn("127.0.0.7", "07712223333", "right-pass-1")).body).toEqual({
+      refresh_token: expect.any(String),
+    });
+    for (let i = 0; i < 5; i++) await siteSignIn("127.0.0.7", "07712223333", "wrong-pass");
+    expect((await byPhone("127.0.0.7", "right-pass-1")).status).toBe(429);
+    expect((await byPhone("127.0.0.8", "right-pass-1")).status).toBe(200);
+  });
+
   it("refuses an address that tries passwords on many accounts, and no other", async () => {
     const address = "127.0.0.3";
     for (let i = 0; i < 30; i++) await tokenGrant(address, `nobody${i}@example.com`, "some-pass-1");
