@@ -33,7 +33,7 @@ export function createSite(ctx) {
       return sendJson(res, 200, ctx.mailbox.list(url.searchParams.get("to")), { "cache-control": "no-store" });
     }
     if (devGoogle && pathname.startsWith("/dev/google/") && (await devGoogle.handle(req, res, url))) return;
-    if (await devPages(ctx, req, res, url)) return;
+    if (dev && (await devPages(ctx, req, res, url))) return;
     if (dev && get && /^\/(ar|en)(\/|$)/.test(pathname)) return devPage(res, url);
     sendJson(res, 404, { error: "not_found" });
   }
