@@ -237,6 +237,29 @@ describe("access tokens of ended sessions", () => {
   });
 });
 
+describe("realtime channels of a session that ends", () => {
+  it.each([
+    ["closes", "signs out", true],
+    ["stays open", "stays signed in", false],
+  ])("a joined channel %s within seconds when the user %s", async (_result, _what, signsOut) => {
+    const p = await person();
+    const client = tokenClient(stack, p.session.access_token);
+    await client.realtime.setAuth(p.session.access_token);
+    const states = [];
+    await new Promise((resolve) => {
+      client.channel(`room:open${made}`).subscribe((s) => {
+        states.push(s);
+        if (s === "SUBSCRIBED") resolve(undefined);
+      });
+    });
+    if (signsOut)
+      await auth("/logout?scope=global", { headers: { authorization: `Bearer ${p.session.access_token}` } });
+    await new Promise((r) => setTimeout(r, 4500));
+    expect(states.at(-1)).toBe(signsOut ? "CLOSED" : "SUBSCRIBED");
+    await client.removeAllChannels();
+  });
+});
+
 describe("bad input answers 4xx", () => {
   it.each([
     [
