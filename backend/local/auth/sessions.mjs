@@ -1,7 +1,7 @@
 // Sessions, access tokens and refresh-token rotation. A refresh token works once: presenting a
 // revoked one again means it leaked or was replayed, so its whole session ends.
 import { createHash, randomBytes } from "node:crypto";
-import { sign, verify } from "../jwt.mjs";
+import { sign, verify, isSessionId } from "../jwt.mjs";
 import { AuthError } from "./errors.mjs";
 import { userJson, identitiesOf, inTransaction } from "./users.mjs";
 
@@ -78,7 +78,6 @@ export async function openSession(ctx, db, user, method) {
   return sessionJson(ctx, db, fresh[0], sessionId, amr, refresh);
 }
 
-const UUID_RE = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 const NOT_FOUND = () => new AuthError(400, "refresh_token_not_found", "Invalid Refresh Token: Refresh Token Not Found");
 
@@ -153,7 +152,7 @@ export async function sessionEnded(ctx, token) {
     return false;
   }
   if (claims.role !== "authenticated" || claims.session_id === undefined) return false;
-  if (typeof claims.session_id !== "string" || !UUID_RE.test(claims.session_id)) return true;
+  if (!isSessionId(claims.session_id)) return true;
   const { rows } = await ctx.pool.query("select 1 from auth.sessions where id = $1", [claims.session_id]);
   return rows.length === 0;
 }

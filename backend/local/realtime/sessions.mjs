@@ -1,8 +1,8 @@
 // Channels joined with a user's token stay joined until the token expires; a session that ends
 // before (sign-out, a reused refresh token) closes its channels at the next sweep instead.
+import { isSessionId } from "../jwt.mjs";
 
 export const SESSION_SWEEP_MS = 3000;
-const UUID_RE = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 /**
  * @param {{ pool: import("pg").Pool, connections: Set<import("./connection.mjs").Connection>,
@@ -17,7 +17,7 @@ export function sweepEndedSessions({ pool, connections, log }) {
     for (const conn of connections) {
       for (const ch of conn.channels.values()) {
         const id = ch.claims?.role === "authenticated" ? ch.claims.session_id : undefined;
-        if (typeof id !== "string" || !UUID_RE.test(id)) continue;
+        if (!isSessionId(id)) continue;
         if (!bySession.has(id)) bySession.set(id, []);
         bySession.get(id)?.push([conn, ch]);
       }

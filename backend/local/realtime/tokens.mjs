@@ -1,5 +1,6 @@
 // Who is asking: HS256 JWTs signed with the data folder's secret, or the publishable key (anon).
 import { jwtVerify, errors } from "jose";
+import { isSessionId } from "../jwt.mjs";
 
 const ROLES = new Set(["anon", "authenticated", "service_role"]);
 
@@ -8,7 +9,6 @@ const ROLES = new Set(["anon", "authenticated", "service_role"]);
  * @typedef {{ ok: true, claims: Claims } | { ok: false, reason: string }} TokenCheck
  */
 
-const UUID_RE = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 /**
  * @param {{ jwtSecret: string, publishableKey: string, pool?: import("pg").Pool }} opts with a pool, a
@@ -39,7 +39,7 @@ export function createTokenChecker({ jwtSecret, publishableKey, pool }) {
 
 /** @param {import("pg").Pool} pool @param {unknown} id */
 async function sessionLive(pool, id) {
-  if (typeof id !== "string" || !UUID_RE.test(id)) return false;
+  if (!isSessionId(id)) return false;
   const { rows } = await pool.query("select 1 from auth.sessions where id = $1", [id]);
   return rows.length > 0;
 }
