@@ -14,6 +14,9 @@ export function createOidc(ctx) {
   let jwks = null;
 
   async function config() {
+    if (development && !ctx.settings.devPages) {
+      throw new AuthError(400, "provider_disabled", "Google sign-in needs ZV_GOOGLE_ISSUER, or the development pages for their issuer");
+    }
     discovery ??= fetch(`${issuer}/.well-known/openid-configuration`).then(async (r) => {
       if (!r.ok) throw new Error(`issuer discovery answered ${r.status}`);
       return r.json();

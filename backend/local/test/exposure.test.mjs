@@ -112,6 +112,9 @@ describe("development pages", () => {
         body: JSON.stringify({ identifier: "nobody", password: "x" }),
       });
       expect(await signIn.json()).toEqual({ error: "accountNotFound" });
+      // Without an issuer of its own, Google sign-in says why it is off.
+      const google = await appClient(plain).auth.signInWithIdToken({ provider: "google", token: "x.y.z" });
+      expect([google.error?.status, google.error?.code]).toEqual([400, "provider_disabled"]);
     } finally {
       await plain.stop();
     }
