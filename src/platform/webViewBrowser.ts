@@ -1,5 +1,11 @@
 import { config } from "@/config";
-import type { MediaPick, WebViewController, WebViewEvents, WebViewOptions, WebViewPlatform } from "./webView";
+import type {
+  MediaPick,
+  WebViewController,
+  WebViewEvents,
+  WebViewOptions,
+  WebViewPlatform,
+} from "./webViewTypes";
 import { measuredStatusBar } from "./webViewInsets";
 
 /*

@@ -1,15 +1,34 @@
-import { registerPlugin, type PluginListenerHandle } from "@capacitor/core";
+import type { PluginListenerHandle } from "@capacitor/core";
+import { StatusBar } from "@capacitor/status-bar";
+import { deviceLocation } from "./location";
+import { navigationBar } from "./navigationBar";
+import { pickers, type PickedMedia } from "./pickers";
+import { recorder } from "./recorder";
+import { lazyPlugin, removeLater } from "./runtime";
+import { measuredStatusBar } from "./webViewInsets";
 import type {
   MediaPick,
-  PagePermission,
   WebViewController,
   WebViewEvents,
   WebViewOptions,
   WebViewPlatform,
-} from "./webView";
-import { measuredStatusBar } from "./webViewInsets";
+} from "./webViewTypes";
 
-/** A box in CSS pixels of the app's own web view. */
+/*
+ * Android: each site page is a WebView of the in-app browser plugin, placed over the host element's
+ * box (the app's controls outside the box stay visible). Where the plugin does less than the page
+ * contract asks, this does the nearest safe thing:
+ * - it reports a navigation only after it began, so a navigation the app refuses is undone (like
+ *   the browser's iframe does for scripted navigations);
+ * - scripts cannot answer a value, so `evaluate` posts its answer back over the page bridge;
+ * - the page's "ZVApp" channel is a shim over that bridge, installed as each page starts, whose
+ *   messages count only when they name the origin of the page on show;
+ * - file inputs and camera, microphone and location prompts are answered by the plugin itself,
+ *   after the system's own permission prompts;
+ * - the user agent is fixed when the view opens, and the system Back does not close the view.
+ */
+
+/** A box in CSS pixels (which the plugin takes as density-independent pixels). */
 export interface ViewRect {
   x: number;
   y: number;
@@ -17,85 +36,139 @@ export interface ViewRect {
   height: number;
 }
 
-/** What the native side reports about one web view; `requestId` marks those it waits an answer for. */
-export type NativeWebViewEvent = { viewId: string } & (
-  | { type: "navigation"; requestId: string; url: string }
-  | { type: "pageStarted" | "pageFinished" | "mainFrameError"; url: string }
-  | { type: "message"; text: string; origin: string }
-  | { type: "fileChooser"; requestId: string; acceptTypes: string[]; capture: boolean; multiple: boolean }
-  | { type: "permission"; requestId: string; resources: PagePermission[] }
-  | { type: "geolocation"; requestId: string; origin: string }
-);
-
-type Id = { viewId: string };
-
-/**
- * The Capacitor plugin "ZurivondWebView" of the Android app (its native side is outside this code
- * base). Each web view is an Android WebView placed behind the app's transparent web layer at the
- * host element's box, so the app's own controls drawn there stay on top; touches that hit none of
- * them reach the page. Per view: JavaScript on, media without a user gesture, a JavaScript channel
- * named `channel` (messages carry the sender's origin), file chooser, permission and geolocation
- * prompts. A main-frame navigation is held and reported as "navigation": the native side blocks it
- * and, when `decideNavigation` allows it, loads it itself. `evaluate` answers the script's value as
- * the JSON text Android's evaluateJavascript gives. All events arrive as "webView" events.
- */
-export interface ZurivondWebViewPlugin {
-  create(options: Id & WebViewOptions & { rect: ViewRect }): Promise<void>;
-  setRect(options: Id & { rect: ViewRect }): Promise<void>;
-  loadUrl(options: Id & { url: string }): Promise<void>;
-  evaluate(options: Id & { js: string }): Promise<{ value: string | null }>;
-  canGoBack(options: Id): Promise<{ value: boolean }>;
-  goBack(options: Id): Promise<void>;
-  getUserAgent(options: Id): Promise<{ value: string | null }>;
-  setUserAgent(options: Id & { userAgent: string }): Promise<void>;
-  setBackground(options: Id & { colour: string }): Promise<void>;
-  decideNavigation(options: Id & { requestId: string; allow: boolean }): Promise<void>;
-  answerFileChooser(options: Id & { requestId: string; uris: string[] }): Promise<void>;
-  answerPermission(options: Id & { requestId: string; grant: boolean }): Promise<void>;
-  answerGeolocation(options: Id & { requestId: string; allow: boolean; retain: boolean }): Promise<void>;
-  destroy(options: Id): Promise<void>;
-  /** Immersive sticky system bars (true) or edge-to-edge (false). */
-  setImmersive(options: { value: boolean }): Promise<void>;
-  pickMedia(options: MediaPick): Promise<{ uris: string[] }>;
-  requestPermissions(options: { permissions: string[] }): Promise<{ granted: boolean }>;
-  addListener(event: "webView", fn: (e: NativeWebViewEvent) => void): Promise<PluginListenerHandle>;
+export interface InAppEvent {
+  id?: string;
+  url?: string;
+  /** Messages from the page: the fields it posted (the plugin may nest them under `detail`). */
+  detail?: Record<string, unknown>;
+  [field: string]: unknown;
 }
 
-const plugin = registerPlugin<ZurivondWebViewPlugin>("ZurivondWebView");
+export type InAppEventName =
+  "urlChangeEvent" | "browserPageLoaded" | "pageLoadError" | "messageFromWebview" | "closeEvent";
+
+/** What the app uses of the in-app browser plugin. */
+export interface InAppBrowserPlugin {
+  openWebView(options: Record<string, unknown> & { url: string }): Promise<{ id: string }>;
+  setUrl(options: { id: string; url: string }): Promise<unknown>;
+  executeScript(options: { id: string; code: string }): Promise<void>;
+  goBack(options: { id: string }): Promise<{ canGoBack: boolean }>;
+  updateDimensions(options: { id: string } & ViewRect): Promise<void>;
+  close(options: { id: string }): Promise<unknown>;
+  addListener(event: InAppEventName, fn: (e: InAppEvent) => void): Promise<PluginListenerHandle>;
+}
+
+const EVALUATE_MS = 5_000;
 const quiet = (p: Promise<unknown>): void => void p.catch(() => undefined);
-let nextId = 1;
 
 function rectOf(el: HTMLElement): ViewRect {
   const r = el.getBoundingClientRect();
-  return { x: r.left, y: r.top, width: r.width, height: r.height };
+  return {
+    x: Math.round(r.left),
+    y: Math.round(r.top),
+    width: Math.round(r.width),
+    height: Math.round(r.height),
+  };
 }
 
-/** Android's evaluateJavascript gives JSON text ("null" for undefined). */
-function decode(value: string | null): unknown {
-  if (value === null) return null;
+function sameRect(a: ViewRect, b: ViewRect): boolean {
+  return a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
+}
+
+function originOf(url: string | undefined): string | null {
   try {
-    return JSON.parse(value) as unknown;
+    return url ? new URL(url).origin : null;
   } catch {
-    return value;
+    return null;
   }
 }
 
+function sameDocument(a: string | undefined, b: string): boolean {
+  if (a === undefined) return false;
+  try {
+    const x = new URL(a);
+    const y = new URL(b);
+    return x.origin === y.origin && x.pathname === y.pathname && x.search === y.search;
+  } catch {
+    return a === b;
+  }
+}
+
+/** "#RRGGBB" or "rgb(r, g, b)": whether the colour is dark (the plugin knows black and white only). */
+export function isDarkColour(colour: string): boolean {
+  const hex = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})/i.exec(colour.trim());
+  const rgb = /^rgba?\(\s*(\d+)[\s,]+(\d+)[\s,]+(\d+)/i.exec(colour.trim());
+  const parts = hex ? hex.slice(1).map((h) => Number.parseInt(h, 16)) : rgb ? rgb.slice(1).map(Number) : null;
+  if (!parts) return false;
+  const [r = 0, g = 0, b = 0] = parts;
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b < 128;
+}
+
+/** The channel shim: only the top document gets it, and each message names its document's origin. */
+export function channelShim(channel: string): string {
+  const name = JSON.stringify(channel);
+  return `(function(){if(window!==window.top||window[${name}])return;Object.defineProperty(window,${name},{configurable:true,value:Object.freeze({postMessage:function(t){var b=window.mobileApp;if(b&&b.postMessage)b.postMessage({zvChannel:String(t),origin:location.origin});}})});})();`;
+}
+
+/** Runs `js` in the page and posts its value (JSON text) back under `token`. */
+export function evaluateScript(js: string, token: string): string {
+  const t = JSON.stringify(token);
+  return `(function(){var post=function(v){var s;try{s=JSON.stringify(v===undefined?null:v)}catch(e){s="null"}var b=window.mobileApp;if(b&&b.postMessage)b.postMessage({zvEval:${t},value:s===undefined?"null":s});};var r;try{r=(0,eval)(${JSON.stringify(js)})}catch(e){post(null);return}Promise.resolve(r).then(post,function(){post(null)});})();`;
+}
+
+interface Pending {
+  url: string;
+  /** "load": the app asked for it; "back": a history step; "restore": undoing a refused navigation. */
+  kind: "load" | "back" | "restore";
+}
+
 class NativeWebView implements WebViewController {
-  readonly #id = { viewId: `wv${nextId++}` };
-  readonly #listener: Promise<PluginListenerHandle>;
+  readonly #plugin: () => Promise<InAppBrowserPlugin>;
+  readonly #listeners: Promise<PluginListenerHandle>[] = [];
+  readonly #evals = new Map<
+    string,
+    { ok(v: unknown): void; fail(e: Error): void; timer: ReturnType<typeof setTimeout> }
+  >();
+  /** Events that arrive before the view's id is known. */
+  #early: { name: InAppEventName; e: InAppEvent }[] = [];
+  #id: string | null = null;
+  #opening = false;
+  #nextUrl: string | null = null;
   #rect: ViewRect;
   #raf = 0;
+  #ua: string | null = null;
+  #background: string;
+  readonly #history: string[] = [];
+  #index = -1;
+  #pending: Pending | null = null;
+  /** The document on show may show: it needed no check or its check allowed it. */
+  #cleared = false;
+  /** The main document is loading (from its start to its finish). */
+  #loading = false;
+  #finishedEarly = false;
+  #destroyed = false;
+  #evalCount = 0;
 
   constructor(
+    load: () => Promise<InAppBrowserPlugin>,
     readonly host: HTMLElement,
-    options: WebViewOptions,
+    readonly options: WebViewOptions,
     readonly events: WebViewEvents,
   ) {
-    this.#listener = plugin.addListener("webView", (e) => {
-      if (e.viewId === this.#id.viewId) void this.#on(e);
-    });
+    this.#plugin = load;
+    this.#background = options.background;
     this.#rect = rectOf(host);
-    quiet(plugin.create({ ...this.#id, ...options, rect: this.#rect }));
+    const names: InAppEventName[] = [
+      "urlChangeEvent",
+      "browserPageLoaded",
+      "pageLoadError",
+      "messageFromWebview",
+      "closeEvent",
+    ];
+    const listening = this.#plugin().then((p) => {
+      for (const name of names) this.#listeners.push(p.addListener(name, (e) => this.#route(name, e)));
+    });
+    quiet(listening);
     this.#track();
   }
 
@@ -107,89 +180,302 @@ class NativeWebView implements WebViewController {
     });
   }
 
-  async #on(e: NativeWebViewEvent): Promise<void> {
-    const id = this.#id;
-    switch (e.type) {
-      case "navigation": {
-        const allow = await Promise.resolve(this.events.navigationRequest(e.url)).catch(() => false);
-        return plugin.decideNavigation({ ...id, requestId: e.requestId, allow });
-      }
-      case "pageStarted":
-        return this.events.pageStarted(e.url);
-      case "pageFinished":
-        return this.events.pageFinished(e.url);
-      case "mainFrameError":
-        return this.events.mainFrameError(e.url);
-      case "message":
-        return this.events.message(e.text, e.origin);
-      case "fileChooser": {
-        const { acceptTypes, capture, multiple } = e;
-        const uris = await this.events.fileChooser({ acceptTypes, capture, multiple }).catch(() => []);
-        return plugin.answerFileChooser({ ...id, requestId: e.requestId, uris });
-      }
-      case "permission": {
-        const grant = await this.events.permissionRequest(e.resources).catch(() => false);
-        return plugin.answerPermission({ ...id, requestId: e.requestId, grant });
-      }
-      case "geolocation": {
-        const allow = await this.events.geolocationPrompt(e.origin).catch(() => false);
-        return plugin.answerGeolocation({ ...id, requestId: e.requestId, allow, retain: true });
-      }
+  #route(name: InAppEventName, e: InAppEvent): void {
+    if (this.#destroyed) return;
+    if (this.#id === null) {
+      if (this.#opening) this.#early.push({ name, e });
+      return;
+    }
+    if (e.id !== undefined && e.id !== this.#id) return;
+    void this.#on(name, e);
+  }
+
+  async #on(name: InAppEventName, e: InAppEvent): Promise<void> {
+    switch (name) {
+      case "urlChangeEvent":
+        if (typeof e.url === "string") await this.#onUrl(e.url);
+        return;
+      case "browserPageLoaded":
+        return this.#onLoaded();
+      case "pageLoadError":
+        // The plugin reports failed sub-resources too: only a document still loading has failed.
+        if (this.#loading || this.#index < 0) this.#failed();
+        return;
+      case "messageFromWebview":
+        return this.#onMessage({ ...e.detail, ...e });
+      case "closeEvent":
+        // The view is gone: the page shows its failed state, and a retry opens it again.
+        this.#id = null;
+        this.#failed();
+        return;
     }
   }
 
+  async #onUrl(url: string): Promise<void> {
+    const pending = this.#pending;
+    this.#pending = null;
+    const current = this.#history[this.#index];
+    let check: boolean;
+    if (pending?.kind === "load") {
+      this.#history.splice(this.#index + 1, Infinity, url);
+      this.#index = this.#history.length - 1;
+      check = !sameDocument(pending.url, url);
+    } else if (pending) {
+      this.#history[this.#index] = url;
+      check = !sameDocument(pending.url, url);
+    } else if (sameDocument(current, url)) {
+      return;
+    } else {
+      this.#history.splice(this.#index + 1, Infinity, url);
+      this.#index = this.#history.length - 1;
+      check = true;
+    }
+    this.#cleared = false;
+    this.#loading = true;
+    this.#finishedEarly = false;
+    this.runScript(channelShim(this.options.channel));
+    if (check) {
+      const allow = await Promise.resolve(this.events.navigationRequest(url)).catch(() => false);
+      if (this.#destroyed || this.#history[this.#index] !== url) return;
+      if (!allow) return this.#undo();
+    }
+    this.#cleared = true;
+    this.events.pageStarted(url);
+    if (this.#finishedEarly) this.#onLoaded();
+  }
+
+  /** Drops the refused page's entry and shows the previous page again. */
+  #undo(): void {
+    this.#history.splice(this.#index, 1);
+    this.#index -= 1;
+    this.#loading = false;
+    const previous = this.#history[this.#index];
+    if (this.#pending || previous === undefined) return;
+    this.#go(previous, "restore");
+  }
+
+  #onLoaded(): void {
+    if (!this.#cleared) {
+      this.#finishedEarly = true;
+      return;
+    }
+    const url = this.#history[this.#index];
+    if (url === undefined || !this.#loading) return;
+    this.#loading = false;
+    this.runScript(channelShim(this.options.channel));
+    this.events.pageFinished(url);
+  }
+
+  #onMessage(fields: Record<string, unknown>): void {
+    const token = fields["zvEval"];
+    if (typeof token === "string") {
+      const waiter = this.#evals.get(token);
+      if (!waiter) return;
+      this.#evals.delete(token);
+      clearTimeout(waiter.timer);
+      const value = fields["value"];
+      try {
+        waiter.ok(typeof value === "string" ? (JSON.parse(value) as unknown) : null);
+      } catch {
+        waiter.ok(value);
+      }
+      return;
+    }
+    const text = fields["zvChannel"];
+    if (typeof text !== "string") return;
+    const origin = originOf(this.#history[this.#index]);
+    // Frames of other origins reach the same bridge: only the page on show speaks.
+    if (origin === null || fields["origin"] !== origin) return;
+    this.events.message(text, origin);
+  }
+
+  #failed(): void {
+    this.#loading = false;
+    const url = this.#pending?.url ?? this.#history[this.#index] ?? this.#nextUrl ?? "";
+    this.#pending = null;
+    if (!this.#destroyed) this.events.mainFrameError(url);
+  }
+
+  async #open(url: string): Promise<void> {
+    this.#opening = true;
+    this.#pending = { url, kind: "load" };
+    try {
+      const p = await this.#plugin();
+      const headers: Record<string, string> = {};
+      if (this.#ua !== null) headers["User-Agent"] = this.#ua;
+      const { id } = await p.openWebView({
+        url,
+        headers,
+        ...this.#rect,
+        toolbarType: "blank",
+        backgroundColor: isDarkColour(this.#background) ? "black" : "white",
+        preShowScript: channelShim(this.options.channel),
+        preShowScriptInjectionTime: "documentStart",
+        isPresentAfterPageLoad: false,
+        activeNativeNavigationForWebview: false,
+        disableGoBackOnNativeApplication: true,
+        openBlankTargetInWebView: false,
+        enabledSafeTopMargin: false,
+        enabledSafeBottomMargin: false,
+      });
+      this.#opening = false;
+      if (this.#destroyed) {
+        quiet(p.close({ id }));
+        return;
+      }
+      this.#id = id;
+      const early = this.#early;
+      this.#early = [];
+      for (const { name, e } of early) this.#route(name, e);
+      const next = this.#nextUrl;
+      this.#nextUrl = null;
+      if (next !== null) this.loadUrl(next);
+    } catch {
+      this.#opening = false;
+      this.#early = [];
+      this.#failed();
+    }
+  }
+
+  #go(url: string, kind: Pending["kind"]): void {
+    const id = this.#id;
+    if (id === null || this.#destroyed) return;
+    this.#pending = { url, kind };
+    void this.#plugin()
+      .then((p) => p.setUrl({ id, url }))
+      .catch(() => this.#failed());
+  }
+
   loadUrl(url: string): void {
-    quiet(plugin.loadUrl({ ...this.#id, url }));
+    if (this.#destroyed) return;
+    if (this.#opening) {
+      this.#nextUrl = url;
+      return;
+    }
+    if (this.#id === null) void this.#open(url);
+    else this.#go(url, "load");
   }
   runScript(js: string): void {
-    quiet(plugin.evaluate({ ...this.#id, js }));
+    const id = this.#id;
+    if (id === null) return;
+    quiet(this.#plugin().then((p) => p.executeScript({ id, code: js })));
   }
   async evaluate(js: string): Promise<unknown> {
-    return decode((await plugin.evaluate({ ...this.#id, js })).value);
+    const id = this.#id;
+    if (id === null) throw new Error("no page");
+    const token = `e${++this.#evalCount}-${Math.random().toString(36).slice(2)}`;
+    const answer = new Promise<unknown>((ok, fail) => {
+      const timer = setTimeout(() => {
+        this.#evals.delete(token);
+        fail(new Error("the page did not answer"));
+      }, EVALUATE_MS);
+      this.#evals.set(token, { ok, fail, timer });
+    });
+    const p = await this.#plugin();
+    await p.executeScript({ id, code: evaluateScript(js, token) }).catch((e: unknown) => {
+      const waiter = this.#evals.get(token);
+      this.#evals.delete(token);
+      if (waiter) clearTimeout(waiter.timer);
+      throw e;
+    });
+    return answer;
   }
   async canGoBack(): Promise<boolean> {
-    return (await plugin.canGoBack(this.#id)).value === true;
+    return this.#index > 0;
   }
   goBack(): void {
-    quiet(plugin.goBack(this.#id));
+    const id = this.#id;
+    if (id === null || this.#index <= 0) return;
+    this.#index--;
+    this.#pending = { url: this.#history[this.#index] as string, kind: "back" };
+    quiet(this.#plugin().then((p) => p.goBack({ id })));
   }
   async userAgent(): Promise<string | null> {
-    return (await plugin.getUserAgent(this.#id)).value ?? null;
+    // The plugin's WebView starts from the same system WebView as the app's own.
+    return this.#ua ?? navigator.userAgent;
   }
-  async setUserAgent(userAgent: string): Promise<void> {
-    await plugin.setUserAgent({ ...this.#id, userAgent });
+  async setUserAgent(ua: string): Promise<void> {
+    this.#ua = ua;
   }
   setBackground(colour: string): void {
-    quiet(plugin.setBackground({ ...this.#id, colour }));
+    this.#background = colour;
   }
   layout(): void {
     const rect = rectOf(this.host);
-    const r = this.#rect;
-    if (rect.x === r.x && rect.y === r.y && rect.width === r.width && rect.height === r.height) return;
+    if (sameRect(rect, this.#rect)) return;
     this.#rect = rect;
-    quiet(plugin.setRect({ ...this.#id, rect }));
+    const id = this.#id;
+    if (id !== null) quiet(this.#plugin().then((p) => p.updateDimensions({ id, ...rect })));
   }
   destroy(): void {
+    if (this.#destroyed) return;
+    this.#destroyed = true;
     cancelAnimationFrame(this.#raf);
-    void this.#listener.then((h) => h.remove()).catch(() => undefined);
-    quiet(plugin.destroy(this.#id));
+    for (const h of this.#listeners) removeLater(h)();
+    for (const w of this.#evals.values()) {
+      clearTimeout(w.timer);
+      w.fail(new Error("the page is closed"));
+    }
+    this.#evals.clear();
+    const id = this.#id;
+    this.#id = null;
+    if (id !== null) quiet(this.#plugin().then((p) => p.close({ id })));
   }
 }
 
+const pickFor = (p: MediaPick) => ({
+  kinds: p.kinds === "both" ? ("both" as const) : p.kinds,
+  limit: p.multiple ? 10 : 1,
+  quality: 88,
+  maxWidth: 2048,
+  maxHeight: 2048,
+});
+
 export class NativeWebViewPlatform implements WebViewPlatform {
+  readonly #plugin: () => Promise<InAppBrowserPlugin>;
+  constructor(load: () => Promise<InAppBrowserPlugin>) {
+    this.#plugin = lazyPlugin(load);
+  }
   create(host: HTMLElement, options: WebViewOptions, events: WebViewEvents): WebViewController {
-    return new NativeWebView(host, options, events);
+    return new NativeWebView(this.#plugin, host, options, events);
   }
   async setImmersive(on: boolean): Promise<void> {
-    await plugin.setImmersive({ value: on });
+    await Promise.all([on ? StatusBar.hide() : StatusBar.show(), navigationBar.setHidden(on)]);
   }
   statusBarHeight(): number {
     return measuredStatusBar();
   }
   async pickMedia(pick: MediaPick): Promise<string[]> {
-    return (await plugin.pickMedia(pick)).uris;
+    let picked: PickedMedia[];
+    if (pick.source === "gallery") picked = await pickers.pickMedia(pickFor(pick));
+    else {
+      const one =
+        pick.kinds === "video"
+          ? await pickers.recordVideo({ maxSeconds: 90 })
+          : await pickers.takePhoto({ quality: 88, maxWidth: 2048, maxHeight: 2048 });
+      picked = one ? [one] : [];
+    }
+    return picked.map((m) => m.uri);
   }
   async requestPermissions(permissions: readonly ("camera" | "microphone" | "location")[]): Promise<boolean> {
-    return (await plugin.requestPermissions({ permissions: [...permissions] })).granted === true;
+    const answers = await Promise.all(
+      permissions.map(async (p) => {
+        if (p === "location") {
+          const now = await deviceLocation.checkPermission();
+          return (now === "granted" ? now : await deviceLocation.requestPermission()) === "granted";
+        }
+        if (p === "microphone") return recorder.hasPermission();
+        const { Camera } = await import("@capacitor/camera");
+        return (await Camera.requestPermissions({ permissions: ["camera"] })).camera === "granted";
+      }),
+    );
+    return answers.every(Boolean);
   }
+}
+
+/** The platform over the in-app browser plugin, whose code loads with it. */
+export function androidWebViewPlatform(): WebViewPlatform {
+  return new NativeWebViewPlatform(() =>
+    import("@capgo/inappbrowser").then((m) => m.InAppBrowser as unknown as InAppBrowserPlugin),
+  );
 }
