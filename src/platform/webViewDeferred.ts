@@ -18,25 +18,31 @@ class DeferredController implements WebViewController {
   #real: WebViewController | null = null;
   #broken = false;
   #destroyed = false;
+  #lastUrl = "";
   readonly #queue: ((c: WebViewController) => void)[] = [];
 
   constructor(
-    platform: Promise<WebViewPlatform>,
-    host: HTMLElement,
-    options: WebViewOptions,
+    readonly platform: () => Promise<WebViewPlatform>,
+    readonly host: HTMLElement,
+    readonly options: WebViewOptions,
     readonly events: WebViewEvents,
   ) {
-    platform.then(
+    this.#attach();
+  }
+
+  #attach(): void {
+    this.#broken = false;
+    this.platform().then(
       (p) => {
         if (this.#destroyed) return;
-        const real = p.create(host, options, events);
+        const real = p.create(this.host, this.options, this.events);
         this.#real = real;
         for (const step of this.#queue.splice(0)) step(real);
       },
       () => {
         this.#broken = true;
-        const failedLoads = this.#queue.splice(0).length > 0;
-        if (failedLoads && !this.#destroyed) events.mainFrameError("");
+        const waiting = this.#queue.splice(0).length > 0;
+        if (waiting && !this.#destroyed) this.events.mainFrameError(this.#lastUrl);
       },
     );
   }
@@ -54,7 +60,9 @@ class DeferredController implements WebViewController {
   }
 
   loadUrl(url: string): void {
-    if (this.#broken) return this.events.mainFrameError(url);
+    this.#lastUrl = url;
+    // A retry after a failed load of the code tries to load it again.
+    if (this.#broken) this.#attach();
     this.#do((c) => c.loadUrl(url));
   }
   runScript(js: string): void {
@@ -105,7 +113,7 @@ export class DeferredWebViewPlatform implements WebViewPlatform {
     return this.#platform;
   }
   create(host: HTMLElement, options: WebViewOptions, events: WebViewEvents): WebViewController {
-    return new DeferredController(this.#get(), host, options, events);
+    return new DeferredController(() => this.#get(), host, options, events);
   }
   async setImmersive(on: boolean): Promise<void> {
     await (await this.#get()).setImmersive(on);
