@@ -71,6 +71,11 @@ describe("the Android voice recorder", () => {
     plugin.uri = undefined;
     await recorder.start(VOICE_NOTE, "voice-1.m4a");
     await expect(recorder.stop()).resolves.toBeNull();
+    plugin.stopRecording = async () => {
+      throw new Error("Failed to stop recording cleanly.");
+    };
+    await recorder.start(VOICE_NOTE, "voice-2.m4a");
+    await expect(recorder.stop()).resolves.toBeNull();
   });
 
   it("drops a running recording on release, and only then", async () => {

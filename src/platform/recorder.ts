@@ -79,7 +79,13 @@ export class AndroidRecorder implements AudioRecorder {
     const name = this.#name;
     this.#name = null;
     if (name === null) return null;
-    const { uri } = await (await this.#plugin()).stopRecording();
+    let uri: string | undefined;
+    try {
+      ({ uri } = await (await this.#plugin()).stopRecording());
+    } catch {
+      // A recording stopped at once holds no audio: the plugin fails and deletes it.
+      return null;
+    }
     if (typeof uri !== "string" || uri === "") return null;
     // Where the move fails, the plugin's own file is still the recording.
     return this.files.moveToTemp(uri, name).catch(() => uri);

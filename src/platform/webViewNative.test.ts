@@ -22,6 +22,11 @@ class FakeInAppBrowser extends PluginEvents {
   pageValue: unknown = true;
   async openWebView(options: Record<string, unknown> & { url: string }): Promise<{ id: string }> {
     if (this.openError) throw this.openError;
+    // The plugin's own checks of its options.
+    if ("preShowScript" in options && options["isPresentAfterPageLoad"] !== true)
+      throw new Error("preShowScript requires isPresentAfterPageLoad to be true");
+    if ("width" in options && !("height" in options))
+      throw new Error("Height must be specified when width is provided");
     this.opened.push(options);
     return { id: "wv-1" };
   }
@@ -89,7 +94,7 @@ describe("the Android site web view", () => {
     await settle();
     expect(plugin.opened[0]).toMatchObject({
       url: `${SITE}/en/live`,
-      headers: { "User-Agent": "UA ZuriVondMobile ZVTop/24" },
+      customUserAgent: "UA ZuriVondMobile ZVTop/24",
       toolbarType: "blank",
       backgroundColor: "black",
       disableGoBackOnNativeApplication: true,
@@ -127,7 +132,20 @@ describe("the Android site web view", () => {
     expect(log.filter((l) => l.startsWith("error"))).toHaveLength(1);
   });
 
-  it("ignores a failed picture or script of a page that has finished loading", async () => {
+  it("takes the first page's events that come before the view's id", async () => {
+    const { plugin, view, log } = await openPage();
+    const open = plugin.openWebView.bind(plugin);
+    plugin.openWebView = async (options) => {
+      plugin.emit("urlChangeEvent", { id: "wv-1", url: options.url });
+      plugin.emit("browserPageLoaded", { id: "wv-1" });
+      return open(options);
+    };
+    view.loadUrl(`${SITE}/en/live`);
+    await settle();
+    expect(log).toEqual([`started ${SITE}/en/live`, `finished ${SITE}/en/live`]);
+  });
+
+  it("ignores a load error reported after the page finished", async () => {
     const { plugin, view, log } = await openPage();
     view.loadUrl(`${SITE}/en/live`);
     await settle();

@@ -21,7 +21,8 @@ import type {
  * - it reports a navigation only after it began, so a navigation the app refuses is undone (like
  *   the browser's iframe does for scripted navigations);
  * - scripts cannot answer a value, so `evaluate` posts its answer back over the page bridge;
- * - the page's "ZVApp" channel is a shim over that bridge, installed as each page starts, whose
+ * - the page's "ZVApp" channel is a shim over that bridge, put in every page before its own
+ *   scripts (and again as it starts, where the system WebView cannot run scripts that early), whose
  *   messages count only when they name the origin of the page on show;
  * - file inputs and camera, microphone and location prompts are answered by the plugin itself,
  *   after the system's own permission prompts;
@@ -198,7 +199,7 @@ class NativeWebView implements WebViewController {
       case "browserPageLoaded":
         return this.#onLoaded();
       case "pageLoadError":
-        // The plugin reports failed sub-resources too: only a document still loading has failed.
+        // A main document that failed: the one loading, or the first one.
         if (this.#loading || this.#index < 0) this.#failed();
         return;
       case "messageFromWebview":
@@ -301,17 +302,18 @@ class NativeWebView implements WebViewController {
     this.#pending = { url, kind: "load" };
     try {
       const p = await this.#plugin();
-      const headers: Record<string, string> = {};
-      if (this.#ua !== null) headers["User-Agent"] = this.#ua;
       const { id } = await p.openWebView({
         url,
-        headers,
+        ...(this.#ua === null ? {} : { customUserAgent: this.#ua }),
         ...this.#rect,
         toolbarType: "blank",
         backgroundColor: isDarkColour(this.#background) ? "black" : "white",
+        // The channel is there before the page's own scripts, in every page of this view.
         preShowScript: channelShim(this.options.channel),
         preShowScriptInjectionTime: "documentStart",
-        isPresentAfterPageLoad: false,
+        // The plugin runs a script of ours only in a view shown after its first page; that page's
+        // events come before the view's id and are kept until it is known.
+        isPresentAfterPageLoad: true,
         activeNativeNavigationForWebview: false,
         disableGoBackOnNativeApplication: true,
         openBlankTargetInWebView: false,
@@ -476,6 +478,6 @@ export class NativeWebViewPlatform implements WebViewPlatform {
 /** The platform over the in-app browser plugin, whose code loads with it. */
 export function androidWebViewPlatform(): WebViewPlatform {
   return new NativeWebViewPlatform(() =>
-    import("@capgo/inappbrowser").then((m) => m.InAppBrowser as unknown as InAppBrowserPlugin),
+    import("@capgo/capacitor-inappbrowser").then((m) => m.InAppBrowser as unknown as InAppBrowserPlugin),
   );
 }
