@@ -5,6 +5,7 @@ import { navigationBar } from "./navigationBar";
 import { pickers, type PickedMedia } from "./pickers";
 import { recorder } from "./recorder";
 import { lazyPlugin, removeLater } from "./runtime";
+import { PageHistory, type PendingLoad } from "./webViewHistory";
 import { measuredStatusBar } from "./webViewInsets";
 import type {
   MediaPick,
@@ -84,17 +85,6 @@ function originOf(url: string | undefined): string | null {
   }
 }
 
-function sameDocument(a: string | undefined, b: string): boolean {
-  if (a === undefined) return false;
-  try {
-    const x = new URL(a);
-    const y = new URL(b);
-    return x.origin === y.origin && x.pathname === y.pathname && x.search === y.search;
-  } catch {
-    return a === b;
-  }
-}
-
 /** "#RRGGBB" or "rgb(r, g, b)": whether the colour is dark (the plugin knows black and white only). */
 export function isDarkColour(colour: string): boolean {
   const hex = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})/i.exec(colour.trim());
@@ -117,12 +107,6 @@ export function evaluateScript(js: string, token: string): string {
   return `(function(){var post=function(v){var s;try{s=JSON.stringify(v===undefined?null:v)}catch(e){s="null"}var b=window.mobileApp;if(b&&b.postMessage)b.postMessage({zvEval:${t},value:s===undefined?"null":s});};var r;try{r=(0,eval)(${JSON.stringify(js)})}catch(e){post(null);return}Promise.resolve(r).then(post,function(){post(null)});})();`;
 }
 
-interface Pending {
-  url: string;
-  /** "load": the app asked for it; "back": a history step; "restore": undoing a refused navigation. */
-  kind: "load" | "back" | "restore";
-}
-
 class NativeWebView implements WebViewController {
   readonly #plugin: () => Promise<InAppBrowserPlugin>;
   readonly #listeners: Promise<PluginListenerHandle>[] = [];
@@ -139,9 +123,7 @@ class NativeWebView implements WebViewController {
   #raf = 0;
   #ua: string | null = null;
   #background: string;
-  readonly #history: string[] = [];
-  #index = -1;
-  #pending: Pending | null = null;
+  readonly #history = new PageHistory();
   /** The document on show may show: it needed no check or its check allowed it. */
   #cleared = false;
   /** The main document is loading (from its start to its finish). */
@@ -200,7 +182,7 @@ class NativeWebView implements WebViewController {
         return this.#onLoaded();
       case "pageLoadError":
         // A main document that failed: the one loading, or the first one.
-        if (this.#loading || this.#index < 0) this.#failed();
+        if (this.#loading || this.#history.current === undefined) this.#failed();
         return;
       case "messageFromWebview":
         return this.#onMessage({ ...e.detail, ...e });
@@ -213,31 +195,15 @@ class NativeWebView implements WebViewController {
   }
 
   async #onUrl(url: string): Promise<void> {
-    const pending = this.#pending;
-    this.#pending = null;
-    const current = this.#history[this.#index];
-    let check: boolean;
-    if (pending?.kind === "load") {
-      this.#history.splice(this.#index + 1, Infinity, url);
-      this.#index = this.#history.length - 1;
-      check = !sameDocument(pending.url, url);
-    } else if (pending) {
-      this.#history[this.#index] = url;
-      check = !sameDocument(pending.url, url);
-    } else if (sameDocument(current, url)) {
-      return;
-    } else {
-      this.#history.splice(this.#index + 1, Infinity, url);
-      this.#index = this.#history.length - 1;
-      check = true;
-    }
+    const commit = this.#history.commit(url);
+    if (commit === "same") return;
     this.#cleared = false;
     this.#loading = true;
     this.#finishedEarly = false;
     this.runScript(channelShim(this.options.channel));
-    if (check) {
+    if (commit === "check") {
       const allow = await Promise.resolve(this.events.navigationRequest(url)).catch(() => false);
-      if (this.#destroyed || this.#history[this.#index] !== url) return;
+      if (this.#destroyed || this.#history.current !== url) return;
       if (!allow) return this.#undo();
     }
     this.#cleared = true;
@@ -247,12 +213,9 @@ class NativeWebView implements WebViewController {
 
   /** Drops the refused page's entry and shows the previous page again. */
   #undo(): void {
-    this.#history.splice(this.#index, 1);
-    this.#index -= 1;
     this.#loading = false;
-    const previous = this.#history[this.#index];
-    if (this.#pending || previous === undefined) return;
-    this.#go(previous, "restore");
+    const previous = this.#history.undo();
+    if (previous !== undefined) this.#go(previous, "restore");
   }
 
   #onLoaded(): void {
@@ -260,7 +223,7 @@ class NativeWebView implements WebViewController {
       this.#finishedEarly = true;
       return;
     }
-    const url = this.#history[this.#index];
+    const url = this.#history.current;
     if (url === undefined || !this.#loading) return;
     this.#loading = false;
     this.runScript(channelShim(this.options.channel));
@@ -284,7 +247,7 @@ class NativeWebView implements WebViewController {
     }
     const text = fields["zvChannel"];
     if (typeof text !== "string") return;
-    const origin = originOf(this.#history[this.#index]);
+    const origin = originOf(this.#history.current);
     // Frames of other origins reach the same bridge: only the page on show speaks.
     if (origin === null || fields["origin"] !== origin) return;
     this.events.message(text, origin);
@@ -292,14 +255,14 @@ class NativeWebView implements WebViewController {
 
   #failed(): void {
     this.#loading = false;
-    const url = this.#pending?.url ?? this.#history[this.#index] ?? this.#nextUrl ?? "";
-    this.#pending = null;
+    const url = this.#history.pending?.url ?? this.#history.current ?? this.#nextUrl ?? "";
+    this.#history.pending = null;
     if (!this.#destroyed) this.events.mainFrameError(url);
   }
 
   async #open(url: string): Promise<void> {
     this.#opening = true;
-    this.#pending = { url, kind: "load" };
+    this.#history.pending = { url, kind: "load" };
     try {
       const p = await this.#plugin();
       const { id } = await p.openWebView({
@@ -339,10 +302,10 @@ class NativeWebView implements WebViewController {
     }
   }
 
-  #go(url: string, kind: Pending["kind"]): void {
+  #go(url: string, kind: PendingLoad["kind"]): void {
     const id = this.#id;
     if (id === null || this.#destroyed) return;
-    this.#pending = { url, kind };
+    this.#history.pending = { url, kind };
     void this.#plugin()
       .then((p) => p.setUrl({ id, url }))
       .catch(() => this.#failed());
@@ -383,13 +346,14 @@ class NativeWebView implements WebViewController {
     return answer;
   }
   async canGoBack(): Promise<boolean> {
-    return this.#index > 0;
+    return this.#history.canGoBack;
   }
   goBack(): void {
     const id = this.#id;
-    if (id === null || this.#index <= 0) return;
-    this.#index--;
-    this.#pending = { url: this.#history[this.#index] as string, kind: "back" };
+    if (id === null) return;
+    const previous = this.#history.back();
+    if (previous === undefined) return;
+    this.#history.pending = { url: previous, kind: "back" };
     quiet(this.#plugin().then((p) => p.goBack({ id })));
   }
   async userAgent(): Promise<string | null> {
