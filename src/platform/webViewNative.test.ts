@@ -46,6 +46,13 @@ class FakeInAppBrowser extends PluginEvents {
   async close(o: { id: string }): Promise<void> {
     this.closed.push(o.id);
   }
+  hidden = false;
+  async hide(): Promise<void> {
+    this.hidden = true;
+  }
+  async show(): Promise<void> {
+    this.hidden = false;
+  }
   /** The page at `url` commits and, unless told otherwise, finishes loading. */
   async visit(url: string, finish = true): Promise<void> {
     this.emit("urlChangeEvent", { id: "wv-1", url });
@@ -143,6 +150,22 @@ describe("the Android site web view", () => {
     view.loadUrl(`${SITE}/en/live`);
     await settle();
     expect(log).toEqual([`started ${SITE}/en/live`, `finished ${SITE}/en/live`]);
+  });
+
+  it("steps aside when a later page fails, so the failed panel shows, and comes back for the retry", async () => {
+    const { plugin, view, log } = await openPage();
+    view.loadUrl(`${SITE}/en/live`);
+    await settle();
+    await plugin.visit(`${SITE}/en/live`);
+    await plugin.visit(`${SITE}/en/live/room`, false);
+    plugin.emit("pageLoadError", { id: "wv-1" });
+    await settle();
+    expect(log.at(-1)).toBe(`error ${SITE}/en/live/room`);
+    expect(plugin.hidden).toBe(true);
+    view.loadUrl(`${SITE}/en/live/room`);
+    await settle();
+    expect(plugin.hidden).toBe(false);
+    expect(plugin.urls).toEqual([`${SITE}/en/live/room`]);
   });
 
   it("ignores a load error reported after the page finished", async () => {

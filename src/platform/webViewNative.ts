@@ -57,6 +57,8 @@ export interface InAppBrowserPlugin {
   goBack(options: { id: string }): Promise<{ canGoBack: boolean }>;
   updateDimensions(options: { id: string } & ViewRect): Promise<void>;
   close(options: { id: string }): Promise<unknown>;
+  hide(options: { id: string }): Promise<void>;
+  show(options: { id: string }): Promise<void>;
   addListener(event: InAppEventName, fn: (e: InAppEvent) => void): Promise<PluginListenerHandle>;
 }
 
@@ -118,6 +120,7 @@ class NativeWebView implements WebViewController {
   #early: { name: InAppEventName; e: InAppEvent }[] = [];
   #id: string | null = null;
   #opening = false;
+  #hidden = false;
   #nextUrl: string | null = null;
   #rect: ViewRect;
   #raf = 0;
@@ -257,6 +260,12 @@ class NativeWebView implements WebViewController {
     this.#loading = false;
     const url = this.#history.pending?.url ?? this.#history.current ?? this.#nextUrl ?? "";
     this.#history.pending = null;
+    // The view lies over the page's box: it steps aside so the failed panel there can be seen.
+    const id = this.#id;
+    if (id !== null && !this.#hidden) {
+      this.#hidden = true;
+      quiet(this.#plugin().then((p) => p.hide({ id })));
+    }
     if (!this.#destroyed) this.events.mainFrameError(url);
   }
 
@@ -317,8 +326,13 @@ class NativeWebView implements WebViewController {
       this.#nextUrl = url;
       return;
     }
-    if (this.#id === null) void this.#open(url);
-    else this.#go(url, "load");
+    const id = this.#id;
+    if (id === null) return void this.#open(url);
+    if (this.#hidden) {
+      this.#hidden = false;
+      quiet(this.#plugin().then((p) => p.show({ id })));
+    }
+    this.#go(url, "load");
   }
   runScript(js: string): void {
     const id = this.#id;

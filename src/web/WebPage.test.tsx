@@ -240,6 +240,8 @@ describe("a site page in the Android app", () => {
       goBack: async () => ({ canGoBack: false }),
       updateDimensions: async () => {},
       close: async () => {},
+      hide: async () => {},
+      show: async () => {},
       addListener: async () => ({ remove: async () => {} }),
     };
     webViewSlot.set(new NativeWebViewPlatform(async () => plugin as unknown as InAppBrowserPlugin));
