@@ -29,9 +29,16 @@ export interface AuthBrowser {
   onReturn(fn: (params: Record<string, string>) => void): () => void;
 }
 
-/** Android: the sign-in code and its plugin load on first use. */
+/** Android: the sign-in code and its plugin load on first use; code that cannot load is a failed sign-in. */
 class DeferredGoogleSignIn implements GoogleSignIn {
-  readonly #impl = lazyPlugin(() => import("./googleSignInAndroid").then((m) => m.androidGoogleSignIn()));
+  readonly #load = lazyPlugin(() => import("./googleSignInAndroid").then((m) => m.androidGoogleSignIn()));
+  async #impl(): Promise<GoogleSignIn> {
+    try {
+      return await this.#load();
+    } catch (e) {
+      throw new GoogleSignInException("unknownError", e instanceof Error ? e.message : "");
+    }
+  }
   async initialize(options: { serverClientId: string; nonce: string }): Promise<void> {
     await (await this.#impl()).initialize(options);
   }

@@ -62,7 +62,8 @@ export interface InAppBrowserPlugin {
   addListener(event: InAppEventName, fn: (e: InAppEvent) => void): Promise<PluginListenerHandle>;
 }
 
-const EVALUATE_MS = 5_000;
+// The back rule waits for this answer: a page that cannot give it must not hold Back for long.
+const EVALUATE_MS = 2_000;
 const quiet = (p: Promise<unknown>): void => void p.catch(() => undefined);
 
 function rectOf(el: HTMLElement): ViewRect {
@@ -298,6 +299,7 @@ class NativeWebView implements WebViewController {
         return;
       }
       this.#id = id;
+      this.#hidden = false;
       const early = this.#early;
       this.#early = [];
       for (const { name, e } of early) this.#route(name, e);
