@@ -6,6 +6,9 @@ import {
   NativeWebViewPlatform,
   type InAppBrowserPlugin,
 } from "./webViewNative";
+import { deviceLocationSlot, FakeLocation, type LocationPermission } from "./location";
+import { FakePickers, pickersSlot } from "./pickers";
+import { FakeRecorder, recorderSlot } from "./recorder";
 import { PluginEvents, settle } from "./testPlugin";
 import type { WebViewEvents } from "./webViewTypes";
 
@@ -297,5 +300,53 @@ describe("the web view code loaded on first use", () => {
     view.loadUrl(`${SITE}/en/live`);
     await settle();
     expect(plugin.opened.map((o) => o["url"])).toEqual([`${SITE}/en/live`]);
+  });
+});
+
+describe("the Android web view platform's device requests", () => {
+  const platform = new NativeWebViewPlatform(
+    async () => new FakeInAppBrowser() as unknown as InAppBrowserPlugin,
+  );
+
+  it("answers a page's file input from the gallery or the camera app", async () => {
+    const fakePickers = new FakePickers();
+    pickersSlot.set(fakePickers);
+    fakePickers.media = [
+      { kind: "photo", uri: "file:///1.jpg" },
+      { kind: "video", uri: "file:///2.mp4" },
+    ];
+    fakePickers.video = { kind: "video", uri: "file:///cam.mp4" };
+    await expect(platform.pickMedia({ source: "gallery", kinds: "both", multiple: true })).resolves.toEqual([
+      "file:///1.jpg",
+      "file:///2.mp4",
+    ]);
+    await expect(platform.pickMedia({ source: "camera", kinds: "video", multiple: false })).resolves.toEqual([
+      "file:///cam.mp4",
+    ]);
+    await expect(platform.pickMedia({ source: "camera", kinds: "photo", multiple: false })).resolves.toEqual(
+      [],
+    );
+    expect(fakePickers.requests.map((r) => r.kind)).toEqual(["media", "video", "photo"]);
+  });
+
+  it.each<[LocationPermission, LocationPermission | null, boolean, number]>([
+    ["granted", null, true, 0],
+    ["prompt", "granted", true, 1],
+    ["denied", "denied", false, 1],
+    ["deniedForever", null, false, 1],
+  ])("location %s, asked: %s, gives %s", async (now, answer, granted, asks) => {
+    const loc = new FakeLocation();
+    loc.permission = now;
+    loc.requestAnswer = answer;
+    deviceLocationSlot.set(loc);
+    await expect(platform.requestPermissions(["location"])).resolves.toBe(granted);
+    expect(loc.requests).toBe(asks);
+  });
+
+  it("a refused microphone refuses the page's request", async () => {
+    const mic = new FakeRecorder();
+    mic.granted = false;
+    recorderSlot.set(mic);
+    await expect(platform.requestPermissions(["microphone"])).resolves.toBe(false);
   });
 });
