@@ -110,7 +110,7 @@ export const webViewSlot = slot<WebViewPlatform>(
   () =>
     isNative()
       ? new DeferredWebViewPlatform(
-          () => import("./webViewNative").then((m) => m.androidWebViewPlatform()),
+          () => import("./webViewNativePlatform").then((m) => m.androidWebViewPlatform()),
           measuredStatusBar,
         )
       : new BrowserWebViewPlatform(),

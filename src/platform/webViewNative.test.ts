@@ -1,11 +1,6 @@
 import { DeferredWebViewPlatform } from "./webViewDeferred";
-import {
-  channelShim,
-  evaluateScript,
-  isDarkColour,
-  NativeWebViewPlatform,
-  type InAppBrowserPlugin,
-} from "./webViewNative";
+import { NativeWebViewPlatform } from "./webViewNativePlatform";
+import { channelShim, evaluateScript, isDarkColour, type InAppBrowserPlugin } from "./webViewNativeParts";
 import { deviceLocationSlot, FakeLocation, type LocationPermission } from "./location";
 import { FakePickers, pickersSlot } from "./pickers";
 import { FakeRecorder, recorderSlot } from "./recorder";

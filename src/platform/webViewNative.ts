@@ -1,19 +1,19 @@
 import type { PluginListenerHandle } from "@capacitor/core";
-import { StatusBar } from "@capacitor/status-bar";
-import { deviceLocation } from "./location";
-import { navigationBar } from "./navigationBar";
-import { pickers, type PickedMedia } from "./pickers";
-import { recorder } from "./recorder";
-import { lazyPlugin, removeLater } from "./runtime";
+import { removeLater } from "./runtime";
 import { PageHistory, type PendingLoad } from "./webViewHistory";
-import { measuredStatusBar } from "./webViewInsets";
-import type {
-  MediaPick,
-  WebViewController,
-  WebViewEvents,
-  WebViewOptions,
-  WebViewPlatform,
-} from "./webViewTypes";
+import {
+  channelShim,
+  evaluateScript,
+  isDarkColour,
+  originOf,
+  rectOf,
+  sameRect,
+  type InAppBrowserPlugin,
+  type InAppEvent,
+  type InAppEventName,
+  type ViewRect,
+} from "./webViewNativeParts";
+import type { WebViewController, WebViewEvents, WebViewOptions } from "./webViewTypes";
 
 /*
  * Android: each site page is a WebView of the in-app browser plugin, placed over the host element's
@@ -30,87 +30,11 @@ import type {
  * - the user agent is fixed when the view opens, and the system Back does not close the view.
  */
 
-/** A box in CSS pixels (which the plugin takes as density-independent pixels). */
-export interface ViewRect {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-export interface InAppEvent {
-  id?: string;
-  url?: string;
-  /** Messages from the page: the fields it posted (the plugin may nest them under `detail`). */
-  detail?: Record<string, unknown>;
-  [field: string]: unknown;
-}
-
-export type InAppEventName =
-  "urlChangeEvent" | "browserPageLoaded" | "pageLoadError" | "messageFromWebview" | "closeEvent";
-
-/** What the app uses of the in-app browser plugin. */
-export interface InAppBrowserPlugin {
-  openWebView(options: Record<string, unknown> & { url: string }): Promise<{ id: string }>;
-  setUrl(options: { id: string; url: string }): Promise<unknown>;
-  executeScript(options: { id: string; code: string }): Promise<void>;
-  goBack(options: { id: string }): Promise<{ canGoBack: boolean }>;
-  updateDimensions(options: { id: string } & ViewRect): Promise<void>;
-  close(options: { id: string }): Promise<unknown>;
-  hide(options: { id: string }): Promise<void>;
-  show(options: { id: string }): Promise<void>;
-  addListener(event: InAppEventName, fn: (e: InAppEvent) => void): Promise<PluginListenerHandle>;
-}
-
 // The back rule waits for this answer: a page that cannot give it must not hold Back for long.
 const EVALUATE_MS = 2_000;
 const quiet = (p: Promise<unknown>): void => void p.catch(() => undefined);
 
-function rectOf(el: HTMLElement): ViewRect {
-  const r = el.getBoundingClientRect();
-  return {
-    x: Math.round(r.left),
-    y: Math.round(r.top),
-    width: Math.round(r.width),
-    height: Math.round(r.height),
-  };
-}
-
-function sameRect(a: ViewRect, b: ViewRect): boolean {
-  return a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
-}
-
-function originOf(url: string | undefined): string | null {
-  try {
-    return url ? new URL(url).origin : null;
-  } catch {
-    return null;
-  }
-}
-
-/** "#RRGGBB" or "rgb(r, g, b)": whether the colour is dark (the plugin knows black and white only). */
-export function isDarkColour(colour: string): boolean {
-  const hex = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})/i.exec(colour.trim());
-  const rgb = /^rgba?\(\s*(\d+)[\s,]+(\d+)[\s,]+(\d+)/i.exec(colour.trim());
-  const parts = hex ? hex.slice(1).map((h) => Number.parseInt(h, 16)) : rgb ? rgb.slice(1).map(Number) : null;
-  if (!parts) return false;
-  const [r = 0, g = 0, b = 0] = parts;
-  return 0.2126 * r + 0.7152 * g + 0.0722 * b < 128;
-}
-
-/** The channel shim: only the top document gets it, and each message names its document's origin. */
-export function channelShim(channel: string): string {
-  const name = JSON.stringify(channel);
-  return `(function(){if(window!==window.top||window[${name}])return;Object.defineProperty(window,${name},{configurable:true,value:Object.freeze({postMessage:function(t){var b=window.mobileApp;if(b&&b.postMessage)b.postMessage({zvChannel:String(t),origin:location.origin});}})});})();`;
-}
-
-/** Runs `js` in the page and posts its value (JSON text) back under `token`. */
-export function evaluateScript(js: string, token: string): string {
-  const t = JSON.stringify(token);
-  return `(function(){var post=function(v){var s;try{s=JSON.stringify(v===undefined?null:v)}catch(e){s="null"}var b=window.mobileApp;if(b&&b.postMessage)b.postMessage({zvEval:${t},value:s===undefined?"null":s});};var r;try{r=(0,eval)(${JSON.stringify(js)})}catch(e){post(null);return}Promise.resolve(r).then(post,function(){post(null)});})();`;
-}
-
-class NativeWebView implements WebViewController {
+export class NativeWebView implements WebViewController {
   readonly #plugin: () => Promise<InAppBrowserPlugin>;
   readonly #listeners: Promise<PluginListenerHandle>[] = [];
   readonly #evals = new Map<
@@ -403,61 +327,4 @@ class NativeWebView implements WebViewController {
     this.#id = null;
     if (id !== null) quiet(this.#plugin().then((p) => p.close({ id })));
   }
-}
-
-const pickFor = (p: MediaPick) => ({
-  kinds: p.kinds === "both" ? ("both" as const) : p.kinds,
-  limit: p.multiple ? 10 : 1,
-  quality: 88,
-  maxWidth: 2048,
-  maxHeight: 2048,
-});
-
-export class NativeWebViewPlatform implements WebViewPlatform {
-  readonly #plugin: () => Promise<InAppBrowserPlugin>;
-  constructor(load: () => Promise<InAppBrowserPlugin>) {
-    this.#plugin = lazyPlugin(load);
-  }
-  create(host: HTMLElement, options: WebViewOptions, events: WebViewEvents): WebViewController {
-    return new NativeWebView(this.#plugin, host, options, events);
-  }
-  async setImmersive(on: boolean): Promise<void> {
-    await Promise.all([on ? StatusBar.hide() : StatusBar.show(), navigationBar.setHidden(on)]);
-  }
-  statusBarHeight(): number {
-    return measuredStatusBar();
-  }
-  async pickMedia(pick: MediaPick): Promise<string[]> {
-    let picked: PickedMedia[];
-    if (pick.source === "gallery") picked = await pickers.pickMedia(pickFor(pick));
-    else {
-      const one =
-        pick.kinds === "video"
-          ? await pickers.recordVideo({ maxSeconds: 90 })
-          : await pickers.takePhoto({ quality: 88, maxWidth: 2048, maxHeight: 2048 });
-      picked = one ? [one] : [];
-    }
-    return picked.map((m) => m.uri);
-  }
-  async requestPermissions(permissions: readonly ("camera" | "microphone" | "location")[]): Promise<boolean> {
-    const answers = await Promise.all(
-      permissions.map(async (p) => {
-        if (p === "location") {
-          const now = await deviceLocation.checkPermission();
-          return (now === "granted" ? now : await deviceLocation.requestPermission()) === "granted";
-        }
-        if (p === "microphone") return recorder.hasPermission();
-        const { Camera } = await import("@capacitor/camera");
-        return (await Camera.requestPermissions({ permissions: ["camera"] })).camera === "granted";
-      }),
-    );
-    return answers.every(Boolean);
-  }
-}
-
-/** The platform over the in-app browser plugin, whose code loads with it. */
-export function androidWebViewPlatform(): WebViewPlatform {
-  return new NativeWebViewPlatform(() =>
-    import("@capgo/capacitor-inappbrowser").then((m) => m.InAppBrowser as unknown as InAppBrowserPlugin),
-  );
 }

@@ -1,7 +1,8 @@
 import { act, render, screen } from "@testing-library/react";
 import { setPlatformForTests, type PlatformFakes } from "@/platform";
 import { FakeWebViewPlatform, webViewSlot, type FakeWebView } from "@/platform/webView";
-import { NativeWebViewPlatform, type InAppBrowserPlugin } from "@/platform/webViewNative";
+import { NativeWebViewPlatform } from "@/platform/webViewNativePlatform";
+import type { InAppBrowserPlugin } from "@/platform/webViewNativeParts";
 import { Push } from "@/push/Push";
 import { FakeBackend } from "@/push/fakeBackend";
 import { Lang } from "@/i18n/lang";
