@@ -28,7 +28,7 @@ export class AndroidKeepAwake implements KeepAwake {
   }
 }
 
-class BrowserKeepAwake implements KeepAwake {
+export class BrowserKeepAwake implements KeepAwake {
   #lock: WakeLockSentinel | null = null;
   async set(on: boolean): Promise<void> {
     if (!on) {

@@ -153,7 +153,7 @@ export class AndroidLocation implements LocationService {
 }
 
 /** A browser: no service switch (always on), its own prompt, no settings pages. */
-class BrowserLocation implements LocationService {
+export class BrowserLocation implements LocationService {
   async serviceEnabled(): Promise<boolean> {
     return true;
   }

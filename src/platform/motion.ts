@@ -56,7 +56,7 @@ export class AndroidMotion implements MotionService {
   }
 }
 
-class BrowserMotion implements MotionService {
+export class BrowserMotion implements MotionService {
   onAcceleration(fn: (a: Acceleration) => void): () => void {
     const on = (e: DeviceMotionEvent) => {
       const a = toAcceleration(e);
