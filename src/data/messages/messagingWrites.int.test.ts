@@ -367,7 +367,7 @@ describe("requests, timers and counts", () => {
 
   it("my_badges counts unread messages of accepted, unmuted chats", async () => {
     const [a, b, c] = await fresh();
-    const [d] = await Promise.all([testUser(stack)]);
+    const d = await testUser(stack);
     const req = await directChat(stack, d, b, true);
     await say(a, c, "1");
     await say(a, c, "2");
