@@ -41,10 +41,12 @@ $$;
 -- A system line from the caller, as the chat draws it.
 create or replace function public._system_line(p_conv uuid, me uuid, p_body text, p_duration integer default null)
 returns void language plpgsql security definer set search_path = '' as $$
+declare
+  sent_at timestamptz;
 begin
   insert into public.messages (conversation_id, sender_id, kind, body, duration_ms)
-  values (p_conv, me, 'system', p_body, p_duration);
-  update public.conversations set last_message_at = now() where id = p_conv;
+  values (p_conv, me, 'system', p_body, p_duration) returning created_at into sent_at;
+  update public.conversations set last_message_at = sent_at where id = p_conv;
 end
 $$;
 
@@ -117,6 +119,7 @@ declare
   existing record;
   peer record;
   seg text;
+  sent_at timestamptz;
 begin
   mine := public._my_membership(p_conv, me);
   if p_id is not null then
@@ -138,7 +141,7 @@ begin
     end if;
   end if;
   if (select count(*) from public.messages m
-       where m.sender_id = me and m.created_at > now() - interval '10 seconds' and m.kind <> 'system') >= 20 then
+       where m.sender_id = me and m.created_at > now() - interval '10 seconds' and m.kind <> 'system') >= 40 then
     raise exception 'rate_limited' using errcode = '54000';
   end if;
 
@@ -204,7 +207,8 @@ begin
             case when p_media_path is not null then left(p_media_mime, 255) end,
             case when p_media_path is not null then p_media_size end,
             p_duration_ms, p_reply_to, p_post, p_story, coalesce(p_forwarded, false),
-            coalesce(p_view_once, false) and kind in ('image', 'video') and not coalesce(p_forwarded, false));
+            coalesce(p_view_once, false) and kind in ('image', 'video') and not coalesce(p_forwarded, false))
+    returning created_at into sent_at;
   exception when unique_violation then
     -- The same send, twice at once: the first one stored it.
     if exists (select from public.messages m where m.id = p_id and m.sender_id = me and m.conversation_id = p_conv) then
@@ -212,9 +216,10 @@ begin
     end if;
     raise exception 'forbidden: id in use' using errcode = '42501';
   end;
-  update public.conversations set last_message_at = now() where id = p_conv;
-  -- Writing counts as having read everything before.
-  update public.conversation_members set last_read_at = now(), delivered_at = greatest(delivered_at, now())
+  update public.conversations set last_message_at = sent_at where id = p_conv;
+  -- Writing counts as having read everything up to one's own message.
+  update public.conversation_members set last_read_at = greatest(last_read_at, sent_at),
+                                         delivered_at = greatest(delivered_at, sent_at)
    where conversation_id = p_conv and user_id = me;
 end
 $$;
@@ -286,7 +291,9 @@ declare
   conv public.conversations;
 begin
   perform public._my_membership(p_conv, me);
-  update public.conversation_members set last_read_at = now(), delivered_at = greatest(delivered_at, now())
+  -- Message times are taken when each row is written, so the mark is too.
+  update public.conversation_members set last_read_at = clock_timestamp(),
+                                         delivered_at = greatest(delivered_at, clock_timestamp())
    where conversation_id = p_conv and user_id = me;
   select * into conv from public.conversations where id = p_conv;
   if conv.disappear_seconds > 0 then

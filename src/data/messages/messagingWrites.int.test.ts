@@ -63,12 +63,12 @@ describe("send_message", () => {
       },
     },
     {
-      name: "the 21st message within 10 s",
+      name: "the 41st message within 10 s",
       key: "rate_limited",
       prepare: async () => {
         const [a, , c] = await fresh();
         await stack.sql(
-          "insert into public.messages (conversation_id, sender_id, body) select $1, $2, 'x' from generate_series(1, 20)",
+          "insert into public.messages (conversation_id, sender_id, body) select $1, $2, 'x' from generate_series(1, 40)",
           [c, a.id],
         );
         return () => send(a.client, sendArgs(c, "one more"));
