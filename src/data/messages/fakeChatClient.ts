@@ -28,7 +28,9 @@ export function fakeChatClient(h: Handlers): FakeChat {
   const table = (name: string) => {
     const req: Request = { kind: "from", name, steps: [] };
     requests.push(req);
-    const chain: Record<string, unknown> = {};
+    // Answered once the chained calls of this turn are all recorded.
+    const answer = Promise.resolve().then(() => h.table?.(name, req.steps) ?? { data: [], error: null });
+    const chain = answer as unknown as Record<string, unknown>;
     for (const step of [
       "select",
       "eq",
@@ -47,10 +49,6 @@ export function fakeChatClient(h: Handlers): FakeChat {
         return chain;
       };
     }
-    chain["then"] = (ok: (a: Answer) => unknown, fail: (e: unknown) => unknown) =>
-      Promise.resolve()
-        .then(() => h.table?.(name, req.steps) ?? { data: [], error: null })
-        .then(ok, fail);
     return chain;
   };
   const bucket = (name: string) =>
