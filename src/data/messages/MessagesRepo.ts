@@ -1,3 +1,4 @@
+import { currentUserId, signedInUserNow } from "@/data/session";
 import { chatErrorKey } from "./errorKey";
 import { countMedia, readConversations, readMedia, searchMessages } from "./listReads";
 import { hydrate, type Row } from "./messageRows";
@@ -21,7 +22,6 @@ import type {
   ThreadInfo,
   ViewOnceResult,
 } from "./records";
-import { userIdChecked, userIdNow } from "./signedInUser";
 import { readPage, readSince, readThread } from "./threadReads";
 
 /**
@@ -32,11 +32,11 @@ import { readPage, readSince, readThread } from "./threadReads";
 export class MessagesRepo {
   /** The signed-in user's id, or undefined when signed out. */
   static get me(): string | undefined {
-    return userIdNow();
+    return signedInUserNow();
   }
 
   static async thread(conversationId: string): Promise<ThreadInfo | undefined> {
-    return readThread(conversationId, await userIdChecked());
+    return readThread(conversationId, await currentUserId());
   }
 
   static messages(conversationId: string, opts: { before?: Date | undefined } = {}): Promise<MessagePage> {
@@ -97,7 +97,7 @@ export class MessagesRepo {
   }
 
   static async conversations(opts: { requests?: boolean } = {}): Promise<Conversation[]> {
-    return readConversations(await userIdChecked(), opts.requests ?? false);
+    return readConversations(await currentUserId(), opts.requests ?? false);
   }
 
   static search(conversationId: string, query: string): Promise<ChatMessage[]> {

@@ -1,7 +1,8 @@
 // The reads of lists: the inbox's conversations, the text search of one chat and its shared media.
 import { backend } from "@/data/backend";
 import { acceptFlag, count, flag, optText, parseInstant, requireText, textOr } from "@/data/records";
-import { answer, hydrate, peopleById, requireInstant, type Row } from "./messageRows";
+import { peopleById } from "@/data/people";
+import { answer, hydrate, requireInstant, type Row } from "./messageRows";
 import { Conversation, MESSAGE_COLUMNS, type ChatMessage, type Person } from "./records";
 
 const SEARCH_LIMIT = 80;

@@ -1,17 +1,8 @@
 // Message rows into chat records: the one hydrate step shared by every read of messages.
 import { backend } from "@/data/backend";
-import { answer, restError, settleAll, type Row } from "@/data/postRows";
-import {
-  PERSON_COLUMNS,
-  Person,
-  RecordTypeError,
-  flag,
-  optInt,
-  optText,
-  parseInstant,
-  requireText,
-  textOr,
-} from "@/data/records";
+import { RecordTypeError, flag, optInt, optText, parseInstant, requireText, textOr } from "@/data/records";
+import { rows as answer, settleAll, type Row } from "@/data/rows";
+import { signPaths } from "@/data/storage";
 import { ChatMessage, REPLY_COLUMNS, type ReplyRef } from "./records";
 
 export const BUCKET = "messages";
@@ -74,24 +65,6 @@ function distinct(rows: readonly Row[], key: string, keep: (r: Row) => boolean =
   return [...out];
 }
 
-/** One batch of signed links; a path the storage refuses only goes without one. */
-export async function signPaths(
-  paths: readonly string[],
-  seconds = SIGNED_SECONDS,
-): Promise<Map<string, string>> {
-  const urls = new Map<string, string>();
-  if (paths.length === 0) return urls;
-  const { data, error } = await backend()
-    .storage.from(BUCKET)
-    .createSignedUrls([...paths], seconds);
-  if (error) throw error;
-  (data ?? []).forEach((item, i) => {
-    const path = item.path ?? paths[i];
-    if (path !== undefined && !item.error && item.signedUrl) urls.set(path, item.signedUrl);
-  });
-  return urls;
-}
-
 /** The messages of these rows, in row order: one reply lookup and one signing request, side by side. */
 export async function hydrate(rows: readonly Row[]): Promise<ChatMessage[]> {
   if (rows.length === 0) return [];
@@ -102,7 +75,7 @@ export async function hydrate(rows: readonly Row[]): Promise<ChatMessage[]> {
     replyIds.length === 0
       ? Promise.resolve<Row[]>([])
       : answer(backend().from("messages").select(REPLY_COLUMNS).in("id", replyIds), "messages"),
-    signPaths(paths),
+    signPaths(paths, BUCKET, SIGNED_SECONDS),
   ]);
   const replies = new Map<string, ReplyRef>();
   for (const r of replyRows) {
@@ -112,22 +85,4 @@ export async function hydrate(rows: readonly Row[]): Promise<ChatMessage[]> {
   return rows.map((r) => messageFromRow(r, replies, signed));
 }
 
-/** Profiles by id in one read; people without a readable profile are absent. */
-export async function peopleById(ids: readonly string[]): Promise<Map<string, Person>> {
-  const out = new Map<string, Person>();
-  if (ids.length === 0) return out;
-  const rows = await answer(
-    backend()
-      .from("profiles")
-      .select(PERSON_COLUMNS)
-      .in("id", [...ids]),
-    "profiles",
-  );
-  for (const r of rows) {
-    const p = Person.fromRow(r);
-    out.set(p.id, p);
-  }
-  return out;
-}
-
-export { answer, restError, type Row };
+export { answer, type Row };

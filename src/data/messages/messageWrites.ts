@@ -1,6 +1,7 @@
 // Sending, forwarding, deleting and clearing, the read marks and view-once media. Writes answer
 // undefined or a refusal key and never throw, except where a file or the source cannot be read.
 import { backend } from "@/data/backend";
+import { rpc } from "@/data/procedures";
 import { optText } from "@/data/records";
 import { chatErrorKey } from "./errorKey";
 import { BUCKET, answer } from "./messageRows";
@@ -19,19 +20,16 @@ export function safeName(fileName: string | undefined): string {
 
 async function call(name: string, args: Record<string, unknown>): Promise<ChatErrorKey | undefined> {
   try {
-    const { error } = await backend().rpc(name, args);
-    return error ? chatErrorKey(error) : undefined;
+    await rpc(name, args);
+    return undefined;
   } catch (e) {
     return chatErrorKey(e);
   }
 }
 
+/** Marks are best effort: the next one catches up. */
 async function quietly(name: string, args?: Record<string, unknown>): Promise<void> {
-  try {
-    await backend().rpc(name, args);
-  } catch {
-    // marks are best effort: the next one catches up
-  }
+  await rpc(name, args).catch(() => undefined);
 }
 
 const ALREADY_THERE = /exist|duplicate/i;

@@ -2,7 +2,8 @@
 // thrown to the caller.
 import { backend } from "@/data/backend";
 import { acceptFlag, count, optText, parseInstant, requireText, textOr } from "@/data/records";
-import { answer, hydrate, peopleById, requireInstant } from "./messageRows";
+import { peopleById } from "@/data/people";
+import { answer, hydrate, requireInstant } from "./messageRows";
 import { MESSAGE_COLUMNS, type ChatMessage, type Member, type MessagePage, type ThreadInfo } from "./records";
 
 const PAGE = 30;
