@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { startStack, testUser, type TestStack, type TestUser } from "@/test/stack";
-import { directChat, photo, say } from "./messageFixtures";
+import type { TestStack, TestUser } from "@/test/stack";
+import { chatWorld, photo, say, type ChatWorld } from "./messageFixtures";
 import { convChannel, inboxChannel, sleep, typingChannel, type Probe } from "./realtimeProbe";
 import { MESSAGE_COLUMNS } from "./records";
 
+let world: ChatWorld;
 let stack: TestStack;
 let ann: TestUser;
 let ben: TestUser;
@@ -11,13 +12,11 @@ let eve: TestUser;
 let conv: string;
 
 beforeAll(async () => {
-  stack = await startStack();
-  [ann, ben, eve] = await Promise.all([testUser(stack), testUser(stack), testUser(stack)]);
-  conv = await directChat(stack, ann, ben);
+  world = await chatWorld();
+  ({ stack, ann, ben, eve, conv } = world);
 });
 afterAll(async () => {
-  for (const u of [ann, ben, eve]) u?.client.realtime.disconnect();
-  await stack?.stop();
+  await world?.stop();
 });
 
 const until = (check: () => boolean) =>

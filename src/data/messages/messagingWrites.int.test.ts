@@ -1,8 +1,20 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startStack, testUser, type TestStack, type TestUser } from "@/test/stack";
+import { testUser, type TestStack, type TestUser } from "@/test/stack";
 import { chatErrorKey } from "./errorKey";
-import { directChat, groupChat, photo, say, send, sendArgs, upload } from "./messageFixtures";
+import {
+  chatWorld,
+  directChat,
+  groupChat,
+  pairChat,
+  photo,
+  say,
+  send,
+  sendArgs,
+  upload,
+  type ChatWorld,
+} from "./messageFixtures";
 
+let world: ChatWorld;
 let stack: TestStack;
 let ann: TestUser;
 let ben: TestUser;
@@ -10,21 +22,17 @@ let eve: TestUser;
 let conv: string;
 
 beforeAll(async () => {
-  stack = await startStack();
-  [ann, ben, eve] = await Promise.all([testUser(stack), testUser(stack), testUser(stack)]);
-  conv = await directChat(stack, ann, ben);
+  world = await chatWorld();
+  ({ stack, ann, ben, eve, conv } = world);
 });
 afterAll(async () => {
-  await stack?.stop();
+  await world?.stop();
 });
 
 const count = async (sql: string, params: unknown[] = []) =>
   Number((await stack.sql<{ n: string }>(`select count(*) as n from ${sql}`, params))[0]?.n);
 
-async function fresh(): Promise<[TestUser, TestUser, string]> {
-  const [a, b] = await Promise.all([testUser(stack), testUser(stack)]);
-  return [a, b, await directChat(stack, a, b)];
-}
+const fresh = () => pairChat(stack);
 
 describe("send_message", () => {
   it("stores a send repeated under the same id once and reports success both times", async () => {
