@@ -8,12 +8,12 @@
 //    message timed from the send to its arrival on the recipient's "conv:" channel;
 // 3. the fan-out of one table's inserts to 2,000 subscribers of one group's "conv:" channel.
 // The backend runs in this process with the driver; subscribers run in child processes.
-import { fork } from "node:child_process";
 import { randomUUID } from "node:crypto";
 import { cpus } from "node:os";
 import { fileURLToPath } from "node:url";
 import { createClient } from "@supabase/supabase-js";
 import ws from "ws";
+import { collect, startWorker } from "./lib/benchWorkers.mjs";
 
 const now = () => performance.timeOrigin + performance.now();
 const env = (/** @type {string} */ name, /** @type {number} */ fallback) =>
@@ -309,43 +309,14 @@ async function startWorkers(base, subs) {
   const count = Math.max(1, Math.min(12, cpus().length - 2, Math.ceil(subs.length / 50)));
   const children = [];
   for (let w = 0; w < count; w++) {
-    const child = fork(fileURLToPath(import.meta.url), ["--worker"], {
-      stdio: ["ignore", "inherit", "inherit", "ipc"],
-    });
-    await new Promise((resolve, reject) => {
-      child.once("message", resolve);
-      child.once("exit", (code) => reject(new Error(`bench worker exited with ${code}`)));
-      child.send({ type: "start", ...base, subs: subs.filter((_, i) => i % count === w) });
-    });
-    children.push(child);
+    children.push(
+      await startWorker(fileURLToPath(import.meta.url), {
+        ...base,
+        subs: subs.filter((_, i) => i % count === w),
+      }),
+    );
   }
   return children;
-}
-
-/** Latencies once `expected` have arrived, or after 5 s without progress. */
-async function collect(children, expected) {
-  let last = -1;
-  let stalled = 0;
-  for (;;) {
-    const total = (await Promise.all(children.map((c) => ask(c, { type: "count" })))).reduce(
-      (s, n) => s + n,
-      0,
-    );
-    if (total >= expected || stalled >= 50) break;
-    stalled = total === last ? stalled + 1 : 0;
-    last = total;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  const all = [];
-  for (const c of children) all.push(...(await ask(c, { type: "finish" })));
-  return all;
-}
-
-function ask(child, msg) {
-  return new Promise((resolve) => {
-    child.once("message", (/** @type {any} */ reply) => resolve(reply.value));
-    child.send(msg);
-  });
 }
 
 function worker() {
