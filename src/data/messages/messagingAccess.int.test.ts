@@ -1,11 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import type { TestStack, TestUser } from "@/test/stack";
+import type { TestUser } from "@/test/stack";
 import { chatWorld, photo, say, type ChatWorld } from "./messageFixtures";
 import { convChannel, inboxChannel, sleep, typingChannel, type Probe } from "./realtimeProbe";
 import { MESSAGE_COLUMNS } from "./records";
 
 let world: ChatWorld;
-let stack: TestStack;
 let ann: TestUser;
 let ben: TestUser;
 let eve: TestUser;
@@ -13,7 +12,7 @@ let conv: string;
 
 beforeAll(async () => {
   world = await chatWorld();
-  ({ stack, ann, ben, eve, conv } = world);
+  ({ ann, ben, eve, conv } = world);
 });
 afterAll(async () => {
   await world?.stop();
