@@ -390,6 +390,71 @@ describe("requests, timers and counts", () => {
   });
 });
 
+describe("groups and chat settings", () => {
+  const lines = async (c: string) =>
+    (
+      await stack.sql<{ body: string }>(
+        "select body from public.messages where conversation_id = $1 and kind = 'system' order by created_at",
+        [c],
+      )
+    ).map((r) => r.body);
+
+  it("an admin makes, renames and fills a group; members leave; nobody removes an admin", async () => {
+    const [a, b, d] = await Promise.all([testUser(stack), testUser(stack), testUser(stack)]);
+    const g = await groupChat(a, [b], "  Trip  ");
+    const roles = async () =>
+      (
+        await stack.sql<{ user_id: string; role: string }>(
+          "select user_id, role from public.conversation_members where conversation_id = $1 order by joined_at, role",
+          [g],
+        )
+      ).map((r) => [r.user_id, r.role]);
+    expect(await roles()).toEqual([
+      [a.id, "admin"],
+      [b.id, "member"],
+    ]);
+    const steps: [TestUser, string, Record<string, unknown>, string | null][] = [
+      [b, "group_rename", { p_conv: g, p_title: "Mine" }, "forbidden"],
+      [a, "group_rename", { p_conv: g, p_title: "   " }, "empty_message"],
+      [a, "group_rename", { p_conv: g, p_title: "x".repeat(61) }, "too_long"],
+      [a, "group_rename", { p_conv: g, p_title: " Trip 2 " }, null],
+      [b, "group_add_members", { p_conv: g, p_members: [d.id] }, "forbidden"],
+      [a, "group_add_members", { p_conv: g, p_members: [d.id] }, null],
+      [b, "group_remove_member", { p_conv: g, p_user: a.id }, "forbidden"],
+      [a, "group_remove_member", { p_conv: g, p_user: d.id }, null],
+      [b, "set_chat_appearance", { p_conv: g, p_theme: "night", p_frame: "love" }, "forbidden"],
+      [a, "set_chat_appearance", { p_conv: g, p_theme: "neon", p_frame: "love" }, "forbidden"],
+      [a, "set_chat_appearance", { p_conv: g, p_theme: "night", p_frame: "love" }, null],
+      [a, "set_chat_appearance", { p_conv: g, p_theme: "mint", p_frame: "none" }, "rate_limited"],
+      [a, "set_disappear", { p_conv: g, p_seconds: 42 }, "forbidden"],
+      [b, "set_disappear", { p_conv: g, p_seconds: 3600 }, null],
+      [eve, "set_disappear", { p_conv: g, p_seconds: 0 }, "forbidden"],
+      [b, "report_capture", { p_conv: g, p_kind: "screenshot" }, null],
+      [b, "report_capture", { p_conv: g, p_kind: "hello" }, "forbidden"],
+      [a, "group_remove_member", { p_conv: g, p_user: a.id }, null],
+    ];
+    for (const [who, fn, args, key] of steps) {
+      const { error } = await who.client.rpc(fn, args);
+      expect({ fn, args, key: error ? chatErrorKey(error) : null }).toEqual({ fn, args, key });
+    }
+    const [conv] = await stack.sql(
+      "select title, theme, frame, disappear_seconds from public.conversations where id = $1",
+      [g],
+    );
+    expect(conv).toEqual({ title: "Trip 2", theme: "night", frame: "love", disappear_seconds: 3600 });
+    expect(await lines(g)).toEqual([
+      "group_created",
+      "members_added",
+      "member_removed",
+      "appearanceSet",
+      "screenshot",
+      "member_left",
+    ]);
+    // The group keeps an admin when its last one leaves.
+    expect(await roles()).toEqual([[b.id, "admin"]]);
+  });
+});
+
 describe("anonymous chats and support", () => {
   it("the starter of an anonymous chat stays unknown to the recipient", async () => {
     const [starter, recipient] = await Promise.all([testUser(stack), testUser(stack)]);
