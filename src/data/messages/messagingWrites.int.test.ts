@@ -373,6 +373,27 @@ describe("requests, timers and counts", () => {
     }
   });
 
+  it("mark_delivered stamps only the chats with something new", async () => {
+    const [a, b, c] = await fresh();
+    const [, , quiet] = await pairChat(stack);
+    await stack.sql("insert into public.conversation_members (conversation_id, user_id) values ($1, $2)", [
+      quiet,
+      b.id,
+    ]);
+    await stack.sql("update public.conversation_members set delivered_at = now() where user_id = $1", [b.id]);
+    await say(a, c, "new");
+    const stamps = async () =>
+      stack.sql<{ conversation_id: string; delivered_at: Date }>(
+        "select conversation_id, delivered_at from public.conversation_members where user_id = $1",
+        [b.id],
+      );
+    const before = new Map((await stamps()).map((r) => [r.conversation_id, r.delivered_at.getTime()]));
+    expect((await b.client.rpc("mark_delivered")).error).toBeNull();
+    const after = new Map((await stamps()).map((r) => [r.conversation_id, r.delivered_at.getTime()]));
+    expect(after.get(c)).toBeGreaterThan(before.get(c) ?? Infinity);
+    expect(after.get(quiet)).toBe(before.get(quiet));
+  });
+
   it("my_badges counts unread messages of accepted, unmuted chats", async () => {
     const [a, b, c] = await fresh();
     const d = await testUser(stack);
@@ -491,9 +512,25 @@ describe("anonymous chats and support", () => {
     expect((await recipient.client.from("anon_chats").select("*")).data ?? []).toEqual([]);
     expect((await eve.client.from("anon_messages").select("id").eq("chat_id", chat)).data).toEqual([]);
 
+    expect(chatErrorKey((await recipient.client.rpc("close_anon_chat", { p_chat: chat })).error)).toBe(
+      "forbidden",
+    );
+    expect(chatErrorKey((await starter.client.rpc("block_anon_chat", { p_chat: chat })).error)).toBe(
+      "forbidden",
+    );
     expect((await recipient.client.rpc("block_anon_chat", { p_chat: chat })).error).toBeNull();
     const again = await starter.client.rpc("send_anon_message", { p_chat: chat, p_body: "still me" });
     expect(again.error?.message).toMatch(/closed|blocked/);
+    // A new chat of the same starter is barred too, and the starter may end a chat of their own.
+    const [next, own] = await stack.sql<{ id: string }>(
+      "insert into public.anon_chats (starter_id, recipient_id) values ($1, $2), ($1, $3) returning id",
+      [starter.id, recipient.id, eve.id],
+    );
+    const barred = await starter.client.rpc("send_anon_message", { p_chat: next?.id, p_body: "me again" });
+    expect(barred.error?.message).toContain("blocked");
+    expect((await starter.client.rpc("close_anon_chat", { p_chat: own?.id })).error).toBeNull();
+    const closed = await eve.client.rpc("send_anon_message", { p_chat: own?.id, p_body: "wait" });
+    expect(closed.error?.message).toContain("closed");
   });
 
   it("the support ticket is made by the first message and shows the staff's answer as unread", async () => {
@@ -516,6 +553,8 @@ describe("anonymous chats and support", () => {
     expect(state.messages.map((m) => m.body)).toEqual(["my question", "answer"]);
     await u.client.rpc("support_chat_seen");
     expect(((await u.client.rpc("support_chat_state")).data as { unread: number }).unread).toBe(0);
+    expect((await u.client.rpc("support_chat_clear")).error).toBeNull();
+    expect(((await u.client.rpc("support_chat_state")).data as { messages: unknown[] }).messages).toEqual([]);
     expect(
       (
         await eve.client
