@@ -123,6 +123,8 @@ async function reads(stack, token, base) {
       where m.id = p.id and p.n % 10 = 0`,
     [conv],
   );
+  // Statistics as the autovacuum daemon would have them by now for a table this size.
+  await stack.sql("analyze public.messages, public.conversation_members");
   const { client, counter } = clientAs(base, await token(me));
   const db = client;
   // The header: conversation, members, their profiles, one after the other.
@@ -187,6 +189,7 @@ async function reads(stack, token, base) {
       [c, owner, other],
     );
   }
+  await stack.sql("analyze public.messages, public.conversation_members, public.conversations");
   const inbox = clientAs(base, await token(owner));
   let listed = 0;
   const list = await timed(inbox.counter, runs, async () => {
