@@ -29,8 +29,10 @@ function hookExit() {
 }
 
 /**
+ * The database of a test stack runs "unsafe-fast" (a crash may lose acknowledged writes) unless
+ * `durable` is set, as the stack of `npm run backend` always is.
  * @param {{seed?: boolean, emailIntervalSeconds?: number, jwtExpiry?: number, turnServers?: unknown[],
- *   keepData?: boolean}} [opts]
+ *   keepData?: boolean, durable?: boolean, onLog?: (message: string) => void, restartPausesMs?: number[]}} [opts]
  */
 export async function startStack(opts = {}) {
   hookExit();
@@ -42,6 +44,10 @@ export async function startStack(opts = {}) {
       emailIntervalSeconds: opts.emailIntervalSeconds ?? 0,
       ...(opts.jwtExpiry ? { jwtExpiry: opts.jwtExpiry } : {}),
       ...(opts.turnServers ? { turnServers: opts.turnServers } : {}),
+    }, {
+      durability: opts.durable ? "durable" : "unsafe-fast",
+      onLog: opts.onLog,
+      restartPausesMs: opts.restartPausesMs,
     });
   } catch (e) {
     await rm(dataDir, { recursive: true, force: true });
