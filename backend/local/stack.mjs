@@ -252,7 +252,7 @@ export async function launch(overrides = {}, opts = {}) {
     const site = m.createSite(ctx);
     undo.push(() => site.close());
 
-    await rest.ready;
+    const restChild = await rest.ready;
     trace("PostgREST ready");
 
     if (seedNow && settings.seed) await m.seedMedia(ctx, join(supabaseDir, "seed", "media"));
@@ -276,6 +276,8 @@ export async function launch(overrides = {}, opts = {}) {
       jwtSecret: secrets.jwtSecret,
       startedInMs: Math.round(performance.now() - t0),
       ctx, auth, site,
+      /** The pids of PostgreSQL's postmaster and of PostgREST now (they change when one is restarted). */
+      childPids: () => ({ postgres: postgres.pid, postgrest: restChild.pid }),
       stop: stopAll,
     };
   } catch (e) {

@@ -73,6 +73,7 @@ export async function startStack(opts = {}) {
     jwtSecret: stack.jwtSecret,
     databaseUrl: stack.databaseUrl,
     dataDir,
+    childPids: stack.childPids,
     /** Runs SQL as the database superuser. @returns {Promise<any[]>} */
     async sql(text, params = []) {
       return (await ctx.pool.query(text, params)).rows;

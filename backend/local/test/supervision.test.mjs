@@ -1,9 +1,7 @@
 // The running stack keeps what it acknowledged and keeps serving: PostgreSQL and PostgREST killed
 // under load come back by themselves, every write answered 201 is still there afterwards, and a
 // child that cannot come back stops the whole stack with a message that says why.
-import { execFileSync } from "node:child_process";
 import { randomUUID } from "node:crypto";
-import { readFileSync } from "node:fs";
 import { createServer } from "node:net";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -14,15 +12,6 @@ import { launch } from "../stack.mjs";
 import { isRunning } from "../proc.mjs";
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
-const postmasterPid = (dataDir) =>
-  Number(readFileSync(join(dataDir, "pg", "postmaster.pid"), "utf8").split("\n")[0]);
-const postgrestPid = () =>
-  Number(
-    execFileSync("pgrep", ["-P", String(process.pid), "postgrest"])
-      .toString()
-      .trim()
-      .split("\n")[0],
-  );
 
 async function until(check, ms = 30000) {
   const end = Date.now() + ms;
@@ -76,7 +65,7 @@ describe("a child killed under load", () => {
     });
 
     await until(() => acknowledged.size >= 50);
-    const [pg, rest] = [postmasterPid(stack.dataDir), postgrestPid()];
+    const { postgres: pg, postgrest: rest } = stack.childPids();
     process.kill(pg, "SIGKILL");
     await sleep(50);
     process.kill(rest, "SIGKILL");
@@ -89,8 +78,8 @@ describe("a child killed under load", () => {
     const stored = new Set((await stack.sql("select id from public.posts")).map((r) => r.id));
     const lost = [...acknowledged].filter((id) => !stored.has(id));
     expect(lost).toEqual([]);
-    expect(postmasterPid(stack.dataDir)).not.toBe(pg);
-    expect(postgrestPid()).not.toBe(rest);
+    expect(stack.childPids().postgres).not.toBe(pg);
+    expect(stack.childPids().postgrest).not.toBe(rest);
     expect(log.join("\n")).toMatch(
       new RegExp(`PostgreSQL \\(pid ${pg}\\) exited \\(SIGKILL\\); starting it again`),
     );
@@ -118,8 +107,7 @@ describe("a child that cannot come back", () => {
       },
     );
     stopLater.push(stack.stop);
-    const pg = postmasterPid(dataDir);
-    const rest = postgrestPid();
+    const { postgres: pg, postgrest: rest } = stack.childPids();
     // Whoever takes the database's port first keeps PostgreSQL from starting there again; it hangs
     // up on whoever calls, as a closed port would.
     const squatter = createServer((socket) => socket.destroy());

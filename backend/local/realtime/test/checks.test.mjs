@@ -46,7 +46,7 @@ describe("read checks made at once", () => {
     const values = users.map((u, i) => `(${i + 1}, '${u}')`).join(",");
     await rt.sql(`insert into public.crowd values ${values}`);
     await until(() => [...seen.values()].every((ids) => ids.length > 0), 10000, "every subscriber's row");
-    expect(users.map((u, i) => seen.get(u))).toEqual(users.map((_, i) => [i + 1]));
+    expect(users.map((u) => seen.get(u))).toEqual(users.map((_, i) => [i + 1]));
     expect(rt.logs.filter((l) => /read check|unreadable/.test(l))).toEqual([]);
   });
 
