@@ -2,6 +2,7 @@
 import http from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startStack } from "../testing.mjs";
+import { restWriteHeaders } from "./helpers.mjs";
 import { REST_BODY_LIMIT } from "../gateway.mjs";
 
 let stack;
@@ -32,10 +33,7 @@ function postOfSize(size, chunked) {
         path: url.pathname,
         method: "POST",
         headers: {
-          apikey: stack.publishableKey,
-          authorization: `Bearer ${token}`,
-          "content-type": "application/json",
-          prefer: "return=minimal",
+          ...restWriteHeaders(stack, token),
           ...(chunked ? { "transfer-encoding": "chunked" } : { "content-length": Buffer.byteLength(json) }),
         },
       },

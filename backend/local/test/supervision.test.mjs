@@ -8,6 +8,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { startStack } from "../testing.mjs";
+import { restWriteHeaders } from "./helpers.mjs";
 import { launch } from "../stack.mjs";
 import { isRunning } from "../proc.mjs";
 
@@ -46,12 +47,7 @@ describe("a child killed under load", () => {
       try {
         const r = await fetch(`${stack.url}/rest/v1/posts`, {
           method: "POST",
-          headers: {
-            apikey: stack.publishableKey,
-            authorization: `Bearer ${token}`,
-            "content-type": "application/json",
-            prefer: "return=minimal",
-          },
+          headers: restWriteHeaders(stack, token),
           body: JSON.stringify({ id, author_id: user.id, body: "load" }),
         });
         if (r.status === 201) acknowledged.add(id);

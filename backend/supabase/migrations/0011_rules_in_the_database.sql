@@ -11,15 +11,21 @@ create schema if not exists app_private;
 revoke all on schema app_private from public;
 grant usage on schema app_private to authenticated, service_role;
 
--- True when a block stands between the signed-in user and `other`, whichever of them made it.
-create or replace function app_private.blocked_between(other uuid) returns boolean
+-- True when a block stands between `a` and `b`, whichever of them made it.
+create or replace function app_private.blocked_pair(a uuid, b uuid) returns boolean
 language sql stable security definer set search_path = '' as $$
-  select exists (select from public.blocks b
-                 where (b.blocker_id = auth.uid() and b.blocked_id = other)
-                    or (b.blocker_id = other and b.blocked_id = auth.uid()))
+  select exists (select from public.blocks k
+                 where (k.blocker_id = a and k.blocked_id = b) or (k.blocker_id = b and k.blocked_id = a))
 $$;
-revoke execute on function app_private.blocked_between(uuid) from public, anon;
-grant execute on function app_private.blocked_between(uuid) to authenticated, service_role;
+
+-- The same between the signed-in user and `other`: the question every read rule asks.
+create or replace function app_private.blocked_between(other uuid) returns boolean
+language sql stable set search_path = '' as $$
+  select app_private.blocked_pair(auth.uid(), other)
+$$;
+revoke execute on function app_private.blocked_pair(uuid, uuid), app_private.blocked_between(uuid) from public, anon;
+grant execute on function app_private.blocked_pair(uuid, uuid), app_private.blocked_between(uuid)
+  to authenticated, service_role;
 
 -- It answered the blocked person who blocked them; only definer code may still ask it.
 revoke execute on function public.blocked_by(uuid) from public, anon, authenticated;
@@ -59,135 +65,65 @@ drop policy if exists "profiles: hidden across a block" on public.profiles;
 create policy "profiles: hidden across a block" on public.profiles
   as restrictive for select to authenticated using (not app_private.blocked_between(id));
 
-drop policy if exists "follows: hidden across a block" on public.follows;
-create policy "follows: hidden across a block" on public.follows
-  as restrictive for select to authenticated
-  using (not app_private.blocked_between(follower_id) and not app_private.blocked_between(following_id));
-
-drop policy if exists "post_reactions: hidden across a block" on public.post_reactions;
-create policy "post_reactions: hidden across a block" on public.post_reactions
-  as restrictive for select to authenticated using (not app_private.blocked_between(user_id));
-
-drop policy if exists "comments: hidden across a block" on public.comments;
-create policy "comments: hidden across a block" on public.comments
-  as restrictive for select to authenticated using (not app_private.blocked_between(author_id));
-
-drop policy if exists "comment_reactions: hidden across a block" on public.comment_reactions;
-create policy "comment_reactions: hidden across a block" on public.comment_reactions
-  as restrictive for select to authenticated using (not app_private.blocked_between(user_id));
-
-drop policy if exists "post_mentions: hidden across a block" on public.post_mentions;
-create policy "post_mentions: hidden across a block" on public.post_mentions
-  as restrictive for select to authenticated using (not app_private.blocked_between(user_id));
-
-drop policy if exists "story_views: hidden across a block" on public.story_views;
-create policy "story_views: hidden across a block" on public.story_views
-  as restrictive for select to authenticated using (not app_private.blocked_between(viewer_id));
-
--- A person across a block does not exist for a follow: the same answer as an unknown id.
-create or replace function public.follow_user(target uuid) returns text
-language plpgsql security definer set search_path = '' as $$
+-- Rows that name a person, by the column that names them.
+do $policies$
 declare
-  vis text;
-  st text;
+  r record;
 begin
-  if auth.uid() is null then raise exception 'forbidden' using errcode = '42501'; end if;
-  if target = auth.uid() then raise exception 'forbidden: you cannot follow yourself' using errcode = '42501'; end if;
-  select p.visibility into vis from public.profiles p
-   where p.id = target and p.deactivated_at is null and not app_private.blocked_between(target);
-  if not found then raise exception 'not_found' using errcode = 'P0002'; end if;
-  select f.status into st from public.follows f where f.follower_id = auth.uid() and f.following_id = target;
-  if found then return st; end if;
-  st := case when vis = 'private' then 'pending' else 'accepted' end;
-  insert into public.follows (follower_id, following_id, status) values (auth.uid(), target, st)
-  on conflict (follower_id, following_id) do nothing;
-  return st;
+  for r in select * from (values
+    ('follows', 'not app_private.blocked_between(follower_id) and not app_private.blocked_between(following_id)'),
+    ('post_reactions', 'not app_private.blocked_between(user_id)'),
+    ('comments', 'not app_private.blocked_between(author_id)'),
+    ('comment_reactions', 'not app_private.blocked_between(user_id)'),
+    ('post_mentions', 'not app_private.blocked_between(user_id)'),
+    ('story_views', 'not app_private.blocked_between(viewer_id)')) as v (tbl, rule) loop
+    execute format('drop policy if exists %I on public.%I', r.tbl || ': hidden across a block', r.tbl);
+    execute format('create policy %I on public.%I as restrictive for select to authenticated using (%s)',
+                   r.tbl || ': hidden across a block', r.tbl, r.rule);
+  end loop;
+end
+$policies$;
+
+-- Writing to someone across a block: the answer an unknown id gets, for every writer. Follows are
+-- asked through follow_user, which takes the trigger's answer as its own.
+create or replace function public.follows_refuse_blocked() returns trigger
+language plpgsql security definer set search_path = '' as $$
+begin
+  if app_private.blocked_pair(new.follower_id, new.following_id) then
+    raise exception 'not_found' using errcode = 'P0002';
+  end if;
+  return new;
 end
 $$;
 
--- Replying to or reacting on a comment of someone across a block: as if the comment did not exist.
-create or replace function public.add_comment(
-  p_post uuid, p_body text, p_parent uuid default null, p_media_path text default null, p_sticker text default null
-) returns text
+-- A reply to, or a reaction on, a comment of someone across a block.
+create or replace function public._comment_writes_refuse_blocked() returns trigger
 language plpgsql security definer set search_path = '' as $$
 declare
-  me uuid := public._comment_actor();
-  post record;
-  parent record;
-  created uuid;
+  writer uuid;
+  target uuid;
 begin
-  -- A post the caller may not read does not exist for them.
-  select p.author_id, p.status, p.comment_policy into post from public.posts p
-   where p.id = p_post and public.post_readable(p.author_id, p.audience, p.status, p.hidden_at);
-  if not found then raise exception 'not_found' using errcode = 'P0002'; end if;
-
-  -- The app's own rule: the owner may comment on a published post, others as its policy says.
-  if post.status is distinct from 'published' then raise exception 'comments_closed' using errcode = '42501'; end if;
-  if post.author_id <> me then
-    if post.comment_policy = 'followers' then
-      if not public.is_follower_of(post.author_id) then
-        raise exception 'comments_followers_only' using errcode = '42501';
-      end if;
-    elsif post.comment_policy is distinct from 'everyone' then
-      raise exception 'comments_closed' using errcode = '42501';
-    end if;
-  end if;
-
-  if btrim(coalesce(p_body, ''), E' \t\r\n') = '' and p_media_path is null and p_sticker is null then
-    raise exception 'empty_comment' using errcode = '22023';
-  end if;
-  if char_length(coalesce(p_body, '')) > 2000 or char_length(coalesce(p_sticker, '')) > 200 then
-    raise exception 'too_long' using errcode = '22023';
-  end if;
-  -- A comment picture is one of the author's own uploads.
-  if p_media_path is not null and split_part(p_media_path, '/', 1) <> me::text then
-    raise exception 'forbidden: not your file' using errcode = '42501';
-  end if;
-
-  if p_parent is not null then
-    select c.post_id, c.parent_id, c.deleted_at, c.author_id into parent from public.comments c where c.id = p_parent;
-    if not found or parent.post_id <> p_post or parent.deleted_at is not null
-       or app_private.blocked_between(parent.author_id) then
-      raise exception 'not_found' using errcode = 'P0002';
-    end if;
-    if parent.parent_id is not null then
-      raise exception 'forbidden: replies go one level deep' using errcode = '42501';
-    end if;
-  end if;
-
-  insert into public.comments (post_id, author_id, parent_id, body, media_path, sticker)
-  values (p_post, me, p_parent, coalesce(p_body, ''), p_media_path, p_sticker)
-  returning id into created;
-  return created::text;
-end
-$$;
-
-create or replace function public.set_comment_reaction(p_comment uuid, p_type text default null) returns integer
-language plpgsql security definer set search_path = '' as $$
-declare
-  me uuid := public._comment_actor();
-  total integer;
-begin
-  if p_type is not null and p_type not in ('like', 'love', 'haha', 'wow', 'sad', 'angry') then
-    raise exception 'invalid reaction' using errcode = '22023';
-  end if;
-  -- A live comment of a readable post, locked so that reactions at the same time count in turn.
-  perform from public.comments c join public.posts p on p.id = c.post_id
-   where c.id = p_comment and c.deleted_at is null and not app_private.blocked_between(c.author_id)
-     and public.post_readable(p.author_id, p.audience, p.status, p.hidden_at)
-   for update of c;
-  if not found then raise exception 'not_found' using errcode = 'P0002'; end if;
-  if p_type is null then
-    delete from public.comment_reactions where comment_id = p_comment and user_id = me;
+  if tg_table_name = 'comments' then
+    writer := new.author_id;
+    target := new.parent_id;
   else
-    insert into public.comment_reactions (comment_id, user_id, type) values (p_comment, me, p_type)
-    on conflict (comment_id, user_id) do update set type = excluded.type, created_at = now()
-    where public.comment_reactions.type <> excluded.type;
+    writer := new.user_id;
+    target := new.comment_id;
   end if;
-  select c.reactions_count into total from public.comments c where c.id = p_comment;
-  return total;
+  if target is not null and exists (select from public.comments c
+                                     where c.id = target and app_private.blocked_pair(writer, c.author_id)) then
+    raise exception 'not_found' using errcode = 'P0002';
+  end if;
+  return new;
 end
 $$;
+revoke execute on function public._comment_writes_refuse_blocked() from public, anon, authenticated;
+drop trigger if exists comments_refuse_blocked on public.comments;
+create trigger comments_refuse_blocked before insert on public.comments
+  for each row execute function public._comment_writes_refuse_blocked();
+drop trigger if exists comment_reactions_refuse_blocked on public.comment_reactions;
+create trigger comment_reactions_refuse_blocked before insert or update on public.comment_reactions
+  for each row execute function public._comment_writes_refuse_blocked();
 
 -- Presence of someone across a block: no row, as for an id that does not exist.
 create or replace function public.presence(p_ids uuid[])
