@@ -175,10 +175,13 @@ export async function launch(overrides = {}, opts = {}) {
       const [port, adminPort] = await Promise.all([freePort(), freePort()]);
       const spawnReady = async () => {
         const r = spawnPostgrest({ dbPort, password: secrets.authenticatorPassword, jwtSecret: secrets.jwtSecret, port, adminPort, log: restLog });
+        // Watched from the start: the supervisor may die while PostgREST loads its schema.
+        reaper.watch(r.pid, "SIGTERM", "postgrest");
         try {
           await r.ready;
         } catch (e) {
           await r.stop();
+          reaper.forget(r.pid);
           throw e;
         }
         return r;
