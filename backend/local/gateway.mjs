@@ -12,6 +12,9 @@ const OPEN_PATHS = [
   /^\/storage\/v1\/render\/image\/(public|sign)\//,
 ];
 
+// Larger bodies are refused before they reach PostgREST, which would hold them in memory whole.
+export const REST_BODY_LIMIT = 1024 * 1024;
+
 /**
  * @param {{publishableKey: string, serviceKey: string, anonJwt: string, restPort: number,
  *   siteOrigin: string, appOrigins: readonly string[], auth: Handler, storage: Handler, realtime: Promise<any>,
@@ -32,7 +35,15 @@ export function createGateway(opts) {
     return null;
   }
 
+  function tooLarge(res) {
+    sendJson(res, 413, { message: "Request body too large", hint: `At most ${REST_BODY_LIMIT} bytes` }, { connection: "close" });
+  }
+
   function proxyRest(req, res, path) {
+    if (Number(req.headers["content-length"]) > REST_BODY_LIMIT) {
+      req.resume();
+      return tooLarge(res);
+    }
     const token = bearer(req);
     const headers = { ...req.headers };
     delete headers.host;
@@ -47,8 +58,21 @@ export function createGateway(opts) {
         up.pipe(res);
       },
     );
+    let size = 0;
+    let refused = false;
     upstream.on("error", () => {
+      if (refused) return;
       if (!res.headersSent) sendJson(res, 502, { message: "The database API is not reachable" });
+      else res.destroy();
+    });
+    // A chunked body has no declared length: count it as it comes.
+    req.on("data", (chunk) => {
+      size += chunk.length;
+      if (size <= REST_BODY_LIMIT || refused) return;
+      refused = true;
+      req.unpipe(upstream);
+      upstream.destroy();
+      if (!res.headersSent) tooLarge(res);
       else res.destroy();
     });
     req.pipe(upstream);

@@ -29,7 +29,8 @@ process.on("unhandledRejection", (e) => {
 });
 
 try {
-  stack = await launch();
+  // A child that keeps failing stops the stack (with its message on stderr); then this process ends.
+  stack = await launch({}, { onFatal: () => void stop(1) });
   if (stopping) await stack.stop();
   const lines = [
     `ZuriVond local backend ${stack.cold ? "created" : "started"} in ${stack.startedInMs} ms (data: ${stack.dataDir})`,

@@ -59,8 +59,9 @@ describe("person actions against the backend", () => {
     const byBystander = await bystander.client.from("profiles").select("id").eq("id", me.id);
     expect(byBystander.data).toEqual([{ id: me.id }]);
 
-    await expect(follow(stack, other, me)).rejects.toThrow(/forbidden/);
-    await expect(follow(stack, me, other)).rejects.toThrow(/forbidden/);
+    // Refused as for an unknown person: nothing tells either side that a block stands.
+    await expect(follow(stack, other, me)).rejects.toThrow(/^not_found$/);
+    await expect(follow(stack, me, other)).rejects.toThrow(/^not_found$/);
   });
 
   it("removing a follower removes only that follow towards me", async () => {

@@ -28,3 +28,13 @@ export function tokenClient(stack, accessToken) {
     realtime: { transport: ws },
   });
 }
+
+/** Headers of a write to /rest/v1 as the user of `accessToken`, answered without the row. */
+export function restWriteHeaders(stack, accessToken) {
+  return {
+    apikey: stack.publishableKey,
+    authorization: `Bearer ${accessToken}`,
+    "content-type": "application/json",
+    prefer: "return=minimal",
+  };
+}
