@@ -5,7 +5,7 @@ import { ZvTheme, type ZvThemeChoice } from "@/moriva/theme";
 import { appNavigator } from "@/toolkit/navigator";
 import { createElement } from "react";
 import { AuthService } from "@/auth/AuthService";
-import { MeStore } from "@/auth/MeStore";
+import { MeStore } from "@/data/MeStore";
 
 export interface TestHooks {
   setTheme(choice: ZvThemeChoice): Promise<void>;

@@ -13,7 +13,7 @@ import { LocalCache } from "@/data/LocalCache";
 import { CallWatcher } from "@/push/CallWatcher";
 import { Push } from "@/push/Push";
 import { AuthService } from "./AuthService";
-import { resetSessionModuleForTests } from "./session";
+import { resetSessionModuleForTests } from "@/data/authSession";
 import { FakeBackend, fakeSession } from "./testSupport";
 
 let db: FakeBackend;

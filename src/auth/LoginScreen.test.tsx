@@ -5,7 +5,7 @@ import { setPlatformForTests, type PlatformFakes } from "@/platform";
 import { FakeGoogleSignIn, GoogleSignInException, googleSignInSlot, authBrowserSlot, FakeAuthBrowser } from "@/platform/googleSignIn";
 import { LoginScreen } from "./LoginScreen";
 import { AuthService } from "./AuthService";
-import { resetSessionModuleForTests } from "./session";
+import { resetSessionModuleForTests } from "@/data/authSession";
 import { action, field, fieldError, FakeBackend } from "./testSupport";
 
 let fakes: PlatformFakes;

@@ -1,6 +1,7 @@
 import { Lang } from "@/i18n/lang";
 import { setPlatformForTests, type PlatformFakes } from "@/platform";
 import { FakeBackend } from "@/push/fakeBackend";
+import { lastSeenLabel } from "@/messages/lastSeenLabel";
 import { LastSeen } from "./LastSeen";
 
 const A = "aaaaaaaa-0000-4000-8000-000000000001";
@@ -27,7 +28,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe("LastSeen.label", () => {
+describe("the last-seen label", () => {
   it.each([
     ["en", at(0, 15, 7), false, "last seen today at 3:07 PM"],
     ["en", new Date(2030, 2, 12, 23, 30), false, "last seen today at 11:30 PM"],
@@ -45,7 +46,7 @@ describe("LastSeen.label", () => {
     await Lang.set(lang);
     presence([{ id: A, last_active_at: time.toISOString(), online }]);
     await seen.watch([A]);
-    expect(LastSeen.label(A, now)).toBe(text);
+    expect(lastSeenLabel(A, now)).toBe(text);
   });
 
   it("knows nothing of people the backend does not answer for, and no time means no label", async () => {
@@ -56,8 +57,8 @@ describe("LastSeen.label", () => {
     await seen.watch([A, B, "", A]);
     expect(db.rpcs).toEqual([{ name: "presence", args: { p_ids: [A, B] } }]);
     expect(LastSeen.isOnline(A)).toBe(true);
-    expect(LastSeen.label(A, now)).toBeNull();
-    expect(LastSeen.label(B, now)).toBeNull();
+    expect(lastSeenLabel(A, now)).toBeNull();
+    expect(lastSeenLabel(B, now)).toBeNull();
     expect(LastSeen.isOnline(null)).toBe(false);
 
     presence([{ id: B, last_active_at: at(0, 8, 0).toISOString(), online: false }]);
@@ -142,7 +143,7 @@ describe("LastSeen heartbeat and life cycle", () => {
   it("forgets everyone at stop, also an answer that arrives afterwards", async () => {
     presence([{ id: A, last_active_at: now.toISOString(), online: true }]);
     await seen.watch([A]);
-    expect(LastSeen.label(A, now)).toBe("Online");
+    expect(lastSeenLabel(A, now)).toBe("Online");
     let answer!: (v: unknown) => void;
     db.answers.set("presence", () => new Promise((r) => (answer = r)) as never);
     const pending = seen.watch([B]);

@@ -1,6 +1,6 @@
 // The one reader of the signed-in user. It follows the backend client's auth events, so that a
 // sign-out or a switch of account is known at once, even while the client is slow to answer.
-import type { Session, SupabaseClient } from "@supabase/supabase-js";
+import type { AuthChangeEvent, Session, SupabaseClient } from "@supabase/supabase-js";
 import { RESTORE_WAIT_MS, backend, restoredSession } from "@/data/backend";
 
 let followed: SupabaseClient | null = null;
@@ -63,4 +63,10 @@ export async function currentUserId(): Promise<string | undefined> {
   } catch {
     return undefined;
   }
+}
+
+/** Every auth event of the backend client from now on; answers an unsubscribe. */
+export function onAuthChange(fn: (event: AuthChangeEvent, session: Session | null) => void): () => void {
+  const { data } = backend().auth.onAuthStateChange(fn);
+  return () => data.subscription.unsubscribe();
 }

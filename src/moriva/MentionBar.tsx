@@ -2,7 +2,7 @@ import { useEffect, useReducer, useState } from "react";
 import type { Person } from "@/data/records";
 import { VerifiedBadge } from "./VerifiedBadge";
 import { ZvAvatar } from "./ZvAvatar";
-import { mentionReads } from "./MentionBar.data";
+import { mentionReads } from "@/data/mentionReads";
 import { MentionEngine } from "./MentionBar.engine";
 import type { TextController } from "./MentionBar.field";
 import s from "./MentionBar.module.css";

@@ -5,7 +5,7 @@ import { openProfile } from "@/profile/openProfile";
 import { ZvAvatar } from "@/moriva/ZvAvatar";
 import { VerifiedBadge } from "@/moriva/VerifiedBadge";
 import { ReactionEmoji } from "@/posts/ReactionEmoji";
-import { PeopleSheetsRepo, type PersonEntry } from "./peopleSheets.data";
+import { PeopleSheetsRepo, type PersonEntry } from "@/data/PeopleSheetsRepo";
 import s from "./peopleSheets.module.css";
 
 type Outcome = { state: "running" } | { state: "failed" } | { state: "done"; entries: PersonEntry[] };

@@ -1,12 +1,12 @@
 import { Lang, tr } from "@/i18n/lang";
 import { clipboard } from "@/platform/feedback";
-import { site } from "@/web/site";
+import { site } from "@/site";
 import { showToast } from "@/moriva/toast";
 import { confirmAction } from "./confirmAction";
 import { showChoices, sheetItem } from "./showChoices";
 import { SheetIcon } from "./sheetIcons";
 import { showReportSheet } from "./reportSheet";
-import { PersonActionsRepo } from "./personActions.data";
+import { PersonActionsRepo } from "@/data/PersonActionsRepo";
 
 type Shown = () => boolean;
 const always: Shown = () => true;

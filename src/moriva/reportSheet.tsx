@@ -1,7 +1,7 @@
 import { tr } from "@/i18n/lang";
 import { showSheet } from "@/toolkit/overlays";
 import { showToast } from "@/moriva/toast";
-import { REPORT_REASONS, ReportRepo, type ReportReason, type ReportType } from "./reportSheet.data";
+import { REPORT_REASONS, ReportRepo, type ReportReason, type ReportType } from "@/data/ReportRepo";
 import s from "./reportSheet.module.css";
 
 function reasonText(r: ReportReason): string {

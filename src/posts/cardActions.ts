@@ -6,7 +6,7 @@ import type { Post, Reaction } from "@/data/records";
 import { PostsRepo } from "@/data/PostsRepo";
 import { Lang, tr } from "@/i18n/lang";
 import { clipboard } from "@/platform/feedback";
-import { site } from "@/web/site";
+import { site } from "@/site";
 import { showToast } from "@/moriva/toast";
 import { confirmAction } from "@/moriva/confirmAction";
 import { _nextTop, nextCount } from "./nextTop";

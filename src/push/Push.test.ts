@@ -26,6 +26,7 @@ beforeEach(async () => {
   db = new FakeBackend().install();
   Push.resetForTests();
   vi.mocked(openLink).mockClear();
+  Push.setRouter(openLink);
   await Lang.set("en");
 });
 afterEach(() => {

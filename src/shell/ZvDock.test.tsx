@@ -1,5 +1,5 @@
 import { act, render, screen, within } from "@testing-library/react";
-import { Me } from "@/auth/MeStore";
+import { Me } from "@/data/MeStore";
 import { Badges, BadgesStore } from "@/data/BadgesStore";
 import { Lang } from "@/i18n/lang";
 import { HomeTopBar } from "./HomeTopBar";

@@ -1,7 +1,7 @@
 // What the shell, the top bar and the tray read of app-wide state, in one place: the own short profile,
 // the unread counts and the toast.
 import { useNotifier } from "@/toolkit/notifier";
-import { MeStore, type Me } from "@/auth/MeStore";
+import { MeStore, type Me } from "@/data/MeStore";
 import { BadgesStore, type Badges } from "@/data/BadgesStore";
 import { showToast } from "@/moriva/toast";
 

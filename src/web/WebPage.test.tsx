@@ -6,7 +6,7 @@ import { FakeBackend } from "@/push/fakeBackend";
 import { Lang } from "@/i18n/lang";
 import { ZvTheme } from "@/moriva/theme";
 import { appNavigator, NavigatorHost } from "@/toolkit/navigator";
-import { siteUrl } from "./site";
+import { siteUrl } from "@/site";
 import { WebSession } from "./WebSession";
 import { openWeb } from "./WebPageScreen";
 

@@ -4,8 +4,8 @@ import { MentionBar, TextController, useTextField } from "@/moriva/MentionBar";
 import { ZvIcon } from "@/moriva/ZvIcon";
 import { haptics } from "@/platform/feedback";
 import { postError } from "@/posts/postError";
-import type { Comment } from "./Comment";
-import { CommentsRepo } from "./CommentsRepo";
+import type { Comment } from "@/data/Comment";
+import { CommentsRepo } from "@/data/CommentsRepo";
 import { commentProblem, limitCharacters } from "./commentLimits";
 import s from "./CommentComposer.module.css";
 

@@ -3,7 +3,7 @@ import type { Post } from "@/data/records";
 import { tr } from "@/i18n/lang";
 import { CommentComposer } from "./CommentComposer";
 import { CommentItem } from "./CommentItem";
-import { CommentsRepo } from "./CommentsRepo";
+import { CommentsRepo } from "@/data/CommentsRepo";
 import { CommentsList } from "./commentsList";
 import { SortControl } from "./SortControl";
 import s from "./CommentsSection.module.css";

@@ -1,4 +1,5 @@
 import { backend } from "@/data/backend";
+import { rpc } from "@/data/procedures";
 import { currentUserId } from "@/data/session";
 
 /** The backend reads behind the challenge card; each answers the raw result or throws. */
@@ -9,12 +10,6 @@ export interface ChallengeReads {
   yesterday(): Promise<unknown>;
   nightBoard(limit: number): Promise<unknown>;
   verification(ids: string[]): Promise<unknown>;
-}
-
-async function rpc(name: string, args?: Record<string, unknown>): Promise<unknown> {
-  const { data, error } = await backend().rpc(name, args);
-  if (error) throw error;
-  return data;
 }
 
 export const challengeReads: ChallengeReads = {

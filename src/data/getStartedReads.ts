@@ -1,4 +1,5 @@
 import { backend } from "@/data/backend";
+import { rpc } from "@/data/procedures";
 import { currentUserId } from "@/data/session";
 
 /** The backend reads behind the get-started checklist; each answers the raw result or throws. */
@@ -7,12 +8,6 @@ export interface GetStartedReads {
   profile(id: string): Promise<unknown>;
   stats(id: string): Promise<unknown>;
   postCount(id: string): Promise<unknown>;
-}
-
-async function rpc(name: string, args: Record<string, unknown>): Promise<unknown> {
-  const { data, error } = await backend().rpc(name, args);
-  if (error) throw error;
-  return data;
 }
 
 export const getStartedReads: GetStartedReads = {

@@ -1,0 +1,137 @@
+// Fails when an import in src/ runs against the layer order, when a module outside src/data reaches
+// the backend client, or when modules import each other in a circle. Type-only imports count for the
+// layers but not for circles (they vanish at build time).
+import { readdirSync, readFileSync, statSync } from "node:fs";
+import { dirname, join, relative, resolve } from "node:path";
+
+const ROOT = resolve(import.meta.dirname, "..");
+const SRC = join(ROOT, "src");
+
+// Lowest first. A module may import its own layer and the ones before it.
+const LAYERS = [
+  ["platform", ["config.ts", "vite-env.d.ts", "platform"]],
+  ["toolkit", ["toolkit", "i18n", "site.ts"]],
+  ["data", ["data"]],
+  ["design system", ["moriva"]],
+  [
+    "features",
+    ["auth", "calls", "create", "home", "messages", "nearby", "notifications", "posts", "profile", "push"],
+  ],
+  ["features", ["reels", "search", "stories", "update", "web"]],
+  ["shell and app", ["shell", "app", "main.tsx"]],
+];
+const RANK = new Map();
+let rank = 0;
+for (const [name, folders] of LAYERS) {
+  if (name !== LAYERS[rank - 1]?.[0] || rank === 0) rank++;
+  for (const f of folders) RANK.set(f, { rank, name });
+}
+
+// Circles that a rewrite under way removes; each entry is one circle, by its sorted files.
+const KNOWN_CIRCLES = new Set(
+  (process.env.ZV_KNOWN_CIRCLES ?? "src/platform/webView.ts src/platform/webViewBrowser.ts src/platform/webViewNative.ts")
+    .split(",")
+    .map((s) => s.trim())
+    .filter(Boolean),
+);
+
+const BACKEND_CLIENT = new Set(["@supabase/supabase-js", "src/data/backend.ts"]);
+
+function walk(dir) {
+  return readdirSync(dir).flatMap((name) => {
+    const p = join(dir, name);
+    return statSync(p).isDirectory() ? walk(p) : /\.(ts|tsx)$/.test(name) ? [p] : [];
+  });
+}
+
+const isTest = (file) => /\.test\.tsx?$|^src\/test\/|[Ff]akes?\b|testSupport|testHooks|fakeBackend/.test(file);
+
+function resolveImport(from, spec) {
+  let base;
+  if (spec.startsWith("@/")) base = join(SRC, spec.slice(2));
+  else if (spec.startsWith(".")) base = resolve(dirname(from), spec);
+  else return spec;
+  for (const ext of ["", ".ts", ".tsx", "/index.ts", "/index.tsx"]) {
+    const p = base + ext;
+    try {
+      if (statSync(p).isFile()) return relative(ROOT, p);
+    } catch {
+      // try the next form
+    }
+  }
+  return relative(ROOT, base);
+}
+
+const IMPORT = /(?:^|\n)\s*(import|export)\s+(type\s+)?(?:[^"'`;]*?\sfrom\s+)?["']([^"']+)["']|import\(\s*["']([^"']+)["']\s*\)/g;
+
+function importsOf(file) {
+  const text = readFileSync(file, "utf8");
+  const out = [];
+  for (const m of text.matchAll(IMPORT)) {
+    const spec = m[3] ?? m[4];
+    if (!spec) continue;
+    out.push({ target: resolveImport(file, spec), typeOnly: Boolean(m[2]) });
+  }
+  return out;
+}
+
+function layerOf(file) {
+  if (!file.startsWith("src/")) return undefined;
+  const top = file.slice(4).split("/")[0];
+  return RANK.get(top);
+}
+
+const problems = [];
+const graph = new Map();
+for (const abs of walk(SRC)) {
+  const file = relative(ROOT, abs);
+  const test = isTest(file);
+  const own = layerOf(file);
+  const edges = [];
+  for (const { target, typeOnly } of importsOf(abs)) {
+    if (!test && !typeOnly && BACKEND_CLIENT.has(target) && !file.startsWith("src/data/")) {
+      problems.push(`${file}: imports the backend client (${target}); only src/data may`);
+    }
+    const theirs = layerOf(target);
+    if (!test && own && theirs && theirs.rank > own.rank) {
+      problems.push(`${file} (${own.name}) imports ${target} (${theirs.name}), a higher layer`);
+    }
+    if (!typeOnly && target.startsWith("src/")) edges.push(target);
+  }
+  if (!test) graph.set(file, edges);
+}
+
+// Circles: strongly connected components of the value imports (Tarjan).
+let index = 0;
+const stack = [];
+const info = new Map();
+function visit(v) {
+  info.set(v, { index, low: index, on: true });
+  index++;
+  stack.push(v);
+  for (const w of graph.get(v) ?? []) {
+    if (!graph.has(w)) continue;
+    if (!info.has(w)) {
+      visit(w);
+      info.get(v).low = Math.min(info.get(v).low, info.get(w).low);
+    } else if (info.get(w).on) info.get(v).low = Math.min(info.get(v).low, info.get(w).index);
+  }
+  if (info.get(v).low === info.get(v).index) {
+    const part = [];
+    let w;
+    do {
+      w = stack.pop();
+      info.get(w).on = false;
+      part.push(w);
+    } while (w !== v);
+    const key = part.sort().join(" ");
+    if (part.length > 1 && !KNOWN_CIRCLES.has(key)) problems.push(`import circle: ${part.join(" -> ")}`);
+  }
+}
+for (const v of graph.keys()) if (!info.has(v)) visit(v);
+
+if (problems.length > 0) {
+  console.error(`Layer check: ${problems.length} problem(s)\n  ${problems.join("\n  ")}`);
+  process.exit(1);
+}
+console.log(`Layer check: ${graph.size} modules, imports point one way.`);
