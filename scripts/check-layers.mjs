@@ -35,7 +35,12 @@ const KNOWN_CIRCLES = new Set(
     .filter(Boolean),
 );
 
-const BACKEND_CLIENT = new Set(["@supabase/supabase-js", "src/data/backend.ts"]);
+// Outside src/data, supabase-js gives types and its error predicates, never a client; and only the
+// start-up creates the one client (it must come before everything else).
+const SUPABASE = "@supabase/supabase-js";
+const CLIENT_MODULE = "src/data/backend.ts";
+const ERROR_HELPERS = new Set(["AuthError", "isAuthError", "isAuthApiError", "isAuthRetryableFetchError"]);
+const CREATES_CLIENT = new Set(["src/main.tsx"]);
 
 function walk(dir) {
   return readdirSync(dir).flatMap((name) => {
@@ -62,15 +67,25 @@ function resolveImport(from, spec) {
   return relative(ROOT, base);
 }
 
-const IMPORT = /(?:^|\n)\s*(import|export)\s+(type\s+)?(?:[^"'`;]*?\sfrom\s+)?["']([^"']+)["']|import\(\s*["']([^"']+)["']\s*\)/g;
+const IMPORT =
+  /(?:^|\n)\s*(import|export)\s+(type\s+)?(?:([^"'`;]*?)\sfrom\s+)?["']([^"']+)["']|import\(\s*["']([^"']+)["']\s*\)/g;
 
 function importsOf(file) {
   const text = readFileSync(file, "utf8");
   const out = [];
   for (const m of text.matchAll(IMPORT)) {
-    const spec = m[3] ?? m[4];
+    const spec = m[4] ?? m[5];
     if (!spec) continue;
-    out.push({ target: resolveImport(file, spec), typeOnly: Boolean(m[2]) });
+    // The value names of `{ a, type B, c as d }`; a default or namespace import counts as "*".
+    const clause = m[3] ?? "";
+    const braced = /\{([^}]*)\}/.exec(clause)?.[1];
+    const names = (braced ?? "")
+      .split(",")
+      .map((n) => n.trim())
+      .filter((n) => n !== "" && !n.startsWith("type "))
+      .map((n) => n.split(/\s+as\s+/)[0]);
+    if (clause.replace(/\{[^}]*\}/, "").replace(/,/g, "").trim() !== "") names.push("*");
+    out.push({ target: resolveImport(file, spec), typeOnly: Boolean(m[2]), names });
   }
   return out;
 }
@@ -88,9 +103,12 @@ for (const abs of walk(SRC)) {
   const test = isTest(file);
   const own = layerOf(file);
   const edges = [];
-  for (const { target, typeOnly } of importsOf(abs)) {
-    if (!test && !typeOnly && BACKEND_CLIENT.has(target) && !file.startsWith("src/data/")) {
-      problems.push(`${file}: imports the backend client (${target}); only src/data may`);
+  for (const { target, typeOnly, names } of importsOf(abs)) {
+    if (!test && !typeOnly && !file.startsWith("src/data/")) {
+      const client =
+        (target === SUPABASE && names.some((n) => !ERROR_HELPERS.has(n))) ||
+        (target === CLIENT_MODULE && !CREATES_CLIENT.has(file));
+      if (client) problems.push(`${file}: imports the backend client (${target}); only src/data may`);
     }
     const theirs = layerOf(target);
     if (!test && own && theirs && theirs.rank > own.rank) {

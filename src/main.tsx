@@ -10,6 +10,7 @@ import { WinnersStore } from "@/data/WinnersStore";
 import { Push, callReachedInBackground } from "@/push/Push";
 import { openLink } from "@/push/linkRouter";
 import { ZuriVondApp } from "@/app/ZuriVondApp";
+import { installScreens } from "@/app/screens";
 import "@/app/base.css";
 
 /** Firebase is optional: without it the app runs without background push. */
@@ -43,6 +44,7 @@ export async function main(container: HTMLElement): Promise<void> {
     if (event === "SIGNED_IN") void Push.register();
   });
   Push.setRouter(openLink);
+  installScreens();
   createRoot(container).render(<ZuriVondApp initialSession={restoredSession()} />);
   void Push.start();
 }

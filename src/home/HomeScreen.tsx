@@ -1,12 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { tr } from "@/i18n/lang";
 import { ScrollArea, ScrollListener, animateScroll, type ScrollNotification } from "@/toolkit/scroll";
-import { refreshCounts, toast } from "@/shell/appState";
+import { refreshCounts } from "@/data/appState";
+import { showToast as toast } from "@/moriva/toast";
 import type { Person, Post } from "@/data/records";
 import { openWeb, webPath } from "@/web/openWeb";
-import { HomeTopBar } from "@/shell/HomeTopBar";
-import { shellState } from "@/shell/tabs";
-import { safeAreaBottom } from "@/shell/safeArea";
+import { HomeTopBar } from "@/home/HomeTopBar";
+import { shellState } from "@/toolkit/tabs";
+import { safeAreaBottom } from "@/toolkit/safeArea";
 import { CreatePostScreen } from "@/create/CreatePostScreen";
 import { CreateStoryScreen } from "@/create/CreateStoryScreen";
 import { StoryViewerScreen } from "@/stories/StoryViewerScreen";

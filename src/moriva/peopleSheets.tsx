@@ -1,10 +1,10 @@
 import { useEffect, useState } from "react";
 import { tr } from "@/i18n/lang";
 import { showSheet } from "@/toolkit/overlays";
-import { openProfile } from "@/profile/openProfile";
+import { screens } from "@/toolkit/screens";
 import { ZvAvatar } from "@/moriva/ZvAvatar";
 import { VerifiedBadge } from "@/moriva/VerifiedBadge";
-import { ReactionEmoji } from "@/posts/ReactionEmoji";
+import { ReactionEmoji } from "@/moriva/ReactionEmoji";
 import { PeopleSheetsRepo, type PersonEntry } from "@/data/PeopleSheetsRepo";
 import s from "./peopleSheets.module.css";
 
@@ -90,7 +90,7 @@ async function _peopleSheet(title: string, pending: Promise<PersonEntry[]>): Pro
       maxHeightFraction: 0.7,
     },
   );
-  if (id !== undefined) openProfile({ id });
+  if (id !== undefined) screens.profile({ id });
 }
 
 /** Who reacted to a post, with the reaction each chose. */

@@ -3,7 +3,7 @@ import { useLatest } from "./gestures";
 import { createPortal } from "react-dom";
 import { REACTIONS, type Reaction } from "@/data/records";
 import { haptics } from "@/platform/feedback";
-import { ReactionEmoji } from "./ReactionEmoji";
+import { ReactionEmoji } from "@/moriva/ReactionEmoji";
 import { reactionLabels } from "./reactions";
 import s from "./ReactionPicker.module.css";
 

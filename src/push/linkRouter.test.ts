@@ -1,6 +1,6 @@
 import { isValidElement, type ReactElement } from "react";
 import { Lang } from "@/i18n/lang";
-import { shellState } from "@/shell/tabs";
+import { shellState } from "@/toolkit/tabs";
 import { appNavigator } from "@/toolkit/navigator";
 import { WebPageScreen } from "@/web/WebPageScreen";
 import { FakeBackend } from "./fakeBackend";

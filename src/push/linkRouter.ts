@@ -1,7 +1,7 @@
 import { createElement, type ComponentType } from "react";
 import { currentUserId } from "@/data/session";
 import { appNavigator } from "@/toolkit/navigator";
-import { goToTab } from "@/shell/tabs";
+import { goToTab } from "@/toolkit/tabs";
 import { ChatScreen } from "@/messages/ChatScreen";
 import { webPath, WebPageScreen } from "@/web/WebPageScreen";
 

@@ -8,7 +8,7 @@ import { ZvIcon } from "@/moriva/ZvIcon";
 import { ZvRichText } from "@/moriva/ZvRichText";
 import { formatNumber, timeAgo } from "@/moriva/toast";
 import { ReactionCompact } from "@/posts/ReactionCompact";
-import { ReactionEmoji } from "@/posts/ReactionEmoji";
+import { ReactionEmoji } from "@/moriva/ReactionEmoji";
 import { useCachedImage } from "@/posts/useCachedImage";
 import { openProfile } from "@/profile/openProfile";
 import type { Comment } from "@/data/Comment";
