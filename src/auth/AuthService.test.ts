@@ -14,7 +14,7 @@ import { CallWatcher } from "@/push/CallWatcher";
 import { Push } from "@/push/Push";
 import { AuthService } from "./AuthService";
 import { resetSessionModuleForTests } from "@/data/authSession";
-import { FakeBackend, fakeSession } from "./testSupport";
+import { FakeBackend, fakeSession } from "@/test/fakeBackend";
 
 let db: FakeBackend;
 let fetchMock: ReturnType<typeof vi.fn>;

@@ -6,7 +6,8 @@ import { FakeGoogleSignIn, GoogleSignInException, googleSignInSlot, authBrowserS
 import { LoginScreen } from "./LoginScreen";
 import { AuthService } from "./AuthService";
 import { resetSessionModuleForTests } from "@/data/authSession";
-import { action, field, fieldError, FakeBackend } from "./testSupport";
+import { FakeBackend } from "@/test/fakeBackend";
+import { action, field, fieldError } from "./testSupport";
 
 let fakes: PlatformFakes;
 let fetchMock: ReturnType<typeof vi.fn>;

@@ -1,6 +1,6 @@
 import { Lang } from "@/i18n/lang";
 import { setPlatformForTests, type PlatformFakes } from "@/platform";
-import { FakeBackend } from "@/push/fakeBackend";
+import { FakeBackend, TEST_USER_ID, fakeSession } from "@/test/fakeBackend";
 import { lastSeenLabel } from "@/messages/lastSeenLabel";
 import { LastSeen } from "./LastSeen";
 
@@ -14,13 +14,13 @@ let fakes: PlatformFakes;
 let db: FakeBackend;
 const seen = LastSeen.instance;
 const settle = () => vi.advanceTimersByTimeAsync(0);
-const presence = (rows: unknown[]) => db.answers.set("presence", { data: rows });
+const presence = (rows: unknown[]) => (db.answers["rpc:presence"] = () => ({ data: rows, error: null }));
 
 beforeEach(async () => {
   vi.useFakeTimers();
   vi.setSystemTime(now);
   fakes = setPlatformForTests();
-  db = new FakeBackend().install();
+  db = new FakeBackend(fakeSession({ userId: TEST_USER_ID })).install();
   await Lang.set("en");
 });
 afterEach(() => {
@@ -145,7 +145,7 @@ describe("LastSeen heartbeat and life cycle", () => {
     await seen.watch([A]);
     expect(lastSeenLabel(A, now)).toBe("Online");
     let answer!: (v: unknown) => void;
-    db.answers.set("presence", () => new Promise((r) => (answer = r)) as never);
+    db.answers["rpc:presence"] = () => new Promise((r) => (answer = r));
     const pending = seen.watch([B]);
     await settle();
     seen.stop();
@@ -164,7 +164,8 @@ describe("the last-seen setting", () => {
     [{ show_last_seen: null }, true],
     [new Error("network"), true],
   ])("reads %j as %s", async (row, shown) => {
-    db.profileRow = row;
+    db.answers["from:profiles"] = () =>
+      row instanceof Error ? { data: null, error: { message: row.message } } : { data: row, error: null };
     expect(await LastSeen.myShowLastSeen()).toBe(shown);
   });
 
@@ -177,7 +178,7 @@ describe("the last-seen setting", () => {
       { name: "set_show_last_seen", args: { p_show: false } },
       { name: "presence", args: { p_ids: [A] } },
     ]);
-    db.answers.set("set_show_last_seen", { error: { message: "boom" } });
+    db.answers["rpc:set_show_last_seen"] = () => ({ data: null, error: { message: "boom" } });
     expect(await LastSeen.setShowLastSeen(true)).toBe(false);
   });
 });

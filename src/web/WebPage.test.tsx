@@ -2,7 +2,7 @@ import { act, render, screen } from "@testing-library/react";
 import { setPlatformForTests, type PlatformFakes } from "@/platform";
 import { FakeWebViewPlatform, webViewSlot, type FakeWebView } from "@/platform/webView";
 import { Push } from "@/push/Push";
-import { FakeBackend } from "@/push/fakeBackend";
+import { FakeBackend, TEST_USER_ID, fakeSession } from "@/test/fakeBackend";
 import { Lang } from "@/i18n/lang";
 import { ZvTheme } from "@/moriva/theme";
 import { appNavigator, NavigatorHost } from "@/toolkit/navigator";
@@ -38,7 +38,7 @@ beforeEach(async () => {
   fakes = setPlatformForTests();
   web = new FakeWebViewPlatform();
   webViewSlot.set(web);
-  new FakeBackend().install();
+  new FakeBackend(fakeSession({ userId: TEST_USER_ID })).install();
   vi.clearAllMocks();
   await Lang.set("en");
   render(<NavigatorHost root={<div data-testid="root" />} />);
