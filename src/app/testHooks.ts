@@ -6,6 +6,7 @@ import { appNavigator } from "@/toolkit/navigator";
 import { createElement } from "react";
 import { AuthService } from "@/auth/AuthService";
 import { MeStore } from "@/data/MeStore";
+import { files } from "@/platform/files";
 
 export interface TestHooks {
   setTheme(choice: ZvThemeChoice): Promise<void>;
@@ -15,6 +16,8 @@ export interface TestHooks {
   signOut(): Promise<void>;
   /** The own profile as the app knows it now. */
   me(): { id: string; username: string } | null;
+  /** The users whose disk snapshots are on the device (their folder names). */
+  snapshotFolders(): Promise<string[]>;
   extra: Record<string, (...args: never[]) => unknown>;
 }
 
@@ -36,6 +39,7 @@ export function installTestHooks(): TestHooks {
       const me = MeStore.instance.value;
       return me ? { id: me.id, username: me.username } : null;
     },
+    snapshotFolders: () => files.list("documents", "cache").catch(() => []),
     extra: {},
   };
   (window as unknown as { __zv: TestHooks }).__zv = hooks;
