@@ -1,3 +1,4 @@
+import { cannotReachServer } from "@/i18n/errorTexts";
 import { isAuthError } from "@supabase/supabase-js";
 import { config } from "@/config";
 import { googleSignInUrl, signInWithGoogleIdToken } from "@/data/accounts";
@@ -55,11 +56,7 @@ async function postSignIn(identifier: string, password: string): Promise<string 
   }
 }
 
-const networkText = () =>
-  tr(
-    "ما كدرنا نتصل بالخادم. تأكد من الإنترنت وجرّب مرة ثانية.",
-    "We couldn't reach the server. Check your internet connection and try again.",
-  );
+const networkText = cannotReachServer;
 
 /** Who is signed in changes only here. Success is announced by the backend client's auth events. */
 export class AuthService {

@@ -1,3 +1,4 @@
+import { cannotReachServer } from "@/i18n/errorTexts";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { tr } from "@/i18n/lang";
 import { ScrollArea, ScrollListener, animateScroll, type ScrollNotification } from "@/toolkit/scroll";
@@ -57,11 +58,7 @@ const initial: HomeState = {
 const MORE_BEFORE_END_PX = 1200;
 const RESELECT_TOP_PX = 10;
 
-const offline = () =>
-  tr(
-    "ما كدرنا نتصل بالخادم. تأكد من الإنترنت وجرّب مرة ثانية.",
-    "We couldn't reach the server. Check your internet connection and try again.",
-  );
+const offline = cannotReachServer;
 
 const keyOf = (p: Post) => p.id;
 const openNotifications = () => void NotificationsScreen.open();

@@ -1,3 +1,4 @@
+import { somethingWentWrong } from "@/i18n/errorTexts";
 import { tr } from "@/i18n/lang";
 import { showSheet } from "@/toolkit/overlays";
 import { showToast } from "@/moriva/toast";
@@ -55,6 +56,6 @@ export async function showReportSheet(
     if (shown())
       showToast(tr("شكراً، وصلنا بلاغك وسنراجعه.", "Thanks, we got your report and we'll review it."));
   } catch {
-    if (shown()) showToast(tr("حدث خطأ ما. حاول مجدداً.", "Something went wrong. Try again."));
+    if (shown()) showToast(somethingWentWrong());
   }
 }

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from "react";
-import { useLatest } from "./gestures";
+import { useLatest } from "@/toolkit/hooks";
 import { createPortal } from "react-dom";
 import { REACTIONS, type Reaction } from "@/data/records";
 import { haptics } from "@/platform/feedback";

@@ -1,3 +1,4 @@
+import { useMounted } from "@/toolkit/hooks";
 import { useEffect, useRef, useState } from "react";
 import { tr } from "@/i18n/lang";
 import { MentionBar, TextController, useTextField } from "@/moriva/MentionBar";
@@ -25,14 +26,7 @@ export function CommentComposer({ postId, parentId, initialText, autofocus, onSe
   const [sending, setSending] = useState(false);
   const [error, setError] = useState<string | undefined>();
   const busy = useRef(false);
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useMounted();
 
   // Only on first show: a reply composer opens focused, with the caret after "@name ".
   const focusFirst = useRef(autofocus);
