@@ -1,4 +1,5 @@
 import { backend } from "@/data/backend";
+import { maybeRow } from "@/data/rows";
 import type { LangCode } from "@/i18n/lang";
 import { site } from "@/site";
 
@@ -9,14 +10,8 @@ import { site } from "@/site";
 
 /** Sign-ups are closed only by an explicit false under "signups_open". */
 export async function signupsOpen(): Promise<boolean> {
-  const { data, error } = await backend()
-    .from("platform_settings")
-    .select("value")
-    .eq("key", "signups_open")
-    .limit(1)
-    .maybeSingle();
-  if (error) throw error;
-  return (data as { value?: unknown } | null)?.value !== false;
+  const q = backend().from("platform_settings").select("value").eq("key", "signups_open").limit(1).maybeSingle();
+  return (await maybeRow(q, "platform_settings"))?.["value"] !== false;
 }
 
 /** The first problem of a name and username as an error key, or null when both are acceptable. */
