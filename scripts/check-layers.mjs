@@ -35,12 +35,10 @@ const KNOWN_CIRCLES = new Set(
     .filter(Boolean),
 );
 
-// Outside src/data, supabase-js gives types and its error predicates, never a client; and only the
-// start-up creates the one client (it must come before everything else).
+// Outside src/data, supabase-js gives types and its error predicates, never a client.
 const SUPABASE = "@supabase/supabase-js";
 const CLIENT_MODULE = "src/data/backend.ts";
 const ERROR_HELPERS = new Set(["AuthError", "isAuthError", "isAuthApiError", "isAuthRetryableFetchError"]);
-const CREATES_CLIENT = new Set(["src/main.tsx"]);
 
 function walk(dir) {
   return readdirSync(dir).flatMap((name) => {
@@ -107,7 +105,7 @@ for (const abs of walk(SRC)) {
     if (!test && !typeOnly && !file.startsWith("src/data/")) {
       const client =
         (target === SUPABASE && names.some((n) => !ERROR_HELPERS.has(n))) ||
-        (target === CLIENT_MODULE && !CREATES_CLIENT.has(file));
+        target === CLIENT_MODULE;
       if (client) problems.push(`${file}: imports the backend client (${target}); only src/data may`);
     }
     const theirs = layerOf(target);

@@ -1,6 +1,5 @@
 import { createRoot } from "react-dom/client";
-import { initBackend, restoredSession } from "@/data/backend";
-import { onAuthChange } from "@/data/session";
+import { onAuthChange, restoredSession, startBackend } from "@/data/session";
 import { Lang } from "@/i18n/lang";
 import { ZvTheme } from "@/moriva/theme";
 import { firebase, systemBars } from "@/platform";
@@ -32,7 +31,7 @@ async function startFirebase(): Promise<void> {
 /** Start-up, strictly in this order. */
 export async function main(container: HTMLElement): Promise<void> {
   void systemBars.edgeToEdge();
-  await initBackend();
+  await startBackend();
   await startFirebase();
   await Lang.load();
   await ZvTheme.load();
