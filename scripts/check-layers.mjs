@@ -7,7 +7,8 @@ import { dirname, join, relative, resolve } from "node:path";
 const ROOT = resolve(import.meta.dirname, "..");
 const SRC = join(ROOT, "src");
 
-// Lowest first. A module may import its own layer and the ones before it.
+// Lowest first. A module may import its own layer and the ones before it; every top-level entry of
+// src/ belongs to one (src/test holds what tests share and is outside the layers).
 const LAYERS = [
   ["platform", ["config.ts", "vite-env.d.ts", "platform"]],
   ["toolkit", ["toolkit", "i18n", "site.ts"]],
@@ -15,25 +16,30 @@ const LAYERS = [
   ["design system", ["moriva"]],
   [
     "features",
-    ["auth", "calls", "create", "home", "messages", "nearby", "notifications", "posts", "profile", "push"],
+    [
+      "auth",
+      "calls",
+      "create",
+      "home",
+      "messages",
+      "nearby",
+      "notifications",
+      "posts",
+      "profile",
+      "push",
+      "reels",
+      "search",
+      "stories",
+      "update",
+      "web",
+    ],
   ],
-  ["features", ["reels", "search", "stories", "update", "web"]],
   ["shell and app", ["shell", "app", "main.tsx"]],
 ];
-const RANK = new Map();
-let rank = 0;
-for (const [name, folders] of LAYERS) {
-  if (name !== LAYERS[rank - 1]?.[0] || rank === 0) rank++;
-  for (const f of folders) RANK.set(f, { rank, name });
-}
+const RANK = new Map(LAYERS.flatMap(([name, entries], i) => entries.map((e) => [e, { rank: i + 1, name }])));
 
-// Circles that a rewrite under way removes; each entry is one circle, by its sorted files.
-const KNOWN_CIRCLES = new Set(
-  (process.env.ZV_KNOWN_CIRCLES ?? "src/platform/webView.ts src/platform/webViewBrowser.ts src/platform/webViewNative.ts")
-    .split(",")
-    .map((s) => s.trim())
-    .filter(Boolean),
-);
+// Circles that a rewrite under way removes; each entry is one circle, its files sorted and joined by spaces.
+const KNOWN_CIRCLES = new Set(["src/platform/webView.ts src/platform/webViewBrowser.ts src/platform/webViewNative.ts"]);
 
 // Outside src/data, supabase-js gives types and its error predicates, never a client.
 const SUPABASE = "@supabase/supabase-js";
@@ -47,7 +53,8 @@ function walk(dir) {
   });
 }
 
-const isTest = (file) => /\.test\.tsx?$|^src\/test\/|[Ff]akes?\b|testSupport|testHooks|fakeBackend/.test(file);
+// Tests and their helpers may reach anything (a fake client, a screen from a store's test).
+const isTest = (file) => /\.test\.tsx?$|^src\/test\/|^src\/auth\/testSupport\.ts$/.test(file);
 
 function resolveImport(from, spec) {
   let base;
@@ -100,6 +107,7 @@ for (const abs of walk(SRC)) {
   const file = relative(ROOT, abs);
   const test = isTest(file);
   const own = layerOf(file);
+  if (!own && !test) problems.push(`${file}: in no layer (add its folder to LAYERS in scripts/check-layers.mjs)`);
   const edges = [];
   for (const { target, typeOnly, names } of importsOf(abs)) {
     if (!test && !typeOnly && !file.startsWith("src/data/")) {

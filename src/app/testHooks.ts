@@ -7,6 +7,7 @@ import { createElement } from "react";
 import { AuthService } from "@/auth/AuthService";
 import { MeStore } from "@/data/MeStore";
 import { files } from "@/platform/files";
+import { expose as exposeCommentsHooks } from "@/posts/comments/testHooks";
 
 export interface TestHooks {
   setTheme(choice: ZvThemeChoice): Promise<void>;
@@ -43,5 +44,7 @@ export function installTestHooks(): TestHooks {
     extra: {},
   };
   (window as unknown as { __zv: TestHooks }).__zv = hooks;
+  // The comments' handle opens a post page by id before any comments were shown.
+  exposeCommentsHooks();
   return hooks;
 }

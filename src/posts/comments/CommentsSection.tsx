@@ -8,8 +8,6 @@ import { CommentsList } from "./commentsList";
 import { SortControl } from "./SortControl";
 import s from "./CommentsSection.module.css";
 
-if (import.meta.env.VITE_E2E === "1") void import("./testHooks").then((m) => m.expose());
-
 export interface CommentsSectionProps {
   post: Post;
   /** Told +1 for every comment or reply added here, so the host can keep the post's count. */
