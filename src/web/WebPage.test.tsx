@@ -4,11 +4,11 @@ import { FakeWebViewPlatform, webViewSlot, type FakeWebView } from "@/platform/w
 import { NativeWebViewPlatform } from "@/platform/webViewNativePlatform";
 import type { InAppBrowserPlugin } from "@/platform/webViewNativeParts";
 import { Push } from "@/push/Push";
-import { FakeBackend } from "@/push/fakeBackend";
+import { FakeBackend, TEST_USER_ID, fakeSession } from "@/test/fakeBackend";
 import { Lang } from "@/i18n/lang";
 import { ZvTheme } from "@/moriva/theme";
 import { appNavigator, NavigatorHost } from "@/toolkit/navigator";
-import { siteUrl } from "./site";
+import { siteUrl } from "@/site";
 import { WebSession } from "./WebSession";
 import { openWeb } from "./WebPageScreen";
 
@@ -40,7 +40,7 @@ beforeEach(async () => {
   fakes = setPlatformForTests();
   web = new FakeWebViewPlatform();
   webViewSlot.set(web);
-  new FakeBackend().install();
+  new FakeBackend(fakeSession({ userId: TEST_USER_ID })).install();
   vi.clearAllMocks();
   await Lang.set("en");
   render(<NavigatorHost root={<div data-testid="root" />} />);

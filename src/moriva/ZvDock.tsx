@@ -2,9 +2,9 @@ import { useState, type CSSProperties } from "react";
 import { ZvIcon, type ZvGlyph } from "@/moriva/ZvIcon";
 import { brandGradientCss } from "@/moriva/palette";
 import { shadowCss } from "@/moriva/OuterShadow";
-import { DockAvatar } from "./DockAvatar";
-import type { MeView } from "./appState";
-import type { ZvTab } from "./tabs";
+import { DockAvatar } from "@/moriva/DockAvatar";
+import type { MeView } from "@/data/appState";
+import type { ZvTab } from "@/toolkit/tabs";
 import s from "./ZvDock.module.css";
 
 export interface ZvDockProps {

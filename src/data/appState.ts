@@ -1,9 +1,8 @@
-// What the shell, the top bar and the tray read of app-wide state, in one place: the own short profile,
-// the unread counts and the toast.
+// What the shell, the top bar and the tray read of app-wide state, in one place: the own short profile
+// and the unread counts.
 import { useNotifier } from "@/toolkit/notifier";
-import { MeStore, type Me } from "@/auth/MeStore";
+import { MeStore, type Me } from "@/data/MeStore";
 import { BadgesStore, type Badges } from "@/data/BadgesStore";
-import { showToast } from "@/moriva/toast";
 
 export type MeView = Me;
 
@@ -17,8 +16,4 @@ export function useCounts(): Badges {
 
 export function refreshCounts(): void {
   void BadgesStore.refresh();
-}
-
-export function toast(text: string): void {
-  showToast(text);
 }

@@ -1,5 +1,5 @@
 import { Person } from "@/data/records";
-import { commentFromRow } from "./Comment";
+import { commentFromRow } from "@/data/Comment";
 
 const author = new Person("u1", "sara", "Sara Ali");
 const lookups = {

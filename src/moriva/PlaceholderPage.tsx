@@ -1,6 +1,5 @@
-import { tr } from "@/i18n/lang";
+import { BackButton } from "./BackButton";
 import { appNavigator, useRoute } from "@/toolkit/navigator";
-import { ZvIcon } from "@/moriva/ZvIcon";
 import s from "./PlaceholderPage.module.css";
 
 /**
@@ -12,9 +11,7 @@ export function PlaceholderPage({ screen, title, pushed = true }: { screen: stri
   return (
     <section className={`${s.page} ${pushed ? s.pushed : ""}`} data-screen={screen} data-placeholder="true">
       {pushed ? (
-        <button type="button" className={s.back} aria-label={tr("رجوع", "Back")} onClick={() => void route.maybePop()}>
-          <ZvIcon glyph="chevronLeft" size={22} />
-        </button>
+        <BackButton className={s.back} onBack={() => void route.maybePop()} />
       ) : null}
       <h2 className={s.title}>{title}</h2>
     </section>

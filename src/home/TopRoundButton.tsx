@@ -1,5 +1,5 @@
 import { ZvIcon, type ZvGlyph } from "@/moriva/ZvIcon";
-import { badgeText } from "./ZvDock";
+import { badgeText } from "@/moriva/ZvDock";
 import s from "./HomeTopBar.module.css";
 
 export interface TopRoundButtonProps {

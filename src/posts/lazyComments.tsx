@@ -1,10 +1,7 @@
 import { lazy, Suspense } from "react";
 import type { CommentsSectionProps } from "@/posts/comments/CommentsSection";
 
-// Parts that are never on the first screen load on first use, so the start-up code stays small.
-
-// The comments' browser-test handle opens a post page by id before any comments were shown.
-if (import.meta.env.VITE_E2E === "1") void import("@/posts/comments/testHooks").then((m) => m.expose());
+// The comments block is never on the first screen: it loads on first use, so the start-up code stays small.
 
 const LazyComments = lazy(() =>
   import("@/posts/comments/CommentsSection").then((m) => ({ default: m.CommentsSection })),

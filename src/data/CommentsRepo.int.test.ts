@@ -11,9 +11,9 @@ import {
 import { setBackendForTests } from "@/data/backend";
 import type { Reaction } from "@/data/records";
 import { PostsRepo } from "@/data/PostsRepo";
-import { mentionReads } from "@/moriva/MentionBar.data";
+import { mentionReads } from "@/data/mentionReads";
 import { serverPattern } from "@/moriva/MentionBar.engine";
-import { CommentsRepo } from "./CommentsRepo";
+import { CommentsRepo } from "@/data/CommentsRepo";
 
 let stack: TestStack;
 

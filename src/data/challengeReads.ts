@@ -1,4 +1,6 @@
 import { backend } from "@/data/backend";
+import { rpc } from "@/data/procedures";
+import { maybeRow, rows } from "@/data/rows";
 import { currentUserId } from "@/data/session";
 
 /** The backend reads behind the challenge card; each answers the raw result or throws. */
@@ -11,25 +13,16 @@ export interface ChallengeReads {
   verification(ids: string[]): Promise<unknown>;
 }
 
-async function rpc(name: string, args?: Record<string, unknown>): Promise<unknown> {
-  const { data, error } = await backend().rpc(name, args);
-  if (error) throw error;
-  return data;
-}
-
 export const challengeReads: ChallengeReads = {
   signedIn: async () => (await currentUserId()) !== undefined,
   async sections() {
-    const { data, error } = await backend().from("platform_settings").select("value").eq("key", "sections").maybeSingle();
-    if (error) throw error;
-    return (data as { value?: unknown } | null)?.value;
+    const q = backend().from("platform_settings").select("value").eq("key", "sections").maybeSingle();
+    return (await maybeRow(q, "platform_settings"))?.["value"];
   },
   state: () => rpc("challenge_state"),
   yesterday: () => rpc("challenge_yesterday"),
   nightBoard: (limit) => rpc("challenge_night_board", { p_limit: limit }),
   async verification(ids) {
-    const { data, error } = await backend().from("profiles").select("id, is_verified, verified_kind").in("id", ids);
-    if (error) throw error;
-    return data;
+    return rows(backend().from("profiles").select("id, is_verified, verified_kind").in("id", ids), "profiles");
   },
 };

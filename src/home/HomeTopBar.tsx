@@ -1,9 +1,9 @@
 import { memo, useEffect, useRef } from "react";
 import { tr } from "@/i18n/lang";
-import { useCounts } from "./appState";
-import { TopRoundButton } from "./TopRoundButton";
+import { useCounts } from "@/data/appState";
+import { TopRoundButton } from "@/home/TopRoundButton";
 import { afterNextFrame } from "@/toolkit/frame";
-import { followFloatingHeader } from "./floatingHeader";
+import { followFloatingHeader } from "@/home/floatingHeader";
 import s from "./HomeTopBar.module.css";
 
 export interface HomeTopBarProps {

@@ -9,9 +9,9 @@ import {
   type TestUser as User,
 } from "@/test/stack";
 import { setBackendForTests } from "@/data/backend";
-import { PersonActionsRepo } from "./personActions.data";
-import { REPORT_REASONS, ReportRepo } from "./reportSheet.data";
-import { PeopleSheetsRepo } from "./peopleSheets.data";
+import { PersonActionsRepo } from "@/data/PersonActionsRepo";
+import { REPORT_REASONS, ReportRepo } from "@/data/ReportRepo";
+import { PeopleSheetsRepo } from "@/data/PeopleSheetsRepo";
 
 let stack: TestStack;
 const user = (opts?: { visibility: "private" }) => testUser(stack, opts);

@@ -1,22 +1,17 @@
 import { backend } from "@/data/backend";
+import { maybeRow } from "@/data/rows";
 import type { LangCode } from "@/i18n/lang";
-import { site } from "@/web/site";
+import { site } from "@/site";
 
 /*
- * The backend calls of the sign-up and reset screens. Each throws the backend's failure as it
+ * The backend calls of the account screens: sign-up, reset, Google and signing out. Each throws the backend's failure as it
  * came, so the screens can turn it into an error key.
  */
 
 /** Sign-ups are closed only by an explicit false under "signups_open". */
 export async function signupsOpen(): Promise<boolean> {
-  const { data, error } = await backend()
-    .from("platform_settings")
-    .select("value")
-    .eq("key", "signups_open")
-    .limit(1)
-    .maybeSingle();
-  if (error) throw error;
-  return (data as { value?: unknown } | null)?.value !== false;
+  const q = backend().from("platform_settings").select("value").eq("key", "signups_open").limit(1).maybeSingle();
+  return (await maybeRow(q, "platform_settings"))?.["value"] !== false;
 }
 
 /** The first problem of a name and username as an error key, or null when both are acceptable. */
@@ -77,4 +72,26 @@ export async function sendResetCode(email: string, lang: LangCode): Promise<void
 export async function updatePassword(password: string): Promise<void> {
   const { error } = await backend().auth.updateUser({ password });
   if (error && error.code !== "same_password") throw error;
+}
+
+/** Signs in with a Google ID token and the raw nonce its hash was issued for. */
+export async function signInWithGoogleIdToken(token: string, nonce: string): Promise<void> {
+  const { error } = await backend().auth.signInWithIdToken({ provider: "google", token, nonce });
+  if (error) throw error;
+}
+
+/** The address of the browser's Google sign-in, which comes back to `redirectTo`. */
+export async function googleSignInUrl(redirectTo: string): Promise<string> {
+  const { data, error } = await backend().auth.signInWithOAuth({
+    provider: "google",
+    options: { redirectTo, skipBrowserRedirect: true },
+  });
+  if (error) throw error;
+  return data.url;
+}
+
+/** The client's own sign-out, the last step of signing out; its failure is thrown. */
+export async function endSession(): Promise<void> {
+  const { error } = await backend().auth.signOut();
+  if (error) throw error;
 }

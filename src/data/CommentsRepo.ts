@@ -5,7 +5,7 @@ import { reactionFrom, requireText, type Reaction } from "@/data/records";
 import { rows, type Row } from "@/data/rows";
 import { currentUserId } from "@/data/session";
 import { signPaths } from "@/data/storage";
-import { COMMENT_COLUMNS, Comment, commentFromRow } from "./Comment";
+import { COMMENT_COLUMNS, Comment, commentFromRow } from "@/data/Comment";
 
 export const COMMENTS_PAGE = 10;
 

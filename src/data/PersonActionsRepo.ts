@@ -1,8 +1,8 @@
 import { backend } from "@/data/backend";
+import { rpc } from "@/data/procedures";
 
 async function call(name: string, args: Record<string, string>): Promise<void> {
-  const { error } = await backend().rpc(name, args);
-  if (error) throw error;
+  await rpc(name, args);
 }
 
 /** The backend side of the person menu. The acting user is always the signed-in one. */

@@ -1,10 +1,10 @@
 import { act, render, screen, within } from "@testing-library/react";
-import { Me } from "@/auth/MeStore";
+import { Me } from "@/data/MeStore";
 import { Badges, BadgesStore } from "@/data/BadgesStore";
 import { Lang } from "@/i18n/lang";
-import { HomeTopBar } from "./HomeTopBar";
-import { ZvDock, type ZvDockProps } from "./ZvDock";
-import { tabNames } from "./tabs";
+import { HomeTopBar } from "@/home/HomeTopBar";
+import { ZvDock, type ZvDockProps } from "@/moriva/ZvDock";
+import { tabNames } from "@/toolkit/tabs";
 
 beforeAll(() => Lang.set("en"));
 

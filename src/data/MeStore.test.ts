@@ -1,6 +1,6 @@
 import { FakePreferences, preferencesSlot } from "@/platform/preferences";
-import { Me, MeStore } from "./MeStore";
-import { FakeBackend, fakeSession } from "./testSupport";
+import { Me, MeStore } from "@/data/MeStore";
+import { FakeBackend, fakeSession } from "@/test/fakeBackend";
 
 let db: FakeBackend;
 let prefs: FakePreferences;

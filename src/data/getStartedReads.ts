@@ -1,4 +1,6 @@
 import { backend } from "@/data/backend";
+import { rpc } from "@/data/procedures";
+import { maybeRow } from "@/data/rows";
 import { currentUserId } from "@/data/session";
 
 /** The backend reads behind the get-started checklist; each answers the raw result or throws. */
@@ -9,18 +11,11 @@ export interface GetStartedReads {
   postCount(id: string): Promise<unknown>;
 }
 
-async function rpc(name: string, args: Record<string, unknown>): Promise<unknown> {
-  const { data, error } = await backend().rpc(name, args);
-  if (error) throw error;
-  return data;
-}
-
 export const getStartedReads: GetStartedReads = {
   userId: currentUserId,
   async profile(id) {
-    const { data, error } = await backend().from("profiles").select("username, avatar_url, bio").eq("id", id).maybeSingle();
-    if (error) throw error;
-    return data;
+    const row = await maybeRow(backend().from("profiles").select("username, avatar_url, bio").eq("id", id).maybeSingle(), "profiles");
+    return row ?? null;
   },
   stats: (id) => rpc("get_profile_stats", { target: id }),
   postCount: (id) => rpc("count_profile_posts", { target: id }),

@@ -1,4 +1,4 @@
-import { backend } from "@/data/backend";
+import { rpc } from "@/data/procedures";
 
 export type ReportType = "post" | "profile" | "story";
 
@@ -18,12 +18,11 @@ export type ReportReason = (typeof REPORT_REASONS)[number];
 export class ReportRepo {
   /** Sends one report; every call is a new report. The sheet asks for no details. */
   static async send(type: ReportType, targetId: string, reason: ReportReason): Promise<void> {
-    const { error } = await backend().rpc("report_content", {
+    await rpc("report_content", {
       p_type: type,
       p_target: targetId,
       p_reason: reason,
       p_details: "",
     });
-    if (error) throw error;
   }
 }

@@ -1,7 +1,8 @@
 import { backend } from "@/data/backend";
 import { preferences } from "@/platform/preferences";
 import { Notifier } from "@/toolkit/notifier";
-import { currentUserId } from "@/data/session";
+import { maybeRow } from "@/data/rows";
+import { currentUserId, onAuthChange } from "@/data/session";
 
 const PREF_KEY = "zv-me";
 
@@ -55,7 +56,7 @@ export class MeStore extends Notifier<Me | null> {
     if (cached && userId !== null && cached.id === userId) store.value = cached;
     if (store.#subscribed) return;
     store.#subscribed = true;
-    backend().auth.onAuthStateChange((_event, session) => {
+    onAuthChange((_event, session) => {
       if (!session) {
         store.#signedOutTimes++;
         store.value = null;
@@ -73,12 +74,8 @@ export class MeStore extends Notifier<Me | null> {
     try {
       const userId = await currentUserId();
       if (!userId) return;
-      const { data, error } = await backend()
-        .from("profiles")
-        .select("username, full_name, avatar_url")
-        .eq("id", userId)
-        .maybeSingle();
-      if (error) throw error;
+      const q = backend().from("profiles").select("username, full_name, avatar_url").eq("id", userId).maybeSingle();
+      const data = await maybeRow(q, "profiles");
       if (!data) return;
       // A sign-out while this read ran: its answer is about a user who is gone.
       if (store.#signedOutTimes !== startedAt) return;

@@ -1,3 +1,4 @@
+import type { Session } from "@supabase/supabase-js";
 import { backend } from "@/data/backend";
 import { authBrowser } from "@/platform/googleSignIn";
 
@@ -91,4 +92,20 @@ async function finishBrowserSignIn(params: Record<string, string>): Promise<void
 export function resetSessionModuleForTests(): void {
   followingReturns = false;
   errorListeners.clear();
+}
+
+/** Stops the client's automatic token refresh (while site pages renew the session themselves). */
+export async function pauseTokenRefresh(): Promise<void> {
+  await backend().auth.stopAutoRefresh();
+}
+
+/** Starts the client's automatic token refresh again. */
+export async function resumeTokenRefresh(): Promise<void> {
+  await backend().auth.startAutoRefresh();
+}
+
+/** Renews the session now; the renewed one, or null when the client could not renew it. */
+export async function renewSession(): Promise<Session | null> {
+  const { data } = await backend().auth.refreshSession();
+  return data.session;
 }

@@ -1,16 +1,4 @@
-import { useEffect, useRef, type RefObject } from "react";
-
-/** True while the component is shown; async work checks it before touching state. */
-export function useMounted(): RefObject<boolean> {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
+import { useRef } from "react";
 
 /**
  * A busy flag that is also readable at once: two taps in the same frame must not both start work,
