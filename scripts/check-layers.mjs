@@ -37,7 +37,7 @@ const LAYERS = [
 const RANK = new Map(LAYERS.flatMap(([name, entries], i) => entries.map((e) => [e, { rank: i + 1, name }])));
 
 // Circles that a rewrite under way removes; each entry is one circle, its files sorted and joined by spaces.
-const KNOWN_CIRCLES = new Set(["src/platform/webView.ts src/platform/webViewBrowser.ts src/platform/webViewNative.ts"]);
+const KNOWN_CIRCLES = new Set([]);
 
 // Outside src/data, supabase-js gives types and its error predicates, never a client.
 const SUPABASE = "@supabase/supabase-js";
