@@ -1,5 +1,5 @@
 import { createRoot } from "react-dom/client";
-import { initBackend, restoredSession } from "@/data/backend";
+import { initBackend } from "@/data/backend";
 import { Lang } from "@/i18n/lang";
 import { ZvTheme } from "@/moriva/theme";
 import { firebase, systemBars } from "@/platform";
@@ -40,7 +40,7 @@ export async function main(container: HTMLElement): Promise<void> {
     void BadgesStore.refresh();
     if (event === "SIGNED_IN") void Push.register();
   });
-  createRoot(container).render(<ZuriVondApp initialSession={restoredSession()} />);
+  createRoot(container).render(<ZuriVondApp />);
   void Push.start();
 }
 

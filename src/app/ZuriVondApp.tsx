@@ -1,5 +1,4 @@
 import { useEffect, useLayoutEffect } from "react";
-import type { Session } from "@supabase/supabase-js";
 import { useNotifier } from "@/toolkit/notifier";
 import { appNavigator, NavigatorHost } from "@/toolkit/navigator";
 import { ToastHost } from "@/toolkit/overlays";
@@ -37,7 +36,7 @@ function useDocumentTheme(dark: boolean): void {
  * The app root. A change of language replaces the gate and everything under it (its key is the
  * language), while pushed routes stay; a change of look re-renders the whole tree.
  */
-export function ZuriVondApp({ initialSession }: { initialSession: Session | null }) {
+export function ZuriVondApp() {
   const code = useNotifier(Lang.instance);
   const dark = useNotifier(ZvTheme.instance);
   useDocumentLanguage(code);
@@ -46,7 +45,7 @@ export function ZuriVondApp({ initialSession }: { initialSession: Session | null
   return (
     <UpdateGate>
       <CallBarHost>
-        <NavigatorHost root={<AuthGate key={code} initialSession={initialSession} />} />
+        <NavigatorHost root={<AuthGate key={code} />} />
       </CallBarHost>
       <ToastHost />
     </UpdateGate>
