@@ -1,5 +1,6 @@
 import { tr } from "@/i18n/lang";
 import { Observable } from "@/data/observable";
+import { readInstant } from "@/data/instant";
 
 type Row = Record<string, unknown>;
 
@@ -70,9 +71,7 @@ export function isRow(v: unknown): v is Row {
 
 /** Backend times arrive as ISO-8601 text; anything unparsable counts as absent. */
 export function parseInstant(v: unknown): Date | undefined {
-  if (typeof v !== "string" || v.trim() === "") return undefined;
-  const d = new Date(v);
-  return Number.isNaN(d.getTime()) ? undefined : d;
+  return readInstant(v);
 }
 
 export const PERSON_COLUMNS = "id, username, full_name, avatar_url, is_verified, verified_kind";
