@@ -55,6 +55,39 @@ describe("Push.start and the device token", () => {
     });
   });
 
+  it("registers once per token, user and language, however often a sign-in is announced", async () => {
+    await Push.start();
+    // The client announces a sign-in on every return to the foreground.
+    await Push.register();
+    await Push.register();
+    expect(db.names()).toEqual(["register_push_device"]);
+
+    db.session = {
+      user: { id: "00000000-0000-4000-8000-000000000002" },
+      access_token: "b",
+      refresh_token: "r",
+    };
+    await Push.register();
+    await Lang.set("ar");
+    await Push.register();
+    await Push.register();
+    expect(db.names()).toEqual(["register_push_device", "register_push_device", "register_push_device"]);
+
+    // After a sign-out the next sign-in registers the same token again.
+    await Push.forget();
+    await Push.register();
+    expect(db.names().at(-1)).toBe("register_push_device");
+  });
+
+  it("tries again after a failed registration", async () => {
+    db.answers.set("register_push_device", { error: { message: "offline" } });
+    await Push.start();
+    db.answers.delete("register_push_device");
+    await Push.register();
+    await Push.register();
+    expect(db.names()).toEqual(["register_push_device", "register_push_device"]);
+  });
+
   it("registers nothing while signed out or without a token, and forgets only a known token", async () => {
     db.session = null;
     await Push.start();
