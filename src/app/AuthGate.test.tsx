@@ -28,7 +28,7 @@ function fakeClient() {
       },
     },
   };
-  setBackendForTests(client as unknown as SupabaseClient);
+  setBackendForTests(client as unknown as SupabaseClient, { followSession: true });
   return (event: string, session: unknown) => act(() => listeners.forEach((fn) => fn(event, session)));
 }
 

@@ -1,5 +1,5 @@
 import type { Session } from "@supabase/supabase-js";
-import { backend, sessionNow } from "@/data/backend";
+import { backend, latestSession, sessionNow } from "@/data/backend";
 import { authBrowser } from "@/platform/googleSignIn";
 
 /*
@@ -30,6 +30,11 @@ export async function currentSession(): Promise<Session | null> {
   return sessionNow();
 }
 
+/** Whether the last auth event left a session, read at once. */
+export function hasSessionNow(): boolean {
+  return latestSession() !== null;
+}
+
 /**
  * Exchanges a refresh token for a session, which the client stores and announces as a token
  * refresh. Throws when the exchange fails.
@@ -50,7 +55,10 @@ export async function restoreSession(json: string): Promise<void> {
   if (typeof s?.access_token !== "string" || typeof s.refresh_token !== "string") {
     throw new Error("stored session without tokens");
   }
-  const { error } = await backend().auth.setSession({ access_token: s.access_token, refresh_token: s.refresh_token });
+  const { error } = await backend().auth.setSession({
+    access_token: s.access_token,
+    refresh_token: s.refresh_token,
+  });
   if (error) throw error;
 }
 
@@ -86,7 +94,10 @@ async function finishBrowserSignIn(params: Record<string, string>): Promise<void
       return;
     }
     if (params["error"] || params["error_code"]) {
-      throw new BrowserSignInError(params["error_code"] ?? params["error"] ?? "", params["error_description"] ?? "");
+      throw new BrowserSignInError(
+        params["error_code"] ?? params["error"] ?? "",
+        params["error_description"] ?? "",
+      );
     }
   } catch (e) {
     reportAuthError(e);

@@ -13,11 +13,24 @@ import { currentSession } from "./session";
  */
 export async function runSignOut(): Promise<void> {
   const userId = (await currentSession())?.user.id ?? null;
-  LastSeen.stop();
-  await Push.forget();
-  if (userId !== null) await LocalCache.clearUser(userId);
-  await WebSession.clear();
-  await CallWatcher.stop();
-  const { error } = await backend().auth.signOut();
-  if (error) throw error;
+  signingOut++;
+  try {
+    LastSeen.stop();
+    await Push.forget();
+    if (userId !== null) await LocalCache.clearUser(userId);
+    await WebSession.clear();
+    await CallWatcher.stop();
+    const { error } = await backend().auth.signOut();
+    if (error) throw error;
+  } finally {
+    signingOut--;
+    if (userId !== null) LocalCache.reopen(userId);
+  }
+}
+
+let signingOut = 0;
+
+/** True while a sign-out runs: nothing new should open over a shell that is about to go. */
+export function isSigningOut(): boolean {
+  return signingOut > 0;
 }

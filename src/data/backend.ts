@@ -25,8 +25,6 @@ let latest: Session | null = null;
 /** Keeps `latest` on the client's session as auth events announce it. */
 function followSession(c: SupabaseClient): void {
   latest = restored;
-  // Fakes in unit tests may lack the auth stream.
-  if (typeof c.auth?.onAuthStateChange !== "function") return;
   c.auth.onAuthStateChange((_event, session) => {
     latest = session;
   });
@@ -110,9 +108,9 @@ export async function sessionNow(): Promise<Session | null> {
 }
 
 /** Tests hand in a client of their own (for example one pointed at a test stack). */
-export function setBackendForTests(c: SupabaseClient | null): void {
+export function setBackendForTests(c: SupabaseClient | null, opts: { followSession?: boolean } = {}): void {
   client = c;
   restored = null;
-  if (c) followSession(c);
-  else latest = null;
+  latest = null;
+  if (c && opts.followSession) followSession(c);
 }

@@ -8,7 +8,7 @@ import { afterNextFrame } from "@/toolkit/frame";
 import { haptics, systemBars } from "@/platform";
 import { Atmosphere } from "@/moriva/Atmosphere";
 import { ZvTheme } from "@/moriva/theme";
-import { toast, useCounts, useMe } from "./appState";
+import { staysSignedIn, toast, useCounts, useMe } from "./appState";
 import { LastSeen } from "@/data/LastSeen";
 import { CallWatcher } from "@/push/CallWatcher";
 import { BackgroundAccess } from "@/push/BackgroundAccess";
@@ -91,7 +91,7 @@ function AppShellView() {
     });
     afterNextFrame(() => {
       offerTimer = setTimeout(() => {
-        if (mounted.current) void BackgroundAccess.offer();
+        if (mounted.current) void BackgroundAccess.offer(() => mounted.current && staysSignedIn());
       }, 2000);
     });
     return () => {
@@ -130,7 +130,12 @@ function AppShellView() {
 
   const bottom = safeAreaBottom();
   const page = (t: ZvTab, node: ReactNode) => (
-    <div key={t} className={`${s.page} ${t === selected ? "" : s.offstage}`} data-page={t} inert={t !== selected}>
+    <div
+      key={t}
+      className={`${s.page} ${t === selected ? "" : s.offstage}`}
+      data-page={t}
+      inert={t !== selected}
+    >
       {node}
     </div>
   );

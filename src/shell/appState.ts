@@ -4,6 +4,8 @@ import { useNotifier } from "@/toolkit/notifier";
 import { MeStore, type Me } from "@/auth/MeStore";
 import { BadgesStore, type Badges } from "@/data/BadgesStore";
 import { showToast } from "@/moriva/toast";
+import { hasSessionNow } from "@/auth/session";
+import { isSigningOut } from "@/auth/signOut";
 
 export type MeView = Me;
 
@@ -21,4 +23,9 @@ export function refreshCounts(): void {
 
 export function toast(text: string): void {
   showToast(text);
+}
+
+/** Signed in and not on the way out: what may still open something over the shell. */
+export function staysSignedIn(): boolean {
+  return hasSessionNow() && !isSigningOut();
 }
