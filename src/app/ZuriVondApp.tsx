@@ -1,11 +1,11 @@
-import { useEffect, useLayoutEffect } from "react";
+import { useLayoutEffect } from "react";
 import { useNotifier } from "@/toolkit/notifier";
 import { appNavigator, NavigatorHost } from "@/toolkit/navigator";
 import { ToastHost } from "@/toolkit/overlays";
 import { Lang, tr } from "@/i18n/lang";
 import { ZvTheme } from "@/moriva/theme";
 import { applyPaletteToDocument } from "@/moriva/palette";
-import { systemBars } from "@/platform";
+import { useBarStyle } from "@/toolkit/barStyle";
 import { UpdateGate } from "@/update/UpdateGate";
 import { CallBarHost } from "@/calls/CallBarHost";
 import { AuthGate } from "./AuthGate";
@@ -27,9 +27,8 @@ function useDocumentTheme(dark: boolean): void {
     // Screens that read the look while rendering (painters, inline colours) render again in place.
     appNavigator.rebuildAll();
   }, [dark]);
-  useEffect(() => {
-    void systemBars.setStyle(ZvTheme.bars);
-  }, [dark]);
+  // Below every screen: what the bars show where no screen asks for more.
+  useBarStyle(ZvTheme.bars, { base: true });
 }
 
 /**

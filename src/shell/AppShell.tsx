@@ -5,7 +5,8 @@ import { appNavigator } from "@/toolkit/navigator";
 import { ScrollListener, type ScrollNotification } from "@/toolkit/scroll";
 import { keyboardVisible } from "@/toolkit/keyboard";
 import { afterNextFrame } from "@/toolkit/frame";
-import { haptics, systemBars } from "@/platform";
+import { haptics } from "@/platform";
+import { useBarStyle } from "@/toolkit/barStyle";
 import { Atmosphere } from "@/moriva/Atmosphere";
 import { ZvTheme } from "@/moriva/theme";
 import { staysSignedIn, toast, useCounts, useMe } from "./appState";
@@ -117,9 +118,7 @@ function AppShellView() {
 
   const reels = selected === "reels";
   const darkBars = reels || dark;
-  useEffect(() => {
-    void systemBars.setStyle({ darkIcons: !darkBars, navigationDarkIcons: !darkBars });
-  }, [darkBars]);
+  useBarStyle({ darkIcons: !darkBars, navigationDarkIcons: !darkBars });
 
   const onScroll = useCallback((n: ScrollNotification) => {
     if (n.depth !== 0 || n.axis !== "vertical") return;
