@@ -13,7 +13,7 @@ export function PlaceholderPage({ screen, title, pushed = true }: { screen: stri
     <section className={`${s.page} ${pushed ? s.pushed : ""}`} data-screen={screen} data-placeholder="true">
       {pushed ? (
         <button type="button" className={s.back} aria-label={tr("رجوع", "Back")} onClick={() => void route.maybePop()}>
-          <ZvIcon glyph="chevronLeft" size={22} />
+          <ZvIcon glyph="arrowRight" size={22} />
         </button>
       ) : null}
       <h2 className={s.title}>{title}</h2>
