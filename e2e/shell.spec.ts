@@ -102,6 +102,35 @@ inBothLanguages((lang) => {
       await expect.poll(() => shell.hook<number>("shellLeaves")).toBe(1);
     });
 
+    test("a language change from a pushed page keeps the page on top and builds the shell anew in the other direction", async ({
+      page,
+    }) => {
+      const user = await makeUser();
+      await signIn(page, user);
+      const shell = new ShellPage(page, lang);
+      await shell.open();
+      await page.getByRole("tab", { name: t(lang, "ريلز", "Reels") }).click();
+      await shell.expectTab("reels");
+
+      await page.evaluate(() =>
+        (window as never as { __zv: { pushBlankPage(l: string): void } }).__zv.pushBlankPage("above"),
+      );
+      await expect(page.getByTestId("blank-page")).toBeVisible();
+      const other: typeof lang = lang === "ar" ? "en" : "ar";
+      await page.evaluate(
+        (c) => (window as never as { __zv: { setLang(c: string): Promise<void> } }).__zv.setLang(c),
+        other,
+      );
+      await expect(page.locator("html")).toHaveAttribute("dir", other === "ar" ? "rtl" : "ltr");
+      await expect(page.locator("html")).toHaveAttribute("lang", other);
+      await expect(page.getByTestId("blank-page")).toBeVisible();
+      await shell.back();
+      await expect(page.getByTestId("blank-page")).toHaveCount(0);
+      // A new shell: it starts on the home tab and speaks the new language.
+      await shell.expectTab("home");
+      await expect(page.getByRole("tab", { name: t(other, "الرئيسية", "Home") })).toBeVisible();
+    });
+
     test("AppShell.go from a pushed page closes it and switches the tab", async ({ page }) => {
       const user = await makeUser();
       await signIn(page, user);
