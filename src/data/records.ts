@@ -1,6 +1,7 @@
 import { tr } from "@/i18n/lang";
 import { Observable } from "@/data/observable";
 import { readInstant } from "@/data/instant";
+import { mediaUrl } from "@/data/mediaUrl";
 
 type Row = Record<string, unknown>;
 
@@ -92,7 +93,7 @@ export class Person {
       requireText(row, "id"),
       textOr(row, "username", ""),
       textOr(row, "full_name", ""),
-      optText(row, "avatar_url"),
+      mediaUrl(optText(row, "avatar_url")),
       flag(row, "is_verified"),
       optText(row, "verified_kind"),
     );
