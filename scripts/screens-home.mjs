@@ -7,6 +7,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { createClient } from "@supabase/supabase-js";
+import ws from "ws";
 import { launch as launchStack } from "../backend/local/stack.mjs";
 import { launch as launchBrowser, waitForHttp } from "./lib/browser.mjs";
 
@@ -18,16 +19,43 @@ const dataDir = mkdtempSync(join(tmpdir(), "zv-screens-"));
 const dist = join(dataDir, "dist");
 const password = "demo-pass-123";
 
-const stack = await launchStack({ dataDir, backendPort: base, sitePort: base + 1, dbPort: 0, quiet: true, seed: true, seedPassword: password });
+const stack = await launchStack({
+  dataDir,
+  backendPort: base,
+  sitePort: base + 1,
+  dbPort: 0,
+  quiet: true,
+  seed: true,
+  seedPassword: password,
+});
 let preview;
 try {
   const env = { ...process.env, VITE_BACKEND_URL: stack.url, VITE_SITE_URL: stack.siteUrl };
-  execFileSync(process.execPath, [join(root, "node_modules/vite/bin/vite.js"), "build", "--outDir", dist, "--logLevel", "error"], { cwd: root, env, stdio: "inherit" });
-  preview = spawn(process.execPath, [join(root, "node_modules/vite/bin/vite.js"), "preview", "--outDir", dist, "--port", String(base + 2), "--strictPort"], { cwd: root, env, stdio: "ignore" });
+  execFileSync(
+    process.execPath,
+    [join(root, "node_modules/vite/bin/vite.js"), "build", "--outDir", dist, "--logLevel", "error"],
+    { cwd: root, env, stdio: "inherit" },
+  );
+  preview = spawn(
+    process.execPath,
+    [
+      join(root, "node_modules/vite/bin/vite.js"),
+      "preview",
+      "--outDir",
+      dist,
+      "--port",
+      String(base + 2),
+      "--strictPort",
+    ],
+    { cwd: root, env, stdio: "ignore" },
+  );
   const app = `http://127.0.0.1:${base + 2}`;
   await waitForHttp(app);
 
-  const client = createClient(stack.url, stack.publishableKey, { auth: { persistSession: false } });
+  const client = createClient(stack.url, stack.publishableKey, {
+    auth: { persistSession: false },
+    realtime: { transport: ws },
+  });
   const { data, error } = await client.auth.signInWithPassword({ email: "demo@zurivond.local", password });
   if (error) throw error;
   const session = JSON.stringify(data.session);
@@ -36,12 +64,19 @@ try {
   try {
     for (const lang of ["ar", "en"]) {
       for (const look of ["light", "dark"]) {
-        const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1, locale: lang === "ar" ? "ar-EG" : "en-US" });
-        await context.addInitScript(([s, l, t]) => {
-          localStorage.setItem("CapacitorStorage.sb-127-auth-token", s);
-          localStorage.setItem("CapacitorStorage.zurivond-lang", l);
-          localStorage.setItem("CapacitorStorage.zurivond-theme", t);
-        }, [session, lang, look]);
+        const context = await browser.newContext({
+          viewport: { width: 412, height: 915 },
+          deviceScaleFactor: 1,
+          locale: lang === "ar" ? "ar-EG" : "en-US",
+        });
+        await context.addInitScript(
+          ([s, l, t]) => {
+            localStorage.setItem("CapacitorStorage.sb-127-auth-token", s);
+            localStorage.setItem("CapacitorStorage.zurivond-lang", l);
+            localStorage.setItem("CapacitorStorage.zurivond-theme", t);
+          },
+          [session, lang, look],
+        );
         const page = await context.newPage();
         await page.goto(app);
         await page.locator('[data-testid="post-card"]').first().waitFor();

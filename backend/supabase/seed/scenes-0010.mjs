@@ -70,9 +70,22 @@ function skyline(w, y, seed, { height = 0.12, domes = true } = {}) {
 export function riverSunset(w, h) {
   const horizon = h * 0.58;
   const defs =
-    lin("sky", [[0, "#2a1a4a"], [0.45, "#b2456e"], [0.78, "#ff8a5b"], [1, "#ffc27a"]]) +
-    lin("water", [[0, "#ff9b6a"], [0.25, "#8a3f6e"], [1, "#1c1430"]]) +
-    rad("sun", [[0, "#fff6d8"], [0.25, "#ffd28a", 0.95], [1, "#ff8a5b", 0]]);
+    lin("sky", [
+      [0, "#2a1a4a"],
+      [0.45, "#b2456e"],
+      [0.78, "#ff8a5b"],
+      [1, "#ffc27a"],
+    ]) +
+    lin("water", [
+      [0, "#ff9b6a"],
+      [0.25, "#8a3f6e"],
+      [1, "#1c1430"],
+    ]) +
+    rad("sun", [
+      [0, "#fff6d8"],
+      [0.25, "#ffd28a", 0.95],
+      [1, "#ff8a5b", 0],
+    ]);
   const r = rng(7);
   let glints = "";
   for (let i = 0; i < 70; i++) {
@@ -102,8 +115,26 @@ export function riverSunset(w, h) {
 export function garment(w, h, colour, shade, seed) {
   const r = rng(seed);
   const defs =
-    rad("floor", [[0, "#fbf7f2"], [0.7, "#ece4da"], [1, "#d9cfc3"]], 0.5, 0.4, 0.8) +
-    lin("cloth", [[0, colour], [1, shade]], 1, 1);
+    rad(
+      "floor",
+      [
+        [0, "#fbf7f2"],
+        [0.7, "#ece4da"],
+        [1, "#d9cfc3"],
+      ],
+      0.5,
+      0.4,
+      0.8,
+    ) +
+    lin(
+      "cloth",
+      [
+        [0, colour],
+        [1, shade],
+      ],
+      1,
+      1,
+    );
   const cx = w / 2;
   const top = h * 0.2;
   const body = `M${cx - w * 0.16} ${top} Q${cx} ${top + h * 0.06} ${cx + w * 0.16} ${top}
@@ -132,7 +163,20 @@ L${cx - w * 0.22} ${top + h * 0.26} L${cx - w * 0.3} ${top + h * 0.3} L${cx - w 
 /** An open notebook with handwritten lines and a pen. */
 export function notebook(w, h) {
   const r = rng(5);
-  const defs = lin("desk", [[0, "#5a4636"], [1, "#3a2c22"]], 1, 1) + lin("page", [[0, "#fffdf6"], [1, "#f1ead8"]]);
+  const defs =
+    lin(
+      "desk",
+      [
+        [0, "#5a4636"],
+        [1, "#3a2c22"],
+      ],
+      1,
+      1,
+    ) +
+    lin("page", [
+      [0, "#fffdf6"],
+      [1, "#f1ead8"],
+    ]);
   let lines = "";
   for (let i = 0; i < 14; i++) {
     const y = h * 0.2 + i * h * 0.045;
@@ -171,7 +215,11 @@ ${lines}
 /** A city at night: towers with lit windows and soft lights in front. */
 export function nightCity(w, h) {
   const r = rng(21);
-  const defs = lin("night", [[0, "#060a1e"], [0.6, "#13234a"], [1, "#1c3b6a"]]);
+  const defs = lin("night", [
+    [0, "#060a1e"],
+    [0.6, "#13234a"],
+    [1, "#1c3b6a"],
+  ]);
   let towers = "";
   for (let i = 0; i < 16; i++) {
     const tw = w * (0.06 + r() * 0.08);
@@ -182,7 +230,8 @@ export function nightCity(w, h) {
     towers += `<rect x="${x}" y="${y}" width="${tw}" height="${th}" fill="${tone}"/>`;
     for (let wy = y + 14; wy < h * 0.76; wy += 22) {
       for (let wx = x + 8; wx < x + tw - 10; wx += 16) {
-        if (r() < 0.38) towers += `<rect x="${wx}" y="${wy}" width="8" height="11" fill="${r() < 0.7 ? "#ffd98a" : "#9fe8ff"}" opacity="${0.5 + r() * 0.5}"/>`;
+        if (r() < 0.38)
+          towers += `<rect x="${wx}" y="${wy}" width="8" height="11" fill="${r() < 0.7 ? "#ffd98a" : "#9fe8ff"}" opacity="${0.5 + r() * 0.5}"/>`;
       }
     }
   }
@@ -206,14 +255,31 @@ ${towers}<rect y="${h * 0.78}" width="${w}" height="${h * 0.22}" fill="#070b18"/
 /** A citadel on its hill in golden light. */
 export function citadel(w, h) {
   const defs =
-    lin("gold", [[0, "#f6c983"], [0.6, "#f3a765"], [1, "#e08752"]]) +
-    lin("hill", [[0, "#c98a52"], [1, "#7a4b2a"]]) +
-    lin("wall", [[0, "#e7b57a"], [1, "#b27445"]], 1, 0);
+    lin("gold", [
+      [0, "#f6c983"],
+      [0.6, "#f3a765"],
+      [1, "#e08752"],
+    ]) +
+    lin("hill", [
+      [0, "#c98a52"],
+      [1, "#7a4b2a"],
+    ]) +
+    lin(
+      "wall",
+      [
+        [0, "#e7b57a"],
+        [1, "#b27445"],
+      ],
+      1,
+      0,
+    );
   const base = h * 0.62;
   let crenels = "";
-  for (let x = w * 0.18; x < w * 0.82; x += w * 0.025) crenels += `<rect x="${x}" y="${base - h * 0.2}" width="${w * 0.013}" height="${h * 0.025}" fill="url(#wall)"/>`;
+  for (let x = w * 0.18; x < w * 0.82; x += w * 0.025)
+    crenels += `<rect x="${x}" y="${base - h * 0.2}" width="${w * 0.013}" height="${h * 0.025}" fill="url(#wall)"/>`;
   let arches = "";
-  for (let x = w * 0.24; x < w * 0.78; x += w * 0.07) arches += `<path d="M${x} ${base - h * 0.04} v${-h * 0.05} a${w * 0.015} ${w * 0.015} 0 0 1 ${w * 0.03} 0 v${h * 0.05} Z" fill="#6b3f22" opacity="0.7"/>`;
+  for (let x = w * 0.24; x < w * 0.78; x += w * 0.07)
+    arches += `<path d="M${x} ${base - h * 0.04} v${-h * 0.05} a${w * 0.015} ${w * 0.015} 0 0 1 ${w * 0.03} 0 v${h * 0.05} Z" fill="#6b3f22" opacity="0.7"/>`;
   return svg(
     w,
     h,
@@ -231,7 +297,10 @@ export function citadel(w, h) {
 /** Leaves and flowers in a garden, seen from close. */
 export function garden(w, h, seed, flowers = "#ff5fa2") {
   const r = rng(seed);
-  const defs = lin("bg", [[0, "#244a32"], [1, "#102418"]]);
+  const defs = lin("bg", [
+    [0, "#244a32"],
+    [1, "#102418"],
+  ]);
   let leaves = "";
   for (let i = 0; i < 40; i++) {
     const x = r() * w;
@@ -247,7 +316,8 @@ export function garden(w, h, seed, flowers = "#ff5fa2") {
     const x = w * (0.1 + r() * 0.8);
     const y = h * (0.1 + r() * 0.8);
     const s = w * (0.03 + r() * 0.03);
-    for (let p = 0; p < 6; p++) blooms += `<ellipse cx="${x + Math.cos(p) * s}" cy="${y + Math.sin(p) * s}" rx="${s}" ry="${s * 0.6}" transform="rotate(${p * 60} ${x} ${y})" fill="${flowers}" opacity="0.9"/>`;
+    for (let p = 0; p < 6; p++)
+      blooms += `<ellipse cx="${x + Math.cos(p) * s}" cy="${y + Math.sin(p) * s}" rx="${s}" ry="${s * 0.6}" transform="rotate(${p * 60} ${x} ${y})" fill="${flowers}" opacity="0.9"/>`;
     blooms += `<circle cx="${x}" cy="${y}" r="${s * 0.5}" fill="#ffd75e"/>`;
   }
   return svg(
@@ -263,10 +333,36 @@ export function garden(w, h, seed, flowers = "#ff5fa2") {
 export function drink(w, h, kind) {
   const morning = kind === "coffee";
   const defs =
-    lin("wall", morning ? [[0, "#fbe6c4"], [1, "#f0c98e"]] : [[0, "#3b2340"], [1, "#b0553c"]]) +
-    lin("table", [[0, "#8a5a3a"], [1, "#4d2f1c"]]) +
-    rad("light", [[0, "#fff7de", 0.9], [1, "#fff7de", 0]], 0.3, 0.25, 0.6) +
-    lin("tea", [[0, "#d2561f"], [1, "#7a230c"]]);
+    lin(
+      "wall",
+      morning
+        ? [
+            [0, "#fbe6c4"],
+            [1, "#f0c98e"],
+          ]
+        : [
+            [0, "#3b2340"],
+            [1, "#b0553c"],
+          ],
+    ) +
+    lin("table", [
+      [0, "#8a5a3a"],
+      [1, "#4d2f1c"],
+    ]) +
+    rad(
+      "light",
+      [
+        [0, "#fff7de", 0.9],
+        [1, "#fff7de", 0],
+      ],
+      0.3,
+      0.25,
+      0.6,
+    ) +
+    lin("tea", [
+      [0, "#d2561f"],
+      [1, "#7a230c"],
+    ]);
   const cx = w / 2;
   const ty = h * 0.66;
   const cup = morning
@@ -280,7 +376,10 @@ export function drink(w, h, kind) {
 <path d="M${cx - w * 0.11} ${ty - h * 0.16} Q${cx - w * 0.05} ${ty - h * 0.04} ${cx - w * 0.1} ${ty + h * 0.08}" stroke="#fff" stroke-width="4" fill="none" opacity="0.6"/>
 <ellipse cx="${cx}" cy="${ty - h * 0.16}" rx="${w * 0.11}" ry="${h * 0.012}" fill="#f0a070" opacity="0.8"/>`;
   const steam = [0, 1, 2]
-    .map((i) => `<path d="M${cx - w * 0.06 + i * w * 0.06} ${ty - h * 0.12} q${w * 0.04} ${-h * 0.05} 0 ${-h * 0.1} q${-w * 0.04} ${-h * 0.05} 0 ${-h * 0.1}" stroke="#fff" stroke-width="6" fill="none" opacity="0.35" filter="url(#soft)"/>`)
+    .map(
+      (i) =>
+        `<path d="M${cx - w * 0.06 + i * w * 0.06} ${ty - h * 0.12} q${w * 0.04} ${-h * 0.05} 0 ${-h * 0.1} q${-w * 0.04} ${-h * 0.05} 0 ${-h * 0.1}" stroke="#fff" stroke-width="6" fill="none" opacity="0.35" filter="url(#soft)"/>`,
+    )
     .join("");
   return svg(
     w,
@@ -300,7 +399,15 @@ ${cup}${steam}
 /** A shop front at dusk with a rail of clothes in the window. */
 export function shopFront(w, h) {
   const r = rng(41);
-  const defs = lin("dusk", [[0, "#2b2d5c"], [1, "#7a4a7a"]]) + lin("glass", [[0, "#ffe7b8"], [1, "#ffc77a"]]);
+  const defs =
+    lin("dusk", [
+      [0, "#2b2d5c"],
+      [1, "#7a4a7a"],
+    ]) +
+    lin("glass", [
+      [0, "#ffe7b8"],
+      [1, "#ffc77a"],
+    ]);
   let clothes = "";
   for (let i = 0; i < 7; i++) {
     const x = w * 0.2 + i * w * 0.09;
@@ -325,7 +432,10 @@ export function shopFront(w, h) {
 
 /** Mountains folding into the distance under a clear sky. */
 export function mountains(w, h) {
-  const defs = lin("sky", [[0, "#8fc4ec"], [1, "#e8f3f8"]]);
+  const defs = lin("sky", [
+    [0, "#8fc4ec"],
+    [1, "#e8f3f8"],
+  ]);
   const ridge = (y, amp, seed, colour) => {
     const r = rng(seed);
     let d = `M0 ${h} L0 ${y}`;
@@ -347,7 +457,10 @@ ${ridge(h * 0.72, h * 0.12, 17, "#5b7a5e")}${ridge(h * 0.85, h * 0.08, 23, "#3d5
 /** Rows of books on a street stall. */
 export function bookStall(w, h) {
   const r = rng(61);
-  const defs = lin("wall", [[0, "#d8c2a0"], [1, "#a88a62"]]);
+  const defs = lin("wall", [
+    [0, "#d8c2a0"],
+    [1, "#a88a62"],
+  ]);
   let books = "";
   for (let row = 0; row < 4; row++) {
     const base = h * (0.28 + row * 0.2);
@@ -355,7 +468,9 @@ export function bookStall(w, h) {
     while (x < w * 0.95) {
       const bw = w * (0.025 + r() * 0.03);
       const bh = h * (0.12 + r() * 0.05);
-      const c = ["#8b2f2f", "#2f4f8b", "#2f7a5a", "#c8963c", "#5a2f7a", "#e0d6c0", "#3a3a3a"][Math.floor(r() * 7)];
+      const c = ["#8b2f2f", "#2f4f8b", "#2f7a5a", "#c8963c", "#5a2f7a", "#e0d6c0", "#3a3a3a"][
+        Math.floor(r() * 7)
+      ];
       books += `<rect x="${x}" y="${base - bh}" width="${bw - 2}" height="${bh}" fill="${c}"/>`;
       books += `<rect x="${x + bw * 0.2}" y="${base - bh * 0.8}" width="${bw * 0.5}" height="${bh * 0.08}" fill="#f2e6c8" opacity="0.7"/>`;
       x += bw;
@@ -374,9 +489,19 @@ export function bookStall(w, h) {
 /** A sea under a low sun: the frame the clip pans across. */
 export function seaView(w, h) {
   const defs =
-    lin("sky", [[0, "#3a4a8a"], [0.5, "#e58a7a"], [1, "#ffcf9a"]]) +
-    lin("sea", [[0, "#4a6aa0"], [1, "#12284a"]]) +
-    rad("sun", [[0, "#fff4d6"], [1, "#ffb07a", 0]]);
+    lin("sky", [
+      [0, "#3a4a8a"],
+      [0.5, "#e58a7a"],
+      [1, "#ffcf9a"],
+    ]) +
+    lin("sea", [
+      [0, "#4a6aa0"],
+      [1, "#12284a"],
+    ]) +
+    rad("sun", [
+      [0, "#fff4d6"],
+      [1, "#ffb07a", 0],
+    ]);
   const r = rng(33);
   let waves = "";
   for (let i = 0; i < 60; i++) {
@@ -401,9 +526,30 @@ ${waves}<rect width="${w}" height="${h}" filter="url(#grain)" opacity="0.6"/>`,
  */
 export function portrait(w, h, { skin, hair, hairColour, shirt, backdrop, beard = false, glasses = false }) {
   const defs =
-    rad("back", [[0, backdrop[0]], [1, backdrop[1]]], 0.35, 0.3, 0.9) +
-    lin("shade", [[0, "#000", 0], [1, "#000", 0.35]]) +
-    rad("face", [[0, skin], [1, skin]], 0.4, 0.35, 0.7);
+    rad(
+      "back",
+      [
+        [0, backdrop[0]],
+        [1, backdrop[1]],
+      ],
+      0.35,
+      0.3,
+      0.9,
+    ) +
+    lin("shade", [
+      [0, "#000", 0],
+      [1, "#000", 0.35],
+    ]) +
+    rad(
+      "face",
+      [
+        [0, skin],
+        [1, skin],
+      ],
+      0.4,
+      0.35,
+      0.7,
+    );
   const cx = w / 2;
   const cy = h * 0.42;
   const hr = w * 0.17;
