@@ -10,8 +10,13 @@ const root = fileURLToPath(new URL("..", import.meta.url));
 const vite = fileURLToPath(new URL("../node_modules/vite/bin/vite.js", import.meta.url));
 
 // Each child leads its own process group, so stopping it also stops what it started.
-const start = (args) => spawn(process.execPath, args, { stdio: "inherit", detached: true, cwd: root });
-const children = [start(["backend/local/main.mjs"]), start([vite, "--host", "127.0.0.1"])];
+const start = (args, env = {}) =>
+  spawn(process.execPath, args, { stdio: "inherit", detached: true, cwd: root, env: { ...process.env, ...env } });
+// Development: the mailbox, the development Google issuer and the site's stand-in pages are on.
+const children = [
+  start(["backend/local/main.mjs"], { ZV_DEV_PAGES: process.env.ZV_DEV_PAGES ?? "1" }),
+  start([vite, "--host", "127.0.0.1"]),
+];
 
 // Should this process die without running `stop` (SIGKILL), the reaper stops both children.
 const reaper = startReaper();

@@ -14,12 +14,14 @@ const OPEN_PATHS = [
 
 /**
  * @param {{publishableKey: string, serviceKey: string, anonJwt: string, restPort: number,
- *   siteOrigin: string, auth: Handler, storage: Handler, realtime: Promise<any>}} opts
+ *   siteOrigin: string, appOrigins: readonly string[], auth: Handler, storage: Handler, realtime: Promise<any>,
+ *   sessionEnded: (token: string | null) => Promise<boolean>}} opts
  * @typedef {(req: http.IncomingMessage, res: http.ServerResponse, path: string, key: ApiKey) => Promise<void>} Handler
  * @typedef {{role: "anon" | "service_role"}} ApiKey
  */
 export function createGateway(opts) {
   const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
+  const origins = [...opts.appOrigins, opts.siteOrigin];
 
   /** @returns {ApiKey | null | undefined} undefined: no key; null: a wrong key */
   function apiKey(req, url) {
@@ -59,7 +61,7 @@ export function createGateway(opts) {
 
   async function handle(req, res) {
     const url = parseTarget(req.url);
-    if (cors(req, res, [opts.siteOrigin])) return;
+    if (cors(req, res, origins)) return;
     const raw = req.url ?? "/";
     const key = apiKey(req, url);
     if (key === null) return sendJson(res, 401, { message: "Invalid API key", hint: "Use the publishable key or the service key" });
@@ -71,6 +73,9 @@ export function createGateway(opts) {
     const sub = rest + url.search;
     const k = key ?? { role: "anon" };
     try {
+      // A signed-out session's access token verifies until it expires; the auth service checks
+      // the session itself, everything else is refused here.
+      if (service !== "auth" && (await opts.sessionEnded(bearer(req)))) return sessionOver(req, res, service);
       if (service === "rest") return proxyRest(req, res, sub);
       if (service === "auth") return await opts.auth(req, res, sub, k);
       if (service === "storage") return await opts.storage(req, res, sub, k);
@@ -94,6 +99,19 @@ export function createGateway(opts) {
   }
 
   return { handle, upgrade, close: () => agent.destroy() };
+}
+
+/** The answer each service gives an access token it does not accept, in that service's form. */
+function sessionOver(req, res, service) {
+  req.resume();
+  const message = "JWT session has ended: sign in again";
+  if (service === "rest") {
+    return sendJson(res, 401, { code: "PGRST301", details: null, hint: null, message }, {
+      "www-authenticate": 'Bearer error="invalid_token", error_description="JWT session has ended"',
+    });
+  }
+  if (service === "storage") return sendJson(res, 400, { statusCode: "403", error: "InvalidJWT", message });
+  return sendJson(res, 401, { message });
 }
 
 function refuse(socket, status) {

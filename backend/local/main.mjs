@@ -34,7 +34,11 @@ try {
   const lines = [
     `ZuriVond local backend ${stack.cold ? "created" : "started"} in ${stack.startedInMs} ms (data: ${stack.dataDir})`,
     `  backend   ${stack.url}   (/rest/v1 /auth/v1 /storage/v1 /realtime/v1)`,
-    `  site      ${stack.siteUrl}   (mailbox: ${stack.siteUrl}/dev/mailbox?to=<email>)`,
+    `  site      ${stack.siteUrl}`,
+    stack.devPages
+      ? `  development pages ON (ZV_DEV_PAGES=1): mailbox ${stack.siteUrl}/dev/mailbox?to=<email>, Google issuer, site stand-ins`
+      : "  development pages off (no mailbox, development Google issuer or site stand-ins; ZV_DEV_PAGES=1 turns them on)",
+    `  app origins  ${stack.appOrigins.join(" ")}`,
     `  database  postgres://postgres@127.0.0.1:${stack.dbPort}/postgres   (password in ${stack.dataDir}/secrets.json)`,
     `  publishable key  ${stack.publishableKey}`,
   ];

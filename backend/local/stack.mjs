@@ -216,7 +216,8 @@ export async function launch(overrides = {}) {
 
     const gateway = m.createGateway({
       publishableKey: settings.publishableKey, serviceKey: secrets.serviceKey, anonJwt, restPort: rest.port,
-      siteOrigin: siteUrl, auth: auth.handle, storage: storage.handle, realtime: realtimeReady,
+      siteOrigin: siteUrl, appOrigins: settings.appOrigins, auth: auth.handle, storage: storage.handle, realtime: realtimeReady,
+      sessionEnded: auth.sessionEnded,
     });
     undo.push(() => gateway.close());
     gatewayServer.removeListener("request", notReady);
@@ -229,6 +230,7 @@ export async function launch(overrides = {}) {
     return {
       url, siteUrl, databaseUrl, dbPort, dataDir, cold, applied, seeded,
       publishableKey: settings.publishableKey,
+      devPages: settings.devPages, appOrigins: settings.appOrigins,
       serviceKey: secrets.serviceKey,
       jwtSecret: secrets.jwtSecret,
       startedInMs: Math.round(performance.now() - t0),

@@ -29,8 +29,10 @@ function hookExit() {
 }
 
 /**
+ * Development pages (mailbox, development Google issuer, site stand-ins) are on unless
+ * `devPages: false`; `appOrigins` replaces the configured app origins.
  * @param {{seed?: boolean, emailIntervalSeconds?: number, jwtExpiry?: number, turnServers?: unknown[],
- *   keepData?: boolean}} [opts]
+ *   keepData?: boolean, devPages?: boolean, appOrigins?: string[]}} [opts]
  */
 export async function startStack(opts = {}) {
   hookExit();
@@ -39,7 +41,8 @@ export async function startStack(opts = {}) {
   try {
     stack = await launch({
       dataDir, backendPort: 0, sitePort: 0, dbPort: 0, quiet: true, seed: opts.seed ?? false,
-      emailIntervalSeconds: opts.emailIntervalSeconds ?? 0,
+      emailIntervalSeconds: opts.emailIntervalSeconds ?? 0, devPages: opts.devPages ?? true,
+      ...(opts.appOrigins ? { appOrigins: opts.appOrigins } : {}),
       ...(opts.jwtExpiry ? { jwtExpiry: opts.jwtExpiry } : {}),
       ...(opts.turnServers ? { turnServers: opts.turnServers } : {}),
     });

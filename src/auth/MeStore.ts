@@ -2,7 +2,7 @@ import { backend } from "@/data/backend";
 import { mediaUrl } from "@/data/mediaUrl";
 import { preferences } from "@/platform/preferences";
 import { Notifier } from "@/toolkit/notifier";
-import { currentSession } from "./session";
+import { currentUserId } from "@/data/session";
 
 const PREF_KEY = "zv-me";
 
@@ -56,7 +56,7 @@ export class MeStore extends Notifier<Me | null> {
 
   static async start(): Promise<void> {
     const store = MeStore.instance;
-    const userId = (await currentSession())?.user.id ?? null;
+    const userId = (await currentUserId()) ?? null;
     const cached = parseCache(await preferences.get(PREF_KEY));
     if (cached && userId !== null && cached.id === userId) store.value = cached;
     if (store.#subscribed) return;
@@ -77,7 +77,7 @@ export class MeStore extends Notifier<Me | null> {
     const store = MeStore.instance;
     const startedAt = store.#signedOutTimes;
     try {
-      const userId = (await currentSession())?.user.id;
+      const userId = await currentUserId();
       if (!userId) return;
       const { data, error } = await backend()
         .from("profiles")
