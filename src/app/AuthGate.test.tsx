@@ -2,6 +2,7 @@ import { act, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { setBackendForTests } from "@/data/backend";
+import { announcedSession } from "@/data/session";
 
 vi.mock("@/auth/LoginScreen", () => ({ LoginScreen: () => <p>login</p> }));
 vi.mock("@/shell/AppShell", async () => {
@@ -28,7 +29,9 @@ function fakeClient() {
       },
     },
   };
-  setBackendForTests(client as unknown as SupabaseClient, { followSession: true });
+  setBackendForTests(client as unknown as SupabaseClient);
+  // Start-up reads the session before any gate is built, and so starts following it.
+  announcedSession();
   return (event: string, session: unknown) => act(() => listeners.forEach((fn) => fn(event, session)));
 }
 

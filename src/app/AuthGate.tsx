@@ -1,5 +1,6 @@
 import { useEffect, useState } from "react";
-import { backend, latestSession } from "@/data/backend";
+import { backend } from "@/data/backend";
+import { announcedSession } from "@/data/session";
 import { LoginScreen } from "@/auth/LoginScreen";
 import { AppShell } from "@/shell/AppShell";
 import { CrossFade } from "./CrossFade";
@@ -12,7 +13,7 @@ const appShell = <AppShell key="app" />;
  * built anew (language change, update gate unblocked) starts from the session as it is now.
  */
 export function AuthGate() {
-  const [signedIn, setSignedIn] = useState(() => latestSession() !== null);
+  const [signedIn, setSignedIn] = useState(() => announcedSession() !== null);
 
   useEffect(() => {
     const { data } = backend().auth.onAuthStateChange((_event, session) => {

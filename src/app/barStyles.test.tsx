@@ -1,6 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { setBackendForTests } from "@/data/backend";
+import { announcedSession } from "@/data/session";
 import { Lang } from "@/i18n/lang";
 import { ZvTheme } from "@/moriva/theme";
 import { setPlatformForTests, type PlatformFakes } from "@/platform";
@@ -48,7 +49,8 @@ const darkIcons = () => fakes.systemBars.lastStyle?.darkIcons;
 beforeEach(async () => {
   fakes = setPlatformForTests();
   webViewSlot.set(new FakeWebViewPlatform());
-  setBackendForTests(quietClient(), { followSession: true });
+  setBackendForTests(quietClient());
+  announcedSession();
   await flush();
   await Lang.set("en");
 });

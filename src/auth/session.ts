@@ -1,4 +1,5 @@
-import { backend, latestSession } from "@/data/backend";
+import { backend } from "@/data/backend";
+import { announcedSession } from "@/data/session";
 import { authBrowser } from "@/platform/googleSignIn";
 
 /*
@@ -26,7 +27,7 @@ function reportAuthError(error: unknown): void {
 
 /** Whether the last auth event left a session, read at once. */
 export function hasSessionNow(): boolean {
-  return latestSession() !== null;
+  return announcedSession() !== null;
 }
 
 /**

@@ -22,23 +22,6 @@ export function backend(): SupabaseClient {
 export const RESTORE_WAIT_MS = 1500;
 
 let restored: Session | null = null;
-let latest: Session | null = null;
-
-/** Keeps `latest` on the client's session as auth events announce it. */
-function followSession(c: SupabaseClient): void {
-  latest = restored;
-  c.auth.onAuthStateChange((_event, session) => {
-    latest = session;
-  });
-}
-
-/**
- * The session as the last auth event left it (start-up's restored one before any event), read
- * synchronously, so a gate built later decides from the session as it is now.
- */
-export function latestSession(): Session | null {
-  return latest;
-}
 
 /** The session as start-up found it, for the auth gate's first decision (null for a test's client). */
 export function restoredSession(): Session | null {
@@ -50,9 +33,7 @@ async function readStoredSession(key: string): Promise<Session | null> {
     const raw = await preferencesStorage.getItem(key);
     const parsed: unknown = raw ? JSON.parse(raw) : null;
     const s = parsed as Partial<Session> | null;
-    return s && typeof s.access_token === "string" && typeof s.refresh_token === "string"
-      ? (s as Session)
-      : null;
+    return s && typeof s.access_token === "string" && typeof s.refresh_token === "string" ? (s as Session) : null;
   } catch {
     return null;
   }
@@ -82,14 +63,11 @@ export async function initBackend(): Promise<SupabaseClient> {
     new Promise<null>((r) => setTimeout(() => r(null), RESTORE_WAIT_MS)),
   ]);
   restored = answer ? answer.session : await readStoredSession(key);
-  followSession(client);
   return client;
 }
 
 /** Tests hand in a client of their own (for example one pointed at a test stack). */
-export function setBackendForTests(c: SupabaseClient | null, opts: { followSession?: boolean } = {}): void {
+export function setBackendForTests(c: SupabaseClient | null): void {
   client = c;
   restored = null;
-  latest = null;
-  if (c && opts.followSession) followSession(c);
 }

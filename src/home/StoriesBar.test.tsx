@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { Lang } from "@/i18n/lang";
 import { Me, MeStore } from "@/auth/MeStore";
 import { Person } from "@/data/records";
@@ -27,6 +27,7 @@ beforeEach(async () => {
   MeStore.instance.value = new Me(ME.id, ME.username);
 });
 afterEach(() => {
+  cleanup();
   MeStore.instance.value = null;
 });
 
@@ -52,7 +53,9 @@ describe("the stories tray", () => {
     const { own, circle, plus } = show([entry(ME, { isMe: true, allSeen: true }), entry(person(1))]);
     expect(own).toHaveTextContent("Your story");
     expect(own).toHaveAttribute("data-ring", "sweep");
-    expect(screen.getAllByTestId("story-item").map((e) => e.querySelector("[dir=auto]")?.textContent)).toEqual(["friend1"]);
+    expect(
+      screen.getAllByTestId("story-item").map((e) => e.querySelector("[dir=auto]")?.textContent),
+    ).toEqual(["friend1"]);
     fireEvent.click(circle);
     expect(onOpen).toHaveBeenCalledWith(ME);
     fireEvent.click(plus);
@@ -71,7 +74,11 @@ describe("the stories tray", () => {
   it("keeps the tray's order, opens the tapped author and marks the verified ones", () => {
     show([entry(person(2)), entry(person(1), { allSeen: true }), entry(person(3, null))]);
     const items = screen.getAllByTestId("story-item");
-    expect(items.map((e) => e.querySelector("[dir=auto]")?.textContent)).toEqual(["friend2", "friend1", "friend3"]);
+    expect(items.map((e) => e.querySelector("[dir=auto]")?.textContent)).toEqual([
+      "friend2",
+      "friend1",
+      "friend3",
+    ]);
     // Verified without a kind: the person seal.
     const seal = within(items[2]!).getByRole("img", { name: "Verified" });
     expect(seal.querySelector("path")?.getAttribute("fill")).toBe("#0095f6");

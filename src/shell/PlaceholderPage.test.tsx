@@ -1,10 +1,11 @@
-import { render } from "@testing-library/react";
+import { cleanup, render } from "@testing-library/react";
 import { Lang } from "@/i18n/lang";
 import { Me, MeStore } from "@/auth/MeStore";
 import { ProfileScreen } from "@/profile/ProfileScreen";
 import { PlaceholderPage } from "./PlaceholderPage";
 
 afterEach(() => {
+  cleanup();
   MeStore.instance.value = null;
 });
 

@@ -1,6 +1,7 @@
 import { act, render } from "@testing-library/react";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { setBackendForTests } from "@/data/backend";
+import { announcedSession } from "@/data/session";
 import { setPlatformForTests, type PlatformFakes } from "@/platform";
 import { NavigatorHost, appNavigator } from "@/toolkit/navigator";
 import { OFFER_KEY } from "@/push/BackgroundAccess";
@@ -21,21 +22,19 @@ describe("the shell's battery offer", () => {
     const listeners = new Set<Listener>();
     emit = (event, session) => listeners.forEach((fn) => fn(event, session));
     const session = { access_token: "a", user: { id: "u" } };
-    setBackendForTests(
-      {
-        rpc: async () => ({ data: null, error: null }),
-        channel: () => ({ on: () => ({ subscribe: () => undefined }), subscribe: () => undefined }),
-        removeChannel: async () => "ok",
-        auth: {
-          getSession: async () => ({ data: { session }, error: null }),
-          onAuthStateChange: (fn: Listener) => {
-            listeners.add(fn);
-            return { data: { subscription: { unsubscribe: () => listeners.delete(fn) } } };
-          },
+    setBackendForTests({
+      rpc: async () => ({ data: null, error: null }),
+      channel: () => ({ on: () => ({ subscribe: () => undefined }), subscribe: () => undefined }),
+      removeChannel: async () => "ok",
+      auth: {
+        getSession: async () => ({ data: { session }, error: null }),
+        onAuthStateChange: (fn: Listener) => {
+          listeners.add(fn);
+          return { data: { subscription: { unsubscribe: () => listeners.delete(fn) } } };
         },
-      } as unknown as SupabaseClient,
-      { followSession: true },
-    );
+      },
+    } as unknown as SupabaseClient);
+    announcedSession();
     emit("INITIAL_SESSION", session);
     const { Lang } = await import("@/i18n/lang");
     await Lang.set("en");
