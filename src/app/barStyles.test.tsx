@@ -10,15 +10,7 @@ import { appNavigator } from "@/toolkit/navigator";
 import { openWeb } from "@/web/WebPageScreen";
 import { ZuriVondApp } from "./ZuriVondApp";
 
-vi.mock("@/web/WebSession", () => ({
-  WebSession: {
-    enter: vi.fn(async () => {}),
-    hold: vi.fn(),
-    leave: vi.fn(),
-    writeCookies: vi.fn(async () => {}),
-    readBack: vi.fn(async () => {}),
-  },
-}));
+vi.mock("@/web/WebSession", () => import("@/web/fakeWebSession"));
 
 // Answers every query with nothing: enough for a signed-in shell to stand.
 function quietClient(): SupabaseClient {
