@@ -1,5 +1,5 @@
 import { createRoot } from "react-dom/client";
-import { onAuthChange, restoredSession, startBackend } from "@/data/session";
+import { onAuthChange, startBackend } from "@/data/session";
 import { Lang } from "@/i18n/lang";
 import { ZvTheme } from "@/moriva/theme";
 import { firebase, systemBars } from "@/platform";
@@ -44,7 +44,7 @@ export async function main(container: HTMLElement): Promise<void> {
   });
   Push.setRouter(openLink);
   installScreens();
-  createRoot(container).render(<ZuriVondApp initialSession={restoredSession()} />);
+  createRoot(container).render(<ZuriVondApp />);
   void Push.start();
 }
 

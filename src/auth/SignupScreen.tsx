@@ -98,7 +98,7 @@ export function SignupScreen() {
         _done();
         return;
       }
-      await resendSignupCode(pendingEmail);
+      await resendSignupCode(pendingEmail, Lang.code);
       if (mounted.current) setResent(true);
     } catch (e) {
       let key = _authKey(e);

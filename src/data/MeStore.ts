@@ -1,4 +1,5 @@
 import { backend } from "@/data/backend";
+import { mediaUrl } from "@/data/mediaUrl";
 import { preferences } from "@/platform/preferences";
 import { Notifier } from "@/toolkit/notifier";
 import { maybeRow } from "@/data/rows";
@@ -25,7 +26,12 @@ export class Me {
   }
 
   toJson(): { id: string; username: string; fullName: string | null; avatarUrl: string | null } {
-    return { id: this.id, username: this.username, fullName: this.fullName ?? null, avatarUrl: this.avatarUrl ?? null };
+    return {
+      id: this.id,
+      username: this.username,
+      fullName: this.fullName ?? null,
+      avatarUrl: this.avatarUrl ?? null,
+    };
   }
 }
 
@@ -84,7 +90,7 @@ export class MeStore extends Notifier<Me | null> {
         userId,
         typeof row.username === "string" ? row.username : "",
         typeof row.full_name === "string" ? row.full_name : undefined,
-        typeof row.avatar_url === "string" ? row.avatar_url : undefined,
+        mediaUrl(typeof row.avatar_url === "string" ? row.avatar_url : undefined),
       );
       store.value = me;
       await preferences.set(PREF_KEY, JSON.stringify(me.toJson()));

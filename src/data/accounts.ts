@@ -16,7 +16,10 @@ export async function signupsOpen(): Promise<boolean> {
 
 /** The first problem of a name and username as an error key, or null when both are acceptable. */
 export async function identityProblem(fullName: string, username: string): Promise<string | null> {
-  const { data, error } = await backend().rpc("identity_problem", { p_full_name: fullName, p_username: username });
+  const { data, error } = await backend().rpc("identity_problem", {
+    p_full_name: fullName,
+    p_username: username,
+  });
   if (error) throw error;
   return typeof data === "string" && data !== "" ? data : null;
 }
@@ -45,21 +48,36 @@ export async function signUp(a: {
   const { data, error } = await backend().auth.signUp({
     email: a.email,
     password: a.password,
-    options: { data: { full_name: a.fullName, username: a.username }, emailRedirectTo: site.signUpReturn(a.lang) },
+    options: {
+      data: { full_name: a.fullName, username: a.username },
+      emailRedirectTo: site.signUpReturn(a.lang),
+    },
   });
   if (error) throw error;
   const identities = data.user?.identities;
-  return { emailTaken: Array.isArray(identities) && identities.length === 0, signedIn: data.session !== null };
+  return {
+    emailTaken: Array.isArray(identities) && identities.length === 0,
+    signedIn: data.session !== null,
+  };
 }
 
 /** Checks an e-mail code; on success the client holds a session. */
-export async function verifyEmailCode(email: string, code: string, type: "email" | "recovery"): Promise<void> {
+export async function verifyEmailCode(
+  email: string,
+  code: string,
+  type: "email" | "recovery",
+): Promise<void> {
   const { error } = await backend().auth.verifyOtp({ email, token: code, type });
   if (error) throw error;
 }
 
-export async function resendSignupCode(email: string): Promise<void> {
-  const { error } = await backend().auth.resend({ type: "signup", email });
+export async function resendSignupCode(email: string, lang: LangCode): Promise<void> {
+  // The return address carries the language the new code's e-mail is written in.
+  const { error } = await backend().auth.resend({
+    type: "signup",
+    email,
+    options: { emailRedirectTo: site.signUpReturn(lang) },
+  });
   if (error) throw error;
 }
 

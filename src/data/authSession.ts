@@ -1,5 +1,6 @@
 import type { Session } from "@supabase/supabase-js";
 import { backend } from "@/data/backend";
+import { announcedSession } from "@/data/session";
 import { authBrowser } from "@/platform/googleSignIn";
 
 /*
@@ -25,6 +26,11 @@ function reportAuthError(error: unknown): void {
   for (const entry of Array.from(errorListeners)) entry.fn(error);
 }
 
+/** Whether the last auth event left a session, read at once. */
+export function hasSessionNow(): boolean {
+  return announcedSession() !== null;
+}
+
 /**
  * Exchanges a refresh token for a session, which the client stores and announces as a token
  * refresh. Throws when the exchange fails.
@@ -45,7 +51,10 @@ export async function restoreSession(json: string): Promise<void> {
   if (typeof s?.access_token !== "string" || typeof s.refresh_token !== "string") {
     throw new Error("stored session without tokens");
   }
-  const { error } = await backend().auth.setSession({ access_token: s.access_token, refresh_token: s.refresh_token });
+  const { error } = await backend().auth.setSession({
+    access_token: s.access_token,
+    refresh_token: s.refresh_token,
+  });
   if (error) throw error;
 }
 
@@ -81,7 +90,10 @@ async function finishBrowserSignIn(params: Record<string, string>): Promise<void
       return;
     }
     if (params["error"] || params["error_code"]) {
-      throw new BrowserSignInError(params["error_code"] ?? params["error"] ?? "", params["error_description"] ?? "");
+      throw new BrowserSignInError(
+        params["error_code"] ?? params["error"] ?? "",
+        params["error_description"] ?? "",
+      );
     }
   } catch (e) {
     reportAuthError(e);

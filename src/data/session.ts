@@ -40,6 +40,15 @@ export async function startBackend(): Promise<void> {
 }
 
 /**
+ * The session as the last auth event announced it (start-up's restored one before any event), read
+ * at once: a view built later (the auth gate after a language change) decides from it.
+ */
+export function announcedSession(): Session | null {
+  follow();
+  return announced ?? null;
+}
+
+/**
  * The session of the signed-in user, or null. The client's own answer, unless it takes longer than
  * 1.5 s (renewing an expired session offline), when the last announced one stands in; an answer
  * overtaken by a sign-out or a switch of account gives way to what the events announced since.

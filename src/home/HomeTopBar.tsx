@@ -4,6 +4,8 @@ import { useCounts } from "@/data/appState";
 import { TopRoundButton } from "@/home/TopRoundButton";
 import { afterNextFrame } from "@/toolkit/frame";
 import { followFloatingHeader } from "@/home/floatingHeader";
+// The display font of the word-mark and titles, only in the weight they use.
+import "@fontsource/reem-kufi/700.css";
 import s from "./HomeTopBar.module.css";
 
 export interface HomeTopBarProps {
@@ -19,7 +21,12 @@ function Bell({ onTap }: { onTap: () => void }) {
   // Only the bell follows the counts, so a change of them redraws nothing else.
   const badges = useCounts();
   return (
-    <TopRoundButton glyph="bell" label={tr("الإشعارات", "Notifications")} onTap={onTap} badge={badges.notifications} />
+    <TopRoundButton
+      glyph="bell"
+      label={tr("الإشعارات", "Notifications")}
+      onTap={onTap}
+      badge={badges.notifications}
+    />
   );
 }
 
@@ -57,7 +64,11 @@ function HomeTopBarView({ onCreate, onNotifications, title, createLabel }: HomeT
         <div className={s.ramp} />
       </div>
       <div className={s.row}>
-        <TopRoundButton glyph="squarePlus" label={createLabel ?? tr("منشور جديد", "New post")} onTap={onCreate} />
+        <TopRoundButton
+          glyph="squarePlus"
+          label={createLabel ?? tr("منشور جديد", "New post")}
+          onTap={onCreate}
+        />
         {title === undefined ? (
           <span className={s.wordmark} aria-label={tr("زوري فوند", "Zuri Vond")}>
             {tr("زوري ", "Zuri ")}

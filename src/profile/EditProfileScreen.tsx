@@ -8,3 +8,6 @@ async function open(): Promise<boolean> {
 
 /** The profile editor; until the profiles work lands nothing is ever saved. */
 export const EditProfileScreen = { open };
+
+/** Still a stand-in: links to this screen open the site's page instead (see the link router). */
+export const placeholder = true;

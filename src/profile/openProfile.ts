@@ -15,6 +15,9 @@ export function openProfile({ id, username }: OpenProfileOptions): void {
   );
 }
 
+/** Still a stand-in: links to profiles open the site's page instead (see the link router). */
+export const placeholder = true;
+
 // The person menu belongs to the profile page, which is still a stand-in: until it lands, browser
 // tests reach the menu through a hook, as a developer would from the console.
 if (import.meta.env.VITE_E2E === "1") void import("@/moriva/personActions.testHooks").then((m) => m.expose());

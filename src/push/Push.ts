@@ -76,20 +76,31 @@ export class Push {
     await Push.register();
   }
 
-  /** Registers the device token for the signed-in user. Never fails. */
+  // The token, user and language last registered (or being registered): the client announces a
+  // sign-in on every return to the foreground, and those must not register again.
+  static #registered: string | null = null;
+
+  /** Registers the device token for the signed-in user, once per token, user and language. Never fails. */
   static async register(): Promise<void> {
+    let key: string | null = null;
     try {
       const token = Push.token;
       if (token === null) return;
-      if ((await currentUserId()) === undefined) return;
+      const user = await currentUserId();
+      if (user === undefined) return;
+      key = JSON.stringify([token, user, Lang.code]);
+      if (key === Push.#registered) return;
+      Push.#registered = key;
       await registerPushDevice(token, Lang.code);
     } catch {
-      // registered again at the next start or token refresh
+      // registered again at the next sign-in, start or token refresh
+      if (key !== null && Push.#registered === key) Push.#registered = null;
     }
   }
 
   /** Withdraws the device token; called at sign-out while the session still works. Never fails. */
   static async forget(): Promise<void> {
+    Push.#registered = null;
     try {
       const token = Push.token;
       if (token === null) return;
@@ -140,6 +151,7 @@ export class Push {
   /** For tests: as before the first start. */
   static resetForTests(): void {
     Push.token = null;
+    Push.#registered = null;
     Push.started = false;
     Push.onCapture = null;
     Push.openChat = null;

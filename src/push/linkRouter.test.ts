@@ -99,4 +99,18 @@ describe("Push.openLink", () => {
     expect(appNavigator.routes.value).toHaveLength(0);
     detach = appNavigator.attachHost();
   });
+
+  // Their native screens are still stand-ins; the site's pages do the job meanwhile.
+  it.each([
+    ["/ar/notifications", "/en/notifications"],
+    ["/en/settings/profile", "/en/settings/profile"],
+    ["/ar/create", "/en/create"],
+    ["/ar/profile/sara.ali", "/en/profile/sara.ali"],
+  ])("opens %s as the site page %s while its screen is a stand-in", async (path, page) => {
+    openLink(path);
+    await vi.waitFor(() => expect(pushed()).toHaveLength(1));
+    const [shown] = pushed();
+    expect(shown?.type).toBe(WebPageScreen);
+    expect(shown?.props).toEqual({ path: page, dock: false });
+  });
 });

@@ -109,7 +109,9 @@ function openScreen(name: ScreenName, arg: string | undefined, sitePath: string)
   }
   void load().then(
     (m) => {
-      if (name === "openProfile") {
+      // A screen still standing in for the real one: the site's page serves the link better.
+      if (m["placeholder"] === true) openSite(sitePath);
+      else if (name === "openProfile") {
         const openProfile = m["openProfile"];
         if (typeof openProfile === "function") openProfile({ username: arg });
         else openSite(sitePath);

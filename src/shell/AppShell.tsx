@@ -5,11 +5,13 @@ import { appNavigator } from "@/toolkit/navigator";
 import { ScrollListener, type ScrollNotification } from "@/toolkit/scroll";
 import { keyboardVisible } from "@/toolkit/keyboard";
 import { afterNextFrame } from "@/toolkit/frame";
-import { haptics, systemBars } from "@/platform";
+import { haptics } from "@/platform";
+import { useBarStyle } from "@/toolkit/barStyle";
 import { Atmosphere } from "@/moriva/Atmosphere";
 import { ZvTheme } from "@/moriva/theme";
 import { useCounts, useMe } from "@/data/appState";
 import { showToast as toast } from "@/moriva/toast";
+import { staysSignedIn } from "./staysSignedIn";
 import { LastSeen } from "@/data/LastSeen";
 import { CallWatcher } from "@/push/CallWatcher";
 import { BackgroundAccess } from "@/push/BackgroundAccess";
@@ -92,7 +94,7 @@ function AppShellView() {
     });
     afterNextFrame(() => {
       offerTimer = setTimeout(() => {
-        if (mounted.current) void BackgroundAccess.offer();
+        if (mounted.current) void BackgroundAccess.offer(() => mounted.current && staysSignedIn());
       }, 2000);
     });
     return () => {
@@ -118,9 +120,7 @@ function AppShellView() {
 
   const reels = selected === "reels";
   const darkBars = reels || dark;
-  useEffect(() => {
-    void systemBars.setStyle({ darkIcons: !darkBars, navigationDarkIcons: !darkBars });
-  }, [darkBars]);
+  useBarStyle({ darkIcons: !darkBars, navigationDarkIcons: !darkBars });
 
   const onScroll = useCallback((n: ScrollNotification) => {
     if (n.depth !== 0 || n.axis !== "vertical") return;
@@ -131,7 +131,12 @@ function AppShellView() {
 
   const bottom = safeAreaBottom();
   const page = (t: ZvTab, node: ReactNode) => (
-    <div key={t} className={`${s.page} ${t === selected ? "" : s.offstage}`} data-page={t} inert={t !== selected}>
+    <div
+      key={t}
+      className={`${s.page} ${t === selected ? "" : s.offstage}`}
+      data-page={t}
+      inert={t !== selected}
+    >
       {node}
     </div>
   );

@@ -12,15 +12,7 @@ import { siteUrl } from "@/site";
 import { WebSession } from "./WebSession";
 import { openWeb } from "./WebPageScreen";
 
-vi.mock("./WebSession", () => ({
-  WebSession: {
-    enter: vi.fn(async () => {}),
-    hold: vi.fn(),
-    leave: vi.fn(),
-    writeCookies: vi.fn(async () => {}),
-    readBack: vi.fn(async () => {}),
-  },
-}));
+vi.mock("./WebSession", () => import("./fakeWebSession"));
 
 const ws = vi.mocked(WebSession);
 let fakes: PlatformFakes;

@@ -1,8 +1,8 @@
 import { BackButton } from "@/moriva/BackButton";
-import { createElement, useEffect, useState } from "react";
+import { createElement, useState } from "react";
 import { Lang } from "@/i18n/lang";
 import { ZvTheme } from "@/moriva/theme";
-import { systemBars } from "@/platform/systemBars";
+import { useBarStyle } from "@/toolkit/barStyle";
 import { useCounts, useMe } from "@/data/appState";
 import { safeAreaBottom } from "@/toolkit/safeArea";
 import { goToTab, shellState, tabNames } from "@/toolkit/tabs";
@@ -51,9 +51,7 @@ function WebPageScreenView({ path, dock = false }: WebPageScreenProps) {
   const keyboardOpen = useNotifier(keyboardVisible);
   const game = WebPageScreen._game(path);
 
-  useEffect(() => {
-    void systemBars.setStyle({ darkIcons: !dark }).catch(() => undefined);
-  }, [dark]);
+  useBarStyle({ darkIcons: !dark });
 
   const showDock = (dock || game) && !keyboardOpen && !playing;
   const bottom = dock ? safeAreaBottom() + 62 + 16 : 0;

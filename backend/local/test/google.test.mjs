@@ -26,8 +26,8 @@ describe("ID-token grant", () => {
     const again = await appClient(stack).auth.signInWithIdToken({ provider: "google", token: await stack.devIdToken({ email: "g@example.com" }) });
     expect(again.data.user?.id).toBe(first.data.user?.id);
     const [profile] = await stack.sql("select username from public.profiles where id = $1", [first.data.user?.id]);
-    // "g" is too short for a username, so one is made up.
-    expect(profile.username).toMatch(/^user[0-9a-f]{8}$/);
+    // A Google account chose no username: it gets the default, "user" and 12 digits of its id.
+    expect(profile.username).toBe(`user${first.data.user?.id.replaceAll("-", "").slice(0, 12)}`);
   });
 
   it("links Google to an existing account with the same verified address", async () => {

@@ -1,12 +1,12 @@
 import { BackButton } from "@/moriva/BackButton";
-import { useEffect, type ReactNode } from "react";
+import { type ReactNode } from "react";
 import { tr } from "@/i18n/lang";
 import { Atmosphere } from "@/moriva/Atmosphere";
 import { OuterShadow } from "@/moriva/OuterShadow";
 import { ZvTheme } from "@/moriva/theme";
 import { useNotifier } from "@/toolkit/notifier";
 import { useRoute } from "@/toolkit/navigator";
-import { systemBars } from "@/platform";
+import { useBarStyle } from "@/toolkit/barStyle";
 import s from "./kit.module.css";
 
 const CARD_SHADOW = [{ color: "#0b0c1226", y: 18, blur: 40, spread: -12 }] as const;
@@ -23,9 +23,7 @@ export function dropFocus(): void {
  */
 export function AuthBackdrop({ screen, children }: { screen: string; children: ReactNode }) {
   const dark = useNotifier(ZvTheme.instance);
-  useEffect(() => {
-    void systemBars.setStyle({ darkIcons: !dark });
-  }, [dark]);
+  useBarStyle({ darkIcons: !dark });
   return (
     <main className={s.page} data-screen={screen}>
       <Atmosphere />
