@@ -39,10 +39,10 @@ const RANK = new Map(LAYERS.flatMap(([name, entries], i) => entries.map((e) => [
 // Circles that a rewrite under way removes; each entry is one circle, its files sorted and joined by spaces.
 const KNOWN_CIRCLES = new Set([]);
 
-// Outside src/data, supabase-js gives types and its error predicates, never a client.
+// Outside src/data nothing imports supabase-js, not even a type: src/data/authErrors.ts re-exports
+// the few types and error predicates that screens need.
 const SUPABASE = "@supabase/supabase-js";
 const CLIENT_MODULE = "src/data/backend.ts";
-const ERROR_HELPERS = new Set(["AuthError", "isAuthError", "isAuthApiError", "isAuthRetryableFetchError"]);
 
 function walk(dir) {
   return readdirSync(dir).flatMap((name) => {
@@ -79,16 +79,7 @@ function importsOf(root, file) {
   for (const m of text.matchAll(IMPORT)) {
     const spec = m[4] ?? m[5];
     if (!spec) continue;
-    // The value names of `{ a, type B, c as d }`; a default or namespace import counts as "*".
-    const clause = m[3] ?? "";
-    const braced = /\{([^}]*)\}/.exec(clause)?.[1];
-    const names = (braced ?? "")
-      .split(",")
-      .map((n) => n.trim())
-      .filter((n) => n !== "" && !n.startsWith("type "))
-      .map((n) => n.split(/\s+as\s+/)[0]);
-    if (clause.replace(/\{[^}]*\}/, "").replace(/,/g, "").trim() !== "") names.push("*");
-    out.push({ target: resolveImport(root, file, spec), typeOnly: Boolean(m[2]), names });
+    out.push({ target: resolveImport(root, file, spec), typeOnly: Boolean(m[2]) });
   }
   return out;
 }
@@ -109,11 +100,9 @@ export function layerProblems(root) {
     const own = layerOf(file);
     if (!own && !test) problems.push(`${file}: in no layer (add its folder to LAYERS in scripts/check-layers.mjs)`);
     const edges = [];
-    for (const { target, typeOnly, names } of importsOf(root, abs)) {
-      if (!test && !typeOnly && !file.startsWith("src/data/")) {
-        const client =
-          (target === SUPABASE && names.some((n) => !ERROR_HELPERS.has(n))) ||
-          target === CLIENT_MODULE;
+    for (const { target, typeOnly } of importsOf(root, abs)) {
+      if (!test && !file.startsWith("src/data/")) {
+        const client = target === SUPABASE || (!typeOnly && target === CLIENT_MODULE);
         if (client) problems.push(`${file}: imports the backend client (${target}); only src/data may`);
       }
       const theirs = layerOf(target);

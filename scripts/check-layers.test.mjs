@@ -59,6 +59,11 @@ describe("the layer check", () => {
       },
       "import circle: src/posts/PostCard.tsx -> src/posts/PostPage.tsx",
     ],
+    [
+      "a type of the backend client's package outside src/data",
+      { "auth/errors.ts": 'import type { Session } from "@supabase/supabase-js";\nexport type S = Session;\n' },
+      "src/auth/errors.ts: imports the backend client (@supabase/supabase-js); only src/data may",
+    ],
     ["a folder in no layer", { "misc/x.ts": "export const x = 1;\n" }, "src/misc/x.ts: in no layer"],
   ])("fails when %s", (_what, extra, problem) => {
     const problems = tree({ ...base, ...extra });
@@ -70,7 +75,8 @@ describe("the layer check", () => {
     expect(
       tree({
         ...base,
-        "auth/errors.ts": 'import { isAuthError, type Session } from "@supabase/supabase-js";\nexport const e = isAuthError;\n',
+        "auth/errors.ts": 'import { isAuthError, type Session } from "@/data/authErrors";\nexport const e = isAuthError;\n',
+        "data/authErrors.ts": 'export { isAuthError, type Session } from "@supabase/supabase-js";\n',
         "home/HomeScreen.test.tsx": 'import { c } from "@/data/backend";\nimport { HomeScreen } from "./HomeScreen";\n',
       }),
     ).toEqual([]);

@@ -1,5 +1,5 @@
 import { cannotReachServer } from "@/i18n/errorTexts";
-import { isAuthError } from "@supabase/supabase-js";
+import { isAuthError } from "@/data/authErrors";
 import { config } from "@/config";
 import { googleSignInUrl, signInWithGoogleIdToken } from "@/data/accounts";
 import { Lang, tr } from "@/i18n/lang";

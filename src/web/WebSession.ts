@@ -1,4 +1,4 @@
-import type { Session } from "@supabase/supabase-js";
+import type { Session } from "@/data/authErrors";
 import { config } from "@/config";
 import { pauseTokenRefresh, renewSession, restoreSession, resumeTokenRefresh } from "@/data/authSession";
 import { currentSession } from "@/data/session";
