@@ -27,6 +27,9 @@ const stack = await launchStack({
   quiet: true,
   seed: true,
   seedPassword: password,
+  devPages: true,
+  // The preview server below is the one app origin this backend answers.
+  appOrigins: [`http://127.0.0.1:${base + 2}`],
 });
 let preview;
 try {
