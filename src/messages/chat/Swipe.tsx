@@ -33,7 +33,6 @@ export function Swipe({
   const [dragging, setDragging] = useState(false);
   const g = useRef<Gesture | null>(null);
   const live = useRef(state);
-  live.current = state;
 
   const stopTimer = () => {
     if (g.current?.timer) clearTimeout(g.current.timer);
