@@ -106,7 +106,7 @@ describe("opening a chat", () => {
     });
     const chat = await opened(ports);
     const bodies = (i: number) =>
-      (ports.written[i]?.map["messages"] as { body: string }[]).map((m) => m.body);
+      ((ports.written[i]?.map["messages"] ?? []) as { body: string }[]).map((m) => m.body);
     expect(bodies(0)).toEqual(["a"]);
     chat.thread = threadOf(undefined, { disappearSeconds: 300 });
     chat.keep();
