@@ -33,6 +33,8 @@ export class ChatSession extends Notifier<number> {
   readonly provisional = new Map<string, string>();
   readonly send: SendPipeline;
   channels: ChatChannels | undefined;
+  /** The list as an older page left it: the view keeps its place from the bottom for it. */
+  prependedList: ChatMessage[] | undefined;
   #disposed = false;
   #timers: ReturnType<typeof setInterval>[] = [];
   #stopResume: (() => void) | undefined;
@@ -198,6 +200,7 @@ export class ChatSession extends Notifier<number> {
       if (this.#disposed) return;
       const known = new Set(this.messages.map((m) => m.id));
       this.messages = [...page.messages.filter((m) => !known.has(m.id)), ...this.messages];
+      this.prependedList = this.messages;
       this.hasMore = page.hasMore;
       this.repaint();
     } catch {
@@ -234,6 +237,13 @@ export class ChatSession extends Notifier<number> {
       }
     }
     if (this.typing.size !== before || expired) this.repaint();
+  }
+
+  /** Accepts or declines the message request; an accepted chat reloads its header. */
+  async answerRequest(accept: boolean): Promise<boolean> {
+    const ok = await this.ports.answerRequest(this.conversationId, accept);
+    if (ok && accept) await this.reloadThread();
+    return ok;
   }
 
   reportCapture(kind: string): void {
