@@ -1,7 +1,7 @@
 import { backend } from "@/data/backend";
 import { preferences } from "@/platform/preferences";
 import { Notifier } from "@/toolkit/notifier";
-import { currentSession } from "./session";
+import { currentUserId } from "@/data/session";
 
 const PREF_KEY = "zv-me";
 
@@ -50,7 +50,7 @@ export class MeStore extends Notifier<Me | null> {
 
   static async start(): Promise<void> {
     const store = MeStore.instance;
-    const userId = (await currentSession())?.user.id ?? null;
+    const userId = (await currentUserId()) ?? null;
     const cached = parseCache(await preferences.get(PREF_KEY));
     if (cached && userId !== null && cached.id === userId) store.value = cached;
     if (store.#subscribed) return;
@@ -71,7 +71,7 @@ export class MeStore extends Notifier<Me | null> {
     const store = MeStore.instance;
     const startedAt = store.#signedOutTimes;
     try {
-      const userId = (await currentSession())?.user.id;
+      const userId = await currentUserId();
       if (!userId) return;
       const { data, error } = await backend()
         .from("profiles")

@@ -1,5 +1,4 @@
-import type { Session } from "@supabase/supabase-js";
-import { backend, sessionNow } from "@/data/backend";
+import { backend } from "@/data/backend";
 import { authBrowser } from "@/platform/googleSignIn";
 
 /*
@@ -23,11 +22,6 @@ export function onAuthError(fn: ErrorListener): () => void {
 
 function reportAuthError(error: unknown): void {
   for (const entry of Array.from(errorListeners)) entry.fn(error);
-}
-
-/** The session the client holds now, or null. */
-export async function currentSession(): Promise<Session | null> {
-  return sessionNow();
 }
 
 /**

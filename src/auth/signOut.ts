@@ -4,7 +4,7 @@ import { LocalCache } from "@/data/LocalCache";
 import { CallWatcher } from "@/push/CallWatcher";
 import { Push } from "@/push/Push";
 import { WebSession } from "@/web/WebSession";
-import { currentSession } from "./session";
+import { currentUserId } from "@/data/session";
 
 /**
  * Signing out, strictly in this order: the push token is dropped while the session still works,
@@ -12,7 +12,7 @@ import { currentSession } from "./session";
  * A failing step stops the sequence and its failure reaches the caller.
  */
 export async function runSignOut(): Promise<void> {
-  const userId = (await currentSession())?.user.id ?? null;
+  const userId = (await currentUserId()) ?? null;
   LastSeen.stop();
   await Push.forget();
   if (userId !== null) await LocalCache.clearUser(userId);

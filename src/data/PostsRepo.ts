@@ -1,7 +1,5 @@
 import { backend } from "@/data/backend";
 import {
-  PERSON_COLUMNS,
-  Person,
   RecordTypeError,
   count,
   optText,
@@ -12,23 +10,16 @@ import {
 } from "@/data/records";
 import { currentUserId } from "@/data/session";
 import { POST_COLUMNS, type FeedCursor, type StoryTrayItem } from "@/data/postTypes";
-import {
-  answer,
-  errorKeyOf,
-  mediaFromRow,
-  postFromRow,
-  restError,
-  settleAll,
-  topOf,
-  type Row,
-} from "@/data/postRows";
+import { errorKeyOf, mediaFromRow, postFromRow, topOf } from "@/data/postRows";
 import type { Media } from "@/data/records";
+import { peopleById } from "@/data/people";
+import { rpc, rpcRows } from "@/data/procedures";
+import { rows as answer, maybeRow, settleAll, type Row } from "@/data/rows";
+import { removeFolder, signPaths } from "@/data/storage";
 
 export { POST_COLUMNS, type FeedCursor, type StoryTrayItem } from "@/data/postTypes";
 
 const PAGE = 10;
-const BUCKET = "post-media";
-const SIGNED_SECONDS = 21600;
 const MEDIA_COLUMNS = "id, post_id, storage_path, poster_path, media_type, width, height, alt, position";
 
 export interface FeedPage {
@@ -52,14 +43,11 @@ function intResult(data: unknown, what: string): number {
 export class PostsRepo {
   static async feed(cursor?: FeedCursor): Promise<FeedPage> {
     const db = backend();
-    const ids = await answer(
-      db.rpc("feed_post_ids", {
-        p_before: cursor?.publishedAt ?? null,
-        p_before_id: cursor?.id ?? null,
-        p_limit: PAGE,
-      }),
-      "feed_post_ids",
-    );
+    const ids = await rpcRows("feed_post_ids", {
+      p_before: cursor?.publishedAt ?? null,
+      p_before_id: cursor?.id ?? null,
+      p_limit: PAGE,
+    });
     if (ids.length === 0) return { posts: [], cursor: undefined };
     const place = new Map<string, number>();
     ids.forEach((r, i) => {
@@ -84,16 +72,16 @@ export class PostsRepo {
     if (rows.length === 0) return [];
     const ids = rows.map((r) => requireText(r, "id"));
     const authorIds = [...new Set(rows.map((r) => requireText(r, "author_id")))];
-    const me = await PostsRepo._me();
+    const me = await currentUserId();
     const db = backend();
     const [authors, mediaRows, myReactions, mySaves, breakdown, reactors, myFollows] = await settleAll([
-      PostsRepo._people(authorIds),
+      peopleById(authorIds),
       answer(db.from("post_media").select(MEDIA_COLUMNS).in("post_id", ids).order("position", { ascending: true }), "post_media"),
       me
         ? answer(db.from("post_reactions").select("post_id, type").eq("user_id", me).in("post_id", ids), "post_reactions")
         : noRows,
       me ? answer(db.from("saved_posts").select("post_id").eq("user_id", me).in("post_id", ids), "saved_posts") : noRows,
-      answer(db.rpc("posts_reaction_breakdown", { p_ids: ids }), "posts_reaction_breakdown"),
+      rpcRows("posts_reaction_breakdown", { p_ids: ids }),
       answer(
         db
           .from("post_reactions")
@@ -135,8 +123,8 @@ export class PostsRepo {
 
     const paths = mediaRows.flatMap((m) => [optText(m, "storage_path") ?? "", optText(m, "poster_path") ?? ""]);
     const [reactorPeople, signed] = await settleAll([
-      PostsRepo._people(firstReactor.values()),
-      PostsRepo._sign(paths),
+      peopleById(firstReactor.values()),
+      signPaths(paths),
     ]);
 
     const media = new Map<string, Media[]>();
@@ -165,10 +153,10 @@ export class PostsRepo {
   }
 
   static async storyTray(): Promise<StoryTrayItem[]> {
-    const me = await PostsRepo._me();
+    const me = await currentUserId();
     if (me === undefined) return [];
-    const rows = await answer(backend().rpc("story_tray"), "story_tray");
-    const people = await PostsRepo._people(rows.map((r) => requireText(r, "author_id")));
+    const rows = await rpcRows("story_tray");
+    const people = await peopleById(rows.map((r) => requireText(r, "author_id")));
     return rows.flatMap((r): StoryTrayItem[] => {
       const authorId = requireText(r, "author_id");
       const author = people.get(authorId);
@@ -186,31 +174,25 @@ export class PostsRepo {
   }
 
   static async byId(id: string): Promise<Post | undefined> {
-    const { data, error } = await backend().from("posts").select(POST_COLUMNS).eq("id", id).maybeSingle();
-    if (error) throw restError(error);
-    if (data === null || data === undefined) return undefined;
-    const [post] = await PostsRepo.hydrate([data as Row]);
+    const row = await maybeRow(backend().from("posts").select(POST_COLUMNS).eq("id", id).maybeSingle(), "posts");
+    if (row === undefined) return undefined;
+    const [post] = await PostsRepo.hydrate([row]);
     return post;
   }
 
   /** Sets (or, with none, removes) the user's reaction; the post's new total. */
   static async react(postId: string, reaction: Reaction | undefined): Promise<number> {
-    const { data, error } = await backend().rpc("set_post_reaction", { p_post: postId, p_type: reaction ?? null });
-    if (error) throw restError(error);
-    return intResult(data, "set_post_reaction");
+    return intResult(await rpc("set_post_reaction", { p_post: postId, p_type: reaction ?? null }), "set_post_reaction");
   }
 
   /** True when the post is saved afterwards. */
   static async toggleSave(postId: string): Promise<boolean> {
-    const { data, error } = await backend().rpc("toggle_save", { p_post: postId });
-    if (error) throw restError(error);
-    return data === true;
+    return (await rpc("toggle_save", { p_post: postId })) === true;
   }
 
   /** The new follow status ("accepted", "pending") or undefined. */
   static async follow(userId: string): Promise<string | undefined> {
-    const { data, error } = await backend().rpc("follow_user", { target: userId });
-    if (error) throw restError(error);
+    const data = await rpc("follow_user", { target: userId });
     if (data === null || data === undefined) return undefined;
     if (typeof data !== "string") throw new RecordTypeError("follow_user", "text", data);
     return data;
@@ -218,21 +200,13 @@ export class PostsRepo {
 
   /** Deletes the user's own post and then its files; false for anything else, never throws. */
   static async delete(postId: string): Promise<boolean> {
-    const me = await PostsRepo._me();
+    const me = await currentUserId();
     if (me === undefined) return false;
     try {
-      const db = backend();
-      const deleted = await answer(db.from("posts").delete().eq("id", postId).eq("author_id", me).select("id"), "posts");
+      const query = backend().from("posts").delete().eq("id", postId).eq("author_id", me).select("id");
+      const deleted = await answer(query, "posts");
       if (deleted.length === 0) return false;
-      const folder = `${me}/${postId}`;
-      const bucket = db.storage.from(BUCKET);
-      const listed = await bucket.list(folder, { limit: 100, sortBy: { column: "name", order: "asc" } });
-      if (listed.error) throw listed.error;
-      const names = (listed.data ?? []).map((o) => `${folder}/${o.name}`);
-      if (names.length > 0) {
-        const removed = await bucket.remove(names);
-        if (removed.error) throw removed.error;
-      }
+      await removeFolder(`${me}/${postId}`);
       return true;
     } catch {
       return false;
@@ -241,42 +215,5 @@ export class PostsRepo {
 
   static errorKey(error: unknown): string {
     return errorKeyOf(error);
-  }
-
-  static async _me(): Promise<string | undefined> {
-    return currentUserId();
-  }
-
-  /** Profiles by id; ids without a profile are missing from the map. */
-  static async _people(ids: Iterable<string>): Promise<Map<string, Person>> {
-    const wanted = [...new Set(ids)].filter((id) => id !== "");
-    const people = new Map<string, Person>();
-    if (wanted.length === 0) return people;
-    const rows = await answer(backend().from("profiles").select(PERSON_COLUMNS).in("id", wanted), "profiles");
-    for (const r of rows) {
-      const p = Person.fromRow(r);
-      people.set(p.id, p);
-    }
-    return people;
-  }
-
-  /** Signed URLs of storage paths, all in one request; full "https://" addresses stand for themselves. */
-  static async _sign(paths: Iterable<string>): Promise<Map<string, string>> {
-    const wanted = [...new Set(paths)].filter((p) => p !== "");
-    const urls = new Map<string, string>();
-    const toSign: string[] = [];
-    for (const p of wanted) {
-      if (p.startsWith("https://")) urls.set(p, p);
-      else toSign.push(p);
-    }
-    if (toSign.length === 0) return urls;
-    const { data, error } = await backend().storage.from(BUCKET).createSignedUrls(toSign, SIGNED_SECONDS);
-    if (error) throw error;
-    (data ?? []).forEach((item, i) => {
-      const path = item.path ?? toSign[i];
-      // A path the storage refuses only leaves that picture empty.
-      if (path !== undefined && !item.error && item.signedUrl) urls.set(path, item.signedUrl);
-    });
-    return urls;
   }
 }

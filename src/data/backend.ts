@@ -15,13 +15,15 @@ export function backend(): SupabaseClient {
   return client;
 }
 
-// Restoring an expired session refreshes it first; offline that retries for many seconds, and start-up
-// must not wait for it: the refresh goes on in the background.
-const RESTORE_WAIT_MS = 1500;
+/**
+ * Restoring an expired session refreshes it first; offline that retries for many seconds, and nobody
+ * waits for it longer than this: the refresh goes on in the background.
+ */
+export const RESTORE_WAIT_MS = 1500;
 
 let restored: Session | null = null;
 
-/** The session as start-up found it, for the auth gate's first decision. */
+/** The session as start-up found it, for the auth gate's first decision (null for a test's client). */
 export function restoredSession(): Session | null {
   return restored;
 }
@@ -64,30 +66,8 @@ export async function initBackend(): Promise<SupabaseClient> {
   return client;
 }
 
-/**
- * The session the client holds now. While the client is still renewing an expired session that it
- * cannot reach the backend for, it answers with the session start-up found instead of waiting.
- */
-export async function sessionNow(): Promise<Session | null> {
-  const c = backend();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const fallback = new Promise<Session | null>((r) => {
-    timer = setTimeout(() => r(restored), RESTORE_WAIT_MS);
-  });
-  try {
-    return await Promise.race([
-      c.auth.getSession().then(
-        (r) => r.data.session,
-        () => null,
-      ),
-      fallback,
-    ]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
 /** Tests hand in a client of their own (for example one pointed at a test stack). */
 export function setBackendForTests(c: SupabaseClient | null): void {
   client = c;
+  restored = null;
 }

@@ -1,5 +1,4 @@
 // Turning backend rows into records, and the small rules of the posts service.
-import { PostgrestError } from "@supabase/supabase-js";
 import {
   Media,
   Person,
@@ -14,45 +13,7 @@ import {
   textOr,
   type Reaction,
 } from "@/data/records";
-
-export type Row = Record<string, unknown>;
-
-/** A list of rows from the backend; anything else (or an element that is not a map) is refused. */
-export function rowsOf(data: unknown, what: string): Row[] {
-  if (data === null || data === undefined) return [];
-  if (!Array.isArray(data)) throw new RecordTypeError(what, "a list of rows", data);
-  return data.map((r) => {
-    if (!isRow(r)) throw new RecordTypeError(what, "a row", r);
-    return r;
-  });
-}
-
-/** What a supabase-js answer carries: its rows, or its error thrown as a REST error. */
-export async function answer(
-  q: PromiseLike<{ data: unknown; error: unknown }>,
-  what: string,
-): Promise<Row[]> {
-  const { data, error } = await q;
-  if (error) throw restError(error);
-  return rowsOf(data, what);
-}
-
-export function restError(error: unknown): unknown {
-  if (error instanceof Error || !isRow(error)) return error;
-  const text = (k: string) => (typeof error[k] === "string" ? (error[k] as string) : "");
-  return new PostgrestError({ message: text("message"), details: text("details"), hint: text("hint"), code: text("code") });
-}
-
-/** Like Promise.all, but a failure is thrown only once every one of them has settled. */
-export async function settleAll<T extends readonly unknown[] | []>(
-  values: T,
-): Promise<{ -readonly [P in keyof T]: Awaited<T[P]> }> {
-  const settled = await Promise.allSettled(values);
-  for (const r of settled as PromiseSettledResult<unknown>[]) if (r.status === "rejected") throw r.reason;
-  return settled.map((r) => (r as PromiseFulfilledResult<unknown>).value) as {
-    -readonly [P in keyof T]: Awaited<T[P]>;
-  };
-}
+import type { Row } from "@/data/rows";
 
 export function mediaFromRow(row: Row, signed: ReadonlyMap<string, string>): Media {
   const path = optText(row, "storage_path");

@@ -1,10 +1,65 @@
-import { sessionNow } from "@/data/backend";
+// The one reader of the signed-in user. It follows the backend client's auth events, so that a
+// sign-out or a switch of account is known at once, even while the client is slow to answer.
+import type { Session, SupabaseClient } from "@supabase/supabase-js";
+import { RESTORE_WAIT_MS, backend, restoredSession } from "@/data/backend";
 
-/** The signed-in user's id from the backend client's current session; undefined when signed out. */
+let followed: SupabaseClient | null = null;
+/** The session the last auth event announced; undefined before the first one. */
+let announced: Session | null | undefined;
+/** Grows whenever the announced user changes (signed out, or another account). */
+let changes = 0;
+
+function userOf(s: Session | null | undefined): string | undefined {
+  const id = s?.user?.id;
+  return typeof id === "string" && id !== "" ? id : undefined;
+}
+
+function follow(): SupabaseClient {
+  const c = backend();
+  if (c === followed) return c;
+  followed = c;
+  announced = restoredSession() ?? undefined;
+  changes++;
+  c.auth.onAuthStateChange((_event, session) => {
+    if (followed !== c) return;
+    if (userOf(session) !== userOf(announced)) changes++;
+    announced = session;
+  });
+  return c;
+}
+
+/**
+ * The session of the signed-in user, or null. The client's own answer, unless it takes longer than
+ * 1.5 s (renewing an expired session offline), when the last announced one stands in; an answer
+ * overtaken by a sign-out or a switch of account gives way to what the events announced since.
+ */
+export async function currentSession(): Promise<Session | null> {
+  const c = follow();
+  const before = changes;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const fallback = new Promise<Session | null>((r) => {
+    timer = setTimeout(() => r(announced ?? null), RESTORE_WAIT_MS);
+  });
+  let answer: Session | null;
+  try {
+    answer = await Promise.race([
+      c.auth.getSession().then(
+        (r) => r.data.session,
+        () => null,
+      ),
+      fallback,
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
+  if (changes !== before || followed !== c) return followed === c ? (announced ?? null) : null;
+  return answer;
+}
+
+/** The signed-in user's id; undefined when nobody is signed in. Never fails. */
 export async function currentUserId(): Promise<string | undefined> {
   try {
-    const id = (await sessionNow())?.user?.id;
-    return typeof id === "string" && id !== "" ? id : undefined;
+    return userOf(await currentSession());
   } catch {
     return undefined;
   }

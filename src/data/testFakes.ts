@@ -23,6 +23,7 @@ export function fakeBackend(userId: string | undefined, answer: (name: string, a
         data: { session: fake.userId === undefined ? null : { user: { id: fake.userId } } },
         error: null,
       }),
+      onAuthStateChange: () => ({ data: { subscription: { unsubscribe: () => undefined } } }),
     },
     rpc: fake.rpc,
   } as unknown as SupabaseClient;

@@ -45,6 +45,7 @@ export class FakeBackend {
     return {
       auth: {
         getSession: async () => ({ data: { session: this.session }, error: null }),
+        onAuthStateChange: () => ({ data: { subscription: { unsubscribe: () => undefined } } }),
       },
       rpc: (name: string, args?: Record<string, unknown>) => {
         this.rpcs.push({ name, args });

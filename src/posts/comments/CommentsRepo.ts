@@ -1,22 +1,19 @@
 import { backend } from "@/data/backend";
-import { PostsRepo } from "@/data/PostsRepo";
-import { reactionFrom, type Reaction } from "@/data/records";
+import { peopleById } from "@/data/people";
+import { rpc } from "@/data/procedures";
+import { reactionFrom, requireText, type Reaction } from "@/data/records";
+import { rows, type Row } from "@/data/rows";
+import { currentUserId } from "@/data/session";
+import { signPaths } from "@/data/storage";
 import { COMMENT_COLUMNS, Comment, commentFromRow } from "./Comment";
-
-type Row = Record<string, unknown>;
 
 export const COMMENTS_PAGE = 10;
 
 /** A page of comments and whether more follow it. */
 export type CommentsPage = [comments: Comment[], hasMore: boolean];
 
-function rows(data: unknown): Row[] {
-  return Array.isArray(data) ? (data as Row[]) : [];
-}
-
 /** Eleven rows are asked for: an eleventh tells that another page exists. */
-async function page(data: unknown): Promise<CommentsPage> {
-  const all = rows(data);
+async function page(all: Row[]): Promise<CommentsPage> {
   return [await CommentsRepo._hydrateComments(all.slice(0, COMMENTS_PAGE)), all.length > COMMENTS_PAGE];
 }
 
@@ -39,60 +36,51 @@ export class CommentsRepo {
       .order("created_at", { ascending: false, nullsFirst: false })
       .order("id", { ascending: false })
       .range(offset, offset + COMMENTS_PAGE);
-    const { data, error } = await q;
-    if (error) throw error;
-    return page(data);
+    return page(await rows(q, "comments"));
   }
 
   /** Replies to a comment, oldest first. */
   static async replies(parentId: string, offset: number): Promise<CommentsPage> {
-    const { data, error } = await backend()
+    const q = backend()
       .from("comments")
       .select(COMMENT_COLUMNS)
       .eq("parent_id", parentId)
       .order("created_at", { ascending: true })
       .order("id", { ascending: true })
       .range(offset, offset + COMMENTS_PAGE);
-    if (error) throw error;
-    return page(data);
+    return page(await rows(q, "comments"));
   }
 
   /** Adds a comment (or a reply when a parent is given) and returns it as the backend stored it. */
   static async addComment(postId: string, body: string, parentId: string | undefined): Promise<Comment | undefined> {
-    const added = await backend().rpc("add_comment", {
+    const id = await rpc("add_comment", {
       p_post: postId,
       p_body: body,
       p_parent: parentId ?? null,
       p_media_path: null,
       p_sticker: null,
     });
-    if (added.error) throw added.error;
-    if (typeof added.data !== "string") return undefined;
-    const read = await backend().from("comments").select(COMMENT_COLUMNS).eq("id", added.data);
-    if (read.error) throw read.error;
-    return (await CommentsRepo._hydrateComments(rows(read.data)))[0];
+    if (typeof id !== "string") return undefined;
+    const read = await rows(backend().from("comments").select(COMMENT_COLUMNS).eq("id", id), "comments");
+    return (await CommentsRepo._hydrateComments(read))[0];
   }
 
   /** Sets (or, with undefined, removes) the user's reaction; gives the comment's new total. */
   static async reactComment(commentId: string, reaction: Reaction | undefined): Promise<number> {
-    const { data, error } = await backend().rpc("set_comment_reaction", {
-      p_comment: commentId,
-      p_type: reaction ?? null,
-    });
-    if (error) throw error;
+    const data = await rpc("set_comment_reaction", { p_comment: commentId, p_type: reaction ?? null });
     return typeof data === "number" && Number.isFinite(data) ? Math.trunc(data) : 0;
   }
 
   static async _hydrateComments(list: Row[]): Promise<Comment[]> {
     if (list.length === 0) return [];
-    const me = await PostsRepo._me();
+    const me = await currentUserId();
     const ids = list.map((r) => r["id"]).filter((v): v is string => typeof v === "string");
     const authors = list.map((r) => r["author_id"]).filter((v): v is string => typeof v === "string");
     const paths = list.map((r) => r["media_path"]).filter((v): v is string => typeof v === "string");
     const [people, mine, signed] = await Promise.all([
-      PostsRepo._people(authors),
+      peopleById(authors),
       CommentsRepo._myReactions(me, ids),
-      PostsRepo._sign(paths),
+      signPaths(paths),
     ]);
     return list.map((r) => commentFromRow(r, { people, mine, signed }));
   }
@@ -100,15 +88,10 @@ export class CommentsRepo {
   static async _myReactions(me: string | undefined, ids: string[]): Promise<Map<string, Reaction>> {
     const out = new Map<string, Reaction>();
     if (me === undefined || ids.length === 0) return out;
-    const { data, error } = await backend()
-      .from("comment_reactions")
-      .select("comment_id, type")
-      .eq("user_id", me)
-      .in("comment_id", ids);
-    if (error) throw error;
-    for (const r of rows(data)) {
+    const q = backend().from("comment_reactions").select("comment_id, type").eq("user_id", me).in("comment_id", ids);
+    for (const r of await rows(q, "comment_reactions")) {
       const reaction = reactionFrom(r["type"]);
-      if (typeof r["comment_id"] === "string" && reaction) out.set(r["comment_id"], reaction);
+      if (reaction) out.set(requireText(r, "comment_id"), reaction);
     }
     return out;
   }

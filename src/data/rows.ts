@@ -1,0 +1,65 @@
+// Reading backend answers: one strict list of rows, one row, or the backend's error thrown.
+import { PostgrestError } from "@supabase/supabase-js";
+import { RecordTypeError, isRow } from "@/data/records";
+
+export type Row = Record<string, unknown>;
+
+/** What a supabase-js call answers. */
+export type Answer = { data: unknown; error: unknown };
+
+/** A list of rows; null is none, and anything else (or an element that is not a map) is refused. */
+export function rowsOf(data: unknown, what: string): Row[] {
+  if (data === null || data === undefined) return [];
+  if (!Array.isArray(data)) throw new RecordTypeError(what, "a list of rows", data);
+  return data.map((r) => {
+    if (!isRow(r)) throw new RecordTypeError(what, "a row", r);
+    return r;
+  });
+}
+
+/** One row or none; anything else is refused. */
+export function rowOf(data: unknown, what: string): Row | undefined {
+  if (data === null || data === undefined) return undefined;
+  if (!isRow(data)) throw new RecordTypeError(what, "a row", data);
+  return data;
+}
+
+/** The backend's failure as an `Error` (supabase-js may hand over a plain object). */
+export function restError(error: unknown): unknown {
+  if (error instanceof Error || !isRow(error)) return error;
+  const text = (k: string) => (typeof error[k] === "string" ? (error[k] as string) : "");
+  return new PostgrestError({
+    message: text("message"),
+    details: text("details"),
+    hint: text("hint"),
+    code: text("code"),
+  });
+}
+
+/** The answer's data, or its error thrown. */
+export async function dataOf(q: PromiseLike<Answer>): Promise<unknown> {
+  const { data, error } = await q;
+  if (error) throw restError(error);
+  return data;
+}
+
+/** The rows of a query (or procedure), or its error thrown. */
+export async function rows(q: PromiseLike<Answer>, what: string): Promise<Row[]> {
+  return rowsOf(await dataOf(q), what);
+}
+
+/** The one row of a `maybeSingle` query, undefined when there is none, or its error thrown. */
+export async function maybeRow(q: PromiseLike<Answer>, what: string): Promise<Row | undefined> {
+  return rowOf(await dataOf(q), what);
+}
+
+/** Like Promise.all, but a failure is thrown only once every one of them has settled. */
+export async function settleAll<T extends readonly unknown[] | []>(
+  values: T,
+): Promise<{ -readonly [P in keyof T]: Awaited<T[P]> }> {
+  const settled = await Promise.allSettled(values);
+  for (const r of settled as PromiseSettledResult<unknown>[]) if (r.status === "rejected") throw r.reason;
+  return settled.map((r) => (r as PromiseFulfilledResult<unknown>).value) as {
+    -readonly [P in keyof T]: Awaited<T[P]>;
+  };
+}
