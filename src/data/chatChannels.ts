@@ -3,6 +3,7 @@
 // answer to a message request.
 import type { RealtimeChannel } from "@supabase/supabase-js";
 import { backend } from "./backend";
+import { rpc, rpcQuiet } from "./procedures";
 
 export type ChatRow = Record<string, unknown>;
 export type TypingEvent = "typing" | "message" | "retract";
@@ -67,23 +68,15 @@ export function openChatChannels(conversationId: string, h: ChatChannelHandlers)
 }
 
 /** Reports a screen capture of the open chat; failures are ignored. */
-export async function reportCapture(conversationId: string, kind: string): Promise<void> {
-  try {
-    await backend().rpc("report_capture", { p_conv: conversationId, p_kind: kind });
-  } catch {
-    // Nothing to tell the user.
-  }
+export function reportCapture(conversationId: string, kind: string): void {
+  rpcQuiet("report_capture", { p_conv: conversationId, p_kind: kind });
 }
 
 /** Accepts or declines a message request; true when the backend took the answer. */
 export async function answerRequest(conversationId: string, accept: boolean): Promise<boolean> {
   try {
-    const { error } = await backend().rpc("set_conversation_state", {
-      p_conv: conversationId,
-      p_accept: accept,
-      p_mute_hours: null,
-    });
-    return !error;
+    await rpc("set_conversation_state", { p_conv: conversationId, p_accept: accept, p_mute_hours: null });
+    return true;
   } catch {
     return false;
   }
