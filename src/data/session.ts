@@ -64,3 +64,12 @@ export async function currentUserId(): Promise<string | undefined> {
     return undefined;
   }
 }
+
+/**
+ * The signed-in user's id as the auth events last announced it, without waiting: for code that
+ * compares ids while it draws. Undefined when signed out or before the first announcement.
+ */
+export function signedInUserNow(): string | undefined {
+  follow();
+  return userOf(announced);
+}

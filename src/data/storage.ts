@@ -6,7 +6,11 @@ const SIGNED_SECONDS = 21600;
 const LIST_LIMIT = 100;
 
 /** Signed URLs of storage paths, all in one request; full "https://" addresses stand for themselves. */
-export async function signPaths(paths: Iterable<string>): Promise<Map<string, string>> {
+export async function signPaths(
+  paths: Iterable<string>,
+  bucket = MEDIA_BUCKET,
+  seconds = SIGNED_SECONDS,
+): Promise<Map<string, string>> {
   const wanted = [...new Set(paths)].filter((p) => p !== "");
   const urls = new Map<string, string>();
   const toSign: string[] = [];
@@ -15,7 +19,7 @@ export async function signPaths(paths: Iterable<string>): Promise<Map<string, st
     else toSign.push(p);
   }
   if (toSign.length === 0) return urls;
-  const { data, error } = await backend().storage.from(MEDIA_BUCKET).createSignedUrls(toSign, SIGNED_SECONDS);
+  const { data, error } = await backend().storage.from(bucket).createSignedUrls(toSign, seconds);
   if (error) throw error;
   (data ?? []).forEach((item, i) => {
     const path = item.path ?? toSign[i];

@@ -3,6 +3,7 @@
 import { decodeFrame, encodeFrame, FrameError } from "./protocol.mjs";
 import { msUntilExpiry } from "./tokens.mjs";
 import { parseBindings, BindingError } from "./bindings.mjs";
+import { bodyNamesOnlyItsSender, FORGED_SENDER } from "./senders.mjs";
 
 const TOPIC_PREFIX = "realtime:";
 const MAX_TOPIC_LENGTH = 255;
@@ -252,6 +253,9 @@ export class Connection {
         reason: `Unauthorized: You do not have permissions to write to this Channel topic: ${ch.subTopic}`,
       });
     }
+    if (ch.isPrivate && !bodyNamesOnlyItsSender(f.body, ch.claims)) {
+      return this.reply(f, "error", { reason: FORGED_SENDER });
+    }
     this.ctx.hub.broadcast(ch, ch.topic, ch.isPrivate, f.userEvent ?? "", f.body ?? {});
     if (ch.ack) this.reply(f, "ok", {});
   }
@@ -278,3 +282,4 @@ export class Connection {
     for (const ch of this.channels.values()) this.removeChannel(ch);
   }
 }
+

@@ -1,6 +1,6 @@
 // The records of direct and group chats and of the support ticket, as the messaging service answers them.
 import { _date } from "@/data/codecBase";
-import { backend } from "@/data/backend";
+import { rpc } from "@/data/procedures";
 import { count, flag, isRow } from "@/data/records";
 
 export {
@@ -100,9 +100,7 @@ export class SupportState {
   /** The user's ticket now; undefined on any failure, so the caller keeps what it showed. */
   static async load(): Promise<SupportState | undefined> {
     try {
-      const { data, error } = await backend().rpc("support_chat_state");
-      if (error) return undefined;
-      return SupportState.fromAnswer(data);
+      return SupportState.fromAnswer(await rpc("support_chat_state"));
     } catch {
       return undefined;
     }

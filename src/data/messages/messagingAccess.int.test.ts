@@ -1,0 +1,129 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { startStack, testUser, type TestStack, type TestUser } from "@/test/stack";
+import { directChat, photo, say } from "./messageFixtures";
+import { convChannel, inboxChannel, sleep, typingChannel, type Probe } from "./realtimeProbe";
+import { MESSAGE_COLUMNS } from "./records";
+
+let stack: TestStack;
+let ann: TestUser;
+let ben: TestUser;
+let eve: TestUser;
+let conv: string;
+
+beforeAll(async () => {
+  stack = await startStack();
+  [ann, ben, eve] = await Promise.all([testUser(stack), testUser(stack), testUser(stack)]);
+  conv = await directChat(stack, ann, ben);
+});
+afterAll(async () => {
+  for (const u of [ann, ben, eve]) u?.client.realtime.disconnect();
+  await stack?.stop();
+});
+
+const until = (check: () => boolean) =>
+  vi.waitFor(() => expect(check()).toBe(true), { timeout: 10_000, interval: 50 });
+
+describe("two members converse and a third person sees none of it", () => {
+  it("through PostgREST and storage", async () => {
+    await say(ann, conv, "hello");
+    const { path } = await photo(ann, conv);
+    const reads = [
+      ["messages", () => eve.client.from("messages").select(MESSAGE_COLUMNS).eq("conversation_id", conv)],
+      ["conversations", () => eve.client.from("conversations").select("id").eq("id", conv)],
+      [
+        "conversation_members",
+        () => eve.client.from("conversation_members").select("user_id").eq("conversation_id", conv),
+      ],
+    ] as const;
+    for (const [table, read] of reads) {
+      const { data, error } = await read();
+      expect({ table, error, rows: data?.length }).toEqual({ table, error: null, rows: 0 });
+    }
+    // The members themselves do read them.
+    const mine = await ben.client.from("messages").select("id").eq("conversation_id", conv);
+    expect(mine.data).toHaveLength(2);
+    const signed = await eve.client.storage.from("messages").createSignedUrl(path, 60);
+    expect(signed.data).toBeNull();
+    expect((await ben.client.storage.from("messages").createSignedUrl(path, 60)).error).toBeNull();
+  });
+
+  it("through the realtime channels conv:, inbox: and typing:", async () => {
+    const member = {
+      conv: await convChannel(ben.client, conv),
+      inbox: await inboxChannel(ben.client, ben.id),
+    };
+    const outsider: Record<string, Probe> = {
+      conv: await convChannel(eve.client, conv),
+      inbox: await inboxChannel(eve.client, eve.id),
+    };
+    const typingOutsider = await typingChannel(eve.client, conv);
+    expect(typingOutsider.status).toBe("CHANNEL_ERROR");
+    const typingMember = await typingChannel(ben.client, conv);
+    expect(typingMember.status).toBe("SUBSCRIBED");
+    const typingAnn = await typingChannel(ann.client, conv);
+
+    const id = await say(ann, conv, "are you there?");
+    await ann.client.rpc("delete_message", { p_message: id, p_for_everyone: true });
+    await ann.client.rpc("mark_conversation_read", { p_conv: conv });
+    await typingAnn.channel.send({ type: "broadcast", event: "typing", payload: { userId: ann.id } });
+
+    await until(
+      () => member.conv.heard.length >= 3 && member.inbox.heard.length >= 1 && typingMember.heard.length >= 1,
+    );
+    // The delete for everyone arrives as an update of the same row with its deletion time.
+    const update = member.conv.heard.find((h) => h.event === "UPDATE" && h.table === "messages");
+    expect(update?.row).toMatchObject({ id, body: "" });
+    expect(update?.row?.["deleted_at"]).toEqual(expect.any(String));
+    await sleep(400);
+    expect({
+      conv: outsider["conv"]?.heard.length,
+      inbox: outsider["inbox"]?.heard.length,
+      typing: typingOutsider.heard.length,
+    }).toEqual({ conv: 0, inbox: 0, typing: 0 });
+    for (const c of [
+      typingMember,
+      typingAnn,
+      typingOutsider,
+      member.conv,
+      member.inbox,
+      ...Object.values(outsider),
+    ]) {
+      await c.channel.unsubscribe();
+    }
+  });
+
+  it("refuses a broadcast whose sender is not the signed-in user, and the member's mute stays theirs", async () => {
+    const listening = await typingChannel(ben.client, conv);
+    const speaking = await typingChannel(ann.client, conv);
+    const cases = [
+      { payload: { userId: ben.id }, answer: "error" },
+      { payload: { id: "m1", sender_id: ben.id, body: "not from ben" }, answer: "error" },
+      { payload: { userId: ann.id }, answer: "ok" },
+    ];
+    for (const c of cases) {
+      const answer = await speaking.channel.send({ type: "broadcast", event: "typing", payload: c.payload });
+      expect({ payload: c.payload, answer }).toEqual(c);
+    }
+    await until(() => listening.heard.length >= 1);
+    await sleep(200);
+    expect(listening.heard.map((h) => h.row)).toEqual([{ userId: ann.id }]);
+
+    const members = await convChannel(ann.client, conv);
+    await ben.client.rpc("set_conversation_state", { p_conv: conv, p_accept: null, p_mute_hours: 8 });
+    await ben.client.rpc("mark_conversation_read", { p_conv: conv });
+    await until(() => members.heard.some((h) => h.table === "conversation_members"));
+    for (const h of members.heard) expect(Object.keys(h.row ?? {})).not.toContain("muted_until");
+    const read = async (who: TestUser, whose: TestUser) =>
+      (
+        await who.client
+          .from("conversation_members")
+          .select("muted_until")
+          .eq("conversation_id", conv)
+          .eq("user_id", whose.id)
+          .maybeSingle()
+      ).data?.["muted_until"] ?? null;
+    expect(await read(ben, ben)).toEqual(expect.any(String));
+    expect(await read(ann, ben)).toBeNull();
+    for (const c of [listening, speaking, members]) await c.channel.unsubscribe();
+  });
+});
