@@ -82,8 +82,7 @@ export function ChatPage({
     [],
   );
 
-  const now = Date.now();
-  const visible = chat.messages.filter((m) => !m.expiresAt || m.expiresAt.getTime() > now);
+  const visible = chat.visible;
   const runs = runsOf(visible);
   const look = lookOf(thread?.theme, dark);
   const frame = frameOf(thread?.frame);

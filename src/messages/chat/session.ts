@@ -57,9 +57,20 @@ export class ChatSession extends Notifier<number> {
     return this.ports.me();
   }
 
+  /** The time of the last repaint: what the view counts expiries against. */
+  paintedAt = Date.now();
+
   /** Repaint every view of this chat. */
   repaint(): void {
-    if (!this.#disposed) this.notify();
+    if (this.#disposed) return;
+    this.paintedAt = Date.now();
+    this.notify();
+  }
+
+  /** The messages the view shows: those not yet expired at the last repaint, oldest first. */
+  get visible(): ChatMessage[] {
+    const now = this.paintedAt;
+    return this.messages.filter((m) => !m.expiresAt || m.expiresAt.getTime() > now);
   }
 
   get snapshotKey(): string {
