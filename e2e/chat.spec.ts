@@ -1,5 +1,15 @@
 import type { Browser } from "@playwright/test";
-import { expect, inBothLanguages, makeUser, signIn, sql, t, test, type LangCode, type TestUser } from "./fixtures";
+import {
+  expect,
+  inBothLanguages,
+  makeUser,
+  signIn,
+  sql,
+  t,
+  test,
+  type LangCode,
+  type TestUser,
+} from "./fixtures";
 import { ChatPageObject } from "./pages/chatPage";
 
 /** A direct chat between a and b; b's side is a message request when asked. */
@@ -7,11 +17,10 @@ async function directChat(a: TestUser, b: TestUser, request = false): Promise<st
   const { data, error } = await a.client.rpc("open_direct", { other: b.id });
   if (error) throw new Error(`open_direct: ${error.message}`);
   const conv = data as string;
-  await sql("update public.conversation_members set accepted = $3 where conversation_id = $1 and user_id = $2", [
-    conv,
-    b.id,
-    !request,
-  ]);
+  await sql(
+    "update public.conversation_members set accepted = $3 where conversation_id = $1 and user_id = $2",
+    [conv, b.id, !request],
+  );
   return conv;
 }
 
@@ -50,7 +59,9 @@ const sendArgs = (conv: string, body: string) => ({
 
 inBothLanguages((lang) => {
   test.describe("the chat between two people", () => {
-    test("text arrives at once, typing shows, reading turns the ticks, and a swipe replies", async ({ browser }) => {
+    test("text arrives at once, typing shows, reading turns the ticks, and a swipe replies", async ({
+      browser,
+    }) => {
       const [a, b] = await Promise.all([makeUser(), makeUser()]);
       const conv = await directChat(a, b);
       const [pa, pb] = await Promise.all([pageOf(browser, a, lang), pageOf(browser, b, lang)]);
@@ -73,7 +84,10 @@ inBothLanguages((lang) => {
       release();
       await expect(pa.bubble("Hello there")).toHaveAttribute("data-state", "stored");
       // B has the chat open, so it has read the message: A's ticks turn to read.
-      await expect(pa.bubble("Hello there").locator("[data-tick]")).toHaveAttribute("data-tick-colour", "read");
+      await expect(pa.bubble("Hello there").locator("[data-tick]")).toHaveAttribute(
+        "data-tick-colour",
+        "read",
+      );
       await expect(pb.bubbles("Hello there")).toHaveCount(1);
       await pa.page.unroute("**/rest/v1/rpc/send_message*");
 
@@ -95,13 +109,21 @@ inBothLanguages((lang) => {
       await pa.open(conv);
       await pb.open(conv);
       await pa.page.route("**/rest/v1/rpc/send_message*", (route) =>
-        route.fulfill({ status: 400, contentType: "application/json", body: JSON.stringify({ message: "rate_limited" }) }),
+        route.fulfill({
+          status: 400,
+          contentType: "application/json",
+          body: JSON.stringify({ message: "rate_limited" }),
+        }),
       );
       await pa.send("Try me");
       const failed = pa.bubble("Try me");
       await expect(failed).toHaveAttribute("data-state", "failed");
       await expect(pa.note).toHaveText(
-        t(lang, "ترسل الرسائل بسرعة كبيرة. انتظر قليلاً.", "You're sending messages too fast. Please wait a moment."),
+        t(
+          lang,
+          "ترسل الرسائل بسرعة كبيرة. انتظر قليلاً.",
+          "You're sending messages too fast. Please wait a moment.",
+        ),
       );
       // The note stands above the input row.
       const noteBox = (await pa.note.boundingBox())!;
@@ -112,15 +134,21 @@ inBothLanguages((lang) => {
       await expect(pb.bubbles("Try me")).toHaveCount(0);
 
       await pa.page.unroute("**/rest/v1/rpc/send_message*");
-      await pa.screen.getByRole("button", { name: t(lang, "لم تُرسل. اضغط لإعادة المحاولة", "Not sent. Tap to retry") }).click();
+      await pa.screen
+        .getByRole("button", { name: t(lang, "لم تُرسل. اضغط لإعادة المحاولة", "Not sent. Tap to retry") })
+        .click();
       await expect(pa.bubble("Try me")).toHaveAttribute("data-state", "stored");
       await expect(pa.bubble("Try me")).toHaveAttribute("data-message", id!);
       await expect(pb.bubbles("Try me")).toHaveCount(1);
       await expect(pb.bubble("Try me")).toHaveAttribute("data-message", id!);
-      expect(await sql("select id from public.messages where conversation_id = $1", [conv])).toEqual([{ id }]);
+      expect(await sql("select id from public.messages where conversation_id = $1", [conv])).toEqual([
+        { id },
+      ]);
     });
 
-    test("a message deleted for everyone turns into the deleted bubble on both pages", async ({ browser }) => {
+    test("a message deleted for everyone turns into the deleted bubble on both pages", async ({
+      browser,
+    }) => {
       const [a, b] = await Promise.all([makeUser(), makeUser()]);
       const conv = await directChat(a, b);
       const args = sendArgs(conv, "Regret this");
@@ -149,7 +177,9 @@ inBothLanguages((lang) => {
       await pc.open(conv);
       await pb.open(conv);
       const banner = pb.screen.locator("[data-request-banner]");
-      await expect(banner).toContainText(t(lang, `${c.username} يريد مراسلتك`, `${c.username} wants to message you`));
+      await expect(banner).toContainText(
+        t(lang, `${c.username} يريد مراسلتك`, `${c.username} wants to message you`),
+      );
       await expect(pb.field).toHaveCount(0);
       await banner.getByRole("button", { name: t(lang, "قبول", "Accept") }).click();
       await expect(banner).toHaveCount(0);

@@ -16,7 +16,10 @@ export class ChatPageObject {
   }
 
   async open(conversationId: string): Promise<void> {
-    await this.page.evaluate((id) => (window as unknown as Hooks).__zv!.extra["openChat"]!(id), conversationId);
+    await this.page.evaluate(
+      (id) => (window as unknown as Hooks).__zv!.extra["openChat"]!(id),
+      conversationId,
+    );
     await expect(this.screen).toBeVisible();
   }
 
@@ -60,7 +63,10 @@ export class ChatPageObject {
   }
 
   async back(): Promise<void> {
-    await this.screen.getByRole("button", { name: t(this.lang, "رجوع", "Back"), exact: true }).first().click();
+    await this.screen
+      .getByRole("button", { name: t(this.lang, "رجوع", "Back"), exact: true })
+      .first()
+      .click();
     await expect(this.page.locator('[data-screen="ChatScreen"]')).toHaveCount(0);
   }
 

@@ -43,7 +43,11 @@ function ChatScreenView({ conversationId, conversation, ports = chatPorts }: Cha
         back: () => void route.maybePop(),
         close: () => route.pop(),
         call: (peer, video) =>
-          CallController.instance.start(conversationId, { id: peer.id, name: peer.username, avatarUrl: peer.avatarUrl }, video),
+          CallController.instance.start(
+            conversationId,
+            { id: peer.id, name: peer.username, avatarUrl: peer.avatarUrl },
+            video,
+          ),
         profile: (username) => openProfile({ username }),
         menu: () => {},
         info: () => {},
@@ -55,7 +59,9 @@ function ChatScreenView({ conversationId, conversation, ports = chatPorts }: Cha
 /** Pushes the conversation screen; resolves when it is closed. An id that is not a UUID opens nothing. */
 async function open(conversationId: string, conversation?: Conversation): Promise<void> {
   if (!isUuid(conversationId)) return;
-  await appNavigator.push(() => <ChatScreenView conversationId={conversationId} conversation={conversation} />);
+  await appNavigator.push(() => (
+    <ChatScreenView conversationId={conversationId} conversation={conversation} />
+  ));
 }
 
 export const ChatScreen = Object.assign(ChatScreenView, { open });

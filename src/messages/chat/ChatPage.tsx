@@ -91,7 +91,8 @@ export function ChatPage({
 
   const item = (m: (typeof visible)[number], i: number) => {
     const prev = visible[i - 1];
-    const chip = !prev || !sameDay(prev.createdAt, m.createdAt) ? <DayChip label={dayLabel(m.createdAt)} /> : null;
+    const chip =
+      !prev || !sameDay(prev.createdAt, m.createdAt) ? <DayChip label={dayLabel(m.createdAt)} /> : null;
     if (m.kind === "system") {
       return (
         <>
@@ -139,7 +140,12 @@ export function ChatPage({
   const showComposer = !thread || thread.accepted;
   return (
     <ChatLookScope look={look} frame={frame}>
-      <section className={s.page} style={style} data-screen="ChatScreen" data-conversation={chat.conversationId}>
+      <section
+        className={s.page}
+        style={style}
+        data-screen="ChatScreen"
+        data-conversation={chat.conversationId}
+      >
         <div className={s.layer}>
           <Atmosphere />
         </div>

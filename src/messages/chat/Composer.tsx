@@ -95,7 +95,7 @@ export function Composer(p: ComposerProps) {
         {hasText ? (
           <button type="button" className={s.action} aria-label={tr("إرسال", "Send")} onClick={p.onSend}>
             <span className={s.sendGlyph}>
-              <ZvIcon glyph="sendHorizontal" size={22} color="#fff" />
+              <ZvIcon glyph="sendHorizontal" size={22} color="var(--zv-on-accent)" />
             </span>
           </button>
         ) : (
@@ -105,7 +105,7 @@ export function Composer(p: ComposerProps) {
             aria-label={tr("تسجيل رسالة صوتية", "Record a voice message")}
             onClick={p.onRecord}
           >
-            <ZvIcon glyph="mic" size={22} color="#fff" />
+            <ZvIcon glyph="mic" size={22} color="var(--zv-on-accent)" />
           </button>
         )}
       </div>

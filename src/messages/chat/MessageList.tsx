@@ -24,7 +24,14 @@ export interface MessageListProps {
  * The history, newest at the bottom: only the rows near the visible part are drawn. It opens at the
  * bottom, stays there while new messages arrive, and keeps its place when older pages come in front.
  */
-export function MessageList({ items, prepended, top, renderItem, onNearOldest, onBackgroundTap }: MessageListProps) {
+export function MessageList({
+  items,
+  prepended,
+  top,
+  renderItem,
+  onNearOldest,
+  onBackgroundTap,
+}: MessageListProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const list = useRef<VirtualizerHandle>(null);
   const topBox = useRef<HTMLDivElement>(null);
