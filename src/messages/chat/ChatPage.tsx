@@ -174,6 +174,7 @@ export function ChatPage({
               <MessageList
                 items={visible}
                 prepended={chat.prependedList === chat.messages}
+                hasMore={chat.hasMore}
                 top={
                   <TopStrip
                     peer={peer}

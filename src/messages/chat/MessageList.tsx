@@ -13,6 +13,8 @@ export interface MessageListProps {
   items: readonly ChatMessage[];
   /** True on the build right after older messages were put in front. */
   prepended: boolean;
+  /** Older history exists beyond the oldest message shown. */
+  hasMore: boolean;
   top: ReactNode;
   renderItem: (m: ChatMessage, index: number) => ReactNode;
   onNearOldest: () => void;
@@ -27,6 +29,7 @@ export interface MessageListProps {
 export function MessageList({
   items,
   prepended,
+  hasMore,
   top,
   renderItem,
   onNearOldest,
@@ -68,7 +71,14 @@ export function MessageList({
   };
 
   return (
-    <div ref={scroller} className={s.scroller} onClick={tapped} data-message-list>
+    <div
+      ref={scroller}
+      className={s.scroller}
+      onClick={tapped}
+      data-message-list
+      data-count={items.length}
+      data-has-more={hasMore ? "1" : "0"}
+    >
       <div className={s.spring} />
       <div ref={topBox}>{top}</div>
       <Virtualizer
