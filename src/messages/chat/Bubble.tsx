@@ -1,6 +1,6 @@
-import type { CSSProperties } from "react";
+import { memo, type CSSProperties } from "react";
 import type { ChatMessage, Person } from "@/data/messages/records";
-import { tr } from "@/i18n/lang";
+import { Lang, tr } from "@/i18n/lang";
 import { cssColor } from "@/moriva/palette";
 import { ZvIcon } from "@/moriva/ZvIcon";
 import { clock } from "../chatTime";
@@ -130,7 +130,9 @@ function Content(p: BubbleProps & { look: ChatLook; photoOnly: boolean }) {
 }
 
 /** One message of the chat that is not a system line. */
-export function Bubble(p: BubbleProps) {
+type Versioned = BubbleProps & { version: number; lang: string };
+
+function BubbleView(p: Versioned) {
   const { look, frame } = useChatLook();
   const { message: m, mine } = p;
   const photoOnly = isPhotoOnly(m);
@@ -173,4 +175,27 @@ export function Bubble(p: BubbleProps) {
       </div>
     </Swipe>
   );
+}
+
+// Rows are built again on every scroll frame of the list; a bubble draws again only when what it
+// shows changed. Its actions act on the message itself, so newer copies of them change nothing.
+const same = (a: Versioned, b: Versioned) =>
+  a.message === b.message &&
+  a.version === b.version &&
+  a.lang === b.lang &&
+  a.mine === b.mine &&
+  a.startsRun === b.startsRun &&
+  a.endsRun === b.endsRun &&
+  a.read === b.read &&
+  a.delivered === b.delivered &&
+  a.senderName === b.senderName &&
+  a.replyName === b.replyName &&
+  a.sender === b.sender &&
+  (a.onReply === undefined) === (b.onReply === undefined);
+
+const MemoBubble = memo(BubbleView, same);
+
+/** Changes made in place (a send state, a deletion) count as a new version of the message. */
+export function Bubble(p: BubbleProps) {
+  return <MemoBubble {...p} version={p.message.version} lang={Lang.code} />;
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore, type CSSProperties } from "react";
+import { useEffect, useMemo, useRef, useSyncExternalStore, type CSSProperties } from "react";
 import type { Conversation, Person } from "@/data/messages/records";
 import { LastSeen } from "@/data/LastSeen";
 import { Lang, tr } from "@/i18n/lang";
@@ -84,7 +84,8 @@ export function ChatPage({
 
   const visible = chat.visible;
   const runs = runsOf(visible);
-  const look = lookOf(thread?.theme, dark);
+  const theme = thread?.theme;
+  const look = useMemo(() => lookOf(theme, dark), [theme, dark]);
   const frame = frameOf(thread?.frame);
   const send = chat.send;
   const focusField = () => field.current?.focus();
@@ -97,7 +98,7 @@ export function ChatPage({
       return (
         <>
           {chip}
-          <SystemLine message={m} me={me} names={facts.names} />
+          <SystemLine message={m} me={me} names={facts.names} lang={Lang.code} />
         </>
       );
     }

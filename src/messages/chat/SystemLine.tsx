@@ -1,3 +1,4 @@
+import { memo } from "react";
 import type { ChatMessage } from "@/data/messages/records";
 import { ZvIcon } from "@/moriva/ZvIcon";
 import { clock } from "../chatTime";
@@ -5,11 +6,13 @@ import { isCallBody, systemText } from "./systemText";
 import s from "./SystemLine.module.css";
 
 /** A system message as a centred pill: a call record with its icon and time, or a plain line. */
-export function SystemLine({
+export const SystemLine = memo(function SystemLine({
   message,
   me,
   names,
 }: {
+  /** Only to draw again in another language. */
+  lang: string;
   message: ChatMessage;
   me: string | undefined;
   names: ReadonlyMap<string, string>;
@@ -35,7 +38,7 @@ export function SystemLine({
       </span>
     </div>
   );
-}
+});
 
 /** The day chip above the first message of each local day. */
 export function DayChip({ label }: { label: string }) {
