@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useSyncExternalStore, type CSSProperties } from "react";
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties } from "react";
 import type { Conversation, Person } from "@/data/messages/records";
 import { LastSeen } from "@/data/LastSeen";
 import { Lang, tr } from "@/i18n/lang";
@@ -8,9 +8,9 @@ import { ZvTheme } from "@/moriva/theme";
 import { showToast } from "@/moriva/toast";
 import { systemBars } from "@/platform/systemBars";
 import { useNotifier } from "@/toolkit/notifier";
-import { dayLabel, sameDay } from "../chatTime";
+import { dayLabel } from "../chatTime";
 import { Bubble } from "./Bubble";
-import { runsOf } from "./bubbleModel";
+import { runsOf, sameDayOf } from "./bubbleModel";
 import { Composer } from "./Composer";
 import { Header } from "./Header";
 import { bubbleInFg, chatPage, frameOf, lookOf } from "./look";
@@ -32,6 +32,25 @@ export interface ChatPageActions {
   info: () => void;
   /** After a declined request the chat closes. */
   close: () => void;
+}
+
+/**
+ * The ambient background, painted one frame after the page: the page's own fill is its base colour,
+ * and the messages should not wait for the canvas.
+ */
+function LaterAtmosphere() {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    let second = 0;
+    const first = requestAnimationFrame(() => {
+      second = requestAnimationFrame(() => setShown(true));
+    });
+    return () => {
+      cancelAnimationFrame(first);
+      cancelAnimationFrame(second);
+    };
+  }, []);
+  return <div className={s.layer}>{shown ? <Atmosphere /> : null}</div>;
 }
 
 function useSession(chat: ChatSession): void {
@@ -92,8 +111,7 @@ export function ChatPage({
 
   const item = (m: (typeof visible)[number], i: number) => {
     const prev = visible[i - 1];
-    const chip =
-      !prev || !sameDay(prev.createdAt, m.createdAt) ? <DayChip label={dayLabel(m.createdAt)} /> : null;
+    const chip = !prev || !sameDayOf(prev, m) ? <DayChip label={dayLabel(m.createdAt)} /> : null;
     if (m.kind === "system") {
       return (
         <>
@@ -147,9 +165,7 @@ export function ChatPage({
         data-screen="ChatScreen"
         data-conversation={chat.conversationId}
       >
-        <div className={s.layer}>
-          <Atmosphere />
-        </div>
+        <LaterAtmosphere />
         <Doodles />
         {look.background ? (
           <div className={s.lookBox}>

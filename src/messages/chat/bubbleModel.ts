@@ -2,7 +2,6 @@
 import type { ChatMessage } from "@/data/messages/records";
 import type { ZvGlyph } from "@/moriva/ZvIcon";
 import { tr } from "@/i18n/lang";
-import { sameDay } from "../chatTime";
 import { roundHalfUp } from "./systemText";
 
 export const DANGER = 0xffce1126;
@@ -14,13 +13,24 @@ export interface RunPlace {
   endsRun: boolean;
 }
 
+// A message's local calendar day, worked out once: the page asks for it on every build, for every
+// message of a history that may hold thousands.
+const days = new WeakMap<ChatMessage, number>();
+function dayOf(m: ChatMessage): number {
+  let d = days.get(m);
+  if (d === undefined) {
+    const t = m.createdAt;
+    d = t.getFullYear() * 10_000 + t.getMonth() * 100 + t.getDate();
+    days.set(m, d);
+  }
+  return d;
+}
+
+/** Whether two messages fall on the same local calendar day. */
+export const sameDayOf = (a: ChatMessage, b: ChatMessage): boolean => dayOf(a) === dayOf(b);
+
 function breaks(a: ChatMessage, b: ChatMessage): boolean {
-  return (
-    a.senderId !== b.senderId ||
-    a.kind === "system" ||
-    b.kind === "system" ||
-    !sameDay(a.createdAt, b.createdAt)
-  );
+  return a.senderId !== b.senderId || a.kind === "system" || b.kind === "system" || !sameDayOf(a, b);
 }
 
 /** The run places of a list of visible messages, oldest first. */
