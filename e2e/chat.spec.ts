@@ -44,7 +44,8 @@ async function pageOf(browser: Browser, user: TestUser, lang: LangCode): Promise
   return chat;
 }
 
-const sendArgs = (conv: string, body: string) => ({
+/** The chat's send call shape, as the app sends a text. */
+const sendArgs = (conv: string, body: string): Record<string, unknown> => ({
   p_id: crypto.randomUUID(),
   p_conv: conv,
   p_kind: "text",
@@ -57,16 +58,28 @@ const sendArgs = (conv: string, body: string) => ({
   p_reply_to: null,
 });
 
+/** Two people with their direct chat open, each on a page of their own. */
+async function bothOpen(
+  browser: Browser,
+  lang: LangCode,
+  before?: (conv: string, a: TestUser) => Promise<void>,
+) {
+  const [a, b] = await Promise.all([makeUser(), makeUser()]);
+  const conv = await directChat(a, b);
+  await before?.(conv, a);
+  const [pa, pb] = await Promise.all([pageOf(browser, a, lang), pageOf(browser, b, lang)]);
+  await pa.open(conv);
+  await pb.open(conv);
+  await Promise.all([pa.live(), pb.live()]);
+  return { a, b, conv, pa, pb };
+}
+
 inBothLanguages((lang) => {
   test.describe("the chat between two people", () => {
     test("text arrives at once, typing shows, reading turns the ticks, and a swipe replies", async ({
       browser,
     }) => {
-      const [a, b] = await Promise.all([makeUser(), makeUser()]);
-      const conv = await directChat(a, b);
-      const [pa, pb] = await Promise.all([pageOf(browser, a, lang), pageOf(browser, b, lang)]);
-      await pa.open(conv);
-      await pb.open(conv);
+      const { a, conv, pa, pb } = await bothOpen(browser, lang);
       await expect(pb.screen.locator("[data-chat-title]")).toHaveText(a.username);
 
       // Hold A's send at the backend: what B sees meanwhile is the fast copy.
@@ -103,11 +116,7 @@ inBothLanguages((lang) => {
     test("a refused send shows its note, a tap resends it under the same id, and the peer ends with one copy", async ({
       browser,
     }) => {
-      const [a, b] = await Promise.all([makeUser(), makeUser()]);
-      const conv = await directChat(a, b);
-      const [pa, pb] = await Promise.all([pageOf(browser, a, lang), pageOf(browser, b, lang)]);
-      await pa.open(conv);
-      await pb.open(conv);
+      const { a, conv, pa, pb } = await bothOpen(browser, lang);
       await pa.page.route("**/rest/v1/rpc/send_message*", (route) =>
         route.fulfill({
           status: 400,
@@ -149,19 +158,20 @@ inBothLanguages((lang) => {
     test("a message deleted for everyone turns into the deleted bubble on both pages", async ({
       browser,
     }) => {
-      const [a, b] = await Promise.all([makeUser(), makeUser()]);
-      const conv = await directChat(a, b);
-      const args = sendArgs(conv, "Regret this");
-      expect((await a.client.rpc("send_message", args)).error).toBeNull();
-      const [pa, pb] = await Promise.all([pageOf(browser, a, lang), pageOf(browser, b, lang)]);
-      await pa.open(conv);
-      await pb.open(conv);
+      test.setTimeout(60_000);
+      let id = "";
+      const { a, pa, pb } = await bothOpen(browser, lang, async (conv, a) => {
+        const args = sendArgs(conv, "Regret this");
+        id = String(args["p_id"]);
+        expect((await a.client.rpc("send_message", args)).error).toBeNull();
+      });
       await expect(pb.bubble("Regret this")).toBeVisible();
-      const del = await a.client.rpc("delete_message", { p_message: args.p_id, p_for_everyone: true });
+      const del = await a.client.rpc("delete_message", { p_message: id, p_for_everyone: true });
       expect(del.error).toBeNull();
+      // The change normally arrives live; a change the live channel missed comes with the 20 s resync.
       for (const p of [pa, pb]) {
-        const row = p.screen.locator(`[data-message="${args.p_id}"]`);
-        await expect(row).toHaveAttribute("data-state", "deleted");
+        const row = p.screen.locator(`[data-message="${id}"]`);
+        await expect(row).toHaveAttribute("data-state", "deleted", { timeout: 25_000 });
         await expect(row).toContainText(t(lang, "تم حذف الرسالة", "Message deleted"));
         await expect(row).not.toContainText("Regret this");
       }

@@ -23,6 +23,11 @@ export class ChatPageObject {
     await expect(this.screen).toBeVisible();
   }
 
+  /** Waits until the chat's live channel is up, so that changes from now on reach it. */
+  async live(): Promise<void> {
+    await expect(this.screen).toHaveAttribute("data-live", "1");
+  }
+
   get screen(): Locator {
     return this.page.locator('[data-screen="ChatScreen"]').last();
   }

@@ -164,6 +164,7 @@ export function ChatPage({
         style={style}
         data-screen="ChatScreen"
         data-conversation={chat.conversationId}
+        data-live={chat.live ? "1" : "0"}
       >
         <LaterAtmosphere />
         <Doodles />

@@ -33,6 +33,8 @@ export class ChatSession extends Notifier<number> {
   readonly provisional = new Map<string, string>();
   readonly send: SendPipeline;
   channels: ChatChannels | undefined;
+  /** The conversation channel has reported itself live at least once. */
+  live = false;
   /** The list as an older page left it: the view keeps its place from the bottom for it. */
   prependedList: ChatMessage[] | undefined;
   #disposed = false;
@@ -271,7 +273,13 @@ export class ChatSession extends Notifier<number> {
 
   #subscribe(): void {
     this.channels = this.ports.openChannels(this.conversationId, {
-      onSubscribed: () => void this.sync(),
+      onSubscribed: () => {
+        if (!this.live) {
+          this.live = true;
+          this.repaint();
+        }
+        void this.sync();
+      },
       onInsert: (row) => void this.#inserted(row),
       onMessageUpdate: (row) => this.#messageUpdated(row),
       onMemberUpdate: (row) => this.#memberUpdated(row),
