@@ -47,7 +47,8 @@ try {
     [conv, me.id, peer.id, MESSAGES],
   );
 
-  execFileSync("npx", ["vite", "build", "--logLevel", "error", "--bypass-lock", "--outDir", outDir, "--emptyOutDir"], {
+  const maps = process.env.BENCH_PROFILE ? ["--sourcemap", "--minify", "false"] : [];
+  execFileSync("npx", ["vite", "build", "--logLevel", "error", "--bypass-lock", "--outDir", outDir, "--emptyOutDir", ...maps], {
     stdio: "inherit",
     env: { ...process.env, VITE_BACKEND_URL: stack.url, VITE_SITE_URL: stack.siteUrl, VITE_E2E: "1" },
   });
@@ -118,6 +119,7 @@ try {
   const { context, page, cdp } = await signedInPage();
   await openChat(page);
   await page.waitForSelector("[data-message]", { timeout: 60000 });
+  if (process.env.BENCH_PROFILE) await cdp.send("Profiler.enable").then(() => cdp.send("Profiler.start"));
   await browser.startTracing(page, {
     categories: ["toplevel", "devtools.timeline", "disabled-by-default-devtools.timeline"],
   });
@@ -137,6 +139,10 @@ try {
       }),
   );
   const seconds = (Date.now() - started) / 1000;
+  if (process.env.BENCH_PROFILE) {
+    const { profile } = await cdp.send("Profiler.stop");
+    (await import("node:fs")).writeFileSync(process.env.BENCH_PROFILE, JSON.stringify(profile));
+  }
   const trace = JSON.parse((await browser.stopTracing()).toString("utf8"));
   const events = trace.traceEvents ?? trace;
   const mains = new Set(
