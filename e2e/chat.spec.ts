@@ -79,7 +79,7 @@ inBothLanguages((lang) => {
     test("text arrives at once, typing shows, reading turns the ticks, and a swipe replies", async ({
       browser,
     }) => {
-      const { a, conv, pa, pb } = await bothOpen(browser, lang);
+      const { a, pa, pb } = await bothOpen(browser, lang);
       await expect(pb.screen.locator("[data-chat-title]")).toHaveText(a.username);
 
       // Hold A's send at the backend: what B sees meanwhile is the fast copy.
@@ -116,7 +116,7 @@ inBothLanguages((lang) => {
     test("a refused send shows its note, a tap resends it under the same id, and the peer ends with one copy", async ({
       browser,
     }) => {
-      const { a, conv, pa, pb } = await bothOpen(browser, lang);
+      const { conv, pa, pb } = await bothOpen(browser, lang);
       await pa.page.route("**/rest/v1/rpc/send_message*", (route) =>
         route.fulfill({
           status: 400,
