@@ -209,6 +209,57 @@ inBothLanguages((lang) => {
       }
     });
 
+    test("broadcasts that are not a member's plain text change nothing on screen", async ({ browser }) => {
+      const [a, b] = await Promise.all([makeUser(), makeUser()]);
+      const conv = await directChat(a, b);
+      const stored = sendArgs(conv, "Stored for good");
+      expect((await b.client.rpc("send_message", stored)).error).toBeNull();
+      const pa = await pageOf(browser, a, lang);
+      await pa.open(conv);
+      await pa.live();
+      await expect(pa.bubble("Stored for good")).toBeVisible();
+
+      const channel = b.client.channel(`typing:${conv}`, {
+        config: { private: true, broadcast: { ack: true, self: false } },
+      });
+      await new Promise<void>((resolve, reject) =>
+        channel.subscribe((status) =>
+          status === "SUBSCRIBED"
+            ? resolve()
+            : status === "CHANNEL_ERROR"
+              ? reject(new Error(status))
+              : undefined,
+        ),
+      );
+      const row = (o: Record<string, unknown>) => ({
+        id: crypto.randomUUID(),
+        conversation_id: conv,
+        sender_id: b.id,
+        kind: "text",
+        body: "Forged",
+        reply_to_id: null,
+        created_at: new Date().toISOString(),
+        media_path: null,
+        forwarded: false,
+        view_once: false,
+        deleted_at: null,
+        expires_at: null,
+        ...o,
+      });
+      const say = (event: string, payload: Record<string, unknown>) =>
+        channel.send({ type: "broadcast", event, payload });
+      await say("message", row({ kind: "image", media_path: `${conv}/x.jpg`, body: "Forged photo" }));
+      await say("message", row({ conversation_id: crypto.randomUUID(), body: "Forged elsewhere" }));
+      await say("message", row({ view_once: true, body: "Forged once" }));
+      await say("retract", { id: stored["p_id"], userId: b.id });
+      // A real fast copy after them: the channel works, so what did not show was refused.
+      await say("message", row({ body: "Genuine fast copy" }));
+      await expect(pa.bubble("Genuine fast copy")).toBeVisible();
+      await expect(pa.screen.locator("[data-message]").filter({ hasText: "Forged" })).toHaveCount(0);
+      await expect(pa.bubble("Stored for good")).toBeVisible();
+      await b.client.removeChannel(channel);
+    });
+
     test("a chat opened offline draws its snapshot", async ({ browser }) => {
       const [a, b] = await Promise.all([makeUser(), makeUser()]);
       const conv = await directChat(a, b);
