@@ -193,6 +193,7 @@ export function ChatPage({
                 items={visible}
                 prepended={chat.prependedList === chat.messages}
                 hasMore={chat.hasMore}
+                ownNewest={visible.at(-1)?.sendState === "sending"}
                 top={
                   <TopStrip
                     peer={peer}

@@ -15,6 +15,8 @@ export interface MessageListProps {
   prepended: boolean;
   /** Older history exists beyond the oldest message shown. */
   hasMore: boolean;
+  /** The newest message is one the user has just sent: the list goes down to it wherever it was. */
+  ownNewest: boolean;
   top: ReactNode;
   renderItem: (m: ChatMessage, index: number) => ReactNode;
   onNearOldest: () => void;
@@ -30,6 +32,7 @@ export function MessageList({
   items,
   prepended,
   hasMore,
+  ownNewest,
   top,
   renderItem,
   onNearOldest,
@@ -39,6 +42,7 @@ export function MessageList({
   const list = useRef<VirtualizerHandle>(null);
   const topBox = useRef<HTMLDivElement>(null);
   const atBottom = useRef(true);
+  const newest = useRef<string | undefined>(undefined);
   const [topHeight, setTopHeight] = useState(0);
 
   const toBottom = () => {
@@ -46,9 +50,16 @@ export function MessageList({
     if (v && items.length > 0) v.scrollToIndex(items.length - 1, { align: "end" });
   };
 
-  // After every change of the rows: follow the newest message when the reader is at the bottom.
+  // After every change of the rows: follow the newest message when the reader is at the bottom, and
+  // go down to a message the user has just sent from wherever the reader was.
   useLayoutEffect(() => {
-    if (atBottom.current && !prepended) toBottom();
+    const last = items.at(-1)?.id;
+    const sentNow = ownNewest && last !== newest.current;
+    newest.current = last;
+    if ((atBottom.current && !prepended) || sentNow) {
+      atBottom.current = true;
+      toBottom();
+    }
   });
 
   useLayoutEffect(() => {

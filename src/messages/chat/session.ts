@@ -38,6 +38,7 @@ export class ChatSession extends Notifier<number> {
   /** The list as an older page left it: the view keeps its place from the bottom for it. */
   prependedList: ChatMessage[] | undefined;
   #disposed = false;
+  #snapshot: Promise<unknown> = Promise.resolve(undefined);
   #timers: ReturnType<typeof setInterval>[] = [];
   #stopResume: (() => void) | undefined;
   /** Expired messages the view has already been repainted without. */
@@ -49,6 +50,8 @@ export class ChatSession extends Notifier<number> {
   ) {
     super(0);
     this.send = new SendPipeline(this);
+    // The disk read starts with the page, before its first frame: it is what the user sees first.
+    this.#snapshot = ports.readSnapshot(this.snapshotKey).catch(() => undefined);
   }
 
   get shown(): boolean {
@@ -117,7 +120,7 @@ export class ChatSession extends Notifier<number> {
   }
 
   async #fromPhone(): Promise<void> {
-    const v = await this.ports.readSnapshot(this.snapshotKey);
+    const v = await this.#snapshot;
     if (v === null || typeof v !== "object" || Array.isArray(v) || this.#disposed || this.loaded) return;
     const map = v as Row;
     try {
