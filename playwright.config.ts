@@ -49,6 +49,8 @@ export default defineConfig({
         ZV_SITE_PORT: String(E2E_PORTS.site),
         ZV_DB_PORT: String(E2E_PORTS.db),
         ZV_EMAIL_INTERVAL_SECONDS: "0",
+        ZV_DEV_PAGES: "1",
+        ZV_APP_ORIGINS: `http://127.0.0.1:${E2E_PORTS.app}`,
       },
       reuseExistingServer: false,
       timeout: 60_000,

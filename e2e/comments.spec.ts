@@ -3,9 +3,7 @@ import { CommentsPage, commentAs, makeComments, makePost } from "./pages/comment
 
 inBothLanguages((lang) => {
   test.describe("comments", () => {
-    test("a comment with a person chosen from the mention bar is posted and shown at once", async ({
-      page,
-    }) => {
+    test("a comment with a person chosen from the mention bar is posted and shown at once", async ({ page }) => {
       const [author, viewer] = await Promise.all([makeUser(), makeUser()]);
       const friend = await makeUser({ fullName: "Noor Hadi" });
       await follow(viewer, friend);
@@ -33,9 +31,9 @@ inBothLanguages((lang) => {
       await expect(shown).toContainText(body);
       await expect(shown.locator('[data-kind="mention"]')).toHaveText(`@${friend.username}`);
       await expect(c.countPill).toHaveText("2");
-      expect(
-        await sql("select body from public.comments where post_id = $1 and author_id = $2", [id, viewer.id]),
-      ).toEqual([{ body }]);
+      expect(await sql("select body from public.comments where post_id = $1 and author_id = $2", [id, viewer.id])).toEqual([
+        { body },
+      ]);
     });
 
     test("a reply is added under its comment and the counts follow", async ({ page }) => {
@@ -63,16 +61,10 @@ inBothLanguages((lang) => {
       await field.pressSequentially("me too");
       await c.send(top).click();
 
-      await expect(item.locator("[data-reply]")).toHaveText([
-        /Reply one/,
-        /Reply two/,
-        new RegExp(`@${author.username} me too`),
-      ]);
+      await expect(item.locator("[data-reply]")).toHaveText([/Reply one/, /Reply two/, new RegExp(`@${author.username} me too`)]);
       await expect(c.composer(top)).toHaveCount(0);
       await expect(c.countPill).toHaveText("4");
-      expect(await sql("select replies_count from public.comments where id = $1", [top])).toEqual([
-        { replies_count: 3 },
-      ]);
+      expect(await sql("select replies_count from public.comments where id = $1", [top])).toEqual([{ replies_count: 3 }]);
     });
 
     test("a reaction to a comment is set and removed, and its badge follows", async ({ page }) => {
@@ -84,10 +76,7 @@ inBothLanguages((lang) => {
       const c = new CommentsPage(page, lang, id);
       await c.open();
       const mine = () =>
-        sql("select type from public.comment_reactions where comment_id = $1 and user_id = $2", [
-          lonely,
-          viewer.id,
-        ]);
+        sql("select type from public.comment_reactions where comment_id = $1 and user_id = $2", [lonely, viewer.id]);
 
       const item = c.comment(lonely!);
       await expect(c.badge(item)).toHaveCount(0);

@@ -3,9 +3,7 @@ import { ShellPage, keepPrivate, makePosts, makeStories } from "./pages/shellPag
 
 inBothLanguages((lang) => {
   test.describe("tab shell", () => {
-    test("the dock shrinks past 40 px going down and comes back going up; the tray does not move it", async ({
-      page,
-    }) => {
+    test("the dock shrinks past 40 px going down and comes back going up; the tray does not move it", async ({ page }) => {
       const user = await makeUser();
       const friends = await Promise.all(Array.from({ length: 8 }, () => makeUser()));
       await keepPrivate(user, ...friends);
@@ -61,9 +59,7 @@ inBothLanguages((lang) => {
       await refreshed;
     });
 
-    test("back goes home from another tab, warns on home, and a second back within 2 s leaves", async ({
-      page,
-    }) => {
+    test("back goes home from another tab, warns on home, and a second back within 2 s leaves", async ({ page }) => {
       const user = await makeUser();
       await signIn(page, user);
       const shell = new ShellPage(page, lang);
@@ -88,9 +84,7 @@ inBothLanguages((lang) => {
       const shell = new ShellPage(page, lang);
       await shell.open();
 
-      await page.evaluate(() =>
-        (window as never as { __zv: { pushBlankPage(l: string): void } }).__zv.pushBlankPage("above"),
-      );
+      await page.evaluate(() => (window as never as { __zv: { pushBlankPage(l: string): void } }).__zv.pushBlankPage("above"));
       await expect(page.getByTestId("blank-page")).toBeVisible();
       await shell.hook("goTab", "messages");
       await expect(page.getByTestId("blank-page")).toHaveCount(0);

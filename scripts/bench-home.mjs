@@ -13,7 +13,7 @@ const POSTS = 300;
 const PORT = 55491;
 const SESSION_KEY = "CapacitorStorage.sb-127-auth-token";
 
-const stack = await startStack();
+const stack = await startStack({ appOrigins: [`http://127.0.0.1:${PORT}`] });
 const outDir = mkdtempSync(join(tmpdir(), "zv-bench-home-"));
 let stopPreview = () => {};
 const browser = await launch();

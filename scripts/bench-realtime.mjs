@@ -4,7 +4,6 @@
 // The service runs in this process with a fresh database, together with the driver that inserts
 // rows and sends broadcasts; subscribers run in child processes (as phones would be elsewhere),
 // so this process's CPU is the service's plus the driver's. Postgres CPU is all its processes'.
-import { fork } from "node:child_process";
 import { readFileSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import { randomUUID } from "node:crypto";
@@ -12,6 +11,7 @@ import { cpus } from "node:os";
 import { fileURLToPath } from "node:url";
 import { createClient } from "@supabase/supabase-js";
 import ws from "ws";
+import { ask, collect, startWorker as startShared } from "./lib/benchWorkers.mjs";
 
 const now = () => performance.timeOrigin + performance.now();
 const env = (/** @type {string} */ name, /** @type {number} */ fallback) => Number(process.env[name] ?? fallback);
@@ -126,40 +126,8 @@ function report(title, expected, m) {
 }
 
 /** @param {Record<string, unknown>} config */
-async function startWorker(config) {
-  const child = fork(fileURLToPath(import.meta.url), ["--worker"], { stdio: ["ignore", "inherit", "inherit", "ipc"] });
-  await new Promise((resolve, reject) => {
-    child.once("message", resolve);
-    child.once("exit", (code) => reject(new Error(`bench worker exited with ${code}`)));
-    child.send({ type: "start", ...config });
-  });
-  return child;
-}
-
-/** Latencies from the workers once `expected` have arrived in all, or after 5 s without progress. */
-async function collect(/** @type {import("node:child_process").ChildProcess[]} */ children, /** @type {number} */ expected) {
-  /** @type {number[]} */
-  const all = [];
-  let last = -1;
-  let stalled = 0;
-  for (;;) {
-    const counts = await Promise.all(children.map((c) => ask(c, { type: "count" })));
-    const total = counts.reduce((s, n) => s + n, 0);
-    if (total >= expected || stalled >= 50) break;
-    stalled = total === last ? stalled + 1 : 0;
-    last = total;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  for (const c of children) all.push(...(await ask(c, { type: "finish" })));
-  return all;
-}
-
-/** @param {import("node:child_process").ChildProcess} child @param {object} msg @returns {Promise<any>} */
-function ask(child, msg) {
-  return new Promise((resolve) => {
-    child.once("message", (/** @type {any} */ reply) => resolve(reply.value));
-    child.send(msg);
-  });
+function startWorker(config) {
+  return startShared(fileURLToPath(import.meta.url), config);
 }
 
 function worker() {

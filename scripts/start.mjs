@@ -2,8 +2,13 @@
 import { spawn } from "node:child_process";
 
 // Each child leads its own process group, so stopping it also stops what it started (npx → vite).
-const start = (cmd, args) => spawn(cmd, args, { stdio: "inherit", detached: true });
-const children = [start("node", ["backend/local/main.mjs"]), start("npx", ["vite", "--host", "127.0.0.1"])];
+const start = (cmd, args, env = {}) =>
+  spawn(cmd, args, { stdio: "inherit", detached: true, env: { ...process.env, ...env } });
+// Development: the mailbox, the development Google issuer and the site's stand-in pages are on.
+const children = [
+  start("node", ["backend/local/main.mjs"], { ZV_DEV_PAGES: process.env.ZV_DEV_PAGES ?? "1" }),
+  start("npx", ["vite", "--host", "127.0.0.1"]),
+];
 
 let stopping = false;
 function stop(code = 0) {

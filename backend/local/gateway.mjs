@@ -12,14 +12,19 @@ const OPEN_PATHS = [
   /^\/storage\/v1\/render\/image\/(public|sign)\//,
 ];
 
+// Larger bodies are refused before they reach PostgREST, which would hold them in memory whole.
+export const REST_BODY_LIMIT = 1024 * 1024;
+
 /**
  * @param {{publishableKey: string, serviceKey: string, anonJwt: string, restPort: number,
- *   siteOrigin: string, auth: Handler, storage: Handler, realtime: Promise<any>}} opts
+ *   siteOrigin: string, appOrigins: readonly string[], auth: Handler, storage: Handler, realtime: Promise<any>,
+ *   sessionEnded: (token: string | null) => Promise<boolean>}} opts
  * @typedef {(req: http.IncomingMessage, res: http.ServerResponse, path: string, key: ApiKey) => Promise<void>} Handler
  * @typedef {{role: "anon" | "service_role"}} ApiKey
  */
 export function createGateway(opts) {
   const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
+  const origins = [...opts.appOrigins, opts.siteOrigin];
 
   /** @returns {ApiKey | null | undefined} undefined: no key; null: a wrong key */
   function apiKey(req, url) {
@@ -30,7 +35,15 @@ export function createGateway(opts) {
     return null;
   }
 
+  function tooLarge(res) {
+    sendJson(res, 413, { message: "Request body too large", hint: `At most ${REST_BODY_LIMIT} bytes` }, { connection: "close" });
+  }
+
   function proxyRest(req, res, path) {
+    if (Number(req.headers["content-length"]) > REST_BODY_LIMIT) {
+      req.resume();
+      return tooLarge(res);
+    }
     const token = bearer(req);
     const headers = { ...req.headers };
     delete headers.host;
@@ -45,8 +58,21 @@ export function createGateway(opts) {
         up.pipe(res);
       },
     );
+    let size = 0;
+    let refused = false;
     upstream.on("error", () => {
+      if (refused) return;
       if (!res.headersSent) sendJson(res, 502, { message: "The database API is not reachable" });
+      else res.destroy();
+    });
+    // A chunked body has no declared length: count it as it comes.
+    req.on("data", (chunk) => {
+      size += chunk.length;
+      if (size <= REST_BODY_LIMIT || refused) return;
+      refused = true;
+      req.unpipe(upstream);
+      upstream.destroy();
+      if (!res.headersSent) tooLarge(res);
       else res.destroy();
     });
     req.pipe(upstream);
@@ -59,7 +85,7 @@ export function createGateway(opts) {
 
   async function handle(req, res) {
     const url = parseTarget(req.url);
-    if (cors(req, res, [opts.siteOrigin])) return;
+    if (cors(req, res, origins)) return;
     const raw = req.url ?? "/";
     const key = apiKey(req, url);
     if (key === null) return sendJson(res, 401, { message: "Invalid API key", hint: "Use the publishable key or the service key" });
@@ -71,6 +97,9 @@ export function createGateway(opts) {
     const sub = rest + url.search;
     const k = key ?? { role: "anon" };
     try {
+      // A signed-out session's access token verifies until it expires; the auth service checks
+      // the session itself, everything else is refused here.
+      if (service !== "auth" && (await opts.sessionEnded(bearer(req)))) return sessionOver(req, res, service);
       if (service === "rest") return proxyRest(req, res, sub);
       if (service === "auth") return await opts.auth(req, res, sub, k);
       if (service === "storage") return await opts.storage(req, res, sub, k);
@@ -94,6 +123,19 @@ export function createGateway(opts) {
   }
 
   return { handle, upgrade, close: () => agent.destroy() };
+}
+
+/** The answer each service gives an access token it does not accept, in that service's form. */
+function sessionOver(req, res, service) {
+  req.resume();
+  const message = "JWT session has ended: sign in again";
+  if (service === "rest") {
+    return sendJson(res, 401, { code: "PGRST301", details: null, hint: null, message }, {
+      "www-authenticate": 'Bearer error="invalid_token", error_description="JWT session has ended"',
+    });
+  }
+  if (service === "storage") return sendJson(res, 400, { statusCode: "403", error: "InvalidJWT", message });
+  return sendJson(res, 401, { message });
 }
 
 function refuse(socket, status) {

@@ -9,7 +9,10 @@ export class HttpError extends Error {
   }
 }
 
-/** Reads a request body, refusing more than `limit` bytes with `tooLarge()`'s error. */
+/**
+ * Reads a request body, refusing more than `limit` bytes with `tooLarge()`'s error.
+ * @param {import("node:http").IncomingMessage} req @param {number} limit @param {() => Error} [tooLarge]
+ */
 export function readBody(req, limit, tooLarge = () => new HttpError(413, { message: "Request body too large" })) {
   return new Promise((resolve, reject) => {
     const declared = Number(req.headers["content-length"]);
@@ -91,30 +94,34 @@ export function esc(text) {
   return String(text).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-/** The app's origins: the dev and test servers on loopback and the Capacitor WebView. */
-export function isAppOrigin(origin) {
-  if (typeof origin !== "string") return false;
-  if (origin === "capacitor://localhost" || origin === "https://localhost" || origin === "http://localhost") return true;
-  return /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/.test(origin);
-}
-
 const EXPOSED = [
   "Content-Range", "Range-Unit", "Content-Location", "Location", "Preference-Applied", "Content-Length",
   "Content-Type", "Content-Disposition", "ETag", "Accept-Ranges", "X-Supabase-Api-Version",
 ].join(", ");
 
+const SAFE_METHODS = new Set(["GET", "HEAD", "OPTIONS"]);
+
 /**
- * Adds CORS headers for the app's origins (and `extra` ones); answers preflights.
- * @returns {boolean} true when the request was a preflight and has been answered
+ * Adds CORS headers for the allowed origins (the configured app origins, and the server's own
+ * where it has pages); answers preflights. A browser request that may change something (any method
+ * but GET and HEAD) from another origin is refused outright: without a preflight (a form or a
+ * text/plain POST) it would otherwise still run, e.g. count wrong passwords against an account.
+ * @param {readonly string[]} allowedOrigins
+ * @returns {boolean} true when the request has been answered (a preflight, or a refused origin)
  */
-export function cors(req, res, extraOrigins = []) {
+export function cors(req, res, allowedOrigins) {
   const origin = req.headers.origin;
-  const allowed = typeof origin === "string" && (isAppOrigin(origin) || extraOrigins.includes(origin));
+  const allowed = typeof origin === "string" && allowedOrigins.includes(origin);
   if (allowed) {
     res.setHeader("access-control-allow-origin", origin);
     res.setHeader("access-control-expose-headers", EXPOSED);
   }
   res.setHeader("vary", "Origin");
+  if (origin !== undefined && !allowed && !SAFE_METHODS.has(req.method ?? "GET")) {
+    req.resume();
+    sendJson(res, 403, { message: "Requests from this origin are not accepted" });
+    return true;
+  }
   if (req.method !== "OPTIONS" || !req.headers["access-control-request-method"]) return false;
   if (allowed) {
     res.setHeader("access-control-allow-methods", "GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS");

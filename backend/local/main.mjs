@@ -29,12 +29,17 @@ process.on("unhandledRejection", (e) => {
 });
 
 try {
-  stack = await launch();
+  // A child that keeps failing stops the stack (with its message on stderr); then this process ends.
+  stack = await launch({}, { onFatal: () => void stop(1) });
   if (stopping) await stack.stop();
   const lines = [
     `ZuriVond local backend ${stack.cold ? "created" : "started"} in ${stack.startedInMs} ms (data: ${stack.dataDir})`,
     `  backend   ${stack.url}   (/rest/v1 /auth/v1 /storage/v1 /realtime/v1)`,
-    `  site      ${stack.siteUrl}   (mailbox: ${stack.siteUrl}/dev/mailbox?to=<email>)`,
+    `  site      ${stack.siteUrl}`,
+    stack.devPages
+      ? `  development pages ON (ZV_DEV_PAGES=1): mailbox ${stack.siteUrl}/dev/mailbox?to=<email>, Google issuer, site stand-ins`
+      : "  development pages off (no mailbox, development Google issuer or site stand-ins; ZV_DEV_PAGES=1 turns them on)",
+    `  app origins  ${stack.appOrigins.join(" ")}`,
     `  database  postgres://postgres@127.0.0.1:${stack.dbPort}/postgres   (password in ${stack.dataDir}/secrets.json)`,
     `  publishable key  ${stack.publishableKey}`,
   ];

@@ -21,8 +21,19 @@ export function hasCluster(pgDir) {
   return existsSync(join(pgDir, "PG_VERSION"));
 }
 
+/**
+ * How hard PostgreSQL keeps what it acknowledged. "durable" (the default) survives a crash of the
+ * database or of the machine; "unsafe-fast" is for the throw-away stacks of the test helper only: a
+ * commit is acknowledged before it is written, and a crash may lose it or corrupt the cluster.
+ * @typedef {"durable" | "unsafe-fast"} Durability
+ */
+const DURABILITY = {
+  durable: {},
+  "unsafe-fast": { fsync: "off", synchronous_commit: "off", full_page_writes: "off" },
+};
+
 /** Runs initdb for a new cluster whose superuser "postgres" has `password`. */
-export async function initCluster({ pgDir, runDir, password, log, onSpawn = () => {} }) {
+export async function initCluster({ pgDir, runDir, password, log, durability = "durable", onSpawn = () => {} }) {
   const user = postgresUser();
   await ownedDir(pgDir, user);
   await ownedDir(runDir, user);
@@ -31,7 +42,8 @@ export async function initCluster({ pgDir, runDir, password, log, onSpawn = () =
   if (user) await chown(pwfile, user.uid, user.gid);
   try {
     const args = [`--pgdata=${pgDir}`, "--username=postgres", `--pwfile=${pwfile}`, "--auth=scram-sha-256",
-      "--encoding=UTF8", "--locale=C", "--no-sync", "--no-instructions"];
+      "--encoding=UTF8", "--locale=C", "--no-instructions"];
+    if (durability === "unsafe-fast") args.push("--no-sync");
     const child = spawn(postgresBinaries().initdb, args, {
       ...user,
       env: { ...process.env, ...C_LOCALE },
@@ -63,16 +75,14 @@ export async function stopStale(pgDir) {
  * Starts the postmaster and resolves once it accepts connections.
  * @returns {Promise<{pid: number, child: import("node:child_process").ChildProcess, stop: () => Promise<void>}>}
  */
-export async function startPostgres({ pgDir, runDir, port, log, onSpawn = () => {} }) {
+export async function startPostgres({ pgDir, runDir, port, log, durability = "durable", onSpawn = () => {} }) {
   const user = postgresUser();
   await ownedDir(runDir, user);
+  if (!(durability in DURABILITY)) throw new Error(`unknown durability: ${durability}`);
   const settings = {
     listen_addresses: "127.0.0.1",
     unix_socket_directories: runDir,
-    // A development database: speed over durability against power loss.
-    fsync: "off",
-    synchronous_commit: "off",
-    full_page_writes: "off",
+    ...DURABILITY[durability],
     // The realtime service reads changes through logical replication.
     wal_level: "logical",
     max_replication_slots: "20",

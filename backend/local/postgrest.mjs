@@ -39,6 +39,7 @@ export function spawnPostgrest({ dbPort, password, jwtSecret, port, adminPort, l
   ready.catch(() => {});
   return {
     pid: /** @type {number} */ (child.pid),
+    child,
     port,
     ready,
     async stop() {

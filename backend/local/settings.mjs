@@ -25,6 +25,32 @@ function json(name, value, fallback) {
   }
 }
 
+function flag(name, value) {
+  if (value === undefined || value === "" || value === "0" || value === "false") return false;
+  if (value === "1" || value === "true") return true;
+  throw new Error(`${name} must be 1 or 0`);
+}
+
+/** An origin as browsers send it ("scheme://host[:port]"), or an error naming the bad entry. */
+function origin(value) {
+  let u;
+  try {
+    u = new URL(value);
+  } catch {
+    throw new Error(`ZV_APP_ORIGINS: not an origin: ${value}`);
+  }
+  const o = u.protocol === "http:" || u.protocol === "https:" ? u.origin : `${u.protocol}//${u.host}`;
+  if (!u.host || o !== value.replace(/\/$/, "")) throw new Error(`ZV_APP_ORIGINS: not an origin: ${value}`);
+  return o;
+}
+
+// The dev server and the preview server (both sites of `npm start` / `vite preview`) and the
+// Android web view.
+const DEFAULT_APP_ORIGINS = [
+  "http://127.0.0.1:5173", "http://localhost:5173", "http://127.0.0.1:4173", "http://localhost:4173",
+  "https://localhost", "http://localhost", "capacitor://localhost",
+];
+
 /**
  * @typedef {object} Settings
  * @property {string} dataDir
@@ -39,7 +65,8 @@ function json(name, value, fallback) {
  * @property {string | null} googleClientSecret for a real issuer's code exchange
  * @property {unknown[]} turnServers ICE servers answered by the site's /api/turn
  * @property {string} appReturnUrl where the auth return pages send the app back when no opener waits
- * @property {boolean} production no development pages (mailbox, development issuer)
+ * @property {string[]} appOrigins the app's web origins: the only CORS origins and redirect hosts besides the site
+ * @property {boolean} devPages serve the development pages (mailbox, Google issuer, site stand-ins)
  * @property {boolean} seed seed a new database
  * @property {string | null} seedPassword the seeded demo account's password (null: one made for the data folder)
  * @property {boolean} quiet print nothing but errors
@@ -60,7 +87,8 @@ export function loadSettings(overrides = {}, env = process.env) {
     googleClientSecret: env.ZV_GOOGLE_CLIENT_SECRET || null,
     turnServers: json("ZV_TURN_SERVERS", env.ZV_TURN_SERVERS, []),
     appReturnUrl: env.ZV_APP_RETURN_URL || "com.zurivond.app://auth-return",
-    production: env.NODE_ENV === "production",
+    appOrigins: list(env.ZV_APP_ORIGINS, DEFAULT_APP_ORIGINS).map(origin),
+    devPages: flag("ZV_DEV_PAGES", env.ZV_DEV_PAGES),
     seed: true,
     seedPassword: env.ZV_SEED_PASSWORD || null,
     quiet: false,

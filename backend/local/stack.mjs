@@ -11,6 +11,7 @@ import { hasCluster, initCluster, startPostgres, stopStale } from "./postgres.mj
 import { spawnPostgrest } from "./postgrest.mjs";
 import { migrate, seed, seedDecided } from "./migrate.mjs";
 import { startReaper, freePort, isRunning } from "./proc.mjs";
+import { supervise } from "./supervise.mjs";
 import { sign } from "./jwt.mjs";
 
 const supabaseDir = join(repoRoot, "backend", "supabase");
@@ -38,11 +39,11 @@ function listen(server, port) {
   });
 }
 
-async function startDb(pgDir, runDir, port, preferred, log, onSpawn) {
+async function startDb(pgDir, runDir, port, preferred, log, durability, onSpawn) {
   for (let attempt = 0; ; attempt++) {
     const p = port || (await freePort(attempt === 0 && port === null ? preferred : 0));
     try {
-      return { db: await startPostgres({ pgDir, runDir, port: p, log, onSpawn }), port: p };
+      return { db: await startPostgres({ pgDir, runDir, port: p, log, durability, onSpawn }), port: p };
     } catch (e) {
       // Another process may take a free port between our check and postgres's bind.
       if (port || attempt >= 3 || !/could not (bind|create listen)/i.test(e.message)) throw e;
@@ -78,8 +79,11 @@ async function startRealtime(modP, settings, databaseUrl, secrets) {
 
 /**
  * @param {Partial<import("./settings.mjs").Settings>} overrides
+ * @param {{durability?: import("./postgres.mjs").Durability, onLog?: (message: string) => void,
+ *   onFatal?: (message: string) => void, restartPausesMs?: number[]}} [opts] `onFatal` hears why the
+ *   stack stopped itself (a child that keeps failing); the stack is already stopping then.
  */
-export async function launch(overrides = {}) {
+export async function launch(overrides = {}, opts = {}) {
   const t0 = performance.now();
   const trace = process.env.ZV_TRACE_START
     ? (label) => console.error(`  ${String(Math.round(performance.now() - t0)).padStart(5)} ms  ${label}`)
@@ -87,16 +91,20 @@ export async function launch(overrides = {}) {
   const settings = loadSettings(overrides);
   const { dataDir } = settings;
   const undo = [];
-  const stopAll = async () => {
-    while (undo.length) {
-      const step = undo.pop();
-      try {
-        await step();
-      } catch (e) {
-        console.error("while stopping:", e?.message ?? e);
+  /** @type {Promise<void> | null} */
+  let stopped = null;
+  // Once: the stack may stop itself (a child that keeps failing) while its owner stops it too.
+  const stopAll = () =>
+    (stopped ??= (async () => {
+      while (undo.length) {
+        const step = undo.pop();
+        try {
+          await step();
+        } catch (e) {
+          console.error("while stopping:", e?.message ?? e);
+        }
       }
-    }
-  };
+    })());
   /** @type {ReturnType<typeof loadModules> | null} */
   let modulesP = null;
   const startLoading = () => {
@@ -115,38 +123,76 @@ export async function launch(overrides = {}) {
     const runDir = join(dataDir, "run");
     const pgLog = createWriteStream(join(dataDir, "logs", "postgres.log"), { flags: "a" });
     undo.push(() => new Promise((r) => pgLog.end(r)));
+    const supervisorLog = createWriteStream(join(dataDir, "logs", "supervisor.log"), { flags: "a" });
+    undo.push(() => new Promise((r) => supervisorLog.end(r)));
+    const note = (/** @type {string} */ message) => {
+      supervisorLog.write(`${new Date().toISOString()} ${message}\n`);
+      if (!settings.quiet) console.error(`backend: ${message}`);
+      opts.onLog?.(message);
+    };
+    let gaveUp = false;
+    const giveUp = (/** @type {string} */ message) => {
+      if (gaveUp) return;
+      gaveUp = true;
+      console.error(`backend stopped: ${message}; see ${join(dataDir, "logs")}`);
+      void stopAll().then(() => opts.onFatal?.(message));
+    };
+    const durability = opts.durability ?? "durable";
     const cold = !hasCluster(pgDir);
     const secretsP = loadSecrets(dataDir);
     if (cold) {
       const { dbPassword } = await secretsP;
-      await initCluster({ pgDir, runDir, password: dbPassword, log: pgLog, onSpawn: startLoading });
+      await initCluster({ pgDir, runDir, password: dbPassword, log: pgLog, durability, onSpawn: startLoading });
       trace("initdb");
     } else {
       await stopStale(pgDir);
     }
     const secrets = await secretsP;
 
-    const { db: postgres, port: dbPort } = await startDb(pgDir, runDir, settings.dbPort, 54322, pgLog, startLoading);
-    reaper.watch(postgres.pid, "SIGINT", "postgres");
-    undo.push(async () => {
-      await postgres.stop();
-      reaper.forget(postgres.pid);
+    const first = await startDb(pgDir, runDir, settings.dbPort, 54322, pgLog, durability, startLoading);
+    const dbPort = first.port;
+    // Started again on the same port, so that PostgREST, the pools and the realtime service find it.
+    let firstDb = /** @type {Awaited<ReturnType<typeof startPostgres>> | null} */ (first.db);
+    const postgres = await supervise({
+      name: "PostgreSQL",
+      start: async () => {
+        const ready = firstDb ?? (await startPostgres({ pgDir, runDir, port: dbPort, log: pgLog, durability }));
+        firstDb = null;
+        return ready;
+      },
+      log: note, onGiveUp: giveUp, pausesMs: opts.restartPausesMs,
+      watch: (pid) => reaper.watch(pid, "SIGINT", "postgres"), forget: (pid) => reaper.forget(pid),
     });
+    undo.push(() => postgres.stop());
     trace("postgres ready");
     const databaseUrl = `postgres://postgres:${encodeURIComponent(secrets.dbPassword)}@127.0.0.1:${dbPort}/postgres`;
 
     startLoading();
     const restLog = createWriteStream(join(dataDir, "logs", "postgrest.log"), { flags: "a" });
     undo.push(() => new Promise((r) => restLog.end(r)));
+    // Started again on the same ports, so that the gateway keeps its address.
     const runRest = async () => {
       const [port, adminPort] = await Promise.all([freePort(), freePort()]);
-      const r = spawnPostgrest({ dbPort, password: secrets.authenticatorPassword, jwtSecret: secrets.jwtSecret, port, adminPort, log: restLog });
-      reaper.watch(r.pid, "SIGTERM", "postgrest");
-      undo.push(async () => {
-        await r.stop();
-        reaper.forget(r.pid);
+      const spawnReady = async () => {
+        const r = spawnPostgrest({ dbPort, password: secrets.authenticatorPassword, jwtSecret: secrets.jwtSecret, port, adminPort, log: restLog });
+        // Watched from the start: the supervisor may die while PostgREST loads its schema.
+        reaper.watch(r.pid, "SIGTERM", "postgrest");
+        try {
+          await r.ready;
+        } catch (e) {
+          await r.stop();
+          reaper.forget(r.pid);
+          throw e;
+        }
+        return r;
+      };
+      const r = supervise({
+        name: "PostgREST", start: spawnReady, log: note, onGiveUp: giveUp, pausesMs: opts.restartPausesMs,
+        watch: (pid) => reaper.watch(pid, "SIGTERM", "postgrest"), forget: (pid) => reaper.forget(pid),
       });
-      return r;
+      r.catch(() => {});
+      undo.push(async () => (await r.catch(() => null))?.stop());
+      return { port, ready: r, stop: async () => (await r).stop() };
     };
     // On a warm start PostgREST starts alongside the migration check; if the check applies
     // anything, PostgREST is started again so that its schema cache has the new objects.
@@ -209,14 +255,15 @@ export async function launch(overrides = {}) {
     const site = m.createSite(ctx);
     undo.push(() => site.close());
 
-    await rest.ready;
+    const restChild = await rest.ready;
     trace("PostgREST ready");
 
     if (seedNow && settings.seed) await m.seedMedia(ctx, join(supabaseDir, "seed", "media"));
 
     const gateway = m.createGateway({
       publishableKey: settings.publishableKey, serviceKey: secrets.serviceKey, anonJwt, restPort: rest.port,
-      siteOrigin: siteUrl, auth: auth.handle, storage: storage.handle, realtime: realtimeReady,
+      siteOrigin: siteUrl, appOrigins: settings.appOrigins, auth: auth.handle, storage: storage.handle, realtime: realtimeReady,
+      sessionEnded: auth.sessionEnded,
     });
     undo.push(() => gateway.close());
     gatewayServer.removeListener("request", notReady);
@@ -229,10 +276,13 @@ export async function launch(overrides = {}) {
     return {
       url, siteUrl, databaseUrl, dbPort, dataDir, cold, applied, seeded,
       publishableKey: settings.publishableKey,
+      devPages: settings.devPages, appOrigins: settings.appOrigins,
       serviceKey: secrets.serviceKey,
       jwtSecret: secrets.jwtSecret,
       startedInMs: Math.round(performance.now() - t0),
       ctx, auth, site,
+      /** The pids of PostgreSQL's postmaster and of PostgREST now (they change when one is restarted). */
+      childPids: () => ({ postgres: postgres.pid, postgrest: restChild.pid }),
       stop: stopAll,
     };
   } catch (e) {

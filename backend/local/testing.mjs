@@ -29,8 +29,13 @@ function hookExit() {
 }
 
 /**
+ * Development pages (mailbox, development Google issuer, site stand-ins) are on unless
+ * `devPages: false`; `appOrigins` replaces the configured app origins. The database of a test stack
+ * runs "unsafe-fast" (a crash may lose acknowledged writes) unless `durable` is set, as the stack of
+ * `npm run backend` always is.
  * @param {{seed?: boolean, emailIntervalSeconds?: number, jwtExpiry?: number, turnServers?: unknown[],
- *   keepData?: boolean}} [opts]
+ *   keepData?: boolean, devPages?: boolean, appOrigins?: string[], durable?: boolean,
+ *   onLog?: (message: string) => void, restartPausesMs?: number[]}} [opts]
  */
 export async function startStack(opts = {}) {
   hookExit();
@@ -39,9 +44,14 @@ export async function startStack(opts = {}) {
   try {
     stack = await launch({
       dataDir, backendPort: 0, sitePort: 0, dbPort: 0, quiet: true, seed: opts.seed ?? false,
-      emailIntervalSeconds: opts.emailIntervalSeconds ?? 0,
+      emailIntervalSeconds: opts.emailIntervalSeconds ?? 0, devPages: opts.devPages ?? true,
+      ...(opts.appOrigins ? { appOrigins: opts.appOrigins } : {}),
       ...(opts.jwtExpiry ? { jwtExpiry: opts.jwtExpiry } : {}),
       ...(opts.turnServers ? { turnServers: opts.turnServers } : {}),
+    }, {
+      durability: opts.durable ? "durable" : "unsafe-fast",
+      onLog: opts.onLog,
+      restartPausesMs: opts.restartPausesMs,
     });
   } catch (e) {
     await rm(dataDir, { recursive: true, force: true });
@@ -67,6 +77,7 @@ export async function startStack(opts = {}) {
     jwtSecret: stack.jwtSecret,
     databaseUrl: stack.databaseUrl,
     dataDir,
+    childPids: stack.childPids,
     /** Runs SQL as the database superuser. @returns {Promise<any[]>} */
     async sql(text, params = []) {
       return (await ctx.pool.query(text, params)).rows;

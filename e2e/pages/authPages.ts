@@ -101,13 +101,7 @@ export class AuthPages {
   async signUp(a: { name: string; username: string; email: string; password: string }): Promise<void> {
     await this.login.action("create-account").click();
     await expect(this.signup.root).toBeVisible();
-    await this.signup.fill({
-      fullName: a.name,
-      username: a.username,
-      email: a.email,
-      password: a.password,
-      confirm: a.password,
-    });
+    await this.signup.fill({ fullName: a.name, username: a.username, email: a.email, password: a.password, confirm: a.password });
     await this.signup.root.locator('[data-part="agreement"] input[type="checkbox"]').check();
     await this.signup.action("sign-up").click();
     await expect(this.code.root).toBeVisible();

@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
 import type { Session } from "@supabase/supabase-js";
-import { backend } from "@/data/backend";
+import { onAuthChange } from "@/data/session";
 import { LoginScreen } from "@/auth/LoginScreen";
 import { AppShell } from "@/shell/AppShell";
 import { CrossFade } from "./CrossFade";
@@ -13,10 +13,9 @@ export function AuthGate({ initialSession }: { initialSession: Session | null })
   const [signedIn, setSignedIn] = useState(initialSession !== null);
 
   useEffect(() => {
-    const { data } = backend().auth.onAuthStateChange((_event, session) => {
+    return onAuthChange((_event, session) => {
       setSignedIn(session !== null);
     });
-    return () => data.subscription.unsubscribe();
   }, []);
 
   return (

@@ -5,7 +5,8 @@ import { Lang } from "@/i18n/lang";
 import { setPlatformForTests, type PlatformFakes } from "@/platform";
 import { appNavigator } from "@/toolkit/navigator";
 import { SignupScreen } from "./SignupScreen";
-import { action, field, fieldError, FakeBackend, fakeSession } from "./testSupport";
+import { FakeBackend, fakeSession } from "@/test/fakeBackend";
+import { action, field, fieldError } from "./testSupport";
 
 let db: FakeBackend;
 let fakes: PlatformFakes;

@@ -1,4 +1,4 @@
-import { backend } from "@/data/backend";
+import { endSession } from "@/data/accounts";
 import { LastSeen } from "@/data/LastSeen";
 import { LocalCache } from "@/data/LocalCache";
 import { CallWatcher } from "@/push/CallWatcher";
@@ -18,6 +18,5 @@ export async function runSignOut(): Promise<void> {
   if (userId !== null) await LocalCache.clearUser(userId);
   await WebSession.clear();
   await CallWatcher.stop();
-  const { error } = await backend().auth.signOut();
-  if (error) throw error;
+  await endSession();
 }

@@ -3,7 +3,7 @@ import { FakeFiles } from "@/platform/files";
 import { setPlatformForTests } from "@/platform";
 import { setBackendForTests } from "@/data/backend";
 import { LocalCache, safeKey } from "./LocalCache";
-import { fakeBackend, type FakeBackend } from "./testFakes";
+import { fakeBackend, type FakeBackend } from "@/test/fakeBackend";
 
 let files: FakeFiles;
 let be: FakeBackend;

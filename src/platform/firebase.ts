@@ -1,4 +1,4 @@
-import { NotImplementedError } from "./runtime";
+import { hasNativePlugin, NotImplementedError } from "./runtime";
 import { slot } from "./slot";
 
 /** A push message as the app reads it. */
@@ -17,12 +17,15 @@ export interface FirebaseService {
 }
 
 /**
- * Push is not available: always in a browser, and in the Android app until its
- * messaging plugin is in place. Start-up goes on without it.
+ * Push is not available in a browser; start-up goes on without it. In the Android app Firebase
+ * starts natively (from the build's Firebase settings) before any JavaScript runs, so there is
+ * nothing to initialise here. A JavaScript background handler cannot be had there either: a
+ * message that arrives while the app is not running wakes no web view (see the README).
  */
 class UnavailableFirebase implements FirebaseService {
+  constructor(readonly messaging = false) {}
   async initialize(): Promise<boolean> {
-    return false;
+    return this.messaging;
   }
   async onBackgroundMessage(_handler: BackgroundMessageHandler): Promise<void> {
     throw new NotImplementedError("Firebase messaging");
@@ -42,7 +45,7 @@ export class FakeFirebase implements FirebaseService {
 }
 
 export const firebaseSlot = slot<FirebaseService>(
-  () => new UnavailableFirebase(),
+  () => new UnavailableFirebase(hasNativePlugin("PushNotifications")),
   () => new FakeFirebase(),
 );
 export const firebase: FirebaseService = firebaseSlot.api;

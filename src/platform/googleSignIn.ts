@@ -1,47 +1,18 @@
 import { App } from "@capacitor/app";
-import { registerPlugin } from "@capacitor/core";
 import { config } from "@/config";
 import { urlLauncher } from "./feedback";
-import { hasNativePlugin, isNative } from "./runtime";
+import { GoogleSignInException } from "./googleSignInErrors";
+import { hasNativePlugin, isNative, lazyPlugin } from "./runtime";
 import { slot } from "./slot";
 
 /*
  * Google Sign-In on the device, and the external browser that the web sign-in with Google runs in.
- * The Android side of Google Sign-In is outside this code base: a native plugin named
- * "ZurivondGoogleSignIn". Where it is missing (every browser), authenticating fails with
- * `uiUnavailable`, which sends the app to the browser sign-in.
+ * On Android, Google Sign-In runs through the social-login plugin (the system credential manager).
+ * Where it is missing (every browser), authenticating fails with `uiUnavailable`, which sends the
+ * app to the browser sign-in.
  */
 
-/** Why a Google sign-in did not give an account. */
-export type GoogleSignInErrorCode =
-  | "canceled"
-  | "interrupted"
-  | "clientConfigurationError"
-  | "providerConfigurationError"
-  | "uiUnavailable"
-  | "userMismatch"
-  | "unknownError";
-
-const CODES: readonly GoogleSignInErrorCode[] = [
-  "canceled",
-  "interrupted",
-  "clientConfigurationError",
-  "providerConfigurationError",
-  "uiUnavailable",
-  "userMismatch",
-  "unknownError",
-];
-
-/** A failure of Google Sign-In, with the platform's description (empty when it gave none). */
-export class GoogleSignInException extends Error {
-  constructor(
-    readonly code: GoogleSignInErrorCode,
-    readonly description: string = "",
-  ) {
-    super(description || code);
-    this.name = "GoogleSignInException";
-  }
-}
+export { GoogleSignInException, type GoogleSignInErrorCode } from "./googleSignInErrors";
 
 export interface GoogleSignIn {
   /** Prepares sign-in for the backend's OAuth client; `nonce` goes into the ID token as given. */
@@ -58,33 +29,21 @@ export interface AuthBrowser {
   onReturn(fn: (params: Record<string, string>) => void): () => void;
 }
 
-interface NativeGoogle {
-  initialize(o: { serverClientId: string; nonce: string }): Promise<void>;
-  authenticate(): Promise<{ idToken?: string | null }>;
-}
-
-function toException(e: unknown): GoogleSignInException {
-  const raw = e as { code?: unknown; message?: unknown } | null;
-  const code = CODES.find((c) => c === raw?.code) ?? "unknownError";
-  return new GoogleSignInException(code, typeof raw?.message === "string" ? raw.message : "");
-}
-
-class NativeGoogleSignIn implements GoogleSignIn {
-  readonly #plugin = registerPlugin<NativeGoogle>("ZurivondGoogleSignIn");
-  async initialize(options: { serverClientId: string; nonce: string }): Promise<void> {
+/** Android: the sign-in code and its plugin load on first use; code that cannot load is a failed sign-in. */
+class DeferredGoogleSignIn implements GoogleSignIn {
+  readonly #load = lazyPlugin(() => import("./googleSignInAndroid").then((m) => m.androidGoogleSignIn()));
+  async #impl(): Promise<GoogleSignIn> {
     try {
-      await this.#plugin.initialize(options);
+      return await this.#load();
     } catch (e) {
-      throw toException(e);
+      throw new GoogleSignInException("unknownError", e instanceof Error ? e.message : "");
     }
   }
+  async initialize(options: { serverClientId: string; nonce: string }): Promise<void> {
+    await (await this.#impl()).initialize(options);
+  }
   async authenticate(): Promise<{ idToken: string | null }> {
-    try {
-      const r = await this.#plugin.authenticate();
-      return { idToken: r.idToken ?? null };
-    } catch (e) {
-      throw toException(e);
-    }
+    return (await this.#impl()).authenticate();
   }
 }
 
@@ -124,7 +83,8 @@ class PopupAuthBrowser implements AuthBrowser {
       window.addEventListener("message", (e: MessageEvent<unknown>) => {
         if (e.origin !== siteOrigin) return;
         const data = e.data as { type?: unknown; params?: unknown } | null;
-        if (data?.type !== "zurivond:auth-return" || typeof data.params !== "object" || data.params === null) return;
+        if (data?.type !== "zurivond:auth-return" || typeof data.params !== "object" || data.params === null)
+          return;
         const params: Record<string, string> = {};
         for (const [k, v] of Object.entries(data.params)) if (typeof v === "string") params[k] = v;
         for (const entry of Array.from(this.#listeners)) entry.fn(params);
@@ -202,7 +162,7 @@ export class FakeAuthBrowser implements AuthBrowser {
 }
 
 export const googleSignInSlot = slot<GoogleSignIn>(
-  () => (hasNativePlugin("ZurivondGoogleSignIn") ? new NativeGoogleSignIn() : new UnavailableGoogleSignIn()),
+  () => (hasNativePlugin("SocialLogin") ? new DeferredGoogleSignIn() : new UnavailableGoogleSignIn()),
   () => new FakeGoogleSignIn(),
 );
 export const googleSignIn: GoogleSignIn = googleSignInSlot.api;

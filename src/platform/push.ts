@@ -1,6 +1,5 @@
-import { registerPlugin, type PluginListenerHandle } from "@capacitor/core";
 import type { PushMessage } from "./firebase";
-import { hasNativePlugin, NotImplementedError } from "./runtime";
+import { hasNativePlugin, lazyPlugin, NotImplementedError } from "./runtime";
 import { slot } from "./slot";
 
 export type { PushMessage } from "./firebase";
@@ -10,7 +9,8 @@ type Unsubscribe = () => void;
 /**
  * Firebase Cloud Messaging as the app uses it while it runs: permission, the device token and its
  * refresh, messages arriving in the foreground, the message whose notification was tapped, and the
- * message that launched the app. (The background handler is registered through `firebase`.)
+ * message that launched the app. (A message that arrives while the app is not running reaches no
+ * JavaScript at all: see the README.)
  */
 export interface PushMessaging {
   /** Asks for permission to show notifications; answers whether it was granted. */
@@ -26,76 +26,43 @@ export interface PushMessaging {
   getInitialMessage(): Promise<PushMessage | null>;
 }
 
-/** What the native messaging plugin delivers; the app checks every field before use. */
-export interface NativePushMessage {
-  data?: Record<string, unknown>;
-  notification?: { title?: string | null; body?: string | null } | null;
-}
-
 /**
- * The Capacitor plugin "ZurivondPush" of the Android app, a thin layer over Firebase Messaging
- * (its native side is outside this code base). Events: "token" ({ token }) on every refresh,
- * "message" (a `NativePushMessage`) in the foreground, "opened" (a `NativePushMessage`) when a
- * notification is tapped. `initialMessage` answers the launching message only on its first call.
+ * Android: the push layer's code and its plugin load on first use; listeners given before that
+ * are attached once they are there.
  */
-export interface ZurivondPushPlugin {
-  requestPermission(): Promise<{ granted: boolean }>;
-  getToken(): Promise<{ token: string }>;
-  initialMessage(): Promise<{ message?: NativePushMessage | null }>;
-  addListener(event: "token", fn: (e: { token: string }) => void): Promise<PluginListenerHandle>;
-  addListener(event: "message" | "opened", fn: (m: NativePushMessage) => void): Promise<PluginListenerHandle>;
-}
-
-/** Keeps the text values of a native message; anything else in "data" is dropped. */
-export function toPushMessage(raw: unknown): PushMessage | null {
-  if (typeof raw !== "object" || raw === null) return null;
-  const m = raw as NativePushMessage;
-  const data: Record<string, string> = {};
-  if (typeof m.data === "object" && m.data !== null) {
-    for (const [k, v] of Object.entries(m.data)) if (typeof v === "string") data[k] = v;
-  }
-  const n = m.notification;
-  if (typeof n !== "object" || n === null) return { data };
-  const notification: { title?: string; body?: string } = {};
-  if (typeof n.title === "string") notification.title = n.title;
-  if (typeof n.body === "string") notification.body = n.body;
-  return { data, notification };
-}
-
-function dropLater(handle: Promise<PluginListenerHandle>): Unsubscribe {
-  return () => void handle.then((h) => h.remove()).catch(() => undefined);
-}
-
-class CapacitorPushMessaging implements PushMessaging {
-  readonly #plugin = registerPlugin<ZurivondPushPlugin>("ZurivondPush");
-
+class DeferredPushMessaging implements PushMessaging {
+  readonly #impl = lazyPlugin(() => import("./pushAndroid").then((m) => m.androidPushMessaging()));
   async requestPermission(): Promise<boolean> {
-    return (await this.#plugin.requestPermission()).granted === true;
+    return (await this.#impl()).requestPermission();
   }
   async getToken(): Promise<string> {
-    const { token } = await this.#plugin.getToken();
-    if (typeof token !== "string" || token === "") throw new Error("no messaging token");
-    return token;
+    return (await this.#impl()).getToken();
   }
   onTokenRefresh(fn: (token: string) => void): Unsubscribe {
-    return dropLater(
-      this.#plugin.addListener("token", (e) => {
-        if (typeof e?.token === "string" && e.token !== "") fn(e.token);
-      }),
-    );
+    return this.#later((m) => m.onTokenRefresh(fn));
   }
   onMessage(fn: (message: PushMessage) => void): Unsubscribe {
-    return dropLater(this.#plugin.addListener("message", (m) => this.#deliver(m, fn)));
+    return this.#later((m) => m.onMessage(fn));
   }
   onMessageOpened(fn: (message: PushMessage) => void): Unsubscribe {
-    return dropLater(this.#plugin.addListener("opened", (m) => this.#deliver(m, fn)));
+    return this.#later((m) => m.onMessageOpened(fn));
   }
   async getInitialMessage(): Promise<PushMessage | null> {
-    return toPushMessage((await this.#plugin.initialMessage()).message);
+    return (await this.#impl()).getInitialMessage();
   }
-  #deliver(raw: unknown, fn: (message: PushMessage) => void): void {
-    const m = toPushMessage(raw);
-    if (m) fn(m);
+  #later(add: (m: PushMessaging) => Unsubscribe): Unsubscribe {
+    let remove: Unsubscribe | null = null;
+    let stopped = false;
+    void this.#impl().then(
+      (m) => {
+        if (!stopped) remove = add(m);
+      },
+      () => undefined,
+    );
+    return () => {
+      stopped = true;
+      remove?.();
+    };
   }
 }
 
@@ -177,7 +144,7 @@ function add<T>(set: Set<T>, fn: T): Unsubscribe {
 }
 
 export const pushMessagingSlot = slot<PushMessaging>(
-  () => (hasNativePlugin("ZurivondPush") ? new CapacitorPushMessaging() : new UnavailablePushMessaging()),
+  () => (hasNativePlugin("PushNotifications") ? new DeferredPushMessaging() : new UnavailablePushMessaging()),
   () => new FakePushMessaging(),
 );
 export const pushMessaging: PushMessaging = pushMessagingSlot.api;

@@ -17,3 +17,41 @@ export class NotImplementedError extends Error {
     this.name = "NotImplementedError";
   }
 }
+
+/**
+ * A plugin module loaded on first use: plugin code is fetched only inside the Android app, so the
+ * browser build's entry stays as it is. A failed load is tried again at the next use.
+ */
+export function lazyPlugin<T>(load: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | null = null;
+  return () => {
+    pending ??= load().catch((e: unknown) => {
+      pending = null;
+      throw e;
+    });
+    return pending;
+  };
+}
+
+/** Removes a plugin listener once its registration settles; a failed one has nothing to remove. */
+export function removeLater(handle: Promise<{ remove(): Promise<void> | void }>): () => void {
+  return () => void handle.then((h) => h.remove()).catch(() => undefined);
+}
+
+/** A set of listeners; `add` answers the function that removes the one it added. */
+export class ListenerSet<T extends unknown[]> {
+  readonly #fns = new Set<{ fn: (...args: T) => void }>();
+  add(fn: (...args: T) => void): () => void {
+    const entry = { fn };
+    this.#fns.add(entry);
+    return () => {
+      this.#fns.delete(entry);
+    };
+  }
+  emit(...args: T): void {
+    for (const entry of Array.from(this.#fns)) if (this.#fns.has(entry)) entry.fn(...args);
+  }
+  get size(): number {
+    return this.#fns.size;
+  }
+}

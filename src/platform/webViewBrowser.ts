@@ -1,5 +1,12 @@
 import { config } from "@/config";
-import type { MediaPick, WebViewController, WebViewEvents, WebViewOptions, WebViewPlatform } from "./webView";
+import type {
+  MediaPick,
+  WebViewController,
+  WebViewEvents,
+  WebViewOptions,
+  WebViewPlatform,
+} from "./webViewTypes";
+import { PageHistory, type PendingLoad } from "./webViewHistory";
 import { measuredStatusBar } from "./webViewInsets";
 
 /*
@@ -34,17 +41,9 @@ export function toSite(localUrl: string, appOrigin = location.origin): string {
 
 type PageWindow = Window & typeof globalThis & { eval(js: string): unknown };
 
-interface Pending {
-  url: string;
-  /** A history step back, or a blocked navigation being undone: neither adds an entry. */
-  kind: "load" | "back" | "restore";
-}
-
 class BrowserWebView implements WebViewController {
   readonly #frame: HTMLIFrameElement;
-  readonly #history: string[] = [];
-  #index = -1;
-  #pending: Pending | null = null;
+  readonly #history = new PageHistory();
   #doc: Document | null = null;
   /** The current document may show: it needed no check, or its check allowed it. */
   #cleared = false;
@@ -102,24 +101,7 @@ class BrowserWebView implements WebViewController {
 
   async #commit(doc: Document): Promise<void> {
     const url = toSite(doc.URL);
-    const pending = this.#pending;
-    this.#pending = null;
-    const current = this.#history[this.#index];
-    let check: boolean;
-    if (pending?.kind === "load") {
-      this.#history.splice(this.#index + 1, Infinity, url);
-      this.#index = this.#history.length - 1;
-      check = !sameUrl(pending.url, url);
-    } else if (pending) {
-      this.#history[this.#index] = url;
-      check = !sameUrl(pending.url, url);
-    } else if (current !== undefined && sameUrl(current, url)) {
-      check = false;
-    } else {
-      this.#history.splice(this.#index + 1, Infinity, url);
-      this.#index = this.#history.length - 1;
-      check = true;
-    }
+    const check = this.#history.commit(url) === "check";
     this.#install(doc);
     if (check) {
       const allow = await Promise.resolve(this.events.navigationRequest(url)).catch(() => false);
@@ -133,20 +115,17 @@ class BrowserWebView implements WebViewController {
 
   /** Drops the blocked document's entry; shows the previous page unless a new load began. */
   #undo(): void {
-    this.#history.splice(this.#index, 1);
-    this.#index -= 1;
-    const previous = this.#history[this.#index];
-    if (this.#pending || previous === undefined) return;
-    this.#go(previous, "restore");
+    const previous = this.#history.undo();
+    if (previous !== undefined) this.#go(previous, "restore");
   }
 
   #onLoad(): void {
     this.#detect();
     const doc = this.#currentDoc();
-    const pending = this.#pending;
+    const pending = this.#history.pending;
     if (!doc && pending) {
       // A proxied load that ends on no readable document (the browser's error page) has failed.
-      this.#pending = null;
+      this.#history.pending = null;
       this.events.mainFrameError(pending.url);
       return;
     }
@@ -230,10 +209,10 @@ class BrowserWebView implements WebViewController {
     if (allow && this.#doc === doc && !this.#destroyed) this.#go(url, "load");
   }
 
-  #go(url: string, kind: Pending["kind"]): void {
+  #go(url: string, kind: PendingLoad["kind"]): void {
     const win = this.#win;
     if (!win || this.#destroyed) return;
-    this.#pending = { url, kind };
+    this.#history.pending = { url, kind };
     try {
       // replace(): the page's steps stay out of the browser's own history, which is the app's Back.
       win.location.replace(toLocal(url));
@@ -258,12 +237,11 @@ class BrowserWebView implements WebViewController {
     return win.eval(js);
   }
   async canGoBack(): Promise<boolean> {
-    return this.#index > 0;
+    return this.#history.canGoBack;
   }
   goBack(): void {
-    if (this.#index <= 0) return;
-    this.#index--;
-    this.#go(this.#history[this.#index] as string, "back");
+    const previous = this.#history.back();
+    if (previous !== undefined) this.#go(previous, "back");
   }
   async userAgent(): Promise<string | null> {
     return this.#ua ?? navigator.userAgent;
@@ -281,16 +259,6 @@ class BrowserWebView implements WebViewController {
     this.#destroyed = true;
     cancelAnimationFrame(this.#raf);
     this.#frame.remove();
-  }
-}
-
-function sameUrl(a: string, b: string): boolean {
-  try {
-    const x = new URL(a);
-    const y = new URL(b);
-    return x.origin === y.origin && x.pathname === y.pathname && x.search === y.search;
-  } catch {
-    return a === b;
   }
 }
 

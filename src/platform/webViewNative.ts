@@ -1,101 +1,85 @@
-import { registerPlugin, type PluginListenerHandle } from "@capacitor/core";
-import type {
-  MediaPick,
-  PagePermission,
-  WebViewController,
-  WebViewEvents,
-  WebViewOptions,
-  WebViewPlatform,
-} from "./webView";
-import { measuredStatusBar } from "./webViewInsets";
+import type { PluginListenerHandle } from "@capacitor/core";
+import { removeLater } from "./runtime";
+import { PageHistory, type PendingLoad } from "./webViewHistory";
+import {
+  channelShim,
+  evaluateScript,
+  isDarkColour,
+  originOf,
+  rectOf,
+  sameRect,
+  type InAppBrowserPlugin,
+  type InAppEvent,
+  type InAppEventName,
+  type ViewRect,
+} from "./webViewNativeParts";
+import type { WebViewController, WebViewEvents, WebViewOptions } from "./webViewTypes";
 
-/** A box in CSS pixels of the app's own web view. */
-export interface ViewRect {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-/** What the native side reports about one web view; `requestId` marks those it waits an answer for. */
-export type NativeWebViewEvent = { viewId: string } & (
-  | { type: "navigation"; requestId: string; url: string }
-  | { type: "pageStarted" | "pageFinished" | "mainFrameError"; url: string }
-  | { type: "message"; text: string; origin: string }
-  | { type: "fileChooser"; requestId: string; acceptTypes: string[]; capture: boolean; multiple: boolean }
-  | { type: "permission"; requestId: string; resources: PagePermission[] }
-  | { type: "geolocation"; requestId: string; origin: string }
-);
-
-type Id = { viewId: string };
-
-/**
- * The Capacitor plugin "ZurivondWebView" of the Android app (its native side is outside this code
- * base). Each web view is an Android WebView placed behind the app's transparent web layer at the
- * host element's box, so the app's own controls drawn there stay on top; touches that hit none of
- * them reach the page. Per view: JavaScript on, media without a user gesture, a JavaScript channel
- * named `channel` (messages carry the sender's origin), file chooser, permission and geolocation
- * prompts. A main-frame navigation is held and reported as "navigation": the native side blocks it
- * and, when `decideNavigation` allows it, loads it itself. `evaluate` answers the script's value as
- * the JSON text Android's evaluateJavascript gives. All events arrive as "webView" events.
+/*
+ * Android: each site page is a WebView of the in-app browser plugin, placed over the host element's
+ * box (the app's controls outside the box stay visible). Where the plugin does less than the page
+ * contract asks, this does the nearest safe thing:
+ * - it reports a navigation only after it began, so a navigation the app refuses is undone (like
+ *   the browser's iframe does for scripted navigations);
+ * - scripts cannot answer a value, so `evaluate` posts its answer back over the page bridge;
+ * - the page's "ZVApp" channel is a shim over that bridge, put in every page before its own
+ *   scripts (and again as it starts, where the system WebView cannot run scripts that early), whose
+ *   messages count only when they name the origin of the page on show;
+ * - file inputs and camera, microphone and location prompts are answered by the plugin itself,
+ *   after the system's own permission prompts;
+ * - the user agent is fixed when the view opens, and the system Back does not close the view.
  */
-export interface ZurivondWebViewPlugin {
-  create(options: Id & WebViewOptions & { rect: ViewRect }): Promise<void>;
-  setRect(options: Id & { rect: ViewRect }): Promise<void>;
-  loadUrl(options: Id & { url: string }): Promise<void>;
-  evaluate(options: Id & { js: string }): Promise<{ value: string | null }>;
-  canGoBack(options: Id): Promise<{ value: boolean }>;
-  goBack(options: Id): Promise<void>;
-  getUserAgent(options: Id): Promise<{ value: string | null }>;
-  setUserAgent(options: Id & { userAgent: string }): Promise<void>;
-  setBackground(options: Id & { colour: string }): Promise<void>;
-  decideNavigation(options: Id & { requestId: string; allow: boolean }): Promise<void>;
-  answerFileChooser(options: Id & { requestId: string; uris: string[] }): Promise<void>;
-  answerPermission(options: Id & { requestId: string; grant: boolean }): Promise<void>;
-  answerGeolocation(options: Id & { requestId: string; allow: boolean; retain: boolean }): Promise<void>;
-  destroy(options: Id): Promise<void>;
-  /** Immersive sticky system bars (true) or edge-to-edge (false). */
-  setImmersive(options: { value: boolean }): Promise<void>;
-  pickMedia(options: MediaPick): Promise<{ uris: string[] }>;
-  requestPermissions(options: { permissions: string[] }): Promise<{ granted: boolean }>;
-  addListener(event: "webView", fn: (e: NativeWebViewEvent) => void): Promise<PluginListenerHandle>;
-}
 
-const plugin = registerPlugin<ZurivondWebViewPlugin>("ZurivondWebView");
+// The back rule waits for this answer: a page that cannot give it must not hold Back for long.
+const EVALUATE_MS = 2_000;
 const quiet = (p: Promise<unknown>): void => void p.catch(() => undefined);
-let nextId = 1;
 
-function rectOf(el: HTMLElement): ViewRect {
-  const r = el.getBoundingClientRect();
-  return { x: r.left, y: r.top, width: r.width, height: r.height };
-}
-
-/** Android's evaluateJavascript gives JSON text ("null" for undefined). */
-function decode(value: string | null): unknown {
-  if (value === null) return null;
-  try {
-    return JSON.parse(value) as unknown;
-  } catch {
-    return value;
-  }
-}
-
-class NativeWebView implements WebViewController {
-  readonly #id = { viewId: `wv${nextId++}` };
-  readonly #listener: Promise<PluginListenerHandle>;
+export class NativeWebView implements WebViewController {
+  readonly #plugin: () => Promise<InAppBrowserPlugin>;
+  readonly #listeners: Promise<PluginListenerHandle>[] = [];
+  readonly #evals = new Map<
+    string,
+    { ok(v: unknown): void; fail(e: Error): void; timer: ReturnType<typeof setTimeout> }
+  >();
+  /** Events that arrive before the view's id is known. */
+  #early: { name: InAppEventName; e: InAppEvent }[] = [];
+  #id: string | null = null;
+  #opening = false;
+  #hidden = false;
+  #nextUrl: string | null = null;
   #rect: ViewRect;
   #raf = 0;
+  #ua: string | null = null;
+  #background: string;
+  readonly #history = new PageHistory();
+  /** The document on show may show: it needed no check or its check allowed it. */
+  #cleared = false;
+  /** The main document is loading (from its start to its finish). */
+  #loading = false;
+  #finishedEarly = false;
+  #destroyed = false;
+  #evalCount = 0;
 
   constructor(
+    load: () => Promise<InAppBrowserPlugin>,
     readonly host: HTMLElement,
-    options: WebViewOptions,
+    readonly options: WebViewOptions,
     readonly events: WebViewEvents,
   ) {
-    this.#listener = plugin.addListener("webView", (e) => {
-      if (e.viewId === this.#id.viewId) void this.#on(e);
-    });
+    this.#plugin = load;
+    this.#background = options.background;
     this.#rect = rectOf(host);
-    quiet(plugin.create({ ...this.#id, ...options, rect: this.#rect }));
+    const names: InAppEventName[] = [
+      "urlChangeEvent",
+      "browserPageLoaded",
+      "pageLoadError",
+      "messageFromWebview",
+      "closeEvent",
+    ];
+    const listening = this.#plugin().then((p) => {
+      for (const name of names) this.#listeners.push(p.addListener(name, (e) => this.#route(name, e)));
+    });
+    quiet(listening);
     this.#track();
   }
 
@@ -107,89 +91,240 @@ class NativeWebView implements WebViewController {
     });
   }
 
-  async #on(e: NativeWebViewEvent): Promise<void> {
-    const id = this.#id;
-    switch (e.type) {
-      case "navigation": {
-        const allow = await Promise.resolve(this.events.navigationRequest(e.url)).catch(() => false);
-        return plugin.decideNavigation({ ...id, requestId: e.requestId, allow });
-      }
-      case "pageStarted":
-        return this.events.pageStarted(e.url);
-      case "pageFinished":
-        return this.events.pageFinished(e.url);
-      case "mainFrameError":
-        return this.events.mainFrameError(e.url);
-      case "message":
-        return this.events.message(e.text, e.origin);
-      case "fileChooser": {
-        const { acceptTypes, capture, multiple } = e;
-        const uris = await this.events.fileChooser({ acceptTypes, capture, multiple }).catch(() => []);
-        return plugin.answerFileChooser({ ...id, requestId: e.requestId, uris });
-      }
-      case "permission": {
-        const grant = await this.events.permissionRequest(e.resources).catch(() => false);
-        return plugin.answerPermission({ ...id, requestId: e.requestId, grant });
-      }
-      case "geolocation": {
-        const allow = await this.events.geolocationPrompt(e.origin).catch(() => false);
-        return plugin.answerGeolocation({ ...id, requestId: e.requestId, allow, retain: true });
-      }
+  #route(name: InAppEventName, e: InAppEvent): void {
+    if (this.#destroyed) return;
+    if (this.#id === null) {
+      if (this.#opening) this.#early.push({ name, e });
+      return;
+    }
+    if (e.id !== undefined && e.id !== this.#id) return;
+    void this.#on(name, e);
+  }
+
+  async #on(name: InAppEventName, e: InAppEvent): Promise<void> {
+    switch (name) {
+      case "urlChangeEvent":
+        if (typeof e.url === "string") await this.#onUrl(e.url);
+        return;
+      case "browserPageLoaded":
+        return this.#onLoaded();
+      case "pageLoadError":
+        // A main document that failed: the one loading, or the first one.
+        if (this.#loading || this.#history.current === undefined) this.#failed();
+        return;
+      case "messageFromWebview":
+        return this.#onMessage({ ...e.detail, ...e });
+      case "closeEvent":
+        // The view is gone: the page shows its failed state, and a retry opens it again.
+        this.#id = null;
+        this.#failed();
+        return;
     }
   }
 
+  async #onUrl(url: string): Promise<void> {
+    const commit = this.#history.commit(url);
+    if (commit === "same") return;
+    this.#cleared = false;
+    this.#loading = true;
+    this.#finishedEarly = false;
+    this.runScript(channelShim(this.options.channel));
+    if (commit === "check") {
+      const allow = await Promise.resolve(this.events.navigationRequest(url)).catch(() => false);
+      if (this.#destroyed || this.#history.current !== url) return;
+      if (!allow) return this.#undo();
+    }
+    this.#cleared = true;
+    this.events.pageStarted(url);
+    if (this.#finishedEarly) this.#onLoaded();
+  }
+
+  /** Drops the refused page's entry and shows the previous page again. */
+  #undo(): void {
+    this.#loading = false;
+    const previous = this.#history.undo();
+    if (previous !== undefined) this.#go(previous, "restore");
+  }
+
+  #onLoaded(): void {
+    if (!this.#cleared) {
+      this.#finishedEarly = true;
+      return;
+    }
+    const url = this.#history.current;
+    if (url === undefined || !this.#loading) return;
+    this.#loading = false;
+    this.runScript(channelShim(this.options.channel));
+    this.events.pageFinished(url);
+  }
+
+  #onMessage(fields: Record<string, unknown>): void {
+    const token = fields["zvEval"];
+    if (typeof token === "string") {
+      const waiter = this.#evals.get(token);
+      if (!waiter) return;
+      this.#evals.delete(token);
+      clearTimeout(waiter.timer);
+      const value = fields["value"];
+      try {
+        waiter.ok(typeof value === "string" ? (JSON.parse(value) as unknown) : null);
+      } catch {
+        waiter.ok(value);
+      }
+      return;
+    }
+    const text = fields["zvChannel"];
+    if (typeof text !== "string") return;
+    const origin = originOf(this.#history.current);
+    // Frames of other origins reach the same bridge: only the page on show speaks.
+    if (origin === null || fields["origin"] !== origin) return;
+    this.events.message(text, origin);
+  }
+
+  #failed(): void {
+    this.#loading = false;
+    const url = this.#history.pending?.url ?? this.#history.current ?? this.#nextUrl ?? "";
+    this.#history.pending = null;
+    // The view lies over the page's box: it steps aside so the failed panel there can be seen.
+    const id = this.#id;
+    if (id !== null && !this.#hidden) {
+      this.#hidden = true;
+      quiet(this.#plugin().then((p) => p.hide({ id })));
+    }
+    if (!this.#destroyed) this.events.mainFrameError(url);
+  }
+
+  async #open(url: string): Promise<void> {
+    this.#opening = true;
+    this.#history.pending = { url, kind: "load" };
+    try {
+      const p = await this.#plugin();
+      const { id } = await p.openWebView({
+        url,
+        ...(this.#ua === null ? {} : { customUserAgent: this.#ua }),
+        ...this.#rect,
+        toolbarType: "blank",
+        backgroundColor: isDarkColour(this.#background) ? "black" : "white",
+        // The channel is there before the page's own scripts, in every page of this view.
+        preShowScript: channelShim(this.options.channel),
+        preShowScriptInjectionTime: "documentStart",
+        // The plugin runs a script of ours only in a view shown after its first page; that page's
+        // events come before the view's id and are kept until it is known.
+        isPresentAfterPageLoad: true,
+        activeNativeNavigationForWebview: false,
+        disableGoBackOnNativeApplication: true,
+        openBlankTargetInWebView: false,
+        enabledSafeTopMargin: false,
+        enabledSafeBottomMargin: false,
+      });
+      this.#opening = false;
+      if (this.#destroyed) {
+        quiet(p.close({ id }));
+        return;
+      }
+      this.#id = id;
+      this.#hidden = false;
+      const early = this.#early;
+      this.#early = [];
+      for (const { name, e } of early) this.#route(name, e);
+      const next = this.#nextUrl;
+      this.#nextUrl = null;
+      if (next !== null) this.loadUrl(next);
+    } catch {
+      this.#opening = false;
+      this.#early = [];
+      this.#failed();
+    }
+  }
+
+  #go(url: string, kind: PendingLoad["kind"]): void {
+    const id = this.#id;
+    if (id === null || this.#destroyed) return;
+    this.#history.pending = { url, kind };
+    void this.#plugin()
+      .then((p) => p.setUrl({ id, url }))
+      .catch(() => this.#failed());
+  }
+
   loadUrl(url: string): void {
-    quiet(plugin.loadUrl({ ...this.#id, url }));
+    if (this.#destroyed) return;
+    if (this.#opening) {
+      this.#nextUrl = url;
+      return;
+    }
+    const id = this.#id;
+    if (id === null) return void this.#open(url);
+    if (this.#hidden) {
+      this.#hidden = false;
+      quiet(this.#plugin().then((p) => p.show({ id })));
+    }
+    this.#go(url, "load");
   }
   runScript(js: string): void {
-    quiet(plugin.evaluate({ ...this.#id, js }));
+    const id = this.#id;
+    if (id === null) return;
+    quiet(this.#plugin().then((p) => p.executeScript({ id, code: js })));
   }
   async evaluate(js: string): Promise<unknown> {
-    return decode((await plugin.evaluate({ ...this.#id, js })).value);
+    const id = this.#id;
+    if (id === null) throw new Error("no page");
+    const token = `e${++this.#evalCount}-${Math.random().toString(36).slice(2)}`;
+    const answer = new Promise<unknown>((ok, fail) => {
+      const timer = setTimeout(() => {
+        this.#evals.delete(token);
+        fail(new Error("the page did not answer"));
+      }, EVALUATE_MS);
+      this.#evals.set(token, { ok, fail, timer });
+    });
+    const p = await this.#plugin();
+    await p.executeScript({ id, code: evaluateScript(js, token) }).catch((e: unknown) => {
+      const waiter = this.#evals.get(token);
+      this.#evals.delete(token);
+      if (waiter) clearTimeout(waiter.timer);
+      throw e;
+    });
+    return answer;
   }
   async canGoBack(): Promise<boolean> {
-    return (await plugin.canGoBack(this.#id)).value === true;
+    return this.#history.canGoBack;
   }
   goBack(): void {
-    quiet(plugin.goBack(this.#id));
+    const id = this.#id;
+    if (id === null) return;
+    const previous = this.#history.back();
+    if (previous === undefined) return;
+    this.#history.pending = { url: previous, kind: "back" };
+    quiet(this.#plugin().then((p) => p.goBack({ id })));
   }
   async userAgent(): Promise<string | null> {
-    return (await plugin.getUserAgent(this.#id)).value ?? null;
+    // The plugin's WebView starts from the same system WebView as the app's own.
+    return this.#ua ?? navigator.userAgent;
   }
-  async setUserAgent(userAgent: string): Promise<void> {
-    await plugin.setUserAgent({ ...this.#id, userAgent });
+  async setUserAgent(ua: string): Promise<void> {
+    this.#ua = ua;
   }
   setBackground(colour: string): void {
-    quiet(plugin.setBackground({ ...this.#id, colour }));
+    this.#background = colour;
   }
   layout(): void {
     const rect = rectOf(this.host);
-    const r = this.#rect;
-    if (rect.x === r.x && rect.y === r.y && rect.width === r.width && rect.height === r.height) return;
+    if (sameRect(rect, this.#rect)) return;
     this.#rect = rect;
-    quiet(plugin.setRect({ ...this.#id, rect }));
+    const id = this.#id;
+    if (id !== null) quiet(this.#plugin().then((p) => p.updateDimensions({ id, ...rect })));
   }
   destroy(): void {
+    if (this.#destroyed) return;
+    this.#destroyed = true;
     cancelAnimationFrame(this.#raf);
-    void this.#listener.then((h) => h.remove()).catch(() => undefined);
-    quiet(plugin.destroy(this.#id));
-  }
-}
-
-export class NativeWebViewPlatform implements WebViewPlatform {
-  create(host: HTMLElement, options: WebViewOptions, events: WebViewEvents): WebViewController {
-    return new NativeWebView(host, options, events);
-  }
-  async setImmersive(on: boolean): Promise<void> {
-    await plugin.setImmersive({ value: on });
-  }
-  statusBarHeight(): number {
-    return measuredStatusBar();
-  }
-  async pickMedia(pick: MediaPick): Promise<string[]> {
-    return (await plugin.pickMedia(pick)).uris;
-  }
-  async requestPermissions(permissions: readonly ("camera" | "microphone" | "location")[]): Promise<boolean> {
-    return (await plugin.requestPermissions({ permissions: [...permissions] })).granted === true;
+    for (const h of this.#listeners) removeLater(h)();
+    for (const w of this.#evals.values()) {
+      clearTimeout(w.timer);
+      w.fail(new Error("the page is closed"));
+    }
+    this.#evals.clear();
+    const id = this.#id;
+    this.#id = null;
+    if (id !== null) quiet(this.#plugin().then((p) => p.close({ id })));
   }
 }

@@ -1,5 +1,5 @@
 import { tr } from "@/i18n/lang";
-import { PlaceholderPage } from "@/shell/PlaceholderPage";
+import { PlaceholderPage } from "@/moriva/PlaceholderPage";
 
 export interface ProfileScreenProps {
   username?: string | undefined;

@@ -2,7 +2,7 @@ import { CallController } from "@/calls/CallController";
 import { Lang } from "@/i18n/lang";
 import { setPlatformForTests, type PlatformFakes } from "@/platform";
 import { FakePushMessaging, pushMessagingSlot } from "@/platform/push";
-import { FakeBackend } from "./fakeBackend";
+import { FakeBackend, TEST_USER_ID, fakeSession } from "@/test/fakeBackend";
 import { openLink } from "./linkRouter";
 import { Push } from "./Push";
 
@@ -23,9 +23,10 @@ beforeEach(async () => {
   fakes = setPlatformForTests();
   push = new FakePushMessaging();
   pushMessagingSlot.set(push);
-  db = new FakeBackend().install();
+  db = new FakeBackend(fakeSession({ userId: TEST_USER_ID })).install();
   Push.resetForTests();
   vi.mocked(openLink).mockClear();
+  Push.setRouter(openLink);
   await Lang.set("en");
 });
 afterEach(() => {
@@ -64,7 +65,7 @@ describe("Push.start and the device token", () => {
 
     Push.resetForTests();
     push.token = null;
-    db.session = { user: { id: "u" }, access_token: "a", refresh_token: "r" };
+    db.session = fakeSession({ userId: "u" });
     await Push.start();
     await Push.forget();
     expect(db.names()).toEqual(["unregister_push_device"]);

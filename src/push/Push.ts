@@ -1,10 +1,10 @@
-import { backend } from "@/data/backend";
+import { callRinging, markDelivered, registerPushDevice, unregisterPushDevice } from "@/data/pushDevices";
+import { currentUserId } from "@/data/session";
 import { Lang, tr } from "@/i18n/lang";
 import { nativeChannel } from "@/platform/nativeChannel";
 import { pushMessaging, type PushMessage } from "@/platform/push";
 import { afterNextFrame } from "@/toolkit/frame";
 import { callAction } from "./callActions";
-import { openLink } from "./linkRouter";
 import { dataText } from "./payload";
 
 export { callReachedInBackground } from "./background";
@@ -27,9 +27,16 @@ export class Push {
   /** The conversation id of the chat screen on view; its pushes are not shown. */
   static openChat: string | null = null;
 
+  /** The router from a site path to a screen, handed in by the app at start (it opens screens). */
+  static #router: (path: string) => void = () => undefined;
+
+  static setRouter(router: (path: string) => void): void {
+    Push.#router = router;
+  }
+
   /** The router from a site path to a screen. */
   static openLink(path: string): void {
-    openLink(path);
+    Push.#router(path);
   }
 
   /** The one-time start, after the app is shown. */
@@ -44,7 +51,7 @@ export class Push {
     }
     try {
       const url = await nativeChannel.invoke("initialUrl");
-      if (typeof url === "string") afterNextFrame(() => openLink(url));
+      if (typeof url === "string") afterNextFrame(() => Push.openLink(url));
     } catch {
       // not launched by a link
     }
@@ -74,13 +81,8 @@ export class Push {
     try {
       const token = Push.token;
       if (token === null) return;
-      const { data } = await backend().auth.getSession();
-      if (!data.session) return;
-      await backend().rpc("register_push_device", {
-        p_token: token,
-        p_platform: "android",
-        p_locale: Lang.code,
-      });
+      if ((await currentUserId()) === undefined) return;
+      await registerPushDevice(token, Lang.code);
     } catch {
       // registered again at the next start or token refresh
     }
@@ -91,7 +93,7 @@ export class Push {
     try {
       const token = Push.token;
       if (token === null) return;
-      await backend().rpc("unregister_push_device", { p_token: token });
+      await unregisterPushDevice(token);
     } catch {
       // the backend drops tokens that stop working
     }
@@ -107,16 +109,15 @@ export class Push {
     else if (method === "capture") {
       if (typeof arg === "string") Push.onCapture?.(arg);
     } else if (method === "open") {
-      if (typeof arg === "string") openLink(arg);
+      if (typeof arg === "string") Push.openLink(arg);
     }
   }
 
   static #foreground(m: PushMessage): void {
     const url = dataText(m, "url") ?? "";
-    if (url.includes("/messages/")) quiet(backend().rpc("mark_delivered"));
+    if (url.includes("/messages/")) markDelivered();
     const callId = dataText(m, "callId");
-    if (dataText(m, "type") === "call" && callId !== undefined)
-      quiet(backend().rpc("call_ringing", { p_call: callId }));
+    if (dataText(m, "type") === "call" && callId !== undefined) callRinging(callId);
     const n = m.notification;
     if (typeof n !== "object" || n === null) return;
     const chat = OPEN_CHAT_URL.exec(url)?.[1];
@@ -133,7 +134,7 @@ export class Push {
 
   static #opened(m: PushMessage): void {
     const url = dataText(m, "url");
-    if (url !== undefined && url.startsWith("/")) afterNextFrame(() => openLink(url));
+    if (url !== undefined && url.startsWith("/")) afterNextFrame(() => Push.openLink(url));
   }
 
   /** For tests: as before the first start. */

@@ -1,9 +1,9 @@
 import { isValidElement, type ReactElement } from "react";
 import { Lang } from "@/i18n/lang";
-import { shellState } from "@/shell/tabs";
+import { shellState } from "@/toolkit/tabs";
 import { appNavigator } from "@/toolkit/navigator";
 import { WebPageScreen } from "@/web/WebPageScreen";
-import { FakeBackend } from "./fakeBackend";
+import { FakeBackend, TEST_USER_ID, fakeSession } from "@/test/fakeBackend";
 import { linkTarget, openLink } from "./linkRouter";
 
 const ID = "0f8fad5b-d9cb-469f-a165-70867728950e";
@@ -48,7 +48,7 @@ describe("Push.openLink", () => {
     >[];
 
   beforeEach(async () => {
-    db = new FakeBackend().install();
+    db = new FakeBackend(fakeSession({ userId: TEST_USER_ID })).install();
     detach = appNavigator.attachHost();
     await Lang.set("en");
   });
@@ -92,7 +92,7 @@ describe("Push.openLink", () => {
     await settle();
     expect(appNavigator.routes.value).toHaveLength(0);
 
-    db.session = { user: { id: "u" }, access_token: "a", refresh_token: "r" };
+    db.session = fakeSession({ userId: "u" });
     detach();
     openLink("/ar/settings/account");
     await settle();

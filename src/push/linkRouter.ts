@@ -1,7 +1,7 @@
 import { createElement, type ComponentType } from "react";
-import { backend } from "@/data/backend";
+import { currentUserId } from "@/data/session";
 import { appNavigator } from "@/toolkit/navigator";
-import { goToTab } from "@/shell/tabs";
+import { goToTab } from "@/toolkit/tabs";
 import { ChatScreen } from "@/messages/ChatScreen";
 import { webPath, WebPageScreen } from "@/web/WebPageScreen";
 
@@ -133,10 +133,9 @@ function switchTab(tab: "nearby" | "messages"): void {
  */
 export function openLink(path: string): void {
   if (!appNavigator.ready) return;
-  void backend()
-    .auth.getSession()
-    .then(({ data }) => {
-      if (!data.session || !appNavigator.ready) return;
+  void currentUserId()
+    .then((me) => {
+      if (me === undefined || !appNavigator.ready) return;
       const target = linkTarget(path);
       const sitePath = routeOf(path) || "/";
       if (target.kind === "site") openSite(target.path);

@@ -8,7 +8,8 @@ import { afterNextFrame } from "@/toolkit/frame";
 import { haptics, systemBars } from "@/platform";
 import { Atmosphere } from "@/moriva/Atmosphere";
 import { ZvTheme } from "@/moriva/theme";
-import { toast, useCounts, useMe } from "./appState";
+import { useCounts, useMe } from "@/data/appState";
+import { showToast as toast } from "@/moriva/toast";
 import { LastSeen } from "@/data/LastSeen";
 import { CallWatcher } from "@/push/CallWatcher";
 import { BackgroundAccess } from "@/push/BackgroundAccess";
@@ -17,15 +18,15 @@ import { InboxScreen } from "@/messages/InboxScreen";
 import { NearbyScreen } from "@/nearby/NearbyScreen";
 import { ReelsScreen } from "@/reels/ReelsScreen";
 import { ProfileScreen } from "@/profile/ProfileScreen";
-import { ZvDock } from "./ZvDock";
+import { ZvDock } from "@/moriva/ZvDock";
 import { backAction, dockAfterScroll, dockScrollStart } from "./rules";
-import { goToTab, shellState, tabNames, ZV_TABS, type ZvTab } from "./tabs";
+import { goToTab, shellState, tabNames, ZV_TABS, type ZvTab } from "@/toolkit/tabs";
 import { shellEvents } from "./shellEvents";
-import { safeAreaBottom } from "./safeArea";
+import { safeAreaBottom } from "@/toolkit/safeArea";
 import { exposeShellHooks } from "./testHooks";
 import s from "./AppShell.module.css";
 
-export type { ZvTab } from "./tabs";
+export type { ZvTab } from "@/toolkit/tabs";
 
 /** The me tab: a small ring until the own profile is known, then the own profile page. */
 function MyProfile() {

@@ -5,7 +5,7 @@ import { systemBars, urlLauncher } from "@/platform";
 import { Atmosphere } from "@/moriva/Atmosphere";
 import { ZvTheme } from "@/moriva/theme";
 import { brandGradientCss } from "@/moriva/palette";
-import { noteLines } from "./updateInfo";
+import { noteLines } from "@/data/updateInfo";
 import s from "./UpdateScreen.module.css";
 
 const dotColours = ["#2ef2c9", "#8b6cff", "#ff5fa2"] as const;

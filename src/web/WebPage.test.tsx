@@ -1,12 +1,14 @@
 import { act, render, screen } from "@testing-library/react";
 import { setPlatformForTests, type PlatformFakes } from "@/platform";
 import { FakeWebViewPlatform, webViewSlot, type FakeWebView } from "@/platform/webView";
+import { NativeWebViewPlatform } from "@/platform/webViewNativePlatform";
+import type { InAppBrowserPlugin } from "@/platform/webViewNativeParts";
 import { Push } from "@/push/Push";
-import { FakeBackend } from "@/push/fakeBackend";
+import { FakeBackend, TEST_USER_ID, fakeSession } from "@/test/fakeBackend";
 import { Lang } from "@/i18n/lang";
 import { ZvTheme } from "@/moriva/theme";
 import { appNavigator, NavigatorHost } from "@/toolkit/navigator";
-import { siteUrl } from "./site";
+import { siteUrl } from "@/site";
 import { WebSession } from "./WebSession";
 import { openWeb } from "./WebPageScreen";
 
@@ -38,7 +40,7 @@ beforeEach(async () => {
   fakes = setPlatformForTests();
   web = new FakeWebViewPlatform();
   webViewSlot.set(web);
-  new FakeBackend().install();
+  new FakeBackend(fakeSession({ userId: TEST_USER_ID })).install();
   vi.clearAllMocks();
   await Lang.set("en");
   render(<NavigatorHost root={<div data-testid="root" />} />);
@@ -221,5 +223,35 @@ describe("a site page", () => {
     });
     expect(web.picks).toEqual([{ source: "gallery", kinds: "video", multiple: false }]);
     expect(web.permissionAsks).toEqual([["camera", "microphone"], ["location"]]);
+  });
+});
+
+describe("a site page in the Android app", () => {
+  it("shows the failed panel, not an endless spinner, when the web view cannot open, and retries", async () => {
+    const plugin = {
+      broken: true,
+      opens: 0,
+      async openWebView(): Promise<{ id: string }> {
+        plugin.opens++;
+        if (plugin.broken) throw new Error("Initial page load failed: net::ERR_NAME_NOT_RESOLVED");
+        return { id: "wv-1" };
+      },
+      setUrl: async () => {},
+      executeScript: async () => {},
+      goBack: async () => ({ canGoBack: false }),
+      updateDimensions: async () => {},
+      close: async () => {},
+      hide: async () => {},
+      show: async () => {},
+      addListener: async () => ({ remove: async () => {} }),
+    };
+    webViewSlot.set(new NativeWebViewPlatform(async () => plugin as unknown as InAppBrowserPlugin));
+    await open("/en/settings");
+    expect(screen.getByText(/We couldn't reach the server/)).toBeInTheDocument();
+    plugin.broken = false;
+    act(() => screen.getByRole("button", { name: "Try again" }).click());
+    await flush();
+    expect(plugin.opens).toBe(2);
+    expect(screen.queryByText(/We couldn't reach the server/)).toBeNull();
   });
 });

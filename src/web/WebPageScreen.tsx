@@ -1,12 +1,12 @@
+import { BackButton } from "@/moriva/BackButton";
 import { createElement, useEffect, useState } from "react";
-import { Lang, tr } from "@/i18n/lang";
-import { ZvIcon } from "@/moriva/ZvIcon";
+import { Lang } from "@/i18n/lang";
 import { ZvTheme } from "@/moriva/theme";
 import { systemBars } from "@/platform/systemBars";
-import { useCounts, useMe } from "@/shell/appState";
-import { safeAreaBottom } from "@/shell/safeArea";
-import { goToTab, shellState, tabNames } from "@/shell/tabs";
-import { ZvDock } from "@/shell/ZvDock";
+import { useCounts, useMe } from "@/data/appState";
+import { safeAreaBottom } from "@/toolkit/safeArea";
+import { goToTab, shellState, tabNames } from "@/toolkit/tabs";
+import { ZvDock } from "@/moriva/ZvDock";
 import { keyboardVisible } from "@/toolkit/keyboard";
 import { appNavigator, useRoute } from "@/toolkit/navigator";
 import { useNotifier } from "@/toolkit/notifier";
@@ -61,15 +61,7 @@ function WebPageScreenView({ path, dock = false }: WebPageScreenProps) {
     <section className={s.screen} data-screen="WebPageScreen" data-path={path} data-playing={playing}>
       <WebPage path={path} onPlaying={setPlaying} bottomInset={bottom} />
       {game ? null : (
-        <button
-          type="button"
-          className={s.back}
-          title={tr("رجوع", "Back")}
-          aria-label={tr("رجوع", "Back")}
-          onClick={() => void route.maybePop()}
-        >
-          <ZvIcon glyph="arrowRight" size={22} stroke={1.9} />
-        </button>
+        <BackButton className={s.back} stroke={1.9} onBack={() => void route.maybePop()} />
       )}
       {showDock ? <PageDock /> : null}
     </section>

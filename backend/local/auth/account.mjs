@@ -18,10 +18,21 @@ const VERIFY = {
   email_change: { types: [EMAIL_CHANGE], method: "email_change" },
 };
 
+// User data is shown back with every user answer and kept in the site cookie; a few kilobytes
+// hold a name, a username and settings.
+export const USER_METADATA_MAX_BYTES = 8 * 1024;
+
 function metadata(value) {
   if (value === undefined || value === null) return {};
   if (typeof value !== "object" || Array.isArray(value)) throw invalid("data must be a JSON object");
-  return value;
+  return limited(value);
+}
+
+function limited(data) {
+  if (Buffer.byteLength(JSON.stringify(data)) > USER_METADATA_MAX_BYTES) {
+    throw invalid(`User data cannot be larger than ${USER_METADATA_MAX_BYTES} bytes`);
+  }
+  return data;
 }
 
 export function createAccountRoutes(ctx) {
@@ -39,15 +50,9 @@ export function createAccountRoutes(ctx) {
       await db.query("select pg_advisory_xact_lock(hashtext($1))", [email]);
       let user = await userByEmail(db, email);
       if (user?.email_confirmed_at) return obfuscatedUser(email, data);
-      if (user) {
-        const { rows } = await db.query(
-          "update auth.users set encrypted_password = $2, raw_user_meta_data = raw_user_meta_data || $3, updated_at = now() where id = $1 returning *",
-          [user.id, passwordHash, data],
-        );
-        user = rows[0];
-      } else {
-        user = await insertUser(db, { email, passwordHash, data, provider: "email", confirmed: false });
-      }
+      // Signing up again on an address that is not confirmed yet sends a new code, but the first
+      // password and data stay: whoever types an address they do not own cannot replace them.
+      user ??= await insertUser(db, { email, passwordHash, data, provider: "email", confirmed: false });
       const flowStateId = pkce ? await createFlow(db, pkce, { provider: "email", method: "email/signup", redirectTo, userId: user.id }) : null;
       await sendCode(ctx, db, { type: CONFIRMATION, user, to: email, redirectTo, flowStateId });
       const fresh = await userById(db, user.id);
@@ -189,6 +194,8 @@ export function createAccountRoutes(ctx) {
     if (b.data !== undefined) {
       const data = metadata(b.data);
       const drop = Object.keys(data).filter((k) => data[k] === null);
+      const kept = Object.fromEntries(Object.entries(user.raw_user_meta_data ?? {}).filter(([k]) => !drop.includes(k)));
+      limited({ ...kept, ...data });
       params.push(Object.fromEntries(Object.entries(data).filter(([, v]) => v !== null)), drop);
       changes.push(`raw_user_meta_data = (raw_user_meta_data - $${params.length}::text[]) || $${params.length - 1}::jsonb`);
     }

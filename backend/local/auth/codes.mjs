@@ -23,6 +23,8 @@ export const expiredError = () => new AuthError(403, "otp_expired", "Token has e
 
 /**
  * Makes a new code for (user, type), replacing an older one, and mails it with its link.
+ * @param {any} ctx
+ * @param {any} db
  * @param {{type: string, user: {id: string}, to: string, redirectTo: string, flowStateId?: string | null}} p
  */
 export async function sendCode(ctx, db, { type, user, to, redirectTo, flowStateId = null }) {

@@ -31,10 +31,27 @@ const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 export function cleanEmail(value) {
   if (typeof value !== "string" || value.trim() === "") throw invalid("An email address is required");
   const email = value.trim().toLowerCase();
-  if (email.length > 254 || !EMAIL_RE.test(email)) {
+  // Control characters (a NUL byte above all, which the database cannot store) make no address.
+  if (email.length > 254 || !EMAIL_RE.test(email) || [...email].some((c) => c < " " || c === "\u007f")) {
     throw new AuthError(400, "email_address_invalid", `Email address "${value}" is invalid`);
   }
   return email;
+}
+
+/**
+ * The client's error behind a database refusal: closed sign-ups (the trigger on auth.users), a
+ * rule of the database, or input it cannot store (a NUL byte in user data). Null for anything
+ * else, which stays a server failure.
+ * @returns {AuthError | null}
+ */
+export function fromDatabase(e) {
+  const code = typeof e?.code === "string" ? e.code : "";
+  if (code === "P0001" && e.message === "signups_closed") {
+    return new AuthError(422, "signup_disabled", "Signups not allowed for this instance");
+  }
+  if (code === "P0001" || code === "23514") return new AuthError(422, "validation_failed", e.hint || e.message);
+  if (code.startsWith("22")) return new AuthError(400, "validation_failed", `Invalid input: ${e.message}`);
+  return null;
 }
 
 export const PASSWORD_MIN = 8;

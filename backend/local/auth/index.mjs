@@ -1,8 +1,9 @@
 // The auth service behind /auth/v1, compatible with supabase-js's auth client.
 import { bearer, readJson, sendJson, parseTarget } from "../http.mjs";
-import { AuthError, API_VERSION, invalid, sendAuthError, cleanEmail } from "./errors.mjs";
-import { userByEmail, userByPhone, checkPassword, normalPhone, inTransaction, userJson, identitiesOf } from "./users.mjs";
-import { openSession, rotate, requireUser, endSessions } from "./sessions.mjs";
+import { AuthError, API_VERSION, invalid, sendAuthError, fromDatabase } from "./errors.mjs";
+import { inTransaction, userJson, identitiesOf } from "./users.mjs";
+import { openSession, rotate, requireUser, endSessions, sessionEnded } from "./sessions.mjs";
+import { passwordSignIn, clientAddress } from "./password.mjs";
 import { exchange } from "./flow.mjs";
 import { createOidc, googleUser } from "./oidc.mjs";
 import { createAccountRoutes } from "./account.mjs";
@@ -13,25 +14,6 @@ export function createAuth(ctx) {
   const account = createAccountRoutes(ctx);
   const oauth = createOAuthRoutes(ctx, oidc);
   const body = (req) => readJson(req, (msg) => new AuthError(400, "bad_json", msg));
-
-  async function passwordGrant(b) {
-    if (typeof b.password !== "string" || b.password === "") throw invalid("A password is required");
-    const bad = () => new AuthError(400, "invalid_credentials", "Invalid login credentials");
-    let user;
-    if (b.email !== undefined && b.email !== null && b.email !== "") {
-      user = await userByEmail(ctx.pool, cleanEmail(b.email));
-    } else if (typeof b.phone === "string" && b.phone !== "") {
-      const phone = normalPhone(b.phone);
-      user = phone ? await userByPhone(ctx.pool, phone) : null;
-    } else {
-      throw invalid("An email address or phone number is required");
-    }
-    if (!user || !(await checkPassword(b.password, user.encrypted_password))) throw bad();
-    if (user.email && !user.email_confirmed_at && !user.phone_confirmed_at) {
-      throw new AuthError(400, "email_not_confirmed", "Email not confirmed");
-    }
-    return inTransaction(ctx.pool, (db) => openSession(ctx, db, user, "password"));
-  }
 
   async function idTokenGrant(b) {
     if (b.provider !== "google" && b.provider !== oidc.issuer) {
@@ -47,7 +29,7 @@ export function createAuth(ctx) {
     const b = await body(req);
     switch (grant) {
       case "password":
-        return passwordGrant(b);
+        return passwordSignIn(ctx, b, clientAddress(req));
       case "refresh_token":
         if (typeof b.refresh_token !== "string" || !b.refresh_token) throw invalid("refresh_token is required");
         return rotate(ctx, b.refresh_token);
@@ -60,7 +42,7 @@ export function createAuth(ctx) {
     }
   }
 
-  /** @type {Record<string, (req: any, res: any, url: URL) => Promise<unknown>>} */
+  /** @type {Record<string, (req: any, res: any, url: ReturnType<typeof parseTarget>) => Promise<unknown>>} */
   const routes = {
     "POST /token": (req, _res, url) => token(req, url),
     "POST /signup": async (req, _res, url) => account.signup(await body(req), url),
@@ -98,10 +80,12 @@ export function createAuth(ctx) {
       if (res.headersSent) return void res.destroy();
       if (e instanceof AuthError) return sendAuthError(res, e);
       if (e?.status === 413) return sendAuthError(res, new AuthError(413, "request_too_large", "Request body too large"));
+      const refused = fromDatabase(e);
+      if (refused) return sendAuthError(res, refused);
       console.error("auth:", e);
       sendAuthError(res, new AuthError(500, "unexpected_failure", "Unexpected failure, please check server logs for more information"));
     }
   }
 
-  return { handle, passwordGrant, oidc };
+  return { handle, oidc, sessionEnded: (token) => sessionEnded(ctx, token) };
 }

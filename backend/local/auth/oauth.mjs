@@ -2,7 +2,7 @@
 // issuer's code back, signs the user in and returns to the app's redirect address with a PKCE
 // auth code (or, without PKCE, with the session in the fragment).
 import { redirect } from "../http.mjs";
-import { AuthError, invalid } from "./errors.mjs";
+import { AuthError, invalid, fromDatabase } from "./errors.mjs";
 import { challengeOf, createFlow, issueAuthCode } from "./flow.mjs";
 import { openSession } from "./sessions.mjs";
 import { googleUser } from "./oidc.mjs";
@@ -61,8 +61,9 @@ export function createOAuthRoutes(ctx, oidc) {
         refresh_token: s.refresh_token, token_type: "bearer",
       }));
     } catch (e) {
-      if (!(e instanceof AuthError)) console.error("auth callback:", e);
-      failed(e instanceof AuthError ? e.code : "server_error", e.message);
+      const known = e instanceof AuthError ? e : fromDatabase(e);
+      if (!known) console.error("auth callback:", e);
+      failed(known ? known.code : "server_error", known ? known.message : "Unexpected failure");
     }
   }
 

@@ -14,6 +14,9 @@ export function createOidc(ctx) {
   let jwks = null;
 
   async function config() {
+    if (development && !ctx.settings.devPages) {
+      throw new AuthError(400, "provider_disabled", "Google sign-in needs ZV_GOOGLE_ISSUER, or the development pages for their issuer");
+    }
     discovery ??= fetch(`${issuer}/.well-known/openid-configuration`).then(async (r) => {
       if (!r.ok) throw new Error(`issuer discovery answered ${r.status}`);
       return r.json();
@@ -83,7 +86,7 @@ export function createOidc(ctx) {
 
 /**
  * The user of a verified Google identity: linked before, else the account of the same verified
- * e-mail address (now linked), else a new user.
+ * e-mail address (now linked; an unconfirmed one loses its password first), else a new user.
  */
 export async function googleUser(db, claims) {
   const sub = String(claims.sub);
@@ -106,6 +109,13 @@ export async function googleUser(db, claims) {
   const email = verified ? String(claims.email).toLowerCase() : null;
   const existing = email ? await userByEmail(db, email) : null;
   if (existing) {
+    if (!existing.email_confirmed_at) {
+      // Someone signed up with this address but never proved it; the provider just did. The
+      // account goes to the provider's user, without the password and codes its registrant set.
+      await db.query("update auth.users set encrypted_password = null, updated_at = now() where id = $1", [existing.id]);
+      await db.query("delete from auth.one_time_tokens where user_id = $1", [existing.id]);
+      await db.query("delete from auth.sessions where user_id = $1", [existing.id]);
+    }
     await db.query("insert into auth.identities (provider_id, user_id, identity_data, provider) values ($1, $2, $3, 'google')", [
       sub, existing.id, identityData,
     ]);

@@ -1,6 +1,9 @@
-// Where auth links may send a browser: the site, the app's loopback origins and its own scheme.
-// Anything else falls back to the site, so an e-mail link cannot be turned into an open redirect.
-import { isAppOrigin } from "../http.mjs";
+// Where auth links may send a browser: the site, the configured app origins and the app's own
+// scheme. Anything else falls back to the site, so an e-mail link cannot be turned into an open
+// redirect, and a page on some other local port cannot collect sign-in codes.
+
+/** The origin of a URL as browsers send it, also for custom schemes ("capacitor://localhost"). */
+const originOf = (u) => (u.protocol === "http:" || u.protocol === "https:" ? u.origin : `${u.protocol}//${u.host}`);
 
 export function safeRedirect(ctx, wanted) {
   if (typeof wanted !== "string" || wanted === "") return ctx.siteUrl;
@@ -12,9 +15,7 @@ export function safeRedirect(ctx, wanted) {
   }
   const appScheme = new URL(ctx.settings.appReturnUrl).protocol;
   if (u.origin === new URL(ctx.siteUrl).origin || u.protocol === appScheme) return u.href;
-  if ((u.protocol === "http:" || u.protocol === "https:" || u.protocol === "capacitor:") && isAppOrigin(`${u.protocol}//${u.host}`)) {
-    return u.href;
-  }
+  if (u.host && ctx.settings.appOrigins.includes(originOf(u))) return u.href;
   return ctx.siteUrl;
 }
 

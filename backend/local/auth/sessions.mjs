@@ -1,12 +1,24 @@
 // Sessions, access tokens and refresh-token rotation. A refresh token works once: presenting a
 // revoked one again means it leaked or was replayed, so its whole session ends.
 import { createHash, randomBytes } from "node:crypto";
-import { sign, verify } from "../jwt.mjs";
+import { sign, verify, isSessionId } from "../jwt.mjs";
 import { AuthError } from "./errors.mjs";
 import { userJson, identitiesOf, inTransaction } from "./users.mjs";
 
 export const sha256 = (text) => createHash("sha256").update(text).digest("hex");
 const newRefreshToken = () => randomBytes(32).toString("base64url");
+
+// An access token travels with every request, so it carries user data only while that is small;
+// beyond that only the short standard fields. The whole data is in the user answer (GET /user).
+const TOKEN_METADATA_MAX_BYTES = 1024;
+const TOKEN_METADATA_KEYS = ["sub", "email", "email_verified", "phone_verified", "full_name", "name", "username", "avatar_url", "picture"];
+
+export function tokenMetadata(meta) {
+  const all = meta && typeof meta === "object" ? meta : {};
+  if (Buffer.byteLength(JSON.stringify(all)) <= TOKEN_METADATA_MAX_BYTES) return all;
+  const short = (v) => typeof v === "boolean" || (typeof v === "string" && v.length <= 256);
+  return Object.fromEntries(TOKEN_METADATA_KEYS.filter((k) => short(all[k])).map((k) => [k, all[k]]));
+}
 
 async function accessToken(ctx, user, sessionId, amr) {
   const claims = {
@@ -17,7 +29,7 @@ async function accessToken(ctx, user, sessionId, amr) {
     email: user.email ?? "",
     phone: user.phone ?? "",
     app_metadata: user.raw_app_meta_data ?? {},
-    user_metadata: user.raw_user_meta_data ?? {},
+    user_metadata: tokenMetadata(user.raw_user_meta_data),
     aal: "aal1",
     amr,
     session_id: sessionId,
@@ -65,6 +77,7 @@ export async function openSession(ctx, db, user, method) {
   );
   return sessionJson(ctx, db, fresh[0], sessionId, amr, refresh);
 }
+
 
 const NOT_FOUND = () => new AuthError(400, "refresh_token_not_found", "Invalid Refresh Token: Refresh Token Not Found");
 
@@ -122,6 +135,26 @@ export async function requireUser(ctx, token) {
   const { rows } = await ctx.pool.query("select * from auth.users where id = $1 and deleted_at is null", [claims.sub]);
   if (!rows[0]) throw new AuthError(403, "user_not_found", "User from sub claim in JWT does not exist");
   return { claims, user: rows[0] };
+}
+
+/**
+ * Whether a token is a user's access token whose session has ended (signed out, or ended by a
+ * reused refresh token). Such a token still verifies until it expires, so every service that
+ * accepts user tokens asks this first. Anything else (no token, the keys, a bad or expired token)
+ * answers false: the service's own check handles it.
+ */
+export async function sessionEnded(ctx, token) {
+  if (typeof token !== "string" || token.split(".").length !== 3) return false;
+  let claims;
+  try {
+    claims = await verify(ctx.secrets.jwtSecret, token);
+  } catch {
+    return false;
+  }
+  if (claims.role !== "authenticated" || claims.session_id === undefined) return false;
+  if (!isSessionId(claims.session_id)) return true;
+  const { rows } = await ctx.pool.query("select 1 from auth.sessions where id = $1", [claims.session_id]);
+  return rows.length === 0;
 }
 
 /** Sign-out: scope "global" ends every session of the user, "local" this one, "others" the rest. */

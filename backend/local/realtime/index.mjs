@@ -10,6 +10,7 @@ import { createBroadcastEndpoint } from "./rest.mjs";
 import { Connection } from "./connection.mjs";
 import { Hub } from "./hub.mjs";
 import { VSN1, VSN2 } from "./protocol.mjs";
+import { sweepEndedSessions } from "./sessions.mjs";
 
 const DEFAULT_MAX_MESSAGE_BYTES = 1024 * 1024;
 // Clients heartbeat every 25 s; a socket silent for longer than this is gone.
@@ -32,7 +33,7 @@ export async function createRealtimeService(opts) {
   const log = opts.log ?? defaultLog;
   const pool = new pg.Pool({ connectionString: databaseUrl, max: 12 });
   pool.on("error", (err) => log("realtime: idle database connection failed", err));
-  const checkToken = createTokenChecker({ jwtSecret, publishableKey });
+  const checkToken = createTokenChecker({ jwtSecret, publishableKey, pool });
   const hub = new Hub();
   const catalog = createCatalog(pool);
   const feed = createChangeFeed({ pool, databaseUrl, catalog, hub, log });
@@ -62,6 +63,7 @@ export async function createRealtimeService(opts) {
     for (const c of connections) if (now - c.lastSeen > IDLE_MS) c.ws.terminate();
   }, IDLE_MS / 3);
   idleTimer.unref();
+  const stopSweep = sweepEndedSessions({ pool, connections, log });
   let closed = false;
 
   /**
@@ -97,6 +99,7 @@ export async function createRealtimeService(opts) {
       if (closed) return;
       closed = true;
       clearInterval(idleTimer);
+      stopSweep();
       for (const c of connections) c.ws.close(1001, "server shutting down");
       wss.close();
       await feed.stop();

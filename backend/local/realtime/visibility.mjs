@@ -83,10 +83,39 @@ end`;
 }
 
 /**
+ * Makes a generated function, once per name however many ask at the same time: callers in this
+ * process share one attempt, and services sharing the database take turns on a lock held for the
+ * transaction (two connections replacing one function at once collide in the catalog).
+ * @param {import("pg").Pool} pool @param {Set<string>} created @param {Map<string, Promise<void>>} making
+ * @param {{ name: string, ddl: string }} fn
+ */
+function ensureFunction(pool, created, making, fn) {
+  if (created.has(fn.name)) return Promise.resolve();
+  let pending = making.get(fn.name);
+  if (!pending) {
+    const lock = `select pg_advisory_xact_lock(hashtext(${literal(`zv_realtime.${fn.name}`)}));`;
+    pending = pool.query(`${lock}\n${fn.ddl}`).then(
+      () => {
+        created.add(fn.name);
+        making.delete(fn.name);
+      },
+      (err) => {
+        making.delete(fn.name);
+        throw err;
+      },
+    );
+    making.set(fn.name, pending);
+  }
+  return pending;
+}
+
+/**
  * @param {import("pg").Pool} pool
  * @param {Set<string>} created names of the generated functions that exist
  */
 export function createReadableCheck(pool, created) {
+  /** @type {Map<string, Promise<void>>} */
+  const making = new Map();
   /**
    * For each claims set (by key), the set of readable image indexes (1-based); a claims set
    * whose check failed is absent.
@@ -104,10 +133,7 @@ export function createReadableCheck(pool, created) {
    */
   async function call(fn, params, report, again = true) {
     try {
-      if (!created.has(fn.name)) {
-        await pool.query(fn.ddl);
-        created.add(fn.name);
-      }
+      await ensureFunction(pool, created, making, fn);
       return (await pool.query(`select claims_index, image_indexes, error from zv_realtime.${fn.name}($1, $2)`, params)).rows;
     } catch (err) {
       const code = String(/** @type {any} */ (err)?.code ?? "");

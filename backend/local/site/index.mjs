@@ -1,6 +1,6 @@
 // The product site's host, local edition: the app's sign-in endpoint, the auth return pages,
-// ICE servers for calls, plain site pages, and (outside production) the development mailbox and
-// the development Google issuer.
+// ICE servers for calls, and (with the development setting only) the development mailbox, the
+// development Google issuer and stand-ins for the site's pages.
 import { cors, sendJson } from "../http.mjs";
 import { createSignIn } from "./signin.mjs";
 import { returnPage, devPage } from "./pages.mjs";
@@ -12,7 +12,9 @@ const TURN_TTL_SECONDS = 86400;
 
 export function createSite(ctx) {
   const signIn = createSignIn(ctx);
-  const devGoogle = ctx.settings.production || ctx.settings.googleIssuer ? null : createDevGoogle(ctx);
+  const dev = ctx.settings.devPages;
+  const devGoogle = dev && !ctx.settings.googleIssuer ? createDevGoogle(ctx) : null;
+  const origins = [...ctx.settings.appOrigins, ctx.siteUrl];
 
   async function route(req, res, url) {
     const { pathname } = url;
@@ -27,18 +29,18 @@ export function createSite(ctx) {
       if (!(await siteUser(ctx, req))) return sendJson(res, 401, { error: "unauthorized" });
       return sendJson(res, 200, { iceServers: ctx.settings.turnServers, ttl: TURN_TTL_SECONDS }, { "cache-control": "no-store" });
     }
-    if (!ctx.settings.production && get && pathname === "/dev/mailbox") {
+    if (dev && get && pathname === "/dev/mailbox") {
       return sendJson(res, 200, ctx.mailbox.list(url.searchParams.get("to")), { "cache-control": "no-store" });
     }
     if (devGoogle && pathname.startsWith("/dev/google/") && (await devGoogle.handle(req, res, url))) return;
-    if (await devPages(ctx, req, res, url)) return;
-    if (get && /^\/(ar|en)(\/|$)/.test(pathname)) return devPage(res, url);
+    if (dev && (await devPages(ctx, req, res, url))) return;
+    if (dev && get && /^\/(ar|en)(\/|$)/.test(pathname)) return devPage(res, url);
     sendJson(res, 404, { error: "not_found" });
   }
 
   async function handle(req, res) {
     const url = new URL(req.url ?? "/", "http://site");
-    if (cors(req, res)) return;
+    if (cors(req, res, origins)) return;
     try {
       await route(req, res, url);
     } catch (e) {

@@ -22,9 +22,22 @@ const TEXTS = {
   },
 };
 
+// What a return page hands back: the result, never tokens (a flow without PKCE puts them in the
+// fragment; the app uses PKCE, and tokens must not travel to whatever window opened the page).
+const RESULT_KEYS = ["code", "error", "error_code", "error_description", "next", "via"];
+
+/** The result parameters of a return address, query first, in their order there. */
+function resultOf(url) {
+  const out = new URLSearchParams();
+  for (const [k, v] of url.searchParams) if (RESULT_KEYS.includes(k) && !out.has(k)) out.set(k, v);
+  return out;
+}
+
 /**
  * A return page: the app either opened it (then it reads the message posted to its window) or is
- * reached through its own link scheme with the same parameters (code or error, next, via).
+ * reached through its own link scheme with the same parameters (code or error, next, via). The
+ * message goes to the configured app origins only: a page elsewhere that opened the sign-in window
+ * gets nothing, and a code that reaches the app is bound to the app's own code challenge.
  * @param {"app-return" | "callback"} page
  */
 export function returnPage(ctx, res, url, page) {
@@ -33,18 +46,23 @@ export function returnPage(ctx, res, url, page) {
   const failed = url.searchParams.has("error");
   const nonce = randomBytes(12).toString("base64");
   const appUrl = new URL(ctx.settings.appReturnUrl);
-  appUrl.search = url.search;
-  appUrl.searchParams.set("page", page);
+  const params = resultOf(url);
+  params.set("page", page);
+  appUrl.search = params.toString();
   const status = failed ? t.failed : page === "callback" ? t.confirmed : t.back;
   const script = `(() => {
-  const params = Object.fromEntries(new URLSearchParams(location.search));
-  for (const [k, v] of new URLSearchParams(location.hash.slice(1))) params[k] = v;
+  const keys = ${JSON.stringify(RESULT_KEYS)};
+  const params = {};
+  for (const [k, v] of new URLSearchParams(location.search)) if (keys.includes(k) && !(k in params)) params[k] = v;
   params.page = ${JSON.stringify(page)};
   const target = new URL(${JSON.stringify(ctx.settings.appReturnUrl)});
   target.search = new URLSearchParams(params).toString();
   document.getElementById("open").href = target.href;
   if (window.opener) {
-    window.opener.postMessage({ type: "zurivond:auth-return", params }, "*");
+    // Delivered only where the opener's origin is one of these; elsewhere the browser drops it.
+    for (const origin of ${JSON.stringify(ctx.settings.appOrigins.filter((o) => /^https?:/.test(o)))}) {
+      window.opener.postMessage({ type: "zurivond:auth-return", params }, origin);
+    }
     setTimeout(() => window.close(), 100);
   } else {
     location.replace(target.href);
@@ -59,7 +77,7 @@ export function returnPage(ctx, res, url, page) {
 <p><a id="open" href="${esc(appUrl.href)}">${esc(t.open)}</a></p>
 <script nonce="${nonce}">${script}</script>
 </body></html>`, {
-    "content-security-policy": `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'unsafe-inline'`,
+    "content-security-policy": `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'unsafe-inline'; frame-ancestors 'none'`,
     "referrer-policy": "no-referrer",
   });
 }

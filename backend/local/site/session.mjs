@@ -2,6 +2,7 @@
 // into the web view, or sends it as a Cookie header), or an access token as Bearer.
 import { bearer } from "../http.mjs";
 import { verify } from "../jwt.mjs";
+import { sessionEnded } from "../auth/sessions.mjs";
 
 export const COOKIE = "sb-zurivond-auth-token";
 
@@ -32,14 +33,16 @@ export function cookieSession(header) {
   }
 }
 
-/** @returns {Promise<Record<string, any> | null>} the access token's claims, or null */
+/** @returns {Promise<Record<string, any> | null>} the claims of a live session's access token, or null */
 export async function siteUser(ctx, req) {
   const token = bearer(req) ?? cookieSession(req.headers.cookie)?.access_token;
   if (typeof token !== "string") return null;
+  let claims;
   try {
-    const claims = await verify(ctx.secrets.jwtSecret, token);
-    return claims.role === "authenticated" ? claims : null;
+    claims = await verify(ctx.secrets.jwtSecret, token);
   } catch {
     return null;
   }
+  if (claims.role !== "authenticated" || (await sessionEnded(ctx, token))) return null;
+  return claims;
 }

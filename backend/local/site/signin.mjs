@@ -1,16 +1,19 @@
 // POST /api/app/sign-in: the app's password sign-in. The identifier is an e-mail address, a
 // username or a phone number; the answer is {"refresh_token"} or {"error": <SignInError name>}.
+// The password is checked by the auth service's own sign-in, under the same limit on guesses.
 import { readBody, sendJson } from "../http.mjs";
 import { normalPhone } from "../auth/users.mjs";
+import { AuthError } from "../auth/errors.mjs";
+import { LockedError } from "../auth/limits.mjs";
+import { passwordSignIn, clientAddress } from "../auth/password.mjs";
 
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const USERNAME_RE = /^[a-z0-9._]{3,30}$/;
-const MAX_FAILURES = 5;
-const WINDOW_MS = 15 * 60 * 1000;
 
 /** @returns {{kind: "email" | "phone" | "username", value: string} | null} */
 export function parseIdentifier(raw) {
   const text = raw.trim();
+  if ([...text].some((c) => c < " ")) return null;
   if (EMAIL_RE.test(text)) return { kind: "email", value: text.toLowerCase() };
   if (/^\+?[\d\u0660-\u0669\u06f0-\u06f9\s\-().]+$/.test(text)) {
     const phone = normalPhone(text);
@@ -21,21 +24,6 @@ export function parseIdentifier(raw) {
 }
 
 export function createSignIn(ctx) {
-  /** Failed passwords per user: times within the window, and the end of a lock. */
-  const failures = new Map();
-
-  const lockedUntil = (userId) => failures.get(userId)?.until ?? 0;
-  function fail(userId) {
-    const now = Date.now();
-    const entry = failures.get(userId) ?? { times: [], until: 0 };
-    entry.times = entry.times.filter((t) => now - t < WINDOW_MS).concat(now);
-    if (entry.times.length >= MAX_FAILURES) {
-      entry.until = now + WINDOW_MS;
-      entry.times = [];
-    }
-    failures.set(userId, entry);
-  }
-
   async function lookup(who) {
     const sql = {
       email: "select id, email, phone from auth.users where email = $1 and deleted_at is null",
@@ -47,18 +35,8 @@ export function createSignIn(ctx) {
     return rows[0] ?? null;
   }
 
-  /** The auth service's password grant, as any client of it would call it. */
-  async function passwordGrant(user, password) {
-    const r = await fetch(`${ctx.url}/auth/v1/token?grant_type=password`, {
-      method: "POST",
-      headers: { apikey: ctx.settings.publishableKey, "content-type": "application/json" },
-      body: JSON.stringify(user.email ? { email: user.email, password } : { phone: user.phone, password }),
-      signal: AbortSignal.timeout(15000),
-    });
-    return { status: r.status, body: await r.json().catch(() => ({})) };
-  }
-
-  async function answer(body) {
+  /** @param {string} address the client's network address */
+  async function answer(body, address) {
     if (body === null || typeof body !== "object" || Array.isArray(body)) return [400, "unexpected"];
     const { identifier, password } = body;
     if (typeof identifier !== "string" || identifier.trim() === "") return [400, "identifier"];
@@ -67,19 +45,16 @@ export function createSignIn(ctx) {
     if (!who) return [400, "identifier"];
     const user = await lookup(who);
     if (!user) return [404, "accountNotFound"];
-    if (lockedUntil(user.id) > Date.now()) return [429, "loginLocked"];
-    const grant = await passwordGrant(user, password);
-    if (grant.status === 200 && typeof grant.body.refresh_token === "string") {
-      failures.delete(user.id);
-      return [200, { refresh_token: grant.body.refresh_token }];
+    try {
+      const session = await passwordSignIn(ctx, user.email ? { email: user.email, password } : { phone: user.phone, password }, address);
+      return [200, { refresh_token: session.refresh_token }];
+    } catch (e) {
+      if (e instanceof LockedError) return [429, "loginLocked"];
+      if (!(e instanceof AuthError)) throw e;
+      if (e.code === "invalid_credentials") return [401, "wrongPassword"];
+      if (e.code === "email_not_confirmed") return [403, "emailNotConfirmed"];
+      return [400, "unexpected"];
     }
-    if (grant.body.code === "invalid_credentials") {
-      fail(user.id);
-      return [401, "wrongPassword"];
-    }
-    if (grant.body.code === "email_not_confirmed") return [403, "emailNotConfirmed"];
-    if (grant.status >= 500) return [502, "network"];
-    return [400, "unexpected"];
   }
 
   return async function signIn(req, res) {
@@ -92,7 +67,7 @@ export function createSignIn(ctx) {
     let status;
     let out;
     try {
-      [status, out] = await answer(body);
+      [status, out] = await answer(body, clientAddress(req));
     } catch (e) {
       // The database or the auth service is down: to the app that is the network failing.
       console.error("site sign-in:", e?.message ?? e);

@@ -6,9 +6,10 @@ import { splitPath } from "./keys.mjs";
 import { callerOf, bucketOf } from "./caller.mjs";
 import { createObjects } from "./objects.mjs";
 import { createSigning, listObjects } from "./signing.mjs";
-import { serve } from "./files.mjs";
+import { serve, tightenModes } from "./files.mjs";
 
 export function createStorage(ctx) {
+  tightenModes(ctx.storageDir).catch((e) => console.error("storage: could not restrict the modes of stored files:", e?.message ?? e));
   const objects = createObjects(ctx);
   const signing = createSigning(ctx);
   const json = (req) => readJson(req, (msg) => invalid(msg));

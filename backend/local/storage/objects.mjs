@@ -7,7 +7,7 @@ import { StorageError, fromDb, notFound, invalid } from "./errors.mjs";
 import { checkName } from "./keys.mjs";
 import { asCaller, bucketOf } from "./caller.mjs";
 import { parseMultipart } from "./multipart.mjs";
-import { writeTemp, place, removeVersion, copyVersion, moveVersion, metadataOf } from "./files.mjs";
+import { writeTemp, place, removeVersion, copyVersion, moveVersion, metadataOf, sizeOf } from "./files.mjs";
 
 const tooLarge = () => new StorageError(400, "413", "Payload too large", "The object exceeded the maximum allowed size");
 const HARD_LIMIT = 50 * 1024 * 1024;
@@ -16,6 +16,14 @@ function mimeAllowed(allowed, mime) {
   if (!allowed || allowed.length === 0) return true;
   const [type] = mime.split(";");
   return allowed.some((a) => a === type || (a.endsWith("/*") && type.startsWith(a.slice(0, -1))));
+}
+
+/** Refuses bytes that the bucket's size or type limits keep out. */
+function checkFits(bucket, size, mimetype) {
+  if (size > Number(bucket.file_size_limit ?? HARD_LIMIT)) throw tooLarge();
+  if (!mimeAllowed(bucket.allowed_mime_types, mimetype)) {
+    throw new StorageError(400, "415", "invalid_mime_type", `mime type ${mimetype} is not supported`);
+  }
 }
 
 /** Reads an upload body, raw or multipart, within the bucket's limit. */
@@ -41,10 +49,7 @@ async function readUpload(req, bucket) {
   } else if (req.headers["x-metadata"]) {
     userMetadata = parseMeta(Buffer.from(String(req.headers["x-metadata"]), "base64").toString("utf8"));
   }
-  if (bytes.length > limit) throw tooLarge();
-  if (!mimeAllowed(bucket.allowed_mime_types, mimetype)) {
-    throw new StorageError(400, "415", "invalid_mime_type", `mime type ${mimetype} is not supported`);
-  }
+  checkFits(bucket, bytes.length, mimetype);
   return { bytes, mimetype, cacheControl, userMetadata };
 }
 
@@ -144,7 +149,7 @@ export function createObjects(ctx) {
     checkName(from.name);
     checkName(to.name);
     await bucketOf(ctx, from.bucket);
-    await bucketOf(ctx, to.bucket);
+    const destination = await bucketOf(ctx, to.bucket);
     const version = randomUUID();
     let done = null;
     try {
@@ -154,6 +159,8 @@ export function createObjects(ctx) {
         );
         const src = rows[0];
         if (!src) throw notFound();
+        // The destination's limits hold as for an upload there.
+        checkFits(destination, await sizeOf(root, { ...from, version: src.version }), String(src.metadata?.mimetype ?? "application/octet-stream"));
         if (kind === "copy") {
           await db.query(
             `insert into storage.objects (bucket_id, name, owner, owner_id, version, metadata, user_metadata)

@@ -50,7 +50,7 @@ describe("ID-token grant", () => {
       const t = await stack.devIdToken();
       const { privateKey } = generateKeyPairSync("rsa", { modulusLength: 2048 });
       const body = JSON.parse(Buffer.from(t.split(".")[1], "base64url").toString());
-      return { token: await new SignJWT(body).setProtectedHeader(decodeProtectedHeader(t)).sign(privateKey) };
+      return { token: await new SignJWT(body).setProtectedHeader(/** @type {any} */ (decodeProtectedHeader(t))).sign(privateKey) };
     }],
     ["another audience", async () => ({ token: await stack.devIdToken({ audience: "someone-else" }) })],
     ["an expired token", async () => ({ token: await stack.devIdToken({ expiresIn: -60 }) })],

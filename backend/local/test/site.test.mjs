@@ -70,7 +70,7 @@ describe("POST /api/app/sign-in", () => {
       method: "OPTIONS",
       headers: { origin, "access-control-request-method": "POST", "access-control-request-headers": "content-type" },
     });
-    for (const origin of ["http://127.0.0.1:5173", "http://localhost:55473", "capacitor://localhost", "https://localhost"]) {
+    for (const origin of ["http://127.0.0.1:5173", "http://localhost:4173", "capacitor://localhost", "https://localhost"]) {
       const r = await preflight(origin);
       expect(r.status).toBe(204);
       expect(r.headers.get("access-control-allow-origin")).toBe(origin);

@@ -144,13 +144,19 @@ create policy "conversation_member_private: own" on public.conversation_member_p
   for select to authenticated using (user_id = auth.uid());
 
 -- An expired disappearing message is gone for everyone; a cleared or hidden one for the caller.
+-- Written as plain subqueries (not helper calls) so that a page of a long chat is planned as joins
+-- instead of three function calls for every row of the chat.
 drop policy if exists "messages: members read what is still theirs" on public.messages;
 create policy "messages: members read what is still theirs" on public.messages
   for select to authenticated using (
-    public.is_conversation_member(conversation_id)
+    exists (select from public.conversation_members m
+             where m.conversation_id = messages.conversation_id and m.user_id = (select auth.uid()))
     and (expires_at is null or expires_at > now())
-    and created_at > coalesce(public.conversation_cleared_at(conversation_id), '-infinity')
-    and not public.message_hidden(id));
+    and created_at > coalesce((select p.cleared_at from public.conversation_member_private p
+                                where p.conversation_id = messages.conversation_id
+                                  and p.user_id = (select auth.uid())), '-infinity')
+    and not exists (select from public.message_hides h
+                     where h.message_id = messages.id and h.user_id = (select auth.uid())));
 
 drop policy if exists "message_hides: own" on public.message_hides;
 create policy "message_hides: own" on public.message_hides for select to authenticated using (user_id = auth.uid());

@@ -488,11 +488,11 @@ create or replace function public.create_group(p_title text, p_members uuid[]) r
 language plpgsql security definer set search_path = '' as $$
 declare
   me uuid := public._comment_actor();
-  title text := nullif(btrim(coalesce(p_title, '')), '');
+  v_title text := nullif(btrim(coalesce(p_title, '')), '');
   others uuid[] := array(select distinct u from unnest(coalesce(p_members, '{}')) u where u is distinct from me);
   conv uuid;
 begin
-  if char_length(title) > 60 then raise exception 'too_long' using errcode = '22023'; end if;
+  if char_length(v_title) > 60 then raise exception 'too_long' using errcode = '22023'; end if;
   if cardinality(others) = 0 or cardinality(others) > 255 then raise exception 'forbidden: members' using errcode = '22023'; end if;
   if (select count(*) from public.profiles where id = any(others)) <> cardinality(others) then
     raise exception 'not_found: member' using errcode = 'P0002';
@@ -500,7 +500,7 @@ begin
   if exists (select from unnest(others) u where public._blocked_between(me, u)) then
     raise exception 'cannot_message' using errcode = '42501';
   end if;
-  insert into public.conversations (kind, title, created_by) values ('group', title, me) returning id into conv;
+  insert into public.conversations (kind, title, created_by) values ('group', v_title, me) returning id into conv;
   insert into public.conversation_members (conversation_id, user_id, role) values (conv, me, 'admin');
   insert into public.conversation_members (conversation_id, user_id) select conv, u from unnest(others) u;
   perform public._system_line(conv, me, 'group_created');
@@ -524,12 +524,12 @@ create or replace function public.group_rename(p_conv uuid, p_title text) return
 language plpgsql security definer set search_path = '' as $$
 declare
   me uuid := public._comment_actor();
-  title text := btrim(coalesce(p_title, ''));
+  v_title text := btrim(coalesce(p_title, ''));
 begin
   perform public._group_admin(p_conv, me);
-  if title = '' then raise exception 'empty_message' using errcode = '22023'; end if;
-  if char_length(title) > 60 then raise exception 'too_long' using errcode = '22023'; end if;
-  update public.conversations set title = title where id = p_conv;
+  if v_title = '' then raise exception 'empty_message' using errcode = '22023'; end if;
+  if char_length(v_title) > 60 then raise exception 'too_long' using errcode = '22023'; end if;
+  update public.conversations set title = v_title where id = p_conv;
 end
 $$;
 

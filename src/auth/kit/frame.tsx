@@ -1,8 +1,8 @@
+import { BackButton } from "@/moriva/BackButton";
 import { useEffect, type ReactNode } from "react";
 import { tr } from "@/i18n/lang";
 import { Atmosphere } from "@/moriva/Atmosphere";
 import { OuterShadow } from "@/moriva/OuterShadow";
-import { ZvIcon } from "@/moriva/ZvIcon";
 import { ZvTheme } from "@/moriva/theme";
 import { useNotifier } from "@/toolkit/notifier";
 import { useRoute } from "@/toolkit/navigator";
@@ -77,9 +77,7 @@ export function AuthPage({
   const route = useRoute();
   return (
     <AuthBackdrop screen={screen}>
-      <button type="button" className={s.back} aria-label={tr("رجوع", "Back")} onClick={() => route.pop()}>
-        <ZvIcon glyph="arrowRight" size={22} />
-      </button>
+      <BackButton className={s.back} onBack={() => route.pop()} />
       <Brand />
       <Card>
         <h1 className={s.title}>{title}</h1>

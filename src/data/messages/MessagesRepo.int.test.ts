@@ -1,22 +1,20 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { setBackendForTests } from "@/data/backend";
-import { asUser, clientFor, startStack, testUser, type TestStack, type TestUser } from "@/test/stack";
+import { asUser, clientFor, testUser, type TestStack, type TestUser } from "@/test/stack";
 import { MessagesRepo } from "./MessagesRepo";
-import { directChat, groupChat, photo, say } from "./messageFixtures";
+import { chatWorld, directChat, groupChat, pairChat, photo, say, type ChatWorld } from "./messageFixtures";
 
+let world: ChatWorld;
 let stack: TestStack;
 let ann: TestUser;
 let ben: TestUser;
 let conv: string;
 
 beforeAll(async () => {
-  stack = await startStack();
-  [ann, ben] = await Promise.all([testUser(stack), testUser(stack)]);
-  conv = await directChat(stack, ann, ben);
+  world = await chatWorld();
+  ({ stack, ann, ben, conv } = world);
 });
 afterAll(async () => {
-  setBackendForTests(null);
-  await stack?.stop();
+  await world?.stop();
 });
 
 /** `n` texts a second apart, oldest first, straight into the table. */
@@ -35,8 +33,7 @@ describe("reading one chat", () => {
     [30, 30, false],
     [31, 30, true],
   ])("%i messages give a first page of %i with hasMore %s", async (n, shown, more) => {
-    const [a, b] = await Promise.all([testUser(stack), testUser(stack)]);
-    const c = await directChat(stack, a, b);
+    const [a, b, c] = await pairChat(stack);
     const ids = await history(c, a, n);
     const page = await asUser(b, () => MessagesRepo.messages(c));
     expect(page.messages.map((m) => m.id)).toEqual(ids.slice(-shown));
@@ -147,8 +144,7 @@ describe("writing", () => {
 
 describe("lists", () => {
   it("search finds the literal text, special characters included, and nothing else", async () => {
-    const [a, b] = await Promise.all([testUser(stack), testUser(stack)]);
-    const c = await directChat(stack, a, b);
+    const [a, b, c] = await pairChat(stack);
     const bodies = [
       "100% sure",
       "100 sure",

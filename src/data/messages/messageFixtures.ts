@@ -1,6 +1,7 @@
 // Conversations for integration tests: made through the procedures the app calls, as its users.
 import type { SupabaseClient } from "@supabase/supabase-js";
-import type { TestStack, TestUser } from "@/test/stack";
+import { setBackendForTests } from "@/data/backend";
+import { startStack, testUser, type TestStack, type TestUser } from "@/test/stack";
 
 export interface Sent {
   error: { message: string } | null;
@@ -100,4 +101,41 @@ export async function photo(
   );
   if (error) throw new Error(`send_message: ${error.message}`);
   return { id, path };
+}
+
+/** Two new people in a direct chat of their own (a request to the second when `request` is set). */
+export async function pairChat(stack: TestStack, request = false): Promise<[TestUser, TestUser, string]> {
+  const [a, b] = await Promise.all([testUser(stack), testUser(stack)]);
+  return [a, b, await directChat(stack, a, b, request)];
+}
+
+export interface ChatWorld {
+  stack: TestStack;
+  ann: TestUser;
+  ben: TestUser;
+  /** Signed in, but in none of the others' chats. */
+  eve: TestUser;
+  /** The direct chat of ann and ben. */
+  conv: string;
+  stop(): Promise<void>;
+}
+
+/** A fresh backend with three people, two of whom share a chat. */
+export async function chatWorld(): Promise<ChatWorld> {
+  const stack = await startStack();
+  const [ann, ben, eve] = await Promise.all([testUser(stack), testUser(stack), testUser(stack)]);
+  const conv = await directChat(stack, ann, ben);
+  return {
+    stack,
+    ann,
+    ben,
+    eve,
+    conv,
+    async stop() {
+      setBackendForTests(null);
+      // An open socket holds the stack's shutdown until it times out.
+      for (const u of [ann, ben, eve]) u.client.realtime.disconnect();
+      await stack.stop();
+    },
+  };
 }

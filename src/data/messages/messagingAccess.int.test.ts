@@ -1,23 +1,21 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { startStack, testUser, type TestStack, type TestUser } from "@/test/stack";
-import { directChat, photo, say } from "./messageFixtures";
-import { convChannel, inboxChannel, sleep, typingChannel, type Probe } from "./realtimeProbe";
+import type { TestUser } from "@/test/stack";
+import { chatWorld, photo, say, type ChatWorld } from "./messageFixtures";
+import { convChannel, inboxChannel, rowChannel, sleep, typingChannel, type Probe } from "./realtimeProbe";
 import { MESSAGE_COLUMNS } from "./records";
 
-let stack: TestStack;
+let world: ChatWorld;
 let ann: TestUser;
 let ben: TestUser;
 let eve: TestUser;
 let conv: string;
 
 beforeAll(async () => {
-  stack = await startStack();
-  [ann, ben, eve] = await Promise.all([testUser(stack), testUser(stack), testUser(stack)]);
-  conv = await directChat(stack, ann, ben);
+  world = await chatWorld();
+  ({ ann, ben, eve, conv } = world);
 });
 afterAll(async () => {
-  for (const u of [ann, ben, eve]) u?.client.realtime.disconnect();
-  await stack?.stop();
+  await world?.stop();
 });
 
 const until = (check: () => boolean) =>
@@ -125,5 +123,39 @@ describe("two members converse and a third person sees none of it", () => {
     expect(await read(ben, ben)).toEqual(expect.any(String));
     expect(await read(ann, ben)).toBeNull();
     for (const c of [listening, speaking, members]) await c.channel.unsubscribe();
+  });
+
+  it("through the anonymous chat's and the support ticket's channels, and the starter stays unnamed", async () => {
+    const chat = (
+      await world.stack.sql<{ id: string }>(
+        "insert into public.anon_chats (starter_id, recipient_id) values ($1, $2) returning id",
+        [ann.id, ben.id],
+      )
+    )[0]?.id as string;
+    const { data: ticket } = await ann.client.rpc("support_chat_send", { p_body: "first question" });
+    const anon = (u: TestUser) => rowChannel(u.client, `anon:${chat}`, "anon_messages", `chat_id=eq.${chat}`);
+    const support = (u: TestUser) =>
+      rowChannel(u.client, `support-${ticket}`, "support_messages", `ticket_id=eq.${ticket}`);
+    const [recipient, owner, outsiderAnon, outsiderSupport] = [
+      await anon(ben),
+      await support(ann),
+      await anon(eve),
+      await support(eve),
+    ];
+    expect(
+      (await ann.client.rpc("send_anon_message", { p_chat: chat, p_body: "hi from nearby" })).error,
+    ).toBeNull();
+    expect((await ann.client.rpc("support_chat_send", { p_body: "second question" })).error).toBeNull();
+    await until(() => recipient.heard.length >= 1 && owner.heard.length >= 1);
+    expect(Object.keys(recipient.heard[0]?.row ?? {}).sort()).toEqual([
+      "body",
+      "chat_id",
+      "created_at",
+      "from_sender",
+      "id",
+    ]);
+    await sleep(400);
+    expect([outsiderAnon.heard.length, outsiderSupport.heard.length]).toEqual([0, 0]);
+    for (const c of [recipient, owner, outsiderAnon, outsiderSupport]) await c.channel.unsubscribe();
   });
 });

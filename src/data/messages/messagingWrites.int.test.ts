@@ -1,8 +1,20 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startStack, testUser, type TestStack, type TestUser } from "@/test/stack";
+import { testUser, type TestStack, type TestUser } from "@/test/stack";
 import { chatErrorKey } from "./errorKey";
-import { directChat, groupChat, photo, say, send, sendArgs, upload } from "./messageFixtures";
+import {
+  chatWorld,
+  directChat,
+  groupChat,
+  pairChat,
+  photo,
+  say,
+  send,
+  sendArgs,
+  upload,
+  type ChatWorld,
+} from "./messageFixtures";
 
+let world: ChatWorld;
 let stack: TestStack;
 let ann: TestUser;
 let ben: TestUser;
@@ -10,21 +22,17 @@ let eve: TestUser;
 let conv: string;
 
 beforeAll(async () => {
-  stack = await startStack();
-  [ann, ben, eve] = await Promise.all([testUser(stack), testUser(stack), testUser(stack)]);
-  conv = await directChat(stack, ann, ben);
+  world = await chatWorld();
+  ({ stack, ann, ben, eve, conv } = world);
 });
 afterAll(async () => {
-  await stack?.stop();
+  await world?.stop();
 });
 
 const count = async (sql: string, params: unknown[] = []) =>
   Number((await stack.sql<{ n: string }>(`select count(*) as n from ${sql}`, params))[0]?.n);
 
-async function fresh(): Promise<[TestUser, TestUser, string]> {
-  const [a, b] = await Promise.all([testUser(stack), testUser(stack)]);
-  return [a, b, await directChat(stack, a, b)];
-}
+const fresh = () => pairChat(stack);
 
 describe("send_message", () => {
   it("stores a send repeated under the same id once and reports success both times", async () => {
@@ -365,6 +373,27 @@ describe("requests, timers and counts", () => {
     }
   });
 
+  it("mark_delivered stamps only the chats with something new", async () => {
+    const [a, b, c] = await fresh();
+    const [, , quiet] = await pairChat(stack);
+    await stack.sql("insert into public.conversation_members (conversation_id, user_id) values ($1, $2)", [
+      quiet,
+      b.id,
+    ]);
+    await stack.sql("update public.conversation_members set delivered_at = now() where user_id = $1", [b.id]);
+    await say(a, c, "new");
+    const stamps = async () =>
+      stack.sql<{ conversation_id: string; delivered_at: Date }>(
+        "select conversation_id, delivered_at from public.conversation_members where user_id = $1",
+        [b.id],
+      );
+    const before = new Map((await stamps()).map((r) => [r.conversation_id, r.delivered_at.getTime()]));
+    expect((await b.client.rpc("mark_delivered")).error).toBeNull();
+    const after = new Map((await stamps()).map((r) => [r.conversation_id, r.delivered_at.getTime()]));
+    expect(after.get(c)).toBeGreaterThan(before.get(c) ?? Infinity);
+    expect(after.get(quiet)).toBe(before.get(quiet));
+  });
+
   it("my_badges counts unread messages of accepted, unmuted chats", async () => {
     const [a, b, c] = await fresh();
     const d = await testUser(stack);
@@ -379,6 +408,71 @@ describe("requests, timers and counts", () => {
     await b.client.rpc("set_conversation_state", { p_conv: c, p_accept: null, p_mute_hours: 0 });
     await b.client.rpc("mark_conversation_read", { p_conv: c });
     expect(await badge()).toBe(0);
+  });
+});
+
+describe("groups and chat settings", () => {
+  const lines = async (c: string) =>
+    (
+      await stack.sql<{ body: string }>(
+        "select body from public.messages where conversation_id = $1 and kind = 'system' order by created_at",
+        [c],
+      )
+    ).map((r) => r.body);
+
+  it("an admin makes, renames and fills a group; members leave; nobody removes an admin", async () => {
+    const [a, b, d] = await Promise.all([testUser(stack), testUser(stack), testUser(stack)]);
+    const g = await groupChat(a, [b], "  Trip  ");
+    const roles = async () =>
+      (
+        await stack.sql<{ user_id: string; role: string }>(
+          "select user_id, role from public.conversation_members where conversation_id = $1 order by joined_at, role",
+          [g],
+        )
+      ).map((r) => [r.user_id, r.role]);
+    expect(await roles()).toEqual([
+      [a.id, "admin"],
+      [b.id, "member"],
+    ]);
+    const steps: [TestUser, string, Record<string, unknown>, string | null][] = [
+      [b, "group_rename", { p_conv: g, p_title: "Mine" }, "forbidden"],
+      [a, "group_rename", { p_conv: g, p_title: "   " }, "empty_message"],
+      [a, "group_rename", { p_conv: g, p_title: "x".repeat(61) }, "too_long"],
+      [a, "group_rename", { p_conv: g, p_title: " Trip 2 " }, null],
+      [b, "group_add_members", { p_conv: g, p_members: [d.id] }, "forbidden"],
+      [a, "group_add_members", { p_conv: g, p_members: [d.id] }, null],
+      [b, "group_remove_member", { p_conv: g, p_user: a.id }, "forbidden"],
+      [a, "group_remove_member", { p_conv: g, p_user: d.id }, null],
+      [b, "set_chat_appearance", { p_conv: g, p_theme: "night", p_frame: "love" }, "forbidden"],
+      [a, "set_chat_appearance", { p_conv: g, p_theme: "neon", p_frame: "love" }, "forbidden"],
+      [a, "set_chat_appearance", { p_conv: g, p_theme: "night", p_frame: "love" }, null],
+      [a, "set_chat_appearance", { p_conv: g, p_theme: "mint", p_frame: "none" }, "rate_limited"],
+      [a, "set_disappear", { p_conv: g, p_seconds: 42 }, "forbidden"],
+      [b, "set_disappear", { p_conv: g, p_seconds: 3600 }, null],
+      [eve, "set_disappear", { p_conv: g, p_seconds: 0 }, "forbidden"],
+      [b, "report_capture", { p_conv: g, p_kind: "screenshot" }, null],
+      [b, "report_capture", { p_conv: g, p_kind: "hello" }, "forbidden"],
+      [a, "group_remove_member", { p_conv: g, p_user: a.id }, null],
+    ];
+    for (const [who, fn, args, key] of steps) {
+      const { error } = await who.client.rpc(fn, args);
+      expect({ fn, args, key: error ? chatErrorKey(error) : null }).toEqual({ fn, args, key });
+    }
+    const [conv] = await stack.sql(
+      "select title, theme, frame, disappear_seconds from public.conversations where id = $1",
+      [g],
+    );
+    expect(conv).toEqual({ title: "Trip 2", theme: "night", frame: "love", disappear_seconds: 3600 });
+    expect(await lines(g)).toEqual([
+      "group_created",
+      "members_added",
+      "member_removed",
+      "appearanceSet",
+      "screenshot",
+      "member_left",
+    ]);
+    // The group keeps an admin when its last one leaves.
+    expect(await roles()).toEqual([[b.id, "admin"]]);
   });
 });
 
@@ -418,9 +512,25 @@ describe("anonymous chats and support", () => {
     expect((await recipient.client.from("anon_chats").select("*")).data ?? []).toEqual([]);
     expect((await eve.client.from("anon_messages").select("id").eq("chat_id", chat)).data).toEqual([]);
 
+    expect(chatErrorKey((await recipient.client.rpc("close_anon_chat", { p_chat: chat })).error)).toBe(
+      "forbidden",
+    );
+    expect(chatErrorKey((await starter.client.rpc("block_anon_chat", { p_chat: chat })).error)).toBe(
+      "forbidden",
+    );
     expect((await recipient.client.rpc("block_anon_chat", { p_chat: chat })).error).toBeNull();
     const again = await starter.client.rpc("send_anon_message", { p_chat: chat, p_body: "still me" });
     expect(again.error?.message).toMatch(/closed|blocked/);
+    // A new chat of the same starter is barred too, and the starter may end a chat of their own.
+    const [next, own] = await stack.sql<{ id: string }>(
+      "insert into public.anon_chats (starter_id, recipient_id) values ($1, $2), ($1, $3) returning id",
+      [starter.id, recipient.id, eve.id],
+    );
+    const barred = await starter.client.rpc("send_anon_message", { p_chat: next?.id, p_body: "me again" });
+    expect(barred.error?.message).toContain("blocked");
+    expect((await starter.client.rpc("close_anon_chat", { p_chat: own?.id })).error).toBeNull();
+    const closed = await eve.client.rpc("send_anon_message", { p_chat: own?.id, p_body: "wait" });
+    expect(closed.error?.message).toContain("closed");
   });
 
   it("the support ticket is made by the first message and shows the staff's answer as unread", async () => {
@@ -443,6 +553,8 @@ describe("anonymous chats and support", () => {
     expect(state.messages.map((m) => m.body)).toEqual(["my question", "answer"]);
     await u.client.rpc("support_chat_seen");
     expect(((await u.client.rpc("support_chat_state")).data as { unread: number }).unread).toBe(0);
+    expect((await u.client.rpc("support_chat_clear")).error).toBeNull();
+    expect(((await u.client.rpc("support_chat_state")).data as { messages: unknown[] }).messages).toEqual([]);
     expect(
       (
         await eve.client

@@ -71,3 +71,16 @@ export async function typingChannel(client: SupabaseClient, conv: string): Promi
 }
 
 export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** The anonymous chat's channel "anon:<id>" or the support ticket's "support-<id>". */
+export async function rowChannel(
+  client: SupabaseClient,
+  name: string,
+  table: "anon_messages" | "support_messages",
+  filter: string,
+): Promise<Probe> {
+  const heard: Heard[] = [];
+  const channel = client.channel(name);
+  listen(channel, heard, "INSERT", table, filter);
+  return { channel, heard, status: await joined(channel) };
+}

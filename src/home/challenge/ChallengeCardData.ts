@@ -1,6 +1,6 @@
 import { tr, Lang } from "@/i18n/lang";
 import { isRow, parseInstant, RecordTypeError } from "@/data/records";
-import { challengeReads, type ChallengeReads } from "./challengeData";
+import { challengeReads, type ChallengeReads } from "@/data/challengeReads";
 
 type Row = Record<string, unknown>;
 

@@ -1,7 +1,7 @@
 // Development site pages that speak the page contract of the app's embedded web view: they show the
 // session the app handed over, react to the app's theme and embed marks, link to app paths, other
 // hosts and each other, keep a dialog that the app's back rule closes, enter play mode, renew the
-// session, and send a visitor without a session to the login page. Not served in production.
+// session, and send a visitor without a session to the login page. Served only with the development setting.
 import { esc, redirect, sendHtml } from "../../http.mjs";
 import { COOKIE, cookieSession, siteUser } from "../session.mjs";
 import { devScript } from "./script.mjs";
@@ -112,7 +112,7 @@ async function renew(ctx, req, res, lang) {
 
 /** Serves a development page; answers whether it did. */
 export async function devPages(ctx, req, res, url) {
-  if (ctx.settings.production || (req.method !== "GET" && req.method !== "HEAD")) return false;
+  if (!ctx.settings.devPages || (req.method !== "GET" && req.method !== "HEAD")) return false;
   const m = /^\/(ar|en)(\/.*)$/.exec(url.pathname);
   if (!m) return false;
   const lang = m[1];

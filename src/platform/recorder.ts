@@ -1,0 +1,215 @@
+import type { PluginListenerHandle } from "@capacitor/core";
+import { Directory, Filesystem } from "@capacitor/filesystem";
+import { hasNativePlugin, lazyPlugin } from "./runtime";
+import { slot } from "./slot";
+
+/*
+ * Voice recording: AAC in an MP4 file. Android: the audio-recorder plugin (MediaRecorder, MPEG-4
+ * with AAC), whose file is moved to the name the app asked for in the temporary folder. Browser:
+ * MediaRecorder over the microphone, in MP4 where the browser can write it (else WebM); the
+ * recording is then held in memory and named by an object URL.
+ */
+
+export interface RecorderConfig {
+  bitRate: number;
+  sampleRate: number;
+  channels: number;
+}
+
+/** The voice note's settings. */
+export const VOICE_NOTE: RecorderConfig = { bitRate: 64_000, sampleRate: 44_100, channels: 2 };
+
+export interface AudioRecorder {
+  /** Whether the microphone may be used; asks the user while that is still undecided. */
+  hasPermission(): Promise<boolean>;
+  /** Starts recording into `name` in the temporary folder; resolves once it runs. */
+  start(config: RecorderConfig, name: string): Promise<void>;
+  /** Stops; answers the recorded file's URI, or null when nothing was recorded. */
+  stop(): Promise<string | null>;
+  /** Deletes a recording that `stop` answered; a missing one is fine. */
+  remove(uri: string): Promise<void>;
+  /** Drops a recording in progress and frees the microphone. */
+  release(): Promise<void>;
+}
+
+/** What the app uses of the audio-recorder plugin. */
+export interface AudioRecorderPlugin {
+  requestPermissions(): Promise<{ recordAudio: string }>;
+  startRecording(options: { bitRate: number; sampleRate: number }): Promise<void>;
+  stopRecording(): Promise<{ uri?: string }>;
+  cancelRecording(): Promise<void>;
+  addListener?(event: "recordingError", fn: (e: { message: string }) => void): Promise<PluginListenerHandle>;
+}
+
+/** What the recorder needs of the files: moving the plugin's file and naming the result. */
+export interface RecordingFiles {
+  /** Moves an absolute file URI to `name` in the temporary folder; answers the new URI. */
+  moveToTemp(from: string, name: string): Promise<string>;
+  remove(uri: string): Promise<void>;
+}
+
+const capacitorFiles: RecordingFiles = {
+  async moveToTemp(from, name) {
+    await Filesystem.rename({ from, to: name, toDirectory: Directory.Cache });
+    return (await Filesystem.getUri({ path: name, directory: Directory.Cache })).uri;
+  },
+  async remove(uri) {
+    await Filesystem.deleteFile({ path: uri }).catch(() => undefined);
+  },
+};
+
+export class AndroidRecorder implements AudioRecorder {
+  readonly #plugin: () => Promise<AudioRecorderPlugin>;
+  #name: string | null = null;
+  constructor(
+    load: () => Promise<AudioRecorderPlugin>,
+    readonly files: RecordingFiles = capacitorFiles,
+  ) {
+    this.#plugin = lazyPlugin(load);
+  }
+  async hasPermission(): Promise<boolean> {
+    return (await (await this.#plugin()).requestPermissions()).recordAudio === "granted";
+  }
+  async start(config: RecorderConfig, name: string): Promise<void> {
+    // The plugin records one channel; bit rate and sample rate are as asked.
+    await (await this.#plugin()).startRecording({ bitRate: config.bitRate, sampleRate: config.sampleRate });
+    this.#name = name;
+  }
+  async stop(): Promise<string | null> {
+    const name = this.#name;
+    this.#name = null;
+    if (name === null) return null;
+    let uri: string | undefined;
+    try {
+      ({ uri } = await (await this.#plugin()).stopRecording());
+    } catch {
+      // A recording stopped at once holds no audio: the plugin fails and deletes it.
+      return null;
+    }
+    if (typeof uri !== "string" || uri === "") return null;
+    // Where the move fails, the plugin's own file is still the recording.
+    return this.files.moveToTemp(uri, name).catch(() => uri);
+  }
+  async remove(uri: string): Promise<void> {
+    await this.files.remove(uri);
+  }
+  async release(): Promise<void> {
+    if (this.#name === null) return;
+    this.#name = null;
+    await (await this.#plugin()).cancelRecording().catch(() => undefined);
+  }
+}
+
+const MIME_TYPES = ["audio/mp4;codecs=mp4a.40.2", "audio/mp4", "audio/webm;codecs=opus", "audio/webm"];
+
+class BrowserRecorder implements AudioRecorder {
+  #recorder: MediaRecorder | null = null;
+  #chunks: Blob[] = [];
+
+  async hasPermission(): Promise<boolean> {
+    try {
+      const stream = await navigator.mediaDevices.getUserMedia({ audio: true });
+      for (const t of stream.getTracks()) t.stop();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+  async start(config: RecorderConfig): Promise<void> {
+    const stream = await navigator.mediaDevices.getUserMedia({
+      audio: {
+        channelCount: config.channels,
+        sampleRate: config.sampleRate,
+        autoGainControl: false,
+        echoCancellation: false,
+        noiseSuppression: false,
+      },
+    });
+    const mimeType = MIME_TYPES.find((t) => MediaRecorder.isTypeSupported(t));
+    const options: MediaRecorderOptions = { audioBitsPerSecond: config.bitRate };
+    if (mimeType !== undefined) options.mimeType = mimeType;
+    const recorder = new MediaRecorder(stream, options);
+    this.#chunks = [];
+    recorder.ondataavailable = (e) => {
+      if (e.data.size > 0) this.#chunks.push(e.data);
+    };
+    await new Promise<void>((ok, fail) => {
+      recorder.onstart = () => ok();
+      recorder.onerror = () => fail(new Error("recorder failed"));
+      recorder.start();
+    });
+    this.#recorder = recorder;
+  }
+  async stop(): Promise<string | null> {
+    const recorder = this.#recorder;
+    this.#recorder = null;
+    if (!recorder) return null;
+    await new Promise<void>((ok) => {
+      recorder.onstop = () => ok();
+      recorder.stop();
+    });
+    for (const t of recorder.stream.getTracks()) t.stop();
+    if (this.#chunks.length === 0) return null;
+    const blob = new Blob(this.#chunks, { type: recorder.mimeType });
+    this.#chunks = [];
+    return URL.createObjectURL(blob);
+  }
+  async remove(uri: string): Promise<void> {
+    if (uri.startsWith("blob:")) URL.revokeObjectURL(uri);
+  }
+  async release(): Promise<void> {
+    const recorder = this.#recorder;
+    this.#recorder = null;
+    if (!recorder) return;
+    recorder.ondataavailable = null;
+    if (recorder.state !== "inactive") recorder.stop();
+    for (const t of recorder.stream.getTracks()) t.stop();
+    this.#chunks = [];
+  }
+}
+
+/** Records nothing real: a test says whether the microphone is allowed and what a stop answers. */
+export class FakeRecorder implements AudioRecorder {
+  granted = true;
+  /** Thrown by `start` when set. */
+  startError: Error | null = null;
+  /** What `stop` answers; by default a URI made from the started name. */
+  stopAnswer: string | null | undefined = undefined;
+  recording: { config: RecorderConfig; name: string } | null = null;
+  readonly removed: string[] = [];
+  releases = 0;
+
+  async hasPermission(): Promise<boolean> {
+    return this.granted;
+  }
+  async start(config: RecorderConfig, name: string): Promise<void> {
+    if (this.startError) throw this.startError;
+    this.recording = { config, name };
+  }
+  async stop(): Promise<string | null> {
+    const r = this.recording;
+    this.recording = null;
+    if (!r) return null;
+    return this.stopAnswer === undefined ? `file:///temp/${r.name}` : this.stopAnswer;
+  }
+  async remove(uri: string): Promise<void> {
+    this.removed.push(uri);
+  }
+  async release(): Promise<void> {
+    this.releases++;
+    this.recording = null;
+  }
+}
+
+export const recorderSlot = slot<AudioRecorder>(
+  () =>
+    hasNativePlugin("CapacitorAudioRecorder")
+      ? new AndroidRecorder(() =>
+          import("@capgo/capacitor-audio-recorder").then(
+            (m) => m.CapacitorAudioRecorder as unknown as AudioRecorderPlugin,
+          ),
+        )
+      : new BrowserRecorder(),
+  () => new FakeRecorder(),
+);
+export const recorder: AudioRecorder = recorderSlot.api;
