@@ -48,10 +48,14 @@ try {
   );
 
   const maps = process.env.BENCH_PROFILE ? ["--sourcemap", "--minify", "false"] : [];
-  execFileSync("npx", ["vite", "build", "--logLevel", "error", "--bypass-lock", "--outDir", outDir, "--emptyOutDir", ...maps], {
-    stdio: "inherit",
-    env: { ...process.env, VITE_BACKEND_URL: stack.url, VITE_SITE_URL: stack.siteUrl, VITE_E2E: "1" },
-  });
+  execFileSync(
+    "npx",
+    ["vite", "build", "--logLevel", "error", "--bypass-lock", "--outDir", outDir, "--emptyOutDir", ...maps],
+    {
+      stdio: "inherit",
+      env: { ...process.env, VITE_BACKEND_URL: stack.url, VITE_SITE_URL: stack.siteUrl, VITE_E2E: "1" },
+    },
+  );
   const child = spawn(
     "npx",
     ["vite", "preview", "--outDir", outDir, "--port", String(PORT), "--strictPort", "--bypass-lock"],
@@ -70,12 +74,15 @@ try {
   const signedInPage = async () => {
     const session = await stack.signIn(email, password);
     const opened = await slowPage(browser);
-    await opened.page.addInitScript(([key, value]) => localStorage.setItem(key, value), [
-      SESSION_KEY,
-      JSON.stringify(session),
-    ]);
+    await opened.page.addInitScript(
+      ([key, value]) => localStorage.setItem(key, value),
+      [SESSION_KEY, JSON.stringify(session)],
+    );
     await opened.page.goto(`${origin}/`);
-    await opened.page.waitForFunction(() => Boolean(window.__zv?.extra?.openChat), null, { polling: 50, timeout: 60000 });
+    await opened.page.waitForFunction(() => Boolean(window.__zv?.extra?.openChat), null, {
+      polling: 50,
+      timeout: 60000,
+    });
     return opened;
   };
   const openChat = (page) => page.evaluate((id) => window.__zv.extra.openChat(id), conv);
@@ -146,13 +153,16 @@ try {
   const trace = JSON.parse((await browser.stopTracing()).toString("utf8"));
   const events = trace.traceEvents ?? trace;
   const mains = new Set(
-    events.filter((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain").map((e) => `${e.pid}:${e.tid}`),
+    events
+      .filter((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain")
+      .map((e) => `${e.pid}:${e.tid}`),
   );
   const topName = events.some((e) => e.name === "RunTask") ? "RunTask" : "ThreadControllerImpl::RunTask";
   const byThread = new Map();
   for (const e of events) {
     const key = `${e.pid}:${e.tid}`;
-    if (e.ph === "X" && e.name === topName && mains.has(key)) byThread.set(key, [...(byThread.get(key) ?? []), e]);
+    if (e.ph === "X" && e.name === topName && mains.has(key))
+      byThread.set(key, [...(byThread.get(key) ?? []), e]);
   }
   const tasks = [...byThread.values()].sort((a, b) => b.length - a.length)[0] ?? [];
   const longest = tasks.reduce((m, e) => Math.max(m, (e.dur ?? 0) / 1000), 0);

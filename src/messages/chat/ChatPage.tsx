@@ -9,6 +9,7 @@ import { showToast } from "@/moriva/toast";
 import { systemBars } from "@/platform/systemBars";
 import { useNotifier } from "@/toolkit/notifier";
 import { dayLabel } from "../chatTime";
+import { lastSeenLabel } from "../lastSeenLabel";
 import { Bubble } from "./Bubble";
 import { runsOf, sameDayOf } from "./bubbleModel";
 import { Composer } from "./Composer";
@@ -80,7 +81,7 @@ export function ChatPage({
   const thread = chat.thread;
   const facts = pageFacts(thread, conversation, me);
   const typers = typersOf(chat.typing, facts.names);
-  const subtitle = subtitleOf(facts, typers, (id) => LastSeen.label(id) ?? undefined);
+  const subtitle = subtitleOf(facts, typers, (id) => lastSeenLabel(id) ?? undefined);
   const peer = facts.peer;
 
   useEffect(() => {
