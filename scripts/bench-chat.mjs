@@ -2,12 +2,12 @@
 // time from asking for the chat to its first messages drawn from the disk snapshot (the network held
 // back), and, while paging back through the whole history, the longest main-thread task, the number
 // of tasks over 50 ms and the JS heap after paging. Measures only; asserts nothing.
-import { execFileSync, spawn } from "node:child_process";
+import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { startStack } from "../backend/local/testing.mjs";
-import { launch, median, slowPage, waitForHttp } from "./lib/browser.mjs";
+import { launch, median, preview, slowPage } from "./lib/browser.mjs";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const MESSAGES = 5000;
@@ -56,20 +56,8 @@ try {
       env: { ...process.env, VITE_BACKEND_URL: stack.url, VITE_SITE_URL: stack.siteUrl, VITE_E2E: "1" },
     },
   );
-  const child = spawn(
-    "npx",
-    ["vite", "preview", "--outDir", outDir, "--port", String(PORT), "--strictPort", "--bypass-lock"],
-    { stdio: "ignore", detached: true },
-  );
-  stopPreview = () => {
-    try {
-      process.kill(-child.pid, "SIGTERM");
-    } catch {
-      // already gone
-    }
-  };
+  stopPreview = await preview(PORT, outDir);
   const origin = `http://127.0.0.1:${PORT}`;
-  await waitForHttp(`${origin}/`);
 
   const signedInPage = async () => {
     const session = await stack.signIn(email, password);
