@@ -14,7 +14,7 @@ const MESSAGES = 5000;
 const PORT = 55492;
 const SESSION_KEY = "CapacitorStorage.sb-127-auth-token";
 
-const stack = await startStack();
+const stack = await startStack({ appOrigins: [`http://127.0.0.1:${PORT}`] });
 const outDir = mkdtempSync(join(tmpdir(), "zv-bench-chat-"));
 let stopPreview = () => {};
 const browser = await launch();
