@@ -1,12 +1,6 @@
 import { LastSeen } from "@/data/LastSeen";
 import { tr } from "@/i18n/lang";
-import { clock, shortDate, weekdayName } from "./chatTime";
-
-const DAY_MS = 86_400_000;
-
-function localMidnight(d: Date): number {
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
-}
+import { clock, dayDistance, shortDate, weekdayName } from "./chatTime";
 
 /** The chat header's line for a person, or null when nothing is known. */
 export function lastSeenLabel(id: string, now: Date = new Date()): string | null {
@@ -14,7 +8,7 @@ export function lastSeenLabel(id: string, now: Date = new Date()): string | null
   const at = presence.lastActive(id);
   if (!at) return null;
   if (presence.isOnline(id)) return tr("متصل الآن", "Online");
-  const days = Math.round((localMidnight(now) - localMidnight(at)) / DAY_MS);
+  const days = dayDistance(at, now);
   let when: string;
   if (days <= 0) when = tr(`اليوم ${clock(at)}`, `today at ${clock(at)}`);
   else if (days === 1) when = tr(`أمس ${clock(at)}`, `yesterday at ${clock(at)}`);
