@@ -93,7 +93,9 @@ function InboxRowView({ c, online, onOpen, onMenu }: InboxRowProps) {
           <span className={s.title} dir="auto">
             {c.name(tr("محادثة", "Chat"))}
           </span>
-          {c.kind !== "group" && first?.isVerified ? <VerifiedBadge kind={first.verifiedKind} size={15} /> : null}
+          {c.kind !== "group" && first?.isVerified ? (
+            <VerifiedBadge kind={first.verifiedKind} size={15} />
+          ) : null}
           {c.lastMessageAt ? (
             <span className={unread ? `${s.time} ${s.timeUnread}` : s.time}>{listTime(c.lastMessageAt)}</span>
           ) : null}
@@ -110,7 +112,9 @@ function InboxRowView({ c, online, onOpen, onMenu }: InboxRowProps) {
           <span className={unread ? `${s.preview} ${s.previewUnread}` : s.preview} dir="auto" data-preview="">
             {inboxPreview(c)}
           </span>
-          {c.muted ? <ZvIcon glyph="bellOff" size={15} color="var(--zv-muted)" label={tr("مكتومة", "Muted")} /> : null}
+          {c.muted ? (
+            <ZvIcon glyph="bellOff" size={15} color="var(--zv-muted)" label={tr("مكتومة", "Muted")} />
+          ) : null}
           {unread ? (
             <span className={s.pill} data-unread-count="">
               {c.unread}

@@ -31,7 +31,10 @@ const openAnon = () => void pushPlaceholder("AnonInboxScreen", tr("المجهو�
 function emptyText(filter: InboxFilter): string {
   if (filter === "requests") return tr("لا توجد طلبات رسائل.", "No message requests.");
   if (filter === "groups") return tr("لا توجد مجموعات بعد.", "No group chats yet.");
-  return tr("لا توجد محادثات بعد. ابدأ واحدة من الزر في الأعلى.", "No chats yet. Start one with the button above.");
+  return tr(
+    "لا توجد محادثات بعد. ابدأ واحدة من الزر في الأعلى.",
+    "No chats yet. Start one with the button above.",
+  );
 }
 
 function useInboxState(): InboxState {
@@ -82,7 +85,9 @@ export function InboxScreen() {
   const list = filterInbox(st.chats, st.requests, st.filter, st.query);
   const showSupport = st.filter === "all" && st.query.trim() === "" && st.support?.ticket !== undefined;
   const requestsLabel =
-    st.requests.length === 0 ? tr("الطلبات", "Requests") : `${tr("الطلبات (", "Requests (")}${st.requests.length})`;
+    st.requests.length === 0
+      ? tr("الطلبات", "Requests")
+      : `${tr("الطلبات (", "Requests (")}${st.requests.length})`;
 
   let body;
   if (!st.loaded) body = <span className={s.spinner} data-testid="inbox-spinner" />;
@@ -93,7 +98,9 @@ export function InboxScreen() {
           <InboxRow
             key={c.id}
             c={c}
-            online={c.kind === "direct" && c.members[0] !== undefined && LastSeen.instance.isOnline(c.members[0].id)}
+            online={
+              c.kind === "direct" && c.members[0] !== undefined && LastSeen.instance.isOnline(c.members[0].id)
+            }
             onOpen={open}
             onMenu={menu}
           />
@@ -114,7 +121,12 @@ export function InboxScreen() {
           />
           <SearchBox value={st.query} onChanged={(q) => st.setQuery(q)} onNewGroup={openNewGroup} />
           <div className={s.chips}>
-            <Chip id="all" label={tr("الكل", "All")} selected={st.filter === "all"} onTap={() => st.setFilter("all")} />
+            <Chip
+              id="all"
+              label={tr("الكل", "All")}
+              selected={st.filter === "all"}
+              onTap={() => st.setFilter("all")}
+            />
             <Chip
               id="groups"
               label={tr("المجموعات", "Groups")}
@@ -127,7 +139,13 @@ export function InboxScreen() {
               selected={st.filter === "requests"}
               onTap={() => st.setFilter("requests")}
             />
-            <Chip id="anon" label={tr("المجهولة", "Anonymous")} selected={false} glyph="venetianMask" onTap={openAnon} />
+            <Chip
+              id="anon"
+              label={tr("المجهولة", "Anonymous")}
+              selected={false}
+              glyph="venetianMask"
+              onTap={openAnon}
+            />
           </div>
           {showSupport && st.support ? <SupportRow state={st.support} onTap={openSupport} /> : null}
           {body}
@@ -137,3 +155,6 @@ export function InboxScreen() {
     </>
   );
 }
+
+// The chat screen's tools are reached from browser tests through a hook until that screen wires them.
+if (import.meta.env.VITE_E2E === "1") void import("../tools/testHooks").then((m) => m.expose());

@@ -17,9 +17,18 @@ export async function rowMenu(c: Conversation, at: { x: number; y: number }, st:
   const entries: MenuEntry[] = [
     c.muted
       ? { key: "unmute", icon: <ZvIcon glyph="bell" size={21} />, label: tr("إلغاء الكتم", "Unmute") }
-      : { key: "mute", icon: <ZvIcon glyph="bellOff" size={21} />, label: tr("كتم الإشعارات", "Mute notifications") },
+      : {
+          key: "mute",
+          icon: <ZvIcon glyph="bellOff" size={21} />,
+          label: tr("كتم الإشعارات", "Mute notifications"),
+        },
     "divider",
-    { key: "me", icon: <LineIcon node={Trash2} size={21} />, label: tr("حذف المحادثة لدي", "Delete chat for me"), danger: true },
+    {
+      key: "me",
+      icon: <LineIcon node={Trash2} size={21} />,
+      label: tr("حذف المحادثة لدي", "Delete chat for me"),
+      danger: true,
+    },
   ];
   if (c.kind === "direct") {
     entries.push({

@@ -31,7 +31,11 @@ function Cell({ m }: { m: ChatMessage }) {
       }}
     >
       {photo ? (
-        src ? <img className={s.photo} src={src} alt="" /> : <span className={s.placeholder} />
+        src ? (
+          <img className={s.photo} src={src} alt="" />
+        ) : (
+          <span className={s.placeholder} />
+        )
       ) : (
         <span className={s.dark}>
           <ZvIcon glyph="play" size={34} color="#fff" fill />
@@ -129,23 +133,46 @@ function ChatMediaView({ conversationId, title }: ChatMediaProps) {
       </div>
     );
   } else if (tab === "media") {
-    body = tabs.media.length
-      ? <div className={s.grid}>{tabs.media.map((m) => <Cell key={m.id} m={m} />)}</div>
-      : empty(tr("ما في صور أو فيديوهات.", "No photos or videos."));
+    body = tabs.media.length ? (
+      <div className={s.grid}>
+        {tabs.media.map((m) => (
+          <Cell key={m.id} m={m} />
+        ))}
+      </div>
+    ) : (
+      empty(tr("ما في صور أو فيديوهات.", "No photos or videos."))
+    );
   } else if (tab === "docs") {
-    body = tabs.docs.length
-      ? <div className={s.list}>{tabs.docs.map((m) => <Doc key={m.id} m={m} />)}</div>
-      : empty(tr("ما في مستندات.", "No documents."));
+    body = tabs.docs.length ? (
+      <div className={s.list}>
+        {tabs.docs.map((m) => (
+          <Doc key={m.id} m={m} />
+        ))}
+      </div>
+    ) : (
+      empty(tr("ما في مستندات.", "No documents."))
+    );
   } else {
-    body = tabs.links.length
-      ? <div className={s.list}>{tabs.links.map((m) => <LinkCard key={m.id} m={m} />)}</div>
-      : empty(tr("ما في روابط.", "No links."));
+    body = tabs.links.length ? (
+      <div className={s.list}>
+        {tabs.links.map((m) => (
+          <LinkCard key={m.id} m={m} />
+        ))}
+      </div>
+    ) : (
+      empty(tr("ما في روابط.", "No links."))
+    );
   }
 
   return (
     <section className={page.page} data-screen="ChatMediaScreen">
       <div className={page.bar}>
-        <button type="button" className={page.back} aria-label={tr("رجوع", "Back")} onClick={() => void route.maybePop()}>
+        <button
+          type="button"
+          className={page.back}
+          aria-label={tr("رجوع", "Back")}
+          onClick={() => void route.maybePop()}
+        >
           <ZvIcon glyph="arrowRight" size={22} />
         </button>
         <h1 className={page.barTitle} dir="auto">

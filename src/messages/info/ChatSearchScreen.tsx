@@ -19,7 +19,17 @@ export interface ChatSearchProps {
   me: string | undefined;
 }
 
-function Result({ m, query, names, me }: { m: ChatMessage; query: string; names: ReadonlyMap<string, string>; me: string | undefined }) {
+function Result({
+  m,
+  query,
+  names,
+  me,
+}: {
+  m: ChatMessage;
+  query: string;
+  names: ReadonlyMap<string, string>;
+  me: string | undefined;
+}) {
   const sender = m.senderId === me ? tr("أنت", "You") : (names.get(m.senderId ?? "") ?? "");
   return (
     <div className={s.card} data-result={m.id}>
@@ -100,9 +110,18 @@ function ChatSearchView({ conversationId, names, me }: ChatSearchProps) {
   }
 
   return (
-    <section className={s.page} data-screen="ChatSearchScreen" style={{ ["--hit" as string]: dark ? "#2EF2C9" : "#5B3FD1" }}>
+    <section
+      className={s.page}
+      data-screen="ChatSearchScreen"
+      style={{ ["--hit" as string]: dark ? "#2EF2C9" : "#5B3FD1" }}
+    >
       <div className={s.bar}>
-        <button type="button" className={s.back} aria-label={tr("رجوع", "Back")} onClick={() => void route.maybePop()}>
+        <button
+          type="button"
+          className={s.back}
+          aria-label={tr("رجوع", "Back")}
+          onClick={() => void route.maybePop()}
+        >
           <ZvIcon glyph="arrowRight" size={22} />
         </button>
         <input
@@ -118,7 +137,12 @@ function ChatSearchView({ conversationId, names, me }: ChatSearchProps) {
           data-testid="chat-search-field"
         />
         {text.trim() !== "" ? (
-          <button type="button" className={s.back} aria-label={tr("مسح", "Clear")} onClick={() => changed("")}>
+          <button
+            type="button"
+            className={s.back}
+            aria-label={tr("مسح", "Clear")}
+            onClick={() => changed("")}
+          >
             <ZvIcon glyph="x" size={20} />
           </button>
         ) : null}

@@ -59,7 +59,9 @@ function LookSheet({ saver, editable }: { saver: LookSaver; editable: boolean })
                 className={on ? `${s.tile} ${s.tileOn}` : s.tile}
                 style={{ background: `linear-gradient(to bottom right, ${from}, ${to})` }}
               >
-                {on ? <ZvIcon glyph="check" size={22} color={name === "default" ? "var(--zv-accent)" : "#fff"} /> : null}
+                {on ? (
+                  <ZvIcon glyph="check" size={22} color={name === "default" ? "var(--zv-accent)" : "#fff"} />
+                ) : null}
               </span>
               <span className={on ? `${s.tileLabel} ${s.bold}` : s.tileLabel}>{tr(ar, en)}</span>
             </button>

@@ -5,11 +5,10 @@ import s from "./popupMenu.module.css";
 export const DANGER_RED = "#E5243B";
 
 export type MenuEntry =
-  | { key: string; icon: ReactNode; label: string; danger?: boolean | undefined }
-  | "divider";
+  { key: string; icon: ReactNode; label: string; danger?: boolean | undefined } | "divider";
 
 /** Where the menu stands: a corner at a viewport point, or at the end side below the status bar. */
-export type MenuPlace = { x: number; y: number } | { endInset: number; top: number };
+export type MenuPlace = { x: number; y: number } | { endInset: number; top: string };
 
 function placeStyle(place: MenuPlace): CSSProperties {
   if ("x" in place) {
