@@ -90,7 +90,12 @@ export async function forwardMessage(message: ChatMessage, shown: () => boolean)
     },
   );
   if (!ids || ids.length === 0 || !shown()) return 0;
-  const sent = await MessagesRepo.forward(message.id, ids);
+  let sent: number;
+  try {
+    sent = await MessagesRepo.forward(message.id, ids);
+  } catch {
+    sent = 0;
+  }
   if (shown()) showToast(forwardedText(sent, ids.length));
   return sent;
 }
