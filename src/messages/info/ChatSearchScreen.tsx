@@ -130,7 +130,8 @@ function ChatSearchView({ conversationId, names, me }: ChatSearchProps) {
           autoFocus
           dir="auto"
           enterKeyHint="search"
-          type="search"
+          type="text"
+          inputMode="search"
           placeholder={tr(" ابحث في المحادثة", " Search this chat")}
           value={text}
           onChange={(e) => changed(e.target.value)}
