@@ -1,6 +1,15 @@
 import { expect, inBothLanguages, makeUser, signIn, sql, t, test } from "./fixtures";
 import { InboxPage, directChat, say, sendFile } from "./pages/inboxPage";
 
+/** The chat's disappearing-messages timer as the backend holds it. */
+async function timerOf(conv: string): Promise<number | undefined> {
+  const rows = await sql<{ s: number }>(
+    "select disappear_seconds as s from public.conversations where id = $1",
+    [conv],
+  );
+  return rows[0]?.s;
+}
+
 inBothLanguages((lang) => {
   test.describe("the chat's tools", () => {
     test("the contact info page lists the chat's photos, documents and links, and its look is saved for both", async ({
@@ -181,17 +190,7 @@ inBothLanguages((lang) => {
       await menu.locator('[data-menu-item="timer"]').click();
       await page.getByTestId("timer-sheet").locator('[data-seconds="3600"]').click();
       await expect(page.locator("body")).toHaveAttribute("data-chat-thread", /"t":3600/);
-      await expect
-        .poll(
-          async () =>
-            (
-              await sql<{ s: number }>(
-                "select disappear_seconds as s from public.conversations where id = $1",
-                [conv],
-              )
-            )[0]?.s,
-        )
-        .toBe(3600);
+      await expect.poll(() => timerOf(conv)).toBe(3600);
       await expect(page.getByTestId("timer-sheet")).toHaveCount(0);
       await inbox.tool("chatAction", conv, "timer");
       await expect(page.getByTestId("timer-sheet").locator('[data-seconds="3600"]')).toHaveAttribute(
@@ -199,17 +198,7 @@ inBothLanguages((lang) => {
         "true",
       );
       await page.getByTestId("timer-sheet").locator('[data-seconds="0"]').click();
-      await expect
-        .poll(
-          async () =>
-            (
-              await sql<{ s: number }>(
-                "select disappear_seconds as s from public.conversations where id = $1",
-                [conv],
-              )
-            )[0]?.s,
-        )
-        .toBe(0);
+      await expect.poll(() => timerOf(conv)).toBe(0);
 
       await inbox.tool("chatAction", conv, "delete_both");
       await page

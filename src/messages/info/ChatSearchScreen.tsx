@@ -126,7 +126,6 @@ function ChatSearchView({ conversationId, names, me }: ChatSearchProps) {
         </button>
         <input
           className={s.field}
-          // oxlint-disable-next-line jsx-a11y/no-autofocus -- the keyboard comes up with the page
           autoFocus
           dir="auto"
           enterKeyHint="search"
