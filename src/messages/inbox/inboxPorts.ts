@@ -3,11 +3,12 @@ import { LastSeen } from "@/data/LastSeen";
 import { LocalCache } from "@/data/LocalCache";
 import { MessagesRepo } from "@/data/messages/MessagesRepo";
 import { SupportState } from "@/data/messages/records";
+import { currentUserId } from "@/data/session";
 import { INBOX_SNAPSHOT, type InboxPorts } from "./inboxState";
 
 /** The inbox bound to the real services. */
 export const inboxPorts: InboxPorts = {
-  me: () => MessagesRepo.me,
+  me: () => currentUserId(),
   readSnapshot: () => LocalCache.read(INBOX_SNAPSHOT),
   writeSnapshot: (map) => void LocalCache.write(INBOX_SNAPSHOT, map),
   conversations: (requests) => MessagesRepo.conversations({ requests }),

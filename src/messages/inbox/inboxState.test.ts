@@ -10,7 +10,7 @@ const c = (id: string) => new Conversation({ id, lastKind: "text", lastBody: id 
 function fakePorts(over: Partial<InboxPorts> = {}) {
   const calls = { loads: 0, delivered: 0, writes: [] as unknown[], wake: () => {} };
   const ports: InboxPorts = {
-    me: () => "me",
+    me: async () => "me",
     readSnapshot: async () => null,
     writeSnapshot: (m) => void calls.writes.push(m),
     conversations: async (requests) => {

@@ -12,7 +12,8 @@ export const DEBOUNCE_MS = 120;
 
 /** What the inbox needs from outside; `inboxPorts` binds the real services, tests pass fakes. */
 export interface InboxPorts {
-  me(): string | undefined;
+  /** The signed-in user's id; undefined when signed out. Never fails. */
+  me(): Promise<string | undefined>;
   readSnapshot(): Promise<unknown>;
   writeSnapshot(map: Record<string, unknown>): void;
   conversations(requests: boolean): Promise<Conversation[]>;
@@ -67,8 +68,9 @@ export class InboxState extends Notifier<number> {
 
   start(): void {
     void this.fromPhone().then(() => this.reload());
-    const me = this.ports.me();
-    if (me !== undefined) this.#stops.push(this.ports.watch(me, () => this.#woken()));
+    void this.ports.me().then((me) => {
+      if (me !== undefined && this.#shown) this.#stops.push(this.ports.watch(me, () => this.#woken()));
+    });
     this.#stops.push(this.ports.onResume(() => void this.reload()));
   }
 
