@@ -57,7 +57,7 @@ export function InboxScreen() {
   useNotifier(Lang.instance);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const reload = useCallback(() => st.reload(), [st]);
-  const pull = usePullToRefresh(scroller, reload);
+  const pull = usePullToRefresh(scroller, reload, "inbox-pull-indicator");
 
   useEffect(
     () =>
