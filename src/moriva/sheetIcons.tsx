@@ -6,6 +6,11 @@ const icons = sheetGlyphs;
 export type SheetIconName = SheetGlyph;
 
 export function SheetIcon({ name, size = 22 }: { name: SheetIconName; size?: number }) {
+  return <LineIcon node={icons[name]} size={size} name={name} />;
+}
+
+/** Any line icon of the icon set, drawn like the sheet icons. */
+export function LineIcon({ node, size = 22, name }: { node: IconNode; size?: number; name?: string }) {
   return (
     <svg
       width={size}
@@ -19,7 +24,7 @@ export function SheetIcon({ name, size = 22 }: { name: SheetIconName; size?: num
       aria-hidden="true"
       data-icon={name}
     >
-      {(icons[name] as IconNode).map(([tag, attrs], i) => {
+      {node.map(([tag, attrs], i) => {
         const Tag = tag as "path";
         return <Tag key={i} {...(attrs as Record<string, string>)} />;
       })}

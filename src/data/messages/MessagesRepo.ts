@@ -1,4 +1,5 @@
 import { currentUserId, signedInUserNow } from "@/data/session";
+import { readMuted, setAppearance, setDisappear, setMute, watchInbox } from "./chatSettings";
 import { chatErrorKey } from "./errorKey";
 import { countMedia, readConversations, readMedia, searchMessages } from "./listReads";
 import { hydrate, type Row } from "./messageRows";
@@ -110,5 +111,30 @@ export class MessagesRepo {
 
   static mediaCount(conversationId: string): Promise<number> {
     return countMedia(conversationId);
+  }
+
+  /** Mutes for so many hours, 0 unmutes; a refusal is thrown. */
+  static setMute(conversationId: string, hours: number): Promise<void> {
+    return setMute(conversationId, hours);
+  }
+
+  /** Whether the signed-in user muted this chat; undefined when it cannot be read. */
+  static async muted(conversationId: string): Promise<boolean | undefined> {
+    return readMuted(conversationId, await currentUserId());
+  }
+
+  /** Saves the chat's look; a refusal (for example "rate_limited") is thrown. */
+  static setLook(conversationId: string, theme: string, frame: string): Promise<void> {
+    return setAppearance(conversationId, theme, frame);
+  }
+
+  /** Sets the disappearing-messages timer, 0 for off; a refusal is thrown. */
+  static setDisappear(conversationId: string, seconds: number): Promise<void> {
+    return setDisappear(conversationId, seconds);
+  }
+
+  /** Calls `onChange` whenever the user's inbox may have changed; gives the function that stops it. */
+  static watchInbox(userId: string, onChange: () => void): () => void {
+    return watchInbox(userId, onChange);
   }
 }

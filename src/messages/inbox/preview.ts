@@ -1,0 +1,81 @@
+// The second line of an inbox row: what the last message was, in the user's language.
+import type { Conversation } from "@/data/messages/records";
+import { tr } from "@/i18n/lang";
+
+function kindText(kind: string): string | undefined {
+  switch (kind) {
+    case "image":
+      return tr("📷 صورة", "📷 Photo");
+    case "video":
+      return tr("🎬 فيديو", "🎬 Video");
+    case "file":
+      return tr("📎 ملف", "📎 File");
+    case "voice":
+      return tr("🎤 رسالة صوتية", "🎤 Voice message");
+    case "post_share":
+      return tr("شارك منشوراً", "Shared a post");
+    case "story_reply":
+      return tr("ردّ على قصة", "Replied to a story");
+    case "story_share":
+      return tr("شارك قصة", "Shared a story");
+    case "sticker":
+      return tr("ملصق", "Sticker");
+    default:
+      return undefined;
+  }
+}
+
+function systemText(body: string): string {
+  switch (body) {
+    case "group_created":
+      return tr("أنشأ المجموعة", "created the group");
+    case "members_added":
+      return tr("أضاف أشخاصاً", "added people");
+    case "member_left":
+      return tr("غادر المجموعة", "left the group");
+    case "member_removed":
+      return tr("أزال أحد الأعضاء", "removed a member");
+    case "callAudio":
+      return tr("مكالمة صوتية", "Voice call");
+    case "callVideo":
+      return tr("مكالمة فيديو", "Video call");
+    case "callMissed":
+      return tr("مكالمة صوتية فائتة", "Missed voice call");
+    case "callMissedVideo":
+      return tr("مكالمة فيديو فائتة", "Missed video call");
+    default:
+      return "";
+  }
+}
+
+/** The preview of a conversation's last message; only groups say that it was mine. */
+export function inboxPreview(c: Conversation): string {
+  if (c.lastDeleted) return tr("تم حذف الرسالة", "Message deleted");
+  if (c.lastKind === undefined) return tr("لا توجد رسائل بعد", "No messages yet");
+  if (c.lastKind === "system") return systemText(c.lastBody);
+  const prefix = c.lastIsMine && c.kind === "group" ? tr("أنت: ", "You: ") : "";
+  if (c.lastKind === "text") return prefix + c.lastBody;
+  return prefix + (kindText(c.lastKind) ?? "");
+}
+
+/** Which tick the row shows before its preview, if any. */
+export function inboxTick(c: Conversation): "seen" | "sent" | undefined {
+  if (!c.lastIsMine || c.lastKind === undefined || c.lastKind === "system" || c.lastDeleted) return undefined;
+  return c.seenByAll ? "seen" : "sent";
+}
+
+export type InboxFilter = "all" | "groups" | "requests";
+
+/** The rows a filter and a query leave, in list order; only the conversation's name is searched. */
+export function filterInbox(
+  chats: readonly Conversation[],
+  requests: readonly Conversation[],
+  filter: InboxFilter,
+  query: string,
+): Conversation[] {
+  let list = filter === "requests" ? [...requests] : [...chats];
+  if (filter === "groups") list = list.filter((c) => c.kind === "group");
+  const q = query.trim().toLowerCase();
+  if (q !== "") list = list.filter((c) => c.name("").toLowerCase().includes(q));
+  return list;
+}
