@@ -16,6 +16,8 @@ export default defineConfig({
           include: ["src/**/*.test.{ts,tsx}"],
           exclude: ["src/**/*.int.test.ts", "node_modules/**"],
           setupFiles: ["src/test/setup.ts"],
+          // Typing through user-event is slow on a busy machine; a stuck test still fails, only later.
+          testTimeout: 20000,
         },
       },
       {
