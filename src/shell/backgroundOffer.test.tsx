@@ -24,7 +24,10 @@ describe("the shell's battery offer", () => {
     const session = { access_token: "a", user: { id: "u" } };
     setBackendForTests({
       rpc: async () => ({ data: null, error: null }),
-      channel: () => ({ on: () => ({ subscribe: () => undefined }), subscribe: () => undefined }),
+      channel: () => {
+        const ch: Record<string, () => unknown> = { on: () => ch, subscribe: () => ch };
+        return ch;
+      },
       removeChannel: async () => "ok",
       auth: {
         getSession: async () => ({ data: { session }, error: null }),
