@@ -43,13 +43,22 @@ export async function startTestDb() {
   const isRoot = process.getuid?.() === 0;
   // As root, postgres runs as its own OS user: it must be able to reach the folders inside this one.
   if (isRoot) chmodSync(dir, 0o755);
-  const port = await freePort();
   const password = randomBytes(12).toString("hex");
   const pgDir = join(dir, "data");
   const runDir = join(dir, "sock");
   // The same binaries and start-up as the real stack (which also works from a private checkout).
   await initCluster({ pgDir, runDir, password, log: undefined, durability: "unsafe-fast" });
-  const server = await startPostgres({ pgDir, runDir, port, log: undefined, durability: "unsafe-fast" });
+  // Another process may take the free port between our check and postgres's bind: try another one.
+  let port = 0;
+  let server;
+  for (let attempt = 0; !server; attempt++) {
+    port = await freePort();
+    try {
+      server = await startPostgres({ pgDir, runDir, port, log: undefined, durability: "unsafe-fast" });
+    } catch (e) {
+      if (attempt >= 3 || !/could not (bind|create listen)/i.test(/** @type {Error} */ (e).message)) throw e;
+    }
+  }
   const databaseUrl = `postgres://postgres:${password}@127.0.0.1:${port}/postgres`;
   const pool = new pg.Pool({ connectionString: databaseUrl, max: 4 });
   pool.on("error", () => {});
