@@ -41,7 +41,7 @@ async function reels(n: number, kind = "reel"): Promise<string[]> {
 
 async function sound(
   kind: "upload" | "original",
-  o: { title?: string; path?: string; source?: string; uses?: number },
+  o: { title?: string; path?: string; source?: string | undefined; uses?: number },
 ) {
   const [row] = await stack.sql<{ id: string }>(
     `insert into public.sounds (owner_id, kind, title, storage_path, source_post, uses_count)
