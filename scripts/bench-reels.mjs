@@ -20,7 +20,12 @@ const browser = await launch();
 try {
   const email = `bench-${Date.now()}@example.test`;
   const password = "Bench-pass-1234";
-  await stack.createUser({ email, password, username: `bench${Date.now().toString(36)}`, fullName: "Bench User" });
+  await stack.createUser({
+    email,
+    password,
+    username: `bench${Date.now().toString(36)}`,
+    fullName: "Bench User",
+  });
   // Enough reels for every swipe: copies of the demo reels of public authors, sharing their files.
   await stack.sql(
     `with src as (
@@ -40,14 +45,22 @@ try {
     [SWIPES + 10],
   );
 
-  execFileSync("npx", ["vite", "build", "--logLevel", "error", "--bypass-lock", "--outDir", outDir, "--emptyOutDir"], {
-    stdio: "inherit",
-    env: { ...process.env, VITE_BACKEND_URL: stack.url, VITE_SITE_URL: stack.siteUrl },
-  });
-  const child = spawn("npx", ["vite", "preview", "--outDir", outDir, "--port", String(PORT), "--strictPort", "--bypass-lock"], {
-    stdio: "ignore",
-    detached: true,
-  });
+  execFileSync(
+    "npx",
+    ["vite", "build", "--logLevel", "error", "--bypass-lock", "--outDir", outDir, "--emptyOutDir"],
+    {
+      stdio: "inherit",
+      env: { ...process.env, VITE_BACKEND_URL: stack.url, VITE_SITE_URL: stack.siteUrl },
+    },
+  );
+  const child = spawn(
+    "npx",
+    ["vite", "preview", "--outDir", outDir, "--port", String(PORT), "--strictPort", "--bypass-lock"],
+    {
+      stdio: "ignore",
+      detached: true,
+    },
+  );
   stopPreview = () => {
     try {
       process.kill(-child.pid, "SIGTERM");
@@ -59,7 +72,10 @@ try {
 
   const session = await stack.signIn(email, password);
   const { page, cdp } = await slowPage(browser);
-  await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [SESSION_KEY, JSON.stringify(session)]);
+  await page.addInitScript(
+    ([key, value]) => localStorage.setItem(key, value),
+    [SESSION_KEY, JSON.stringify(session)],
+  );
   await page.goto(`${origin}/`);
   await page.locator('[data-testid="dock"] [data-tab="reels"]').click();
   await page.waitForSelector("[data-reel][data-active] video", { timeout: 60000 });
@@ -81,7 +97,8 @@ try {
           const wait = () => {
             const v = next?.querySelector("video");
             if (v && !v.paused && v.currentTime > 0) {
-              if (v.requestVideoFrameCallback) v.requestVideoFrameCallback(() => resolve({ ms: performance.now() - t0, ready }));
+              if (v.requestVideoFrameCallback)
+                v.requestVideoFrameCallback(() => resolve({ ms: performance.now() - t0, ready }));
               else resolve({ ms: performance.now() - t0, ready });
             } else if (performance.now() > until) resolve({ ms: NaN, ready });
             else requestAnimationFrame(wait);
@@ -93,6 +110,7 @@ try {
     if (r.ready) preloaded++;
   }
   await cdp.send("HeapProfiler.collectGarbage");
+  await cdp.send("Performance.enable");
   const { metrics } = await cdp.send("Performance.getMetrics").catch(async () => {
     await cdp.send("Performance.enable");
     return cdp.send("Performance.getMetrics");
