@@ -1,12 +1,9 @@
 // Prints, in headless Chromium at 4x CPU slowdown: the time from a swipe to the next reel's first
 // played frame while its neighbour is preloaded (p50 over the swipes), and the JS heap and the
 // number of video elements after 50 swipes. Measures only; asserts nothing.
-import { execFileSync, spawn } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { startStack } from "../backend/local/testing.mjs";
-import { launch, median, slowPage, waitForHttp } from "./lib/browser.mjs";
+import { launch, median, slowPage } from "./lib/browser.mjs";
+import { serveApp } from "./lib/appBuild.mjs";
 
 const SWIPES = 50;
 const PORT = 57591;
@@ -14,7 +11,6 @@ const SESSION_KEY = "CapacitorStorage.sb-127-auth-token";
 const origin = `http://127.0.0.1:${PORT}`;
 
 const stack = await startStack({ seed: true, appOrigins: [origin] });
-const outDir = mkdtempSync(join(tmpdir(), "zv-bench-reels-"));
 let stopPreview = () => {};
 const browser = await launch();
 try {
@@ -45,30 +41,7 @@ try {
     [SWIPES + 10],
   );
 
-  execFileSync(
-    "npx",
-    ["vite", "build", "--logLevel", "error", "--bypass-lock", "--outDir", outDir, "--emptyOutDir"],
-    {
-      stdio: "inherit",
-      env: { ...process.env, VITE_BACKEND_URL: stack.url, VITE_SITE_URL: stack.siteUrl },
-    },
-  );
-  const child = spawn(
-    "npx",
-    ["vite", "preview", "--outDir", outDir, "--port", String(PORT), "--strictPort", "--bypass-lock"],
-    {
-      stdio: "ignore",
-      detached: true,
-    },
-  );
-  stopPreview = () => {
-    try {
-      process.kill(-child.pid, "SIGTERM");
-    } catch {
-      // already gone
-    }
-  };
-  await waitForHttp(`${origin}/`);
+  stopPreview = (await serveApp(stack, PORT)).stop;
 
   const session = await stack.signIn(email, password);
   const { page, cdp } = await slowPage(browser);
@@ -129,6 +102,5 @@ try {
 } finally {
   await browser.close();
   stopPreview();
-  rmSync(outDir, { recursive: true, force: true });
   await stack.stop();
 }

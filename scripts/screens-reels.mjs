@@ -1,7 +1,6 @@
 // Screenshots of the reels tab with the demo seed, in both languages and both looks: a fresh seeded
 // backend, the app built against it, the demo account signed in. `node scripts/screens-reels.mjs [dir]`
 // writes reels-<lang>-<look>.png (and the comments sheet and the menu) into dir (default: screens/).
-import { spawn, execFileSync } from "node:child_process";
 import { mkdtempSync, mkdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
@@ -9,14 +8,14 @@ import { fileURLToPath } from "node:url";
 import { createClient } from "@supabase/supabase-js";
 import ws from "ws";
 import { launch as launchStack } from "../backend/local/stack.mjs";
-import { launch as launchBrowser, waitForHttp } from "./lib/browser.mjs";
+import { launch as launchBrowser } from "./lib/browser.mjs";
+import { serveApp } from "./lib/appBuild.mjs";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const out = resolve(process.argv[2] ?? join(root, "screens"));
 mkdirSync(out, { recursive: true });
 const base = Number(process.env.ZV_SCREENS_PORT_BASE ?? 57580);
 const dataDir = mkdtempSync(join(tmpdir(), "zv-screens-"));
-const dist = join(dataDir, "dist");
 const password = "demo-pass-123";
 
 const stack = await launchStack({
@@ -29,29 +28,11 @@ const stack = await launchStack({
   seedPassword: password,
   appOrigins: [`http://127.0.0.1:${base + 2}`],
 });
-let preview;
+let stopApp = () => {};
 try {
-  const env = { ...process.env, VITE_BACKEND_URL: stack.url, VITE_SITE_URL: stack.siteUrl };
-  execFileSync(
-    process.execPath,
-    [join(root, "node_modules/vite/bin/vite.js"), "build", "--outDir", dist, "--logLevel", "error"],
-    { cwd: root, env, stdio: "inherit" },
-  );
-  preview = spawn(
-    process.execPath,
-    [
-      join(root, "node_modules/vite/bin/vite.js"),
-      "preview",
-      "--outDir",
-      dist,
-      "--port",
-      String(base + 2),
-      "--strictPort",
-    ],
-    { cwd: root, env, stdio: "ignore" },
-  );
-  const app = `http://127.0.0.1:${base + 2}`;
-  await waitForHttp(app);
+  const served = await serveApp(stack, base + 2);
+  stopApp = served.stop;
+  const app = served.origin;
 
   const client = createClient(stack.url, stack.publishableKey, {
     auth: { persistSession: false },
@@ -133,7 +114,7 @@ try {
     await browser.close();
   }
 } finally {
-  preview?.kill();
+  stopApp();
   await stack.stop();
   rmSync(dataDir, { recursive: true, force: true });
 }

@@ -12,6 +12,7 @@ import { openReelComments } from "./reelComments";
 import { useReelPlayback } from "./useReelPlayback";
 import { ownVoice, videoOf } from "./reelWindow";
 import s from "./ReelItem.module.css";
+import screen from "./ReelsScreen.module.css";
 
 export interface ReelItemProps {
   reel: Reel;
@@ -106,7 +107,11 @@ export function ReelItem({ reel, active, near, bottomInset, onRemoved }: ReelIte
         />
       ) : null}
       {!play.ready ? (
-        <span className={s.spinner} role="progressbar" aria-label={tr("جارٍ التحميل", "Loading")} />
+        <span
+          className={`${screen.spinner} ${screen.reelSpinner}`}
+          role="progressbar"
+          aria-label={tr("جارٍ التحميل", "Loading")}
+        />
       ) : null}
       {play.failed ? (
         <div className={s.failed} role="status">

@@ -1,29 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { Person, Post } from "@/data/records";
-import { emptyExtra, type Reel } from "@/data/reels/ReelsRepo";
+import { testReel } from "@/test/reels";
 import { feedWith, freshFeed, nearEnd, withFailure, withPage, without, type FeedState } from "./reelFeeds";
 
-const reel = (id: string): Reel => ({
-  post: new Post({
-    id,
-    author: new Person("a", "a", "A"),
-    body: "",
-    audience: "everyone",
-    commentPolicy: "everyone",
-    createdAt: new Date(0),
-    reactions: 0,
-    comments: 0,
-    shares: 0,
-    media: [],
-    kind: "reel",
-    views: 0,
-    top: [],
-    saved: false,
-    owner: false,
-    canComment: true,
-  }),
-  extra: emptyExtra,
-});
+const reel = (id: string) => testReel(id);
 const feed = (ids: string[], more = true): FeedState => ({ reels: ids.map(reel), more, loaded: true });
 const ids = (f: FeedState) => f.reels.map((r) => r.post.id);
 

@@ -1,30 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { Person, Post } from "@/data/records";
-import { emptyExtra, type Reel, type ReelPage } from "@/data/reels/ReelsRepo";
+import { testReel } from "@/test/reels";
+import type { ReelPage } from "@/data/reels/ReelsRepo";
 import { ReelFeeds } from "./reelFeedsController";
 import type { FeedKey } from "./reelFeeds";
 
-const reel = (id: string): Reel => ({
-  post: new Post({
-    id,
-    author: new Person("a", "a", "A"),
-    body: "",
-    audience: "everyone",
-    commentPolicy: "everyone",
-    createdAt: new Date(0),
-    reactions: 0,
-    comments: 0,
-    shares: 0,
-    media: [],
-    kind: "reel",
-    views: 0,
-    top: [],
-    saved: false,
-    owner: false,
-    canComment: true,
-  }),
-  extra: emptyExtra,
-});
+const reel = (id: string) => testReel(id);
 
 /** A loader whose answers the test gives one by one; it records what was asked. */
 function gatedLoader() {

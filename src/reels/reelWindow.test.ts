@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Media, Person, Post } from "@/data/records";
+import { testReel } from "@/test/reels";
 import type { Reel, ReelSound } from "@/data/reels/ReelsRepo";
 import { addStep, atEnd, ownVoice, volumes } from "./reelWindow";
 
@@ -12,27 +12,7 @@ const sound = (o: Partial<ReelSound>): ReelSound => ({
   sourcePostId: null,
   ...o,
 });
-const reel = (s: ReelSound | null): Reel => ({
-  post: new Post({
-    id: "p",
-    author: new Person("a", "a", "A"),
-    body: "",
-    audience: "everyone",
-    commentPolicy: "everyone",
-    createdAt: new Date(0),
-    reactions: 0,
-    comments: 0,
-    shares: 0,
-    media: [new Media("m", "video", "https://x/v.webm")],
-    kind: "reel",
-    views: 0,
-    top: [],
-    saved: false,
-    owner: false,
-    canComment: true,
-  }),
-  extra: { trimStartMs: null, trimEndMs: null, sound: s },
-});
+const reel = (s: ReelSound | null): Reel => testReel("p", { trimStartMs: null, trimEndMs: null, sound: s });
 
 describe("whose voice a reel plays", () => {
   it.each([
