@@ -5,7 +5,7 @@ import {
   MapPinned, MessageCircle, MessageCircleQuestion, Mic, Phone, Pin, Play, Plus, Radar, Search, Send,
   SendHorizontal, Settings, Share2, Smile, SquarePlus, SquareUserRound, Timer, Trophy, UserCheck,
   UserPlus, UserRound, Users, UsersRound, VenetianMask, Video, Volume2, VolumeX, X,
-  CircleMinus, Link, Pencil, Trash2, UserMinus, Music, Navigation,
+  CircleMinus, Link, Pencil, Trash2, UserMinus,
   type IconNode,
 } from "lucide";
 
@@ -71,8 +71,6 @@ export const _glyphs = {
   lock: Lock,
   userCheck: UserCheck,
   clock: Clock,
-  music: Music,
-  navigation: Navigation,
 } as const satisfies Record<string, IconNode>;
 
 export type ZvGlyph = keyof typeof _glyphs;

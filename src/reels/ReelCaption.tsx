@@ -2,7 +2,6 @@ import { useState, type MouseEvent } from "react";
 import type { Reel } from "@/data/reels/ReelsRepo";
 import { tr } from "@/i18n/lang";
 import { VerifiedBadge } from "@/moriva/VerifiedBadge";
-import { ZvIcon } from "@/moriva/ZvIcon";
 import { timeAgo } from "@/moriva/timeAgo";
 import { openProfile } from "@/profile/openProfile";
 import s from "./ReelItem.module.css";
@@ -49,7 +48,7 @@ export function ReelCaption({ reel, bottomInset }: { reel: Reel; bottomInset: nu
         </p>
       ) : null}
       <div className={s.sound} data-sound-label="">
-        <ZvIcon glyph="music" size={14} color="#fff" />
+        <span aria-hidden="true">{"\u266A"}</span>
         <bdi dir="auto">{soundLabel(reel)}</bdi>
       </div>
     </div>

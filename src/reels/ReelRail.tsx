@@ -101,7 +101,7 @@ export function ReelRail(props: {
         onTap={props.onComments}
       />
       <RailBtn
-        glyph="navigation"
+        glyph="send"
         name={tr("مشاركة", "Share")}
         label={tr("مشاركة", "Share")}
         onTap={() => void copyPostLink(post, shown)}
