@@ -76,8 +76,11 @@ export async function followedReels(
   const ids: string[] = [];
   // Oldest first, so that the list comes back newest first as given.
   for (const spec of [...specs].reverse()) ids.unshift(await makeReel(author, spec));
+  // Ahead of every other post, so that a card stays at the top of a home feed that other tests fill
+  // at the same time; only this viewer may see them.
   await sql(
-    "update public.posts set published_at = now() - (array_position($1::uuid[], id) * interval '1 minute') where id = any($1::uuid[])",
+    `update public.posts set published_at = now() + interval '1 hour' - array_position($1::uuid[], id) * interval '1 minute'
+     where id = any($1::uuid[])`,
     [ids],
   );
   await signIn(page, viewer);
