@@ -15,8 +15,13 @@ import { postError } from "./postError";
 
 type Shown = () => boolean;
 
-
-export async function reactTo(post: Post, next: Reaction | undefined, shown: Shown): Promise<void> {
+/** `quiet`: a failure only puts the reaction back, without a toast (the reels player). */
+export async function reactTo(
+  post: Post,
+  next: Reaction | undefined,
+  shown: Shown,
+  opts: { quiet?: boolean } = {},
+): Promise<void> {
   const previous = post.mine;
   const count = post.reactions;
   const oldTop = post.top;
@@ -35,7 +40,7 @@ export async function reactTo(post: Post, next: Reaction | undefined, shown: Sho
     post.reactions = count;
     post.top = oldTop;
     post.changed();
-    showToast(postError(e));
+    if (opts.quiet !== true) showToast(postError(e));
   }
 }
 

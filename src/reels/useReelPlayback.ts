@@ -1,0 +1,129 @@
+import { useEffect, useRef, useState, type RefObject } from "react";
+import { ReelsRepo, type Reel } from "@/data/reels/ReelsRepo";
+import { lifecycle } from "@/platform/lifecycle";
+import { useNotifier } from "@/toolkit/notifier";
+import { useVideoRelease } from "@/toolkit/video";
+import { REPORT_AFTER_MS, addStep, atEnd, volumes } from "./reelWindow";
+import { reelsMuted } from "./reelsMuted";
+
+export interface ReelPlayback {
+  video: RefObject<HTMLVideoElement | null>;
+  sound: RefObject<HTMLAudioElement | null>;
+  ready: boolean;
+  failed: boolean;
+  /** Handlers of the video element. */
+  onVideoReady: () => void;
+  onVideoError: () => void;
+  onTick: () => void;
+  onSoundReady: () => void;
+}
+
+function setVolume(el: HTMLMediaElement | null, v: number): void {
+  if (!el) return;
+  el.volume = v;
+  el.muted = v === 0;
+}
+
+/**
+ * The players of one reel: the video and, when it borrows one, its sound. They play only while the
+ * reel is the current page and not paused; watch time is reported at 3 s and at the end, once each
+ * for the life of the item, even when its players are released and made again.
+ */
+export function useReelPlayback(reel: Reel, active: boolean, near: boolean, paused: boolean): ReelPlayback {
+  const video = useRef<HTMLVideoElement>(null);
+  const sound = useRef<HTMLAudioElement>(null);
+  const [ready, setReady] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const muted = useNotifier(reelsMuted);
+  const watch = useRef({ watched: 0, last: 0, early: false, done: false });
+  const start = reel.extra.trimStartMs ?? 0;
+  const end = reel.extra.trimEndMs;
+
+  // Released players start again from not ready.
+  const [wasNear, setWasNear] = useState(near);
+  if (near !== wasNear) {
+    setWasNear(near);
+    if (!near) {
+      setReady(false);
+      setFailed(false);
+    }
+  }
+
+  const play = active && !paused && ready && !failed;
+  useEffect(() => {
+    const v = video.current;
+    const s = sound.current;
+    if (!v || !ready) return;
+    const vol = volumes(reel, muted);
+    setVolume(v, vol.video);
+    setVolume(s, vol.sound);
+    if (play) {
+      void v.play().catch(() => undefined);
+      if (s) void s.play().catch(() => undefined);
+    } else {
+      v.pause();
+      s?.pause();
+    }
+  }, [play, muted, ready, reel]);
+
+  // Nothing plays behind the app.
+  useEffect(
+    () =>
+      lifecycle.onPause(() => {
+        video.current?.pause();
+        sound.current?.pause();
+      }),
+    [],
+  );
+
+  useVideoRelease(video);
+
+  const onVideoReady = () => {
+    const v = video.current;
+    if (!v) return;
+    if (start > 0) v.currentTime = start / 1000;
+    watch.current.last = v.currentTime * 1000;
+    setReady(true);
+  };
+
+  const onTick = () => {
+    const v = video.current;
+    if (!v || !ready) return;
+    const w = watch.current;
+    const now = v.currentTime * 1000;
+    w.watched = addStep(w.watched, w.last, now, !v.paused);
+    w.last = now;
+    if (!w.early && w.watched > REPORT_AFTER_MS) {
+      w.early = true;
+      ReelsRepo.recordView(reel.post.id, w.watched, false);
+    }
+    const windowEnd = end ?? (Number.isFinite(v.duration) ? v.duration * 1000 : 0);
+    if (atEnd(now, windowEnd)) {
+      if (!w.done) {
+        w.done = true;
+        ReelsRepo.recordView(reel.post.id, w.watched, true);
+      }
+      // A trimmed window loops by hand; a whole video loops by itself.
+      if (end !== null) v.currentTime = start / 1000;
+    }
+  };
+
+  const onSoundReady = () => {
+    const s = sound.current;
+    if (s && reel.extra.sound) s.currentTime = reel.extra.sound.startMs / 1000;
+  };
+
+  return {
+    video,
+    sound,
+    ready,
+    failed,
+    onVideoReady,
+    onVideoError: () => {
+      setFailed(true);
+      setReady(true);
+    },
+    onTick,
+    onSoundReady,
+  };
+}
