@@ -17,4 +17,7 @@ export function openProfile({ id, username }: OpenProfileOptions): void {
 
 // The person menu belongs to the profile page, which is still a stand-in: until it lands, browser
 // tests reach the menu through a hook, as a developer would from the console.
-if (import.meta.env.VITE_E2E === "1") void import("@/moriva/personActions.testHooks").then((m) => m.expose());
+if (import.meta.env.VITE_E2E === "1") {
+  void import("@/moriva/personActions.testHooks").then((m) => m.expose());
+  void import("./testHooks").then((m) => m.expose());
+}

@@ -66,6 +66,13 @@ describe("load", () => {
     expect((await asUser(a, () => ProfileRepo.load(b.id)))?.coverUrl).toBeUndefined();
   });
 
+  it("gives nothing for a deactivated account", async () => {
+    const gone = await testUser(stack, { fullName: "Gone Person" });
+    await stack.sql("update public.profiles set deactivated_at = now() where id = $1", [gone.id]);
+    expect(await asUser(a, () => ProfileRepo.load(gone.id))).toBeUndefined();
+    expect(await asUser(a, () => ProfileRepo.load(undefined, gone.username))).toBeUndefined();
+  });
+
   it("shows the owner their pending requests, and nobody else", async () => {
     await follow(stack, a, priv, "pending");
     const own = await asUser(priv, () => ProfileRepo.load(priv.id));

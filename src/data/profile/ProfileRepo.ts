@@ -34,9 +34,10 @@ export class ProfileRepo {
     return signedInUserNow();
   }
 
-  /** The profile by id, else by the lower-cased username; undefined when there is none. */
+  /** The profile by id, else by the lower-cased username; undefined when there is none (or deactivated). */
   static async load(id?: string, username?: string): Promise<ProfileData | undefined> {
-    const q = backend().from("profiles").select(PROFILE_COLUMNS);
+    // A deactivated account is shown as no profile at all.
+    const q = backend().from("profiles").select(PROFILE_COLUMNS).is("deactivated_at", null);
     const filtered = id ? q.eq("id", id) : q.eq("username", (username ?? "").toLowerCase());
     const row = await maybeRow(filtered.maybeSingle(), "profiles");
     if (row === undefined) return undefined;
