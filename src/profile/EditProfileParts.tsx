@@ -3,6 +3,7 @@ import { tr } from "@/i18n/lang";
 import { ZvAvatar } from "@/moriva/ZvAvatar";
 import { ZvIcon } from "@/moriva/ZvIcon";
 import s from "./EditProfileScreen.module.css";
+import sw from "./Switch.module.css";
 
 export function Card({ title, children }: { title?: string; children: ReactNode }) {
   return (
@@ -72,7 +73,7 @@ export function Toggle(p: {
         type="checkbox"
         role="switch"
         name={p.name}
-        className={s.switch}
+        className={sw.switch}
         checked={p.on}
         disabled={p.disabled}
         onChange={(e) => p.onChange(e.target.checked)}

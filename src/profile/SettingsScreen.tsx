@@ -18,6 +18,7 @@ import { openWeb, webPath } from "@/web/openWeb";
 import { EditProfileScreen } from "./EditProfileScreen";
 import { Segments, SettingsCard, SettingsRow } from "./SettingsParts";
 import s from "./SettingsScreen.module.css";
+import sw from "./Switch.module.css";
 
 /** A site page of the settings; the own short profile is read again once it closes. */
 async function web(path: string): Promise<void> {
@@ -116,8 +117,8 @@ function SettingsView() {
         >
           <ZvAvatar name={me?.username ?? ""} url={me?.avatarUrl} id={me?.id} size={60} />
           <span className={s.meTexts}>
-            <span className={s.meName} dir="ltr">
-              {me?.username ?? ""}
+            <span className={s.meName}>
+              <bdi>{me?.username ?? ""}</bdi>
             </span>
             <span className={s.meEdit}>{tr("تعديل الملف الشخصي", "Edit profile")}</span>
           </span>
@@ -177,7 +178,7 @@ function SettingsView() {
               <input
                 type="checkbox"
                 role="switch"
-                className={s.switch}
+                className={sw.switch}
                 name="show-last-seen"
                 checked={showLastSeen ?? true}
                 disabled={showLastSeen === undefined}
