@@ -1,5 +1,16 @@
 import type { Page } from "@playwright/test";
-import { expect, follow, inBothLanguages, makeUser, signIn, sql, t, test, type TestUser } from "./fixtures";
+import {
+  expect,
+  follow,
+  inBothLanguages,
+  makeUser,
+  signIn,
+  sql,
+  t,
+  test,
+  type LangCode,
+  type TestUser,
+} from "./fixtures";
 import { ProfilePage } from "./pages/profilePage";
 
 async function named(user: TestUser, fullName: string): Promise<void> {
@@ -12,6 +23,17 @@ async function post(author: TestUser, body: string): Promise<string> {
     [author.id, body],
   );
   return r!.id;
+}
+
+/** A signed-in user named "Salma Noor" on the own edit page. */
+async function editingMyProfile(page: Page, lang: LangCode): Promise<{ me: TestUser; p: ProfilePage }> {
+  const me = await makeUser();
+  await named(me, "Salma Noor");
+  await signIn(page, me);
+  const p = new ProfilePage(page, lang);
+  await p.openMe();
+  await p.edit();
+  return { me, p };
 }
 
 /** A small picture, drawn in the page and handed to the file chooser. */
@@ -138,12 +160,7 @@ inBothLanguages((lang) => {
     });
 
     test("edit profile saves, refuses bad input, and the header shows it on return", async ({ page }) => {
-      const me = await makeUser();
-      await named(me, "Salma Noor");
-      await signIn(page, me);
-      const p = new ProfilePage(page, lang);
-      await p.openMe();
-      await p.edit();
+      const { me, p } = await editingMyProfile(page, lang);
       const note = page.locator('[data-screen="EditProfileScreen"] [role="status"]');
 
       await p.editField("website").fill("javascript:alert(1)");
@@ -182,12 +199,7 @@ inBothLanguages((lang) => {
     });
 
     test("a cropped avatar is uploaded and shown where the user appears", async ({ page }) => {
-      const me = await makeUser();
-      await named(me, "Salma Noor");
-      await signIn(page, me);
-      const p = new ProfilePage(page, lang);
-      await p.openMe();
-      await p.edit();
+      const { me, p } = await editingMyProfile(page, lang);
       await page.getByTestId(`cam-${t(lang, "الصورة الشخصية", "Profile photo")}`).click();
       const chooser = page.waitForEvent("filechooser");
       await page.locator("[data-choice='gallery']").click();

@@ -12,6 +12,7 @@ import { Button, Card, EditHeader, Field, Note, Toggle } from "./EditProfilePart
 import { checkDetails, isoDay, nameRule, parseDay, ruleText } from "./editProfileRules";
 import { changePicture } from "./photoUpload";
 import s from "./EditProfileScreen.module.css";
+import f from "./subPage.module.css";
 
 type Busy = "details" | "extras" | "coverSwitch" | PictureKind;
 type Day = { y: number; m: number; d: number };
@@ -172,24 +173,24 @@ function EditProfileView() {
   };
 
   return (
-    <div className={s.page} data-screen="EditProfileScreen">
+    <div className={f.page} data-screen="EditProfileScreen">
       <Atmosphere />
       {!loaded ? (
         <div className={s.center}>
           <span className={s.spin} />
         </div>
       ) : (
-        <div className={s.list} onTouchMove={() => (document.activeElement as HTMLElement | null)?.blur?.()}>
-          <div className={s.bar}>
+        <div className={f.list} onTouchMove={() => (document.activeElement as HTMLElement | null)?.blur?.()}>
+          <div className={f.bar}>
             <button
               type="button"
-              className={s.back}
+              className={f.back}
               aria-label={tr("رجوع", "Back")}
               onClick={() => route.pop(saved.current)}
             >
               <ZvIcon glyph="arrowRight" size={22} color="var(--zv-fg)" />
             </button>
-            <h1 className={s.title}>{tr("تعديل الملف", "Edit profile")}</h1>
+            <h1 className={f.title}>{tr("تعديل الملف", "Edit profile")}</h1>
           </div>
           <EditHeader
             id={me.id}

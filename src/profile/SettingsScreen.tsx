@@ -19,6 +19,7 @@ import { EditProfileScreen } from "./EditProfileScreen";
 import { Segments, SettingsCard, SettingsRow } from "./SettingsParts";
 import s from "./SettingsScreen.module.css";
 import sw from "./Switch.module.css";
+import f from "./subPage.module.css";
 
 /** A site page of the settings; the own short profile is read again once it closes. */
 async function web(path: string): Promise<void> {
@@ -95,19 +96,19 @@ function SettingsView() {
   );
 
   return (
-    <div className={s.page} data-screen="SettingsScreen" key={lang}>
+    <div className={f.page} data-screen="SettingsScreen" key={lang}>
       <Atmosphere />
-      <div className={s.list}>
-        <div className={s.bar}>
+      <div className={f.list}>
+        <div className={f.bar}>
           <button
             type="button"
-            className={s.back}
+            className={f.back}
             aria-label={tr("رجوع", "Back")}
             onClick={() => route.pop()}
           >
             <ZvIcon glyph="arrowRight" size={22} color="var(--zv-fg)" />
           </button>
-          <h1 className={s.title}>{tr("الإعدادات", "Settings")}</h1>
+          <h1 className={f.title}>{tr("الإعدادات", "Settings")}</h1>
         </div>
         <button
           type="button"
