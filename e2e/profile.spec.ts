@@ -159,6 +159,21 @@ inBothLanguages((lang) => {
       ).toHaveCount(0);
     });
 
+    test("a deactivated account replaces its stale snapshot with the not-found state", async ({ page }) => {
+      const [me, gone] = await Promise.all([makeUser(), makeUser()]);
+      await named(gone, "Gone Person");
+      await signIn(page, me);
+      const p = new ProfilePage(page, lang);
+      await page.goto("/");
+      await p.openOther({ id: gone.id });
+      await expect(p.name).toHaveText("Gone Person");
+      await p.back();
+      await sql("update public.profiles set deactivated_at = now() where id = $1", [gone.id]);
+      await p.openOther({ id: gone.id });
+      await expect(p.notFound).toBeVisible();
+      await expect(p.name).toHaveCount(0);
+    });
+
     test("edit profile saves, refuses bad input, and the header shows it on return", async ({ page }) => {
       const { me, p } = await editingMyProfile(page, lang);
       const note = page.locator('[data-screen="EditProfileScreen"] [role="status"]');
