@@ -7,12 +7,14 @@ import * as toast from "@/moriva/toast";
 import { setPlatformForTests } from "@/platform";
 import { followLabel, toggleFollow } from "./followToggle";
 
-function profile(p: {
+interface Start {
   visibility?: string;
   followStatus?: string;
   followers?: number;
   followsYou?: boolean;
-}) {
+}
+
+function profile(p: Start) {
   return new ProfileData({
     person: new Person("b", "basim", "Basim"),
     visibility: p.visibility ?? "public",
@@ -43,27 +45,30 @@ describe("toggleFollow", () => {
     ["unfollowing", { followStatus: "accepted" }, undefined, undefined, 4],
     ["unfollowing at zero", { followStatus: "accepted", followers: 0 }, undefined, undefined, 0],
     ["withdrawing a request", { followStatus: "pending" }, undefined, undefined, 5],
-  ] as const)("%s", async (_what, start, answer, status, followers) => {
-    vi.spyOn(ProfileRepo, "follow").mockResolvedValue(answer);
-    vi.spyOn(ProfileRepo, "unfollow").mockResolvedValue();
-    const d = profile(start);
-    const seen: (string | undefined)[] = [];
-    await toggleFollow(
-      d,
-      () => true,
-      () => seen.push(d.followStatus),
-    );
-    expect(d.followStatus).toBe(status);
-    expect(d.followers).toBe(followers);
-    // The first redraw already shows the new state, before the backend answers.
-    expect(seen[0]).toBe(
-      start.followStatus === undefined
-        ? start.visibility === "private"
-          ? "pending"
-          : "accepted"
-        : undefined,
-    );
-  });
+  ] as [string, Start, string | undefined, string | undefined, number][])(
+    "%s",
+    async (_what, start, answer, status, followers) => {
+      vi.spyOn(ProfileRepo, "follow").mockResolvedValue(answer);
+      vi.spyOn(ProfileRepo, "unfollow").mockResolvedValue();
+      const d = profile(start);
+      const seen: (string | undefined)[] = [];
+      await toggleFollow(
+        d,
+        () => true,
+        () => seen.push(d.followStatus),
+      );
+      expect(d.followStatus).toBe(status);
+      expect(d.followers).toBe(followers);
+      // The first redraw already shows the new state, before the backend answers.
+      expect(seen[0]).toBe(
+        start.followStatus === undefined
+          ? start.visibility === "private"
+            ? "pending"
+            : "accepted"
+          : undefined,
+      );
+    },
+  );
 
   it("a failure puts the old state back, count included, with a toast", async () => {
     vi.spyOn(ProfileRepo, "follow").mockRejectedValue(new Error("boom"));
