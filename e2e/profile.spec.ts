@@ -155,7 +155,7 @@ inBothLanguages((lang) => {
       );
       await p.notFound.getByRole("button", { name: t(lang, "رجوع", "Back") }).click();
       await expect(
-        page.locator('[data-screen="ProfileScreen"][data-username="No.Such.Person_x"]'),
+        page.locator('[data-username="No.Such.Person_x"] [data-screen="ProfileScreen"]'),
       ).toHaveCount(0);
     });
 

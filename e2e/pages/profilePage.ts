@@ -60,8 +60,8 @@ export class ProfilePage {
       },
       [who.id ?? null, who.username ?? null] as const,
     );
-    if (who.id) await expect(this.screen).toHaveAttribute("data-user-id", who.id);
-    else await expect(this.screen).toHaveAttribute("data-username", who.username ?? "");
+    const holder = who.id ? `[data-user-id="${who.id}"]` : `[data-username="${who.username ?? ""}"]`;
+    await expect(this.page.locator(`${holder} > [data-screen="ProfileScreen"]`).last()).toBeVisible();
   }
 
   async edit(): Promise<void> {

@@ -10,7 +10,11 @@ const DAMPING = 0.5;
  * Pull-to-refresh for a scroller: dragging down at the top shows a spinner under the top bar; letting
  * go past the trigger runs `refresh`, and the spinner stays until it finishes.
  */
-export function usePullToRefresh(scroller: HTMLElement | null, refresh: () => Promise<void>): { indicator: ReactNode } {
+export function usePullToRefresh(
+  scroller: HTMLElement | null,
+  refresh: () => Promise<void>,
+  testId = "pull-indicator",
+): { indicator: ReactNode } {
   const knob = useRef<HTMLDivElement>(null);
   const [busy, setBusy] = useState(false);
   const latest = useRef(refresh);
@@ -78,7 +82,7 @@ export function usePullToRefresh(scroller: HTMLElement | null, refresh: () => Pr
   return {
     indicator: (
       <div className={s.slot} aria-hidden={!busy}>
-        <div ref={knob} className={`${s.knob} ${busy ? s.busy : ""}`} data-testid="pull-indicator" data-busy={busy}>
+        <div ref={knob} className={`${s.knob} ${busy ? s.busy : ""}`} data-testid={testId} data-busy={busy}>
           <span className={s.arc} />
         </div>
       </div>

@@ -74,7 +74,7 @@ export function ProfileScreen({ userId, username, pushed }: ProfileScreenProps) 
   const route = useRoute();
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const { data, loaded, mine, load, shown } = page;
-  const pull = usePullToRefresh(scroller, load);
+  const pull = usePullToRefresh(scroller, load, "profile-pull-indicator");
   const [, setBusy] = useState(false);
   const followBusy = useRef(false);
 
@@ -203,17 +203,19 @@ export function ProfileScreen({ userId, username, pushed }: ProfileScreenProps) 
   }
 
   return (
-    <div
-      className={pushed ? `${s.page} ${s.pushed}` : s.page}
-      data-screen="ProfileScreen"
-      data-user-id={data?.person.id ?? userId ?? ""}
-      data-username={username ?? ""}
-    >
-      {pushed ? <Atmosphere /> : null}
-      {pull.indicator}
-      <ScrollArea ref={setScroller} className={s.scroll} data-testid="profile-scroll">
-        {content}
-      </ScrollArea>
+    // The holder names the person the page was opened for, as links and tests know it.
+    <div className={s.page} data-user-id={userId ?? ""} data-username={username ?? ""}>
+      <div
+        className={pushed ? `${s.page} ${s.pushed}` : s.page}
+        data-screen="ProfileScreen"
+        data-person={data?.person.id ?? ""}
+      >
+        {pushed ? <Atmosphere /> : null}
+        {pull.indicator}
+        <ScrollArea ref={setScroller} className={s.scroll} data-testid="profile-scroll">
+          {content}
+        </ScrollArea>
+      </div>
     </div>
   );
 }
