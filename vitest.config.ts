@@ -23,7 +23,7 @@ export default defineConfig({
         test: {
           name: "backend",
           environment: "node",
-          include: ["backend/**/*.test.{ts,mjs}", "src/**/*.int.test.ts"],
+          include: ["backend/**/*.test.{ts,mjs}", "scripts/**/*.test.mjs", "src/**/*.int.test.ts"],
           testTimeout: 30000,
           hookTimeout: 60000,
         },

@@ -1,10 +1,12 @@
-import { expect, inBothLanguages, makeUser, signIn, test } from "./fixtures";
+import { expect, inBothLanguages, makeUser, signIn, t, test } from "./fixtures";
 import { AuthPages, freshUsername, mailCode } from "./pages/authPages";
 
 const PASSWORD = "Strong-pass-123";
 
 inBothLanguages((lang) => {
-  test("a new user signs up with the mailed code, signs out through a cross-fade and signs in by username", async ({ page }) => {
+  test("a new user signs up with the mailed code, signs out through a cross-fade and signs in by username", async ({
+    page,
+  }) => {
     const app = new AuthPages(page, lang);
     const username = freshUsername();
     const email = `${username}@example.test`;
@@ -38,16 +40,23 @@ inBothLanguages((lang) => {
     await expect.poll(async () => (await app.me())?.username).toBe(username);
   });
 
-  test("a wrong password and an unknown account show their own texts in place, keeping what was typed", async ({ page }) => {
+  test("a wrong password and an unknown account show their own texts in place, keeping what was typed", async ({
+    page,
+  }) => {
     const user = await makeUser();
     const app = new AuthPages(page, lang);
     await app.open();
 
     await app.login.action("log-in").click();
     await expect(app.login.fieldError("identifier")).toHaveText(
-      app.t("اكتب الإيميل أو المعرّف (اسم المستخدم) أو رقم الهاتف بشكل صحيح.", "Enter a valid email, username or phone number."),
+      app.t(
+        "اكتب الإيميل أو المعرّف (اسم المستخدم) أو رقم الهاتف بشكل صحيح.",
+        "Enter a valid email, username or phone number.",
+      ),
     );
-    await expect(app.login.fieldError("password")).toHaveText(app.t("اكتب كلمة المرور.", "Enter your password."));
+    await expect(app.login.fieldError("password")).toHaveText(
+      app.t("اكتب كلمة المرور.", "Enter your password."),
+    );
 
     await app.logIn(user.email, "not-the-password");
     await expect(app.login.fieldError("password")).toHaveText(
@@ -74,7 +83,9 @@ inBothLanguages((lang) => {
     await expect(app.shell).toHaveCount(0);
   });
 
-  test("a password reset with the mailed code signs the user in, and the new password works", async ({ page }) => {
+  test("a password reset with the mailed code signs the user in, and the new password works", async ({
+    page,
+  }) => {
     const user = await makeUser();
     const app = new AuthPages(page, lang);
     await app.open();
@@ -85,8 +96,12 @@ inBothLanguages((lang) => {
     await expect(app.forgot.input("code")).toBeVisible();
     await expect(app.forgot.root).toContainText(user.email);
 
-    const code = await mailCode(user.email, "Reset your password");
-    await app.forgot.fill({ code: `${code.slice(0, 3)} ${code.slice(3)}`, password: "short", confirm: "short" });
+    const code = await mailCode(user.email, t(lang, "غيّر كلمة المرور", "Reset your password"));
+    await app.forgot.fill({
+      code: `${code.slice(0, 3)} ${code.slice(3)}`,
+      password: "short",
+      confirm: "short",
+    });
     await app.forgot.action("save-password").click();
     await expect(app.forgot.fieldError("password")).toHaveText(
       app.t("كلمة المرور يجب أن تكون 8 أحرف على الأقل.", "Password must be at least 8 characters."),
@@ -106,13 +121,17 @@ inBothLanguages((lang) => {
     await expect(app.shell).toBeVisible();
   });
 
-  test("after a reload the own profile is known before the first signed-in screen draws", async ({ page }) => {
+  test("after a reload the own profile is known before the first signed-in screen draws", async ({
+    page,
+  }) => {
     const user = await makeUser();
     const app = new AuthPages(page, lang);
     await signIn(page, user);
     await page.goto("/");
     await expect(app.shell).toBeVisible();
-    await expect.poll(() => page.evaluate(() => localStorage.getItem("CapacitorStorage.zv-me"))).toContain(user.username);
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem("CapacitorStorage.zv-me")))
+      .toContain(user.username);
 
     // Every profile read is held until the test lets it go: whatever the app knows of the user
     // meanwhile comes from what start-up restored before the app was shown.
@@ -129,7 +148,9 @@ inBothLanguages((lang) => {
     release();
   });
 
-  test("sign-up mistakes show under their fields with the typing kept; no network shows the network text", async ({ page }) => {
+  test("sign-up mistakes show under their fields with the typing kept; no network shows the network text", async ({
+    page,
+  }) => {
     const app = new AuthPages(page, lang);
     await app.open();
     await page.route("**/api/app/sign-in", (route) => route.abort("internetdisconnected"));
@@ -143,7 +164,13 @@ inBothLanguages((lang) => {
     await expect(app.login.input("identifier")).toHaveValue("someone@example.test");
 
     await app.login.action("create-account").click();
-    const typed = { fullName: "ab", username: "@@Ab", email: "user@mail", password: "short", confirm: "short" };
+    const typed = {
+      fullName: "ab",
+      username: "@@Ab",
+      email: "user@mail",
+      password: "short",
+      confirm: "short",
+    };
     await app.signup.fill(typed);
     // Without the agreement the button does nothing at all.
     await app.signup.action("sign-up").click();
@@ -151,7 +178,10 @@ inBothLanguages((lang) => {
     await app.signup.root.locator('[data-part="agreement"] input[type="checkbox"]').check();
     await app.signup.action("sign-up").click();
     await expect(app.signup.fieldError("fullName")).toHaveText(
-      app.t("الاسم لازم يكون 3 أحرف على الأقل (وحد أقصى 80).", "The name must be at least 3 characters (up to 80)."),
+      app.t(
+        "الاسم لازم يكون 3 أحرف على الأقل (وحد أقصى 80).",
+        "The name must be at least 3 characters (up to 80).",
+      ),
     );
     await expect(app.signup.fieldError("username")).toHaveText(
       app.t(
@@ -159,11 +189,14 @@ inBothLanguages((lang) => {
         "Usernames use 3–30 lowercase letters, numbers, dots or underscores.",
       ),
     );
-    await expect(app.signup.fieldError("email")).toHaveText(app.t("اكتب بريداً إلكترونياً صحيحاً.", "Enter a valid email address."));
+    await expect(app.signup.fieldError("email")).toHaveText(
+      app.t("اكتب بريداً إلكترونياً صحيحاً.", "Enter a valid email address."),
+    );
     await expect(app.signup.fieldError("password")).toHaveText(
       app.t("كلمة المرور يجب أن تكون 8 أحرف على الأقل.", "Password must be at least 8 characters."),
     );
-    for (const [name, value] of Object.entries(typed)) await expect(app.signup.input(name)).toHaveValue(value);
+    for (const [name, value] of Object.entries(typed))
+      await expect(app.signup.input(name)).toHaveValue(value);
 
     // A taken username is found by the backend and shown under its field.
     const taken = await makeUser();

@@ -3,7 +3,9 @@ import { CommentsPage, commentAs, makeComments, makePost } from "./pages/comment
 
 inBothLanguages((lang) => {
   test.describe("comments", () => {
-    test("a comment with a person chosen from the mention bar is posted and shown at once", async ({ page }) => {
+    test("a comment with a person chosen from the mention bar is posted and shown at once", async ({
+      page,
+    }) => {
       const [author, viewer] = await Promise.all([makeUser(), makeUser()]);
       const friend = await makeUser({ fullName: "Noor Hadi" });
       await follow(viewer, friend);
@@ -31,9 +33,9 @@ inBothLanguages((lang) => {
       await expect(shown).toContainText(body);
       await expect(shown.locator('[data-kind="mention"]')).toHaveText(`@${friend.username}`);
       await expect(c.countPill).toHaveText("2");
-      expect(await sql("select body from public.comments where post_id = $1 and author_id = $2", [id, viewer.id])).toEqual([
-        { body },
-      ]);
+      expect(
+        await sql("select body from public.comments where post_id = $1 and author_id = $2", [id, viewer.id]),
+      ).toEqual([{ body }]);
     });
 
     test("a reply is added under its comment and the counts follow", async ({ page }) => {
@@ -61,10 +63,16 @@ inBothLanguages((lang) => {
       await field.pressSequentially("me too");
       await c.send(top).click();
 
-      await expect(item.locator("[data-reply]")).toHaveText([/Reply one/, /Reply two/, new RegExp(`@${author.username} me too`)]);
+      await expect(item.locator("[data-reply]")).toHaveText([
+        /Reply one/,
+        /Reply two/,
+        new RegExp(`@${author.username} me too`),
+      ]);
       await expect(c.composer(top)).toHaveCount(0);
       await expect(c.countPill).toHaveText("4");
-      expect(await sql("select replies_count from public.comments where id = $1", [top])).toEqual([{ replies_count: 3 }]);
+      expect(await sql("select replies_count from public.comments where id = $1", [top])).toEqual([
+        { replies_count: 3 },
+      ]);
     });
 
     test("a reaction to a comment is set and removed, and its badge follows", async ({ page }) => {
@@ -76,7 +84,10 @@ inBothLanguages((lang) => {
       const c = new CommentsPage(page, lang, id);
       await c.open();
       const mine = () =>
-        sql("select type from public.comment_reactions where comment_id = $1 and user_id = $2", [lonely, viewer.id]);
+        sql("select type from public.comment_reactions where comment_id = $1 and user_id = $2", [
+          lonely,
+          viewer.id,
+        ]);
 
       const item = c.comment(lonely!);
       await expect(c.badge(item)).toHaveCount(0);
@@ -94,6 +105,26 @@ inBothLanguages((lang) => {
       await c.likeWord(other).click();
       await expect(c.badge(other)).toHaveText("2");
       await expect(c.badge(other).locator('[data-reaction="like"]')).toBeVisible();
+    });
+
+    test("the Like word of a liked comment takes the new look's accent at once", async ({ page }) => {
+      const [author, viewer] = await Promise.all([makeUser(), makeUser()]);
+      const id = await makePost(author);
+      const [mineId] = await makeComments(id, author, 1);
+      await sql("insert into public.comment_reactions (comment_id, user_id, type) values ($1, $2, 'like')", [
+        mineId,
+        viewer.id,
+      ]);
+      await signIn(page, viewer);
+      const c = new CommentsPage(page, lang, id);
+      await c.open();
+      const word = c.likeWord(c.comment(mineId!));
+      // The accent of the light look, then of the dark one.
+      await expect(word).toHaveCSS("color", "rgb(91, 63, 209)");
+      await page.evaluate(() =>
+        (window as never as { __zv: { setTheme(c: string): Promise<void> } }).__zv.setTheme("dark"),
+      );
+      await expect(word).toHaveCSS("color", "rgb(46, 242, 201)");
     });
 
     test("the sort choice changes the order, and View more pages through a long thread", async ({ page }) => {

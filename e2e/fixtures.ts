@@ -6,6 +6,7 @@ import pg from "pg";
 import WebSocket from "ws";
 
 import { E2E_PORTS } from "./ports";
+import { insertFollow, uniqueUsername } from "../src/test/people";
 
 export const BACKEND_URL = `http://127.0.0.1:${E2E_PORTS.backend}`;
 export const SITE_URL = `http://127.0.0.1:${E2E_PORTS.site}`;
@@ -33,12 +34,6 @@ export function nodeClient(): SupabaseClient {
   });
 }
 
-let counter = 0;
-function unique(prefix: string): string {
-  counter += 1;
-  return `${prefix}${Date.now().toString(36)}${process.pid.toString(36)}${counter}`;
-}
-
 /** The newest mail to an address, as the site's development mailbox shows it. */
 export async function latestMail(email: string): Promise<{ code?: string; link?: string; subject?: string }> {
   for (let i = 0; i < 50; i++) {
@@ -55,7 +50,7 @@ export async function latestMail(email: string): Promise<{ code?: string; link?:
 
 /** A confirmed user, made through the public auth API exactly as the app's sign-up does. */
 export async function makeUser(opts: { username?: string; fullName?: string; password?: string } = {}): Promise<TestUser> {
-  const username = opts.username ?? unique("u");
+  const username = opts.username ?? uniqueUsername("u");
   const fullName = opts.fullName ?? `Test ${username}`;
   const password = opts.password ?? "Test-pass-1234";
   const email = `${username}@example.test`;
@@ -93,11 +88,7 @@ export async function sql<T = Record<string, unknown>>(text: string, params: unk
 
 /** `follower` follows `following` (accepted unless told), inserted as the database owner. */
 export async function follow(follower: TestUser, following: TestUser, status = "accepted"): Promise<void> {
-  await sql(
-    `insert into public.follows (follower_id, following_id, status) values ($1, $2, $3)
-     on conflict (follower_id, following_id) do update set status = excluded.status`,
-    [follower.id, following.id, status],
-  );
+  await insertFollow(sql, follower, following, status);
 }
 
 /** Makes the app start signed in as this user: the session is in its preferences before load. */

@@ -3,7 +3,9 @@ import { ShellPage, keepPrivate, makePosts } from "./pages/shellPage";
 
 inBothLanguages((lang) => {
   test.describe("home tab", () => {
-    test("after sign-in the feed shows; after a reload the last feed shows from the phone before the network answers", async ({ page }) => {
+    test("after sign-in the feed shows; after a reload the last feed shows from the phone before the network answers", async ({
+      page,
+    }) => {
       const user = await makeUser();
       await keepPrivate(user);
       const bodies = await makePosts(user, 3);
@@ -28,7 +30,40 @@ inBothLanguages((lang) => {
       await expect(page.getByTestId("home-feed")).toHaveAttribute("data-source", "live");
     });
 
-    test("with nothing cached and no network the error notice offers a retry that loads the feed", async ({ page }) => {
+    test("with the last feed shown from the phone, a failed refresh keeps it and says so in a toast", async ({
+      page,
+    }) => {
+      const user = await makeUser();
+      await keepPrivate(user);
+      const bodies = await makePosts(user, 2);
+      await signIn(page, user);
+      const shell = new ShellPage(page, lang);
+      await shell.open();
+      await shell.expectFeedStartsWith(bodies);
+      await shell.hook("homeSnapshotSaved");
+
+      await page.route("**/rest/v1/rpc/feed_post_ids*", (route) => route.abort());
+      await page.reload();
+      await expect(
+        page
+          .getByRole("status")
+          .getByText(
+            t(
+              lang,
+              "ما كدرنا نتصل بالخادم. تأكد من الإنترنت وجرّب مرة ثانية.",
+              "We couldn't reach the server. Check your internet connection and try again.",
+            ),
+            { exact: true },
+          ),
+      ).toBeVisible();
+      await shell.expectFeedStartsWith(bodies);
+      await expect(page.getByTestId("home-feed")).toHaveAttribute("data-source", "cache");
+      await expect(page.getByTestId("home-notice")).toHaveCount(0);
+    });
+
+    test("with nothing cached and no network the error notice offers a retry that loads the feed", async ({
+      page,
+    }) => {
       const user = await makeUser();
       await keepPrivate(user);
       const bodies = await makePosts(user, 2);
@@ -38,7 +73,11 @@ inBothLanguages((lang) => {
       await shell.open();
       const notice = page.getByTestId("home-notice");
       await expect(notice).toContainText(
-        t(lang, "ما كدرنا نتصل بالخادم. تأكد من الإنترنت وجرّب مرة ثانية.", "We couldn't reach the server. Check your internet connection and try again."),
+        t(
+          lang,
+          "ما كدرنا نتصل بالخادم. تأكد من الإنترنت وجرّب مرة ثانية.",
+          "We couldn't reach the server. Check your internet connection and try again.",
+        ),
       );
       await page.unroute("**/rest/v1/rpc/feed_post_ids*");
       await notice.getByRole("button", { name: t(lang, "جرّب مرة ثانية", "Try again") }).click();
@@ -57,7 +96,10 @@ inBothLanguages((lang) => {
       const refreshed = page.waitForRequest((r) => r.url().includes("/rpc/feed_post_ids"));
       const cdp = await page.context().newCDPSession(page);
       const touch = (type: "touchStart" | "touchMove" | "touchEnd", y: number) =>
-        cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x: 200, y }] });
+        cdp.send("Input.dispatchTouchEvent", {
+          type,
+          touchPoints: type === "touchEnd" ? [] : [{ x: 200, y }],
+        });
       await touch("touchStart", 300);
       for (let y = 320; y <= 520; y += 20) await touch("touchMove", y);
       await expect(page.getByTestId("pull-indicator")).toHaveAttribute("data-busy", "false");
@@ -72,7 +114,9 @@ inBothLanguages((lang) => {
       await page.route("**/rest/v1/rpc/feed_post_ids*", (route) => route.fulfill({ json: [] }));
       const shell = new ShellPage(page, lang);
       await shell.open();
-      await expect(page.getByTestId("home-notice")).toContainText(t(lang, "موجزك هادئ حالياً", "Your feed is quiet for now"));
+      await expect(page.getByTestId("home-notice")).toContainText(
+        t(lang, "موجزك هادئ حالياً", "Your feed is quiet for now"),
+      );
     });
 
     test("scrolling near the end loads the next pages without repeating posts", async ({ page }) => {

@@ -66,6 +66,8 @@ inBothLanguages((lang) => {
       await expect(p.name).toHaveText("Salma Noor");
       await expect(p.bio).toHaveText("first words");
       await expect(p.tiles()).toHaveCount(1);
+      // The snapshot is written without waiting: reload only once it holds the post.
+      await expect.poll(() => p.snapshot(me.id, me.id)).toContain("snapshot post");
 
       await sql("update public.profiles set bio = 'later words' where id = $1", [me.id]);
       await page.route("**/rest/v1/**", (route) => route.abort());

@@ -1,9 +1,31 @@
-import { expect, follow, inBothLanguages, makeUser, signIn, test } from "./fixtures";
+import { expect, follow, inBothLanguages, makeUser, signIn, t, test } from "./fixtures";
 import { ShellPage, keepPrivate, makePosts, makeStories } from "./pages/shellPage";
 
 inBothLanguages((lang) => {
   test.describe("tab shell", () => {
-    test("the dock shrinks past 40 px going down and comes back going up; the tray does not move it", async ({ page }) => {
+    test("the word-mark is drawn in the app's own display font, shipped with the app", async ({ page }) => {
+      const user = await makeUser();
+      await signIn(page, user);
+      const shell = new ShellPage(page, lang);
+      await shell.open();
+      const mark = page.getByLabel(t(lang, "زوري فوند", "Zuri Vond"), { exact: true });
+      await expect(mark).toBeVisible();
+      // The face the word-mark asks for has come from the app's own files, in its weight.
+      await expect
+        .poll(() =>
+          page.evaluate(async () => {
+            await document.fonts.ready;
+            return [...document.fonts].some(
+              (f) => /reem\s?kufi/i.test(f.family) && f.weight === "700" && f.status === "loaded",
+            );
+          }),
+        )
+        .toBe(true);
+    });
+
+    test("the dock shrinks past 40 px going down and comes back going up; the tray does not move it", async ({
+      page,
+    }) => {
       const user = await makeUser();
       const friends = await Promise.all(Array.from({ length: 8 }, () => makeUser()));
       await keepPrivate(user, ...friends);
@@ -59,7 +81,9 @@ inBothLanguages((lang) => {
       await refreshed;
     });
 
-    test("back goes home from another tab, warns on home, and a second back within 2 s leaves", async ({ page }) => {
+    test("back goes home from another tab, warns on home, and a second back within 2 s leaves", async ({
+      page,
+    }) => {
       const user = await makeUser();
       await signIn(page, user);
       const shell = new ShellPage(page, lang);
@@ -78,13 +102,44 @@ inBothLanguages((lang) => {
       await expect.poll(() => shell.hook<number>("shellLeaves")).toBe(1);
     });
 
+    test("a language change from a pushed page keeps the page on top and builds the shell anew in the other direction", async ({
+      page,
+    }) => {
+      const user = await makeUser();
+      await signIn(page, user);
+      const shell = new ShellPage(page, lang);
+      await shell.open();
+      await page.getByRole("tab", { name: t(lang, "ريلز", "Reels") }).click();
+      await shell.expectTab("reels");
+
+      await page.evaluate(() =>
+        (window as never as { __zv: { pushBlankPage(l: string): void } }).__zv.pushBlankPage("above"),
+      );
+      await expect(page.getByTestId("blank-page")).toBeVisible();
+      const other: typeof lang = lang === "ar" ? "en" : "ar";
+      await page.evaluate(
+        (c) => (window as never as { __zv: { setLang(c: string): Promise<void> } }).__zv.setLang(c),
+        other,
+      );
+      await expect(page.locator("html")).toHaveAttribute("dir", other === "ar" ? "rtl" : "ltr");
+      await expect(page.locator("html")).toHaveAttribute("lang", other);
+      await expect(page.getByTestId("blank-page")).toBeVisible();
+      await shell.back();
+      await expect(page.getByTestId("blank-page")).toHaveCount(0);
+      // A new shell: it starts on the home tab and speaks the new language.
+      await shell.expectTab("home");
+      await expect(page.getByRole("tab", { name: t(other, "الرئيسية", "Home") })).toBeVisible();
+    });
+
     test("AppShell.go from a pushed page closes it and switches the tab", async ({ page }) => {
       const user = await makeUser();
       await signIn(page, user);
       const shell = new ShellPage(page, lang);
       await shell.open();
 
-      await page.evaluate(() => (window as never as { __zv: { pushBlankPage(l: string): void } }).__zv.pushBlankPage("above"));
+      await page.evaluate(() =>
+        (window as never as { __zv: { pushBlankPage(l: string): void } }).__zv.pushBlankPage("above"),
+      );
       await expect(page.getByTestId("blank-page")).toBeVisible();
       await shell.hook("goTab", "messages");
       await expect(page.getByTestId("blank-page")).toHaveCount(0);

@@ -16,7 +16,7 @@ inBothLanguages((lang) => {
       await web.open(`/${lang}/dev/account`);
       await web.expectSitePage("account");
       await expect(web.site.locator("#who")).toHaveAttribute("data-user-id", session?.user.id ?? "?");
-      await expect(web.site.locator("#ua")).toHaveText("1");
+      await expect(web.site.locator("body")).toHaveAttribute("data-in-app", "1");
       await expect(web.site.locator("header.sticky")).toBeHidden();
       await expect(web.site.locator("nav.phone-fixed")).toBeHidden();
       await expect(web.backButton).toBeVisible();
@@ -26,11 +26,11 @@ inBothLanguages((lang) => {
         (window as never as { __zv: { setTheme(c: string): Promise<void> } }).__zv.setTheme("dark"),
       );
       await expect(web.site.locator("html")).toHaveAttribute("data-theme", "dark");
-      await expect(web.site.locator("#theme")).toHaveText("dark");
+      await expect(web.site.locator("body")).toHaveAttribute("data-seen-theme", "dark");
       expect(await web.sitePath()).toBe(`/${lang}/dev/account`);
     });
 
-    test("links to app paths open native screens over the page; other hosts open outside", async ({
+    test("links to app paths go through the app's router and open over the page; other hosts open outside", async ({
       page,
       context,
     }) => {
@@ -38,15 +38,29 @@ inBothLanguages((lang) => {
       await web.open(`/${lang}/dev/account`);
       await web.expectSitePage("account");
 
-      // Each opens its native screen on top; the page stays under it.
-      for (const link of ["#to-notifications", "#to-profile span"]) {
-        await web.site.locator(link).click();
+      // Each goes through the app's router and opens on top; the page stays under it. The
+      // notifications screen is still a stand-in, so the router gives it the site's own page.
+      for (const [link, path] of [["#to-notifications", "/notifications"]] as const) {
+        await web.site.locator(link).first().click();
         await expect(page.locator("[data-route]")).toHaveCount(2);
-        await expect(web.topRoute.locator('[data-screen="WebPageScreen"]')).toHaveCount(0);
+        await expect(web.topRoute.locator('[data-screen="WebPageScreen"]')).toHaveAttribute(
+          "data-path",
+          `/${lang}${path}`,
+        );
         await page.goBack();
         await expect(page.locator("[data-route]")).toHaveCount(1);
         await web.expectSitePage("account");
       }
+
+      // A profile link opens the app's own profile page of that name.
+      await web.site.locator("#to-profile span").first().click();
+      await expect(page.locator("[data-route]")).toHaveCount(2);
+      await expect(
+        web.topRoute.locator('[data-username="some.user"] > [data-screen="ProfileScreen"]'),
+      ).toBeVisible();
+      await page.goBack();
+      await expect(page.locator("[data-route]")).toHaveCount(1);
+      await web.expectSitePage("account");
 
       // Not caught in the page: the navigation rule routes it (a site page until support chat exists).
       await web.site.locator("#to-support").click();

@@ -1,13 +1,15 @@
 import { createRoot } from "react-dom/client";
-import { initBackend, restoredSession } from "@/data/backend";
+import { onAuthChange, startBackend } from "@/data/session";
 import { Lang } from "@/i18n/lang";
 import { ZvTheme } from "@/moriva/theme";
 import { firebase, systemBars } from "@/platform";
-import { MeStore } from "@/auth/MeStore";
+import { MeStore } from "@/data/MeStore";
 import { BadgesStore } from "@/data/BadgesStore";
 import { WinnersStore } from "@/data/WinnersStore";
 import { Push, callReachedInBackground } from "@/push/Push";
+import { openLink } from "@/push/linkRouter";
 import { ZuriVondApp } from "@/app/ZuriVondApp";
+import { installScreens } from "@/app/screens";
 import "@/app/base.css";
 
 /** Firebase is optional: without it the app runs without background push. */
@@ -29,18 +31,20 @@ async function startFirebase(): Promise<void> {
 /** Start-up, strictly in this order. */
 export async function main(container: HTMLElement): Promise<void> {
   void systemBars.edgeToEdge();
-  const client = await initBackend();
+  await startBackend();
   await startFirebase();
   await Lang.load();
   await ZvTheme.load();
   await MeStore.start();
   BadgesStore.start();
   WinnersStore.start();
-  client.auth.onAuthStateChange((event) => {
+  onAuthChange((event) => {
     void BadgesStore.refresh();
     if (event === "SIGNED_IN") void Push.register();
   });
-  createRoot(container).render(<ZuriVondApp initialSession={restoredSession()} />);
+  Push.setRouter(openLink);
+  installScreens();
+  createRoot(container).render(<ZuriVondApp />);
   void Push.start();
 }
 

@@ -9,7 +9,10 @@ export class HttpError extends Error {
   }
 }
 
-/** Reads a request body, refusing more than `limit` bytes with `tooLarge()`'s error. */
+/**
+ * Reads a request body, refusing more than `limit` bytes with `tooLarge()`'s error.
+ * @param {import("node:http").IncomingMessage} req @param {number} limit @param {() => Error} [tooLarge]
+ */
 export function readBody(req, limit, tooLarge = () => new HttpError(413, { message: "Request body too large" })) {
   return new Promise((resolve, reject) => {
     const declared = Number(req.headers["content-length"]);

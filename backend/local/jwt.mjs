@@ -52,5 +52,8 @@ export function looksLikeJwt(text) {
   return typeof text === "string" && /^[\w-]+\.[\w-]+\.[\w-]*$/.test(text);
 }
 
-/** Whether a token's `session_id` claim names a session the way the auth service writes them. */
+/**
+ * Whether a token's `session_id` claim names a session the way the auth service writes them.
+ * @param {unknown} id @returns {id is string}
+ */
 export const isSessionId = (id) => typeof id === "string" && /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(id);

@@ -131,7 +131,7 @@ export async function killAndWait(pid, signal = "SIGTERM", graceMs = 8000, needl
 /** Resolves when a spawned child has exited (at once if it already has). */
 export function exited(child) {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => child.once("exit", () => resolve()));
+  return /** @type {Promise<void>} */ (new Promise((resolve) => child.once("exit", () => resolve())));
 }
 
 /** A TCP port on 127.0.0.1 that was free a moment ago. */

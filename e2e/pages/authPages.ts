@@ -101,12 +101,21 @@ export class AuthPages {
   async signUp(a: { name: string; username: string; email: string; password: string }): Promise<void> {
     await this.login.action("create-account").click();
     await expect(this.signup.root).toBeVisible();
-    await this.signup.fill({ fullName: a.name, username: a.username, email: a.email, password: a.password, confirm: a.password });
+    await this.signup.fill({
+      fullName: a.name,
+      username: a.username,
+      email: a.email,
+      password: a.password,
+      confirm: a.password,
+    });
     await this.signup.root.locator('[data-part="agreement"] input[type="checkbox"]').check();
     await this.signup.action("sign-up").click();
     await expect(this.code.root).toBeVisible();
     await expect(this.code.root).toContainText(a.email);
-    await this.code.input("code").fill(await mailCode(a.email, "Confirm your signup"));
+    // The code's e-mail is written in the language of the sign-up.
+    await this.code
+      .input("code")
+      .fill(await mailCode(a.email, t(this.lang, "أكّد حسابك في زوري فوند", "Confirm your signup")));
     await this.code.action("confirm-code").click();
     await expect(this.shell).toBeVisible();
   }

@@ -64,6 +64,30 @@ export class ProfilePage {
     await expect(this.page.locator(`${holder} > [data-screen="ProfileScreen"]`).last()).toBeVisible();
   }
 
+  /** The text of the profile's snapshot on the phone, "" while there is none. */
+  async snapshot(ownerId: string, profileId: string): Promise<string> {
+    return this.page.evaluate(
+      ([owner, id]) =>
+        new Promise<string>((resolve) => {
+          const open = indexedDB.open("zv-files", 1);
+          open.onerror = () => resolve("");
+          open.onsuccess = () => {
+            try {
+              const get = open.result
+                .transaction("entries", "readonly")
+                .objectStore("entries")
+                .get(`documents:cache/${owner}/profile_${id}.json`);
+              get.onsuccess = () => resolve(get.result === undefined ? "" : JSON.stringify(get.result));
+              get.onerror = () => resolve("");
+            } catch {
+              resolve("");
+            }
+          };
+        }),
+      [ownerId, profileId] as const,
+    );
+  }
+
   async edit(): Promise<void> {
     await this.screen.getByTestId("profile-edit").click();
     await expect(this.page.locator('[data-screen="EditProfileScreen"] input[name="name"]')).toBeVisible();

@@ -39,9 +39,10 @@ export async function waitForHttp(url, timeoutMs = 30000) {
   throw new Error(`${url} did not come up`);
 }
 
-/** Serves dist/ on a port; returns a stop function. */
-export async function preview(port) {
-  const child = spawn("npx", ["vite", "preview", "--port", String(port), "--strictPort", "--bypass-lock"], {
+/** Serves a built app (dist/ unless told) on a port; returns a stop function. */
+export async function preview(port, outDir) {
+  const dir = outDir ? ["--outDir", outDir] : [];
+  const child = spawn("npx", ["vite", "preview", ...dir, "--port", String(port), "--strictPort", "--bypass-lock"], {
     stdio: "ignore",
     detached: true,
   });

@@ -2,6 +2,7 @@ import { act, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { setBackendForTests } from "@/data/backend";
+import { announcedSession } from "@/data/session";
 
 vi.mock("@/auth/LoginScreen", () => ({ LoginScreen: () => <p>login</p> }));
 vi.mock("@/shell/AppShell", async () => {
@@ -29,6 +30,8 @@ function fakeClient() {
     },
   };
   setBackendForTests(client as unknown as SupabaseClient);
+  // Start-up reads the session before any gate is built, and so starts following it.
+  announcedSession();
   return (event: string, session: unknown) => act(() => listeners.forEach((fn) => fn(event, session)));
 }
 
@@ -40,7 +43,8 @@ afterEach(() => {
 describe("AuthGate", () => {
   it("keeps the shell and its state across token refreshes and user updates", () => {
     const emit = fakeClient();
-    render(<AuthGate initialSession={{ access_token: "a" } as never} />);
+    emit("INITIAL_SESSION", { access_token: "a" });
+    render(<AuthGate />);
     const born = screen.getByText("shell").dataset["born"];
     emit("TOKEN_REFRESHED", { access_token: "b" });
     emit("USER_UPDATED", { access_token: "b" });
@@ -51,7 +55,8 @@ describe("AuthGate", () => {
   it("cross-fades to the login screen on sign-out and to a new shell on sign-in", () => {
     vi.useFakeTimers();
     const emit = fakeClient();
-    render(<AuthGate initialSession={{ access_token: "a" } as never} />);
+    emit("INITIAL_SESSION", { access_token: "a" });
+    render(<AuthGate />);
     const born = screen.getByText("shell").dataset["born"];
     emit("SIGNED_OUT", null);
     // Both are drawn while the fade runs, then only the login screen.
@@ -63,5 +68,32 @@ describe("AuthGate", () => {
     act(() => vi.advanceTimersByTime(250));
     expect(screen.getByText("shell").dataset["born"]).not.toBe(born);
     expect(screen.queryByText("login")).toBeNull();
+  });
+
+  // A gate is built anew after a language change or when the update gate lets the app back in.
+  it.each([
+    {
+      name: "signed out since start-up",
+      events: [
+        ["INITIAL_SESSION", { access_token: "a" }],
+        ["SIGNED_OUT", null],
+      ],
+      shows: "login",
+    },
+    {
+      name: "signed in since start-up",
+      events: [
+        ["INITIAL_SESSION", null],
+        ["SIGNED_IN", { access_token: "b" }],
+      ],
+      shows: "shell",
+    },
+  ] as const)("a gate built later decides from the session as it is now: $name", ({ events, shows }) => {
+    const emit = fakeClient();
+    for (const [event, session] of events) emit(event, session);
+    render(<AuthGate />);
+    // No frame of the other screen, not even while a fade would run.
+    expect(screen.getByText(shows)).toBeTruthy();
+    expect(screen.queryByText(shows === "login" ? "shell" : "login")).toBeNull();
   });
 });

@@ -1,6 +1,5 @@
 import { useEffect, useState } from "react";
-import type { Session } from "@supabase/supabase-js";
-import { backend } from "@/data/backend";
+import { announcedSession, onAuthChange } from "@/data/session";
 import { LoginScreen } from "@/auth/LoginScreen";
 import { AppShell } from "@/shell/AppShell";
 import { CrossFade } from "./CrossFade";
@@ -8,15 +7,17 @@ import { CrossFade } from "./CrossFade";
 const loginScreen = <LoginScreen key="login" />;
 const appShell = <AppShell key="app" />;
 
-/** Login while there is no session, the shell while there is one; re-decided on every auth event. */
-export function AuthGate({ initialSession }: { initialSession: Session | null }) {
-  const [signedIn, setSignedIn] = useState(initialSession !== null);
+/**
+ * Login while there is no session, the shell while there is one; re-decided on every auth event. A gate
+ * built anew (language change, update gate unblocked) starts from the session as it is now.
+ */
+export function AuthGate() {
+  const [signedIn, setSignedIn] = useState(() => announcedSession() !== null);
 
   useEffect(() => {
-    const { data } = backend().auth.onAuthStateChange((_event, session) => {
+    return onAuthChange((_event, session) => {
       setSignedIn(session !== null);
     });
-    return () => data.subscription.unsubscribe();
   }, []);
 
   return (

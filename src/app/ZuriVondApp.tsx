@@ -1,12 +1,11 @@
-import { useEffect, useLayoutEffect } from "react";
-import type { Session } from "@supabase/supabase-js";
+import { useLayoutEffect } from "react";
 import { useNotifier } from "@/toolkit/notifier";
 import { appNavigator, NavigatorHost } from "@/toolkit/navigator";
 import { ToastHost } from "@/toolkit/overlays";
 import { Lang, tr } from "@/i18n/lang";
 import { ZvTheme } from "@/moriva/theme";
 import { applyPaletteToDocument } from "@/moriva/palette";
-import { systemBars } from "@/platform";
+import { useBarStyle } from "@/toolkit/barStyle";
 import { UpdateGate } from "@/update/UpdateGate";
 import { CallBarHost } from "@/calls/CallBarHost";
 import { AuthGate } from "./AuthGate";
@@ -28,16 +27,15 @@ function useDocumentTheme(dark: boolean): void {
     // Screens that read the look while rendering (painters, inline colours) render again in place.
     appNavigator.rebuildAll();
   }, [dark]);
-  useEffect(() => {
-    void systemBars.setStyle(ZvTheme.bars);
-  }, [dark]);
+  // Below every screen: what the bars show where no screen asks for more.
+  useBarStyle(ZvTheme.bars, { base: true });
 }
 
 /**
  * The app root. A change of language replaces the gate and everything under it (its key is the
  * language), while pushed routes stay; a change of look re-renders the whole tree.
  */
-export function ZuriVondApp({ initialSession }: { initialSession: Session | null }) {
+export function ZuriVondApp() {
   const code = useNotifier(Lang.instance);
   const dark = useNotifier(ZvTheme.instance);
   useDocumentLanguage(code);
@@ -46,7 +44,7 @@ export function ZuriVondApp({ initialSession }: { initialSession: Session | null
   return (
     <UpdateGate>
       <CallBarHost>
-        <NavigatorHost root={<AuthGate key={code} initialSession={initialSession} />} />
+        <NavigatorHost root={<AuthGate key={code} />} />
       </CallBarHost>
       <ToastHost />
     </UpdateGate>

@@ -5,7 +5,9 @@ import { ZvTheme, type ZvThemeChoice } from "@/moriva/theme";
 import { appNavigator } from "@/toolkit/navigator";
 import { createElement } from "react";
 import { AuthService } from "@/auth/AuthService";
-import { MeStore } from "@/auth/MeStore";
+import { MeStore } from "@/data/MeStore";
+import { files } from "@/platform/files";
+import { expose as exposeCommentsHooks } from "@/posts/comments/testHooks";
 
 export interface TestHooks {
   setTheme(choice: ZvThemeChoice): Promise<void>;
@@ -15,6 +17,8 @@ export interface TestHooks {
   signOut(): Promise<void>;
   /** The own profile as the app knows it now. */
   me(): { id: string; username: string } | null;
+  /** The users whose disk snapshots are on the device (their folder names). */
+  snapshotFolders(): Promise<string[]>;
   extra: Record<string, (...args: never[]) => unknown>;
 }
 
@@ -36,8 +40,11 @@ export function installTestHooks(): TestHooks {
       const me = MeStore.instance.value;
       return me ? { id: me.id, username: me.username } : null;
     },
+    snapshotFolders: () => files.list("documents", "cache").catch(() => []),
     extra: {},
   };
   (window as unknown as { __zv: TestHooks }).__zv = hooks;
+  // The comments' handle opens a post page by id before any comments were shown.
+  exposeCommentsHooks();
   return hooks;
 }

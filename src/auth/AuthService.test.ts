@@ -13,8 +13,8 @@ import { LocalCache } from "@/data/LocalCache";
 import { CallWatcher } from "@/push/CallWatcher";
 import { Push } from "@/push/Push";
 import { AuthService } from "./AuthService";
-import { resetSessionModuleForTests } from "./session";
-import { FakeBackend, fakeSession } from "./testSupport";
+import { resetSessionModuleForTests } from "@/data/authSession";
+import { FakeBackend, fakeSession } from "@/test/fakeBackend";
 
 let db: FakeBackend;
 let fetchMock: ReturnType<typeof vi.fn>;

@@ -1,11 +1,12 @@
-import { isAuthError } from "@supabase/supabase-js";
+import { cannotReachServer } from "@/i18n/errorTexts";
+import { isAuthError } from "@/data/authErrors";
 import { config } from "@/config";
-import { backend } from "@/data/backend";
+import { googleSignInUrl, signInWithGoogleIdToken } from "@/data/accounts";
 import { Lang, tr } from "@/i18n/lang";
 import { authBrowser, googleSignIn, GoogleSignInException } from "@/platform/googleSignIn";
-import { site } from "@/web/site";
+import { site } from "@/site";
 import { runSignOut } from "./signOut";
-import { followBrowserSignIns, setSessionFromRefreshToken } from "./session";
+import { followBrowserSignIns, setSessionFromRefreshToken } from "@/data/authSession";
 
 /** How a password sign-in can fail; the site's sign-in endpoint answers these names. */
 export const SignInError = {
@@ -55,11 +56,7 @@ async function postSignIn(identifier: string, password: string): Promise<string 
   }
 }
 
-const networkText = () =>
-  tr(
-    "ما كدرنا نتصل بالخادم. تأكد من الإنترنت وجرّب مرة ثانية.",
-    "We couldn't reach the server. Check your internet connection and try again.",
-  );
+const networkText = cannotReachServer;
 
 /** Who is signed in changes only here. Success is announced by the backend client's auth events. */
 export class AuthService {
@@ -100,12 +97,7 @@ export class AuthService {
       await AuthService.#googleInit;
       const { idToken } = await googleSignIn.authenticate();
       if (!idToken) throw new GoogleSignInException("unknownError", "no ID token");
-      const { error } = await backend().auth.signInWithIdToken({
-        provider: "google",
-        token: idToken,
-        nonce: AuthService.#rawNonce ?? "",
-      });
-      if (error) throw error;
+      await signInWithGoogleIdToken(idToken, AuthService.#rawNonce ?? "");
       return null;
     } catch (e) {
       if (e instanceof GoogleSignInException) {
@@ -138,13 +130,8 @@ export class AuthService {
     const segment = Lang.en ? "en" : "ar";
     try {
       followBrowserSignIns();
-      const { data, error } = await backend().auth.signInWithOAuth({
-        provider: "google",
-        options: { redirectTo: site.googleReturn(segment), skipBrowserRedirect: true },
-      });
-      if (error) throw error;
       // The flag only keeps the client from navigating this page; the browser must be redirected.
-      const url = new URL(data.url);
+      const url = new URL(await googleSignInUrl(site.googleReturn(segment)));
       url.searchParams.delete("skip_http_redirect");
       if (await authBrowser.open(url.href)) return null;
     } catch {

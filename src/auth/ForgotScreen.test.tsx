@@ -5,7 +5,8 @@ import { Lang } from "@/i18n/lang";
 import { setPlatformForTests } from "@/platform";
 import { appNavigator } from "@/toolkit/navigator";
 import { ForgotScreen } from "./ForgotScreen";
-import { action, field, fieldError, FakeBackend } from "./testSupport";
+import { FakeBackend } from "@/test/fakeBackend";
+import { action, field, fieldError } from "./testSupport";
 
 let db: FakeBackend;
 

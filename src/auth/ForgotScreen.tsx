@@ -2,7 +2,7 @@ import { useState } from "react";
 import { Lang, tr } from "@/i18n/lang";
 import { appNavigator } from "@/toolkit/navigator";
 import { _authKey, _cleanTyped, _emailRe, _errText } from "./accountInput";
-import { sendResetCode, updatePassword, verifyEmailCode } from "./accountData";
+import { sendResetCode, updatePassword, verifyEmailCode } from "@/data/accounts";
 import { cleanCode, hasErrors, passwordErrors, type FieldErrors } from "./signupForm";
 import { CodeField } from "./kit/CodeField";
 import { Field } from "./kit/Field";

@@ -5,8 +5,9 @@ import { setPlatformForTests, type PlatformFakes } from "@/platform";
 import { FakeGoogleSignIn, GoogleSignInException, googleSignInSlot, authBrowserSlot, FakeAuthBrowser } from "@/platform/googleSignIn";
 import { LoginScreen } from "./LoginScreen";
 import { AuthService } from "./AuthService";
-import { resetSessionModuleForTests } from "./session";
-import { action, field, fieldError, FakeBackend } from "./testSupport";
+import { resetSessionModuleForTests } from "@/data/authSession";
+import { FakeBackend } from "@/test/fakeBackend";
+import { action, field, fieldError } from "./testSupport";
 
 let fakes: PlatformFakes;
 let fetchMock: ReturnType<typeof vi.fn>;

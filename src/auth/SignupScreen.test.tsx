@@ -5,7 +5,8 @@ import { Lang } from "@/i18n/lang";
 import { setPlatformForTests, type PlatformFakes } from "@/platform";
 import { appNavigator } from "@/toolkit/navigator";
 import { SignupScreen } from "./SignupScreen";
-import { action, field, fieldError, FakeBackend, fakeSession } from "./testSupport";
+import { FakeBackend, fakeSession } from "@/test/fakeBackend";
+import { action, field, fieldError } from "./testSupport";
 
 let db: FakeBackend;
 let fakes: PlatformFakes;
@@ -17,7 +18,10 @@ beforeEach(() => {
   db.answers["from:platform_settings"] = () => ({ data: { value: true }, error: null });
   db.answers["rpc:identity_problem"] = () => ({ data: null, error: null });
   db.answers["rpc:username_available"] = () => ({ data: true, error: null });
-  db.answers["signUp"] = () => ({ data: { user: { id: "u-new", identities: [{ id: "i" }] }, session: null }, error: null });
+  db.answers["signUp"] = () => ({
+    data: { user: { id: "u-new", identities: [{ id: "i" }] }, session: null },
+    error: null,
+  });
   vi.spyOn(appNavigator, "popUntilFirst");
 });
 
@@ -26,9 +30,15 @@ afterEach(() => {
   Lang.instance.value = "ar";
 });
 
-
 async function fillForm(over: Record<string, string> = {}, agree = true) {
-  const values = { fullName: "Sara Hadi", username: "sara.hadi", email: "sara@example.com", password: "Strong-pass", confirm: "Strong-pass", ...over };
+  const values = {
+    fullName: "Sara Hadi",
+    username: "sara.hadi",
+    email: "sara@example.com",
+    password: "Strong-pass",
+    confirm: "Strong-pass",
+    ...over,
+  };
   for (const [name, value] of Object.entries(values)) await userEvent.type(field(name), value);
   if (agree) await userEvent.click(screen.getByRole("checkbox"));
 }
@@ -55,24 +65,63 @@ describe("sign-up form", () => {
     await fillForm({ fullName: "  Sara   Hadi ", username: "@@Sara\u200B.Hadi", email: " Sara@Example.com" });
     await userEvent.click(action("sign-up"));
     await screen.findByText("Enter the code");
-    expect(db.calls.find((c) => c.op === "rpc:identity_problem")?.arg).toEqual({ p_full_name: "Sara Hadi", p_username: "sara.hadi" });
+    expect(db.calls.find((c) => c.op === "rpc:identity_problem")?.arg).toEqual({
+      p_full_name: "Sara Hadi",
+      p_username: "sara.hadi",
+    });
     expect(db.calls.find((c) => c.op === "rpc:username_available")?.arg).toEqual({ p_username: "sara.hadi" });
     expect(db.calls.find((c) => c.op === "signUp")?.arg).toEqual({
       email: "sara@example.com",
       password: "Strong-pass",
-      options: { data: { full_name: "Sara Hadi", username: "sara.hadi" }, emailRedirectTo: "http://127.0.0.1:54330/api/auth/callback?next=/en" },
+      options: {
+        data: { full_name: "Sara Hadi", username: "sara.hadi" },
+        emailRedirectTo: "http://127.0.0.1:54330/api/auth/callback?next=/en",
+      },
     });
     expect(document.body).toHaveTextContent("We sent a 6-digit code to sara@example.com.");
   });
 
   it.each([
-    ["closed sign-ups", { "from:platform_settings": () => ({ data: { value: false }, error: null }) }, { box: "New sign-ups are temporarily closed. Please try again later." }],
-    ["a name problem", { "rpc:identity_problem": () => ({ data: "name_words", error: null }) }, { fullName: "Write your real name: at least your first name and your father's or family name." }],
-    ["a username problem", { "rpc:identity_problem": () => ({ data: "user_banned", error: null }) }, { username: "This username isn't allowed (sectarian, offensive, fake, or it imitates the app or its staff)." }],
-    ["a taken username", { "rpc:username_available": () => ({ data: false, error: null }) }, { username: "Someone already has that username. Choose another — for example add numbers or a dot." }],
-    ["a known address", { signUp: () => ({ data: { user: { id: "x", identities: [] }, session: null }, error: null }) }, { box: "An account with this email already exists. Try logging in." }],
-    ["a failed settings read", { "from:platform_settings": () => ({ data: null, error: { message: "TypeError: Failed to fetch" } }) }, { box: "We couldn't reach the server. Check your internet connection and try again." }],
-    ["a rate limit", { signUp: () => ({ data: {}, error: new AuthApiError("slow down", 429, "over_email_send_rate_limit") }) }, { box: "Too many attempts. Please wait a few minutes and try again." }],
+    [
+      "closed sign-ups",
+      { "from:platform_settings": () => ({ data: { value: false }, error: null }) },
+      { box: "New sign-ups are temporarily closed. Please try again later." },
+    ],
+    [
+      "a name problem",
+      { "rpc:identity_problem": () => ({ data: "name_words", error: null }) },
+      { fullName: "Write your real name: at least your first name and your father's or family name." },
+    ],
+    [
+      "a username problem",
+      { "rpc:identity_problem": () => ({ data: "user_banned", error: null }) },
+      {
+        username:
+          "This username isn't allowed (sectarian, offensive, fake, or it imitates the app or its staff).",
+      },
+    ],
+    [
+      "a taken username",
+      { "rpc:username_available": () => ({ data: false, error: null }) },
+      { username: "Someone already has that username. Choose another — for example add numbers or a dot." },
+    ],
+    [
+      "a known address",
+      { signUp: () => ({ data: { user: { id: "x", identities: [] }, session: null }, error: null }) },
+      { box: "An account with this email already exists. Try logging in." },
+    ],
+    [
+      "a failed settings read",
+      { "from:platform_settings": () => ({ data: null, error: { message: "TypeError: Failed to fetch" } }) },
+      { box: "We couldn't reach the server. Check your internet connection and try again." },
+    ],
+    [
+      "a rate limit",
+      {
+        signUp: () => ({ data: {}, error: new AuthApiError("slow down", 429, "over_email_send_rate_limit") }),
+      },
+      { box: "Too many attempts. Please wait a few minutes and try again." },
+    ],
   ])("%s shows in place and vibrates once", async (_name, answers, shown) => {
     Object.assign(db.answers, answers);
     render(<SignupScreen />);
@@ -88,7 +137,10 @@ describe("sign-up form", () => {
   });
 
   it("a session in the answer closes the screen at once", async () => {
-    db.answers["signUp"] = () => ({ data: { user: { id: "u", identities: [{}] }, session: fakeSession() }, error: null });
+    db.answers["signUp"] = () => ({
+      data: { user: { id: "u", identities: [{}] }, session: fakeSession() },
+      error: null,
+    });
     render(<SignupScreen />);
     await fillForm();
     await userEvent.click(action("sign-up"));
@@ -112,7 +164,11 @@ describe("sign-up code step", () => {
     await userEvent.type(field("code"), typed);
     await userEvent.click(action("confirm-code"));
     await vi.waitFor(() => expect(appNavigator.popUntilFirst).toHaveBeenCalled());
-    expect(db.calls.find((c) => c.op === "verifyOtp")?.arg).toEqual({ email: "sara@example.com", token: "123456", type: "email" });
+    expect(db.calls.find((c) => c.op === "verifyOtp")?.arg).toEqual({
+      email: "sara@example.com",
+      token: "123456",
+      type: "email",
+    });
   });
 
   it("five digits show the code text without a request", async () => {
@@ -123,9 +179,15 @@ describe("sign-up code step", () => {
   });
 
   it.each([
-    [new AuthApiError("Token has expired or is invalid", 403, "otp_expired"), "The code is wrong or has expired."],
+    [
+      new AuthApiError("Token has expired or is invalid", 403, "otp_expired"),
+      "The code is wrong or has expired.",
+    ],
     [new AuthApiError("odd", 400, "weird_code"), "The code is wrong or has expired."],
-    [new AuthRetryableFetchError("Failed to fetch", 0), "We couldn't reach the server. Check your internet connection and try again."],
+    [
+      new AuthRetryableFetchError("Failed to fetch", 0),
+      "We couldn't reach the server. Check your internet connection and try again.",
+    ],
   ])("a failed check shows its text in the box: %s", async (error, text) => {
     db.answers["verifyOtp"] = () => ({ data: {}, error });
     await toCodeStep();
@@ -139,7 +201,12 @@ describe("sign-up code step", () => {
     await toCodeStep();
     await userEvent.click(action("resend"));
     expect(await screen.findByText("A new code is on its way ✔")).toBeInTheDocument();
-    expect(db.calls.find((c) => c.op === "resend")?.arg).toEqual({ type: "signup", email: "sara@example.com" });
+    // The return address carries the sign-up's language, which the new code's e-mail is written in.
+    expect(db.calls.find((c) => c.op === "resend")?.arg).toEqual({
+      type: "signup",
+      email: "sara@example.com",
+      options: { emailRedirectTo: expect.stringMatching(/\/api\/auth\/callback\?next=\/en$/) },
+    });
     expect(db.ops()).not.toContain("verifyOtp");
     db.answers["resend"] = () => ({ data: {}, error: new Error("boom") });
     await userEvent.click(action("resend"));

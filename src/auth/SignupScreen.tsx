@@ -3,9 +3,9 @@ import { Lang, tr } from "@/i18n/lang";
 import { haptics } from "@/platform";
 import { urlLauncher } from "@/platform/feedback";
 import { appNavigator, useRoute } from "@/toolkit/navigator";
-import { site } from "@/web/site";
+import { site } from "@/site";
 import { _authKey, _errText } from "./accountInput";
-import { identityProblem, resendSignupCode, signUp, signupsOpen, usernameAvailable, verifyEmailCode } from "./accountData";
+import { identityProblem, resendSignupCode, signUp, signupsOpen, usernameAvailable, verifyEmailCode } from "@/data/accounts";
 import { cleanCode, cleanSignup, hasErrors, type FieldErrors } from "./signupForm";
 import { SignupCodeStep } from "./SignupCodeStep";
 import { SignupAgreement } from "./SignupAgreement";
@@ -98,7 +98,7 @@ export function SignupScreen() {
         _done();
         return;
       }
-      await resendSignupCode(pendingEmail);
+      await resendSignupCode(pendingEmail, Lang.code);
       if (mounted.current) setResent(true);
     } catch (e) {
       let key = _authKey(e);

@@ -1,4 +1,4 @@
-import { AuthError, isAuthError, isAuthRetryableFetchError } from "@supabase/supabase-js";
+import { AuthError, isAuthError, isAuthRetryableFetchError } from "@/data/authErrors";
 import { tr } from "@/i18n/lang";
 
 /*

@@ -7,9 +7,9 @@ import { googleSignInSlot, type GoogleSignIn } from "@/platform/googleSignIn";
 import { FakePage, FakeWebCookies, webCookiesSlot } from "@/platform/webCookies";
 import { startStack, type TestStack } from "@/test/stack";
 import { pageSessionJson, parseDocumentCookie, sessionValue, WebSession } from "@/web/WebSession";
-import { identityProblem, signupsOpen, usernameAvailable } from "./accountData";
+import { identityProblem, signupsOpen, usernameAvailable } from "@/data/accounts";
 import { AuthService } from "./AuthService";
-import { MeStore } from "./MeStore";
+import { MeStore } from "@/data/MeStore";
 
 let stack: TestStack;
 const PASSWORD = "secret-pass-1";

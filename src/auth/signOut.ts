@@ -1,4 +1,4 @@
-import { backend } from "@/data/backend";
+import { endSession } from "@/data/accounts";
 import { LastSeen } from "@/data/LastSeen";
 import { LocalCache } from "@/data/LocalCache";
 import { CallWatcher } from "@/push/CallWatcher";
@@ -13,11 +13,23 @@ import { currentUserId } from "@/data/session";
  */
 export async function runSignOut(): Promise<void> {
   const userId = (await currentUserId()) ?? null;
-  LastSeen.stop();
-  await Push.forget();
-  if (userId !== null) await LocalCache.clearUser(userId);
-  await WebSession.clear();
-  await CallWatcher.stop();
-  const { error } = await backend().auth.signOut();
-  if (error) throw error;
+  signingOut++;
+  try {
+    LastSeen.stop();
+    await Push.forget();
+    if (userId !== null) await LocalCache.clearUser(userId);
+    await WebSession.clear();
+    await CallWatcher.stop();
+    await endSession();
+  } finally {
+    signingOut--;
+    if (userId !== null) LocalCache.reopen(userId);
+  }
+}
+
+let signingOut = 0;
+
+/** True while a sign-out runs: nothing new should open over a shell that is about to go. */
+export function isSigningOut(): boolean {
+  return signingOut > 0;
 }

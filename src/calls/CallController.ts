@@ -15,6 +15,13 @@ export interface CallSession {
   readonly phase: CallPhase;
 }
 
+/** The other party of a call: the user id, the name shown and the avatar. */
+export interface CallPeer {
+  id: string;
+  name: string;
+  avatarUrl: string | undefined;
+}
+
 export class CallController extends Notifier<CallSession | null> {
   static readonly instance = new CallController(null);
 
@@ -22,6 +29,9 @@ export class CallController extends Notifier<CallSession | null> {
   get session(): CallSession | null {
     return this.value;
   }
+
+  /** Places a call to the peer in the conversation, or shows the call already under way. */
+  start(_conversationId: string, _peer: CallPeer, _video: boolean): void {}
 
   /** A new "calls" row where the user is the callee. */
   async incoming(_row: CallRow, _opts: { answer?: boolean } = {}): Promise<void> {}

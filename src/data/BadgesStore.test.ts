@@ -3,7 +3,7 @@ import { setPlatformForTests } from "@/platform";
 import type { FakeFiles } from "@/platform/files";
 import { setBackendForTests } from "@/data/backend";
 import { Badges, BadgesStore } from "./BadgesStore";
-import { fakeBackend, type FakeBackend } from "./testFakes";
+import { fakeBackend, type FakeBackend } from "@/test/fakeBackend";
 
 let files: FakeFiles;
 let be: FakeBackend;

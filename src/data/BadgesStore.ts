@@ -1,6 +1,6 @@
 import { Notifier } from "@/toolkit/notifier";
-import { backend } from "@/data/backend";
 import { LocalCache } from "@/data/LocalCache";
+import { rpc } from "@/data/procedures";
 import { count, isRow } from "@/data/records";
 import { currentUserId } from "@/data/session";
 
@@ -50,8 +50,7 @@ export class BadgesStore extends Notifier<Badges> {
       return;
     }
     try {
-      const { data, error } = await backend().rpc("my_badges");
-      if (error) throw error;
+      const data = await rpc("my_badges");
       const first: unknown = Array.isArray(data) ? data[0] : undefined;
       const row = isRow(first) ? first : {};
       const next = new Badges(count(row, "notifications"), count(row, "messages"));

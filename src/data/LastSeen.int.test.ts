@@ -1,3 +1,4 @@
+import { lastSeenLabel } from "@/messages/lastSeenLabel";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { asUser, clientFor, startStack, testUser, type TestStack, type TestUser } from "@/test/stack";
 import { LastSeen } from "./LastSeen";
@@ -28,7 +29,7 @@ describe("presence against the local backend", () => {
 
     await asUser(bob, () => LastSeen.instance.watch([alice.id]));
     expect(LastSeen.isOnline(alice.id)).toBe(true);
-    expect(LastSeen.label(alice.id)).toMatch(/^(Online|متصل الآن)$/);
+    expect(lastSeenLabel(alice.id)).toMatch(/^(Online|متصل الآن)$/);
 
     await alice.client.rpc("touch_away");
     const [away] = await presenceOf(alice);
@@ -45,7 +46,7 @@ describe("presence against the local backend", () => {
     await asUser(bob, () => LastSeen.instance.watch([alice.id]));
     expect(LastSeen.instance.value.has(alice.id)).toBe(true);
     expect(LastSeen.instance.value.get(alice.id)).toBeNull();
-    expect(LastSeen.label(alice.id)).toBeNull();
+    expect(lastSeenLabel(alice.id)).toBeNull();
 
     // Her own time stays hers to see.
     LastSeen.stop();

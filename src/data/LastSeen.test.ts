@@ -1,6 +1,7 @@
 import { Lang } from "@/i18n/lang";
 import { setPlatformForTests, type PlatformFakes } from "@/platform";
-import { FakeBackend } from "@/push/fakeBackend";
+import { FakeBackend, TEST_USER_ID, fakeSession } from "@/test/fakeBackend";
+import { lastSeenLabel } from "@/messages/lastSeenLabel";
 import { LastSeen } from "./LastSeen";
 
 const A = "aaaaaaaa-0000-4000-8000-000000000001";
@@ -13,13 +14,13 @@ let fakes: PlatformFakes;
 let db: FakeBackend;
 const seen = LastSeen.instance;
 const settle = () => vi.advanceTimersByTimeAsync(0);
-const presence = (rows: unknown[]) => db.answers.set("presence", { data: rows });
+const presence = (rows: unknown[]) => (db.answers["rpc:presence"] = () => ({ data: rows, error: null }));
 
 beforeEach(async () => {
   vi.useFakeTimers();
   vi.setSystemTime(now);
   fakes = setPlatformForTests();
-  db = new FakeBackend().install();
+  db = new FakeBackend(fakeSession({ userId: TEST_USER_ID })).install();
   await Lang.set("en");
 });
 afterEach(() => {
@@ -27,7 +28,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe("LastSeen.label", () => {
+describe("the last-seen label", () => {
   it.each([
     ["en", at(0, 15, 7), false, "last seen today at 3:07 PM"],
     ["en", new Date(2030, 2, 12, 23, 30), false, "last seen today at 11:30 PM"],
@@ -45,7 +46,7 @@ describe("LastSeen.label", () => {
     await Lang.set(lang);
     presence([{ id: A, last_active_at: time.toISOString(), online }]);
     await seen.watch([A]);
-    expect(LastSeen.label(A, now)).toBe(text);
+    expect(lastSeenLabel(A, now)).toBe(text);
   });
 
   it("knows nothing of people the backend does not answer for, and no time means no label", async () => {
@@ -56,8 +57,8 @@ describe("LastSeen.label", () => {
     await seen.watch([A, B, "", A]);
     expect(db.rpcs).toEqual([{ name: "presence", args: { p_ids: [A, B] } }]);
     expect(LastSeen.isOnline(A)).toBe(true);
-    expect(LastSeen.label(A, now)).toBeNull();
-    expect(LastSeen.label(B, now)).toBeNull();
+    expect(lastSeenLabel(A, now)).toBeNull();
+    expect(lastSeenLabel(B, now)).toBeNull();
     expect(LastSeen.isOnline(null)).toBe(false);
 
     presence([{ id: B, last_active_at: at(0, 8, 0).toISOString(), online: false }]);
@@ -142,9 +143,9 @@ describe("LastSeen heartbeat and life cycle", () => {
   it("forgets everyone at stop, also an answer that arrives afterwards", async () => {
     presence([{ id: A, last_active_at: now.toISOString(), online: true }]);
     await seen.watch([A]);
-    expect(LastSeen.label(A, now)).toBe("Online");
+    expect(lastSeenLabel(A, now)).toBe("Online");
     let answer!: (v: unknown) => void;
-    db.answers.set("presence", () => new Promise((r) => (answer = r)) as never);
+    db.answers["rpc:presence"] = () => new Promise((r) => (answer = r));
     const pending = seen.watch([B]);
     await settle();
     seen.stop();
@@ -163,7 +164,8 @@ describe("the last-seen setting", () => {
     [{ show_last_seen: null }, true],
     [new Error("network"), true],
   ])("reads %j as %s", async (row, shown) => {
-    db.profileRow = row;
+    db.answers["from:profiles"] = () =>
+      row instanceof Error ? { data: null, error: { message: row.message } } : { data: row, error: null };
     expect(await LastSeen.myShowLastSeen()).toBe(shown);
   });
 
@@ -176,7 +178,7 @@ describe("the last-seen setting", () => {
       { name: "set_show_last_seen", args: { p_show: false } },
       { name: "presence", args: { p_ids: [A] } },
     ]);
-    db.answers.set("set_show_last_seen", { error: { message: "boom" } });
+    db.answers["rpc:set_show_last_seen"] = () => ({ data: null, error: { message: "boom" } });
     expect(await LastSeen.setShowLastSeen(true)).toBe(false);
   });
 });

@@ -1,31 +1,18 @@
 import { backend } from "@/data/backend";
+import { rpc, rpcQuiet } from "@/data/procedures";
 import { isRow, parseInstant } from "@/data/records";
-import { tr } from "@/i18n/lang";
-import { clock, shortDate, weekdayName } from "@/messages/chatTime";
+import { dataOf, rowOf } from "@/data/rows";
+import { currentUserId } from "@/data/session";
 import { lifecycle } from "@/platform/lifecycle";
 import { Notifier } from "@/toolkit/notifier";
 
 const HEARTBEAT_MS = 30_000;
 const FOCUS_MS = 8_000;
 const MAX_IDS = 200;
-const DAY_MS = 86_400_000;
 
 type Times = ReadonlyMap<string, Date | null>;
 
-async function signedInId(): Promise<string | null> {
-  try {
-    const { data } = await backend().auth.getSession();
-    return data.session?.user.id ?? null;
-  } catch {
-    return null;
-  }
-}
-
-const quiet = (p: PromiseLike<unknown>): void => void Promise.resolve(p).catch(() => undefined);
-
-function localMidnight(d: Date): number {
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
-}
+const signedInId = async (): Promise<string | null> => (await currentUserId()) ?? null;
 
 /**
  * Presence: tells the backend that the user is active or away, and keeps, for the people the app
@@ -67,7 +54,7 @@ export class LastSeen extends Notifier<Times> {
       lifecycle.onResume(() => this.#resumed()),
       lifecycle.onPause(() => {
         void signedInId().then((id) => {
-          if (id) quiet(backend().rpc("touch_away"));
+          if (id) rpcQuiet("touch_away");
         });
       }),
     ];
@@ -119,22 +106,9 @@ export class LastSeen extends Notifier<Times> {
     return id !== null && id !== undefined && this.#online.has(id);
   }
 
-  /** The chat header's line for a person, or null when nothing is known. */
-  label(id: string, now: Date = new Date()): string | null {
-    const at = this.value.get(id);
-    if (!at) return null;
-    if (this.#online.has(id)) return tr("متصل الآن", "Online");
-    const days = Math.round((localMidnight(now) - localMidnight(at)) / DAY_MS);
-    let when: string;
-    if (days <= 0) when = tr(`اليوم ${clock(at)}`, `today at ${clock(at)}`);
-    else if (days === 1) when = tr(`أمس ${clock(at)}`, `yesterday at ${clock(at)}`);
-    else if (days < 7) when = tr(`${weekdayName(at)} ${clock(at)}`, `${weekdayName(at)} at ${clock(at)}`);
-    else when = shortDate(at, now);
-    return tr(`آخر ظهور ${when}`, `last seen ${when}`);
-  }
-
-  static label(id: string, now?: Date): string | null {
-    return LastSeen.instance.label(id, now);
+  /** The last-active time the backend gave for a person; null when it gave none, undefined when never asked. */
+  lastActive(id: string): Date | null | undefined {
+    return this.value.get(id);
   }
 
   static isOnline(id: string | null | undefined): boolean {
@@ -144,8 +118,7 @@ export class LastSeen extends Notifier<Times> {
   /** Stores whether others may see the user's last-seen time; true on success. */
   static async setShowLastSeen(show: boolean): Promise<boolean> {
     try {
-      const { error } = await backend().rpc("set_show_last_seen", { p_show: show });
-      if (error) return false;
+      await rpc("set_show_last_seen", { p_show: show });
     } catch {
       return false;
     }
@@ -159,9 +132,8 @@ export class LastSeen extends Notifier<Times> {
     const id = await signedInId();
     if (!id) return true;
     try {
-      const { data, error } = await backend().from("profiles").select("show_last_seen").eq("id", id).single();
-      if (error) return true;
-      return (data as { show_last_seen?: unknown } | null)?.show_last_seen !== false;
+      const row = rowOf(await dataOf(backend().from("profiles").select("show_last_seen").eq("id", id).single()), "profiles");
+      return row?.["show_last_seen"] !== false;
     } catch {
       return true;
     }
@@ -182,7 +154,7 @@ export class LastSeen extends Notifier<Times> {
     if (!lifecycle.isResumed()) return;
     void signedInId().then((id) => {
       if (!id || !lifecycle.isResumed()) return;
-      quiet(backend().rpc("touch_active"));
+      rpcQuiet("touch_active");
       if (this.#watched.size > 0) void this.#load([...this.#watched]);
     });
   }
@@ -193,8 +165,8 @@ export class LastSeen extends Notifier<Times> {
     const sent = ids.slice(0, MAX_IDS);
     let rows: unknown;
     try {
-      const { data, error } = await backend().rpc("presence", { p_ids: sent });
-      if (error || !Array.isArray(data) || generation !== this.#generation) return;
+      const data = await rpc("presence", { p_ids: sent });
+      if (!Array.isArray(data) || generation !== this.#generation) return;
       rows = data;
     } catch {
       return;

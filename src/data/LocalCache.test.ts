@@ -3,7 +3,7 @@ import { FakeFiles } from "@/platform/files";
 import { setPlatformForTests } from "@/platform";
 import { setBackendForTests } from "@/data/backend";
 import { LocalCache, safeKey } from "./LocalCache";
-import { fakeBackend, type FakeBackend } from "./testFakes";
+import { fakeBackend, type FakeBackend } from "@/test/fakeBackend";
 
 let files: FakeFiles;
 let be: FakeBackend;
@@ -12,6 +12,8 @@ beforeEach(() => {
   files = setPlatformForTests().files;
   be = fakeBackend("user-a");
   setBackendForTests(be.client);
+  // A sign-out reopens what it cleared; tests that only clear do it here.
+  for (const id of ["user-a", "user-b"]) LocalCache.reopen(id);
 });
 
 const stored = () => [...files.files.keys()].sort();
@@ -114,5 +116,42 @@ describe("LocalCache", () => {
     await LocalCache.write("home", { who: "b" });
     await LocalCache.clearUser(id);
     expect(stored()).toEqual(["documents:cache/user-b/home.json"]);
+  });
+
+  it("refuses the user's snapshots between clearUser and the end of sign-out, then takes them again", async () => {
+    await LocalCache.write("home", { who: "a" });
+    await LocalCache.clearUser("user-a");
+    // A home refresh and a badges tick land while sign-out is still under way.
+    await LocalCache.write("home", { who: "a", late: true });
+    await LocalCache.write("badges", { n: 1, m: 0 });
+    expect(stored()).toEqual([]);
+    be.userId = undefined;
+    LocalCache.reopen("user-a");
+    be.userId = "user-a";
+    await LocalCache.write("home", { who: "a", again: true });
+    expect(await LocalCache.read("home")).toEqual({ who: "a", again: true });
+  });
+
+  it("a write already under way when clearUser starts leaves nothing behind", async () => {
+    const slow = files.writeText.bind(files);
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    let first = true;
+    files.writeText = async (...args: Parameters<typeof slow>) => {
+      if (first) {
+        first = false;
+        await held;
+      }
+      return slow(...args);
+    };
+    const writes = [
+      LocalCache.write("home", { who: "a" }),
+      LocalCache.write("home", { who: "a", queued: true }),
+    ];
+    await new Promise((r) => setTimeout(r, 0));
+    const clearing = LocalCache.clearUser("user-a");
+    release();
+    await Promise.all([...writes, clearing]);
+    expect(stored()).toEqual([]);
   });
 });

@@ -21,6 +21,10 @@ async function userFolder(): Promise<string | undefined> {
   return name === undefined ? undefined : `${CACHE}/${name}`;
 }
 
+// Folders cleared by a sign-out still under way: a refresh that lands before the session ends must
+// not write the old user's snapshots again.
+const closed = new Set<string>();
+
 // Writes of one file run one after another, so two never share the temporary file; the last wins.
 const writing = new Map<string, Promise<void>>();
 
@@ -43,10 +47,12 @@ export class LocalCache {
   static async write(key: string, map: Record<string, unknown>): Promise<void> {
     try {
       const folder = await userFolder();
-      if (folder === undefined) return;
+      if (folder === undefined || closed.has(folder)) return;
       const text = JSON.stringify(map);
       const path = `${folder}/${safeKey(key)}.json`;
       await serially(path, async () => {
+        // A write queued behind others may find its user gone by now.
+        if (closed.has(folder) || (await userFolder()) !== folder) return;
         // Published by one replacing rename: a reader sees the old snapshot or the new, never half.
         await files.writeText(ROOT, `${path}.tmp`, text);
         await files.rename(ROOT, `${path}.tmp`, path);
@@ -68,15 +74,27 @@ export class LocalCache {
     }
   }
 
-  /** Removes one user's snapshots (at sign-out); other users' folders stay. */
+  /**
+   * Removes one user's snapshots (at sign-out); other users' folders stay. Writes for that user are
+   * refused from now until `reopen`, which sign-out calls once the session has ended.
+   */
   static async clearUser(userId: string): Promise<void> {
     try {
       const name = folderName(userId);
       if (name === undefined) return;
       const folder = `${CACHE}/${name}`;
+      closed.add(folder);
+      const prefix = `${folder}/`;
+      await Promise.all([...writing].filter(([path]) => path.startsWith(prefix)).map(([, job]) => job));
       if (await files.exists(ROOT, folder)) await files.remove(ROOT, folder, { recursive: true });
     } catch {
       // Nothing to report: a folder left behind is only read by the same user again.
     }
+  }
+
+  /** Lets the user's snapshots be written again (after the sign-out that cleared them has ended). */
+  static reopen(userId: string): void {
+    const name = folderName(userId);
+    if (name !== undefined) closed.delete(`${CACHE}/${name}`);
   }
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setBackendForTests } from "@/data/backend";
 import { WinnersStore } from "./WinnersStore";
-import { fakeBackend, type FakeBackend } from "./testFakes";
+import { fakeBackend, type FakeBackend } from "@/test/fakeBackend";
 
 let be: FakeBackend;
 let board: unknown;

@@ -1,5 +1,5 @@
 import { Notifier } from "@/toolkit/notifier";
-import { backend } from "@/data/backend";
+import { rpc } from "@/data/procedures";
 import { isRow, requireText } from "@/data/records";
 import { currentUserId } from "@/data/session";
 
@@ -31,8 +31,7 @@ export class WinnersStore extends Notifier<Winners> {
   async _load(): Promise<void> {
     try {
       if ((await currentUserId()) === undefined) return;
-      const { data, error } = await backend().rpc("challenge_night_board", { p_limit: 3 });
-      if (error) throw error;
+      const data = await rpc("challenge_night_board", { p_limit: 3 });
       const players: unknown = isRow(data) ? (data["players"] ?? []) : [];
       if (!Array.isArray(players)) throw new TypeError("players is not a list");
       const next = new Map<string, number>();

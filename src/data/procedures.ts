@@ -5,19 +5,25 @@ import { dataOf, rows, type Row } from "@/data/rows";
 
 export type Args = Record<string, unknown>;
 
+// Without arguments the call carries none, as a call written by hand would.
+const call = (name: string, args: Args | undefined) =>
+  args === undefined ? backend().rpc(name) : backend().rpc(name, args);
+
 /** The procedure's raw result; its failure is thrown. */
 export function rpc(name: string, args?: Args): Promise<unknown> {
-  return dataOf(backend().rpc(name, args));
+  return dataOf(call(name, args));
 }
 
 /** The procedure's result as a strict list of rows; its failure is thrown. */
 export function rpcRows(name: string, args?: Args): Promise<Row[]> {
-  return rows(backend().rpc(name, args), name);
+  return rows(call(name, args), name);
 }
 
 /** Calls the procedure and forgets it: no answer, no failure, not even a missing client. */
 export function rpcQuiet(name: string, args?: Args): void {
-  void Promise.resolve()
-    .then(() => rpc(name, args))
-    .catch(() => undefined);
+  try {
+    void Promise.resolve(call(name, args)).catch(() => undefined);
+  } catch {
+    // no client yet: nobody to tell
+  }
 }

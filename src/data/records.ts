@@ -1,5 +1,7 @@
 import { tr } from "@/i18n/lang";
 import { Observable } from "@/data/observable";
+import { readInstant } from "@/data/instant";
+import { mediaUrl } from "@/data/mediaUrl";
 
 type Row = Record<string, unknown>;
 
@@ -70,9 +72,7 @@ export function isRow(v: unknown): v is Row {
 
 /** Backend times arrive as ISO-8601 text; anything unparsable counts as absent. */
 export function parseInstant(v: unknown): Date | undefined {
-  if (typeof v !== "string" || v.trim() === "") return undefined;
-  const d = new Date(v);
-  return Number.isNaN(d.getTime()) ? undefined : d;
+  return readInstant(v);
 }
 
 export const PERSON_COLUMNS = "id, username, full_name, avatar_url, is_verified, verified_kind";
@@ -93,7 +93,7 @@ export class Person {
       requireText(row, "id"),
       textOr(row, "username", ""),
       textOr(row, "full_name", ""),
-      optText(row, "avatar_url"),
+      mediaUrl(optText(row, "avatar_url")),
       flag(row, "is_verified"),
       optText(row, "verified_kind"),
     );

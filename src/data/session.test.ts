@@ -1,5 +1,5 @@
 import type { Session } from "@supabase/supabase-js";
-import { FakeBackend, fakeSession } from "@/auth/testSupport";
+import { FakeBackend, fakeSession } from "@/test/fakeBackend";
 import { currentSession, currentUserId } from "./session";
 
 let db: FakeBackend;

@@ -1,7 +1,9 @@
 // The one reader of the signed-in user. It follows the backend client's auth events, so that a
 // sign-out or a switch of account is known at once, even while the client is slow to answer.
-import type { Session, SupabaseClient } from "@supabase/supabase-js";
-import { RESTORE_WAIT_MS, backend, restoredSession } from "@/data/backend";
+import type { AuthChangeEvent, Session, SupabaseClient } from "@supabase/supabase-js";
+import { RESTORE_WAIT_MS, backend, initBackend, restoredSession } from "@/data/backend";
+
+export { restoredSession };
 
 let followed: SupabaseClient | null = null;
 /** The session the last auth event announced; undefined before the first one. */
@@ -26,6 +28,24 @@ function follow(): SupabaseClient {
     announced = session;
   });
   return c;
+}
+
+/**
+ * Start-up: creates the backend client, which restores the stored session, and follows its auth
+ * events from then on, so that no event of the start-up is missed.
+ */
+export async function startBackend(): Promise<void> {
+  await initBackend();
+  follow();
+}
+
+/**
+ * The session as the last auth event announced it (start-up's restored one before any event), read
+ * at once: a view built later (the auth gate after a language change) decides from it.
+ */
+export function announcedSession(): Session | null {
+  follow();
+  return announced ?? null;
 }
 
 /**
@@ -72,4 +92,10 @@ export async function currentUserId(): Promise<string | undefined> {
 export function signedInUserNow(): string | undefined {
   follow();
   return userOf(announced);
+}
+
+/** Every auth event of the backend client from now on; answers an unsubscribe. */
+export function onAuthChange(fn: (event: AuthChangeEvent, session: Session | null) => void): () => void {
+  const { data } = backend().auth.onAuthStateChange(fn);
+  return () => data.subscription.unsubscribe();
 }

@@ -1,11 +1,12 @@
 import type { Post } from "@/data/records";
 import { PostCard } from "@/posts/PostCard";
+import { PostPage } from "@/posts/PostPage";
 
 /** One post of the home feed: its card, comments closed. */
 export function FeedRow({ post }: { post: Post }) {
   return (
     <div data-testid="feed-post" data-post-id={post.id}>
-      <PostCard post={post} commentsOpen={false} />
+      <PostCard post={post} commentsOpen={false} openPage={PostPage.open} />
     </div>
   );
 }

@@ -1,12 +1,14 @@
+import { cannotReachServer } from "@/i18n/errorTexts";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { tr } from "@/i18n/lang";
 import { ScrollArea, ScrollListener, animateScroll, type ScrollNotification } from "@/toolkit/scroll";
-import { refreshCounts, toast } from "@/shell/appState";
+import { refreshCounts } from "@/data/appState";
+import { showToast as toast } from "@/moriva/toast";
 import type { Person, Post } from "@/data/records";
 import { openWeb, webPath } from "@/web/openWeb";
-import { HomeTopBar } from "@/shell/HomeTopBar";
-import { shellState } from "@/shell/tabs";
-import { safeAreaBottom } from "@/shell/safeArea";
+import { HomeTopBar } from "@/home/HomeTopBar";
+import { shellState } from "@/toolkit/tabs";
+import { safeAreaBottom } from "@/toolkit/safeArea";
 import { CreatePostScreen } from "@/create/CreatePostScreen";
 import { CreateStoryScreen } from "@/create/CreateStoryScreen";
 import { StoryViewerScreen } from "@/stories/StoryViewerScreen";
@@ -56,11 +58,7 @@ const initial: HomeState = {
 const MORE_BEFORE_END_PX = 1200;
 const RESELECT_TOP_PX = 10;
 
-const offline = () =>
-  tr(
-    "ما كدرنا نتصل بالخادم. تأكد من الإنترنت وجرّب مرة ثانية.",
-    "We couldn't reach the server. Check your internet connection and try again.",
-  );
+const offline = cannotReachServer;
 
 const keyOf = (p: Post) => p.id;
 const openNotifications = () => void NotificationsScreen.open();

@@ -2,9 +2,9 @@ import { memo, type ReactNode } from "react";
 import { tr } from "@/i18n/lang";
 import { ScrollArea } from "@/toolkit/scroll";
 import { ZvIcon } from "@/moriva/ZvIcon";
-import { useMe } from "@/shell/appState";
-import { DockAvatar } from "@/shell/DockAvatar";
-import { VerifiedBadge } from "@/moriva/VerifiedBadge";
+import { useMe } from "@/data/appState";
+import { DockAvatar } from "@/moriva/DockAvatar";
+import { NameWithBadge } from "@/moriva/NameWithBadge";
 import type { Person } from "@/data/records";
 import type { StoryTrayItem } from "./homeData";
 import s from "./StoriesBar.module.css";
@@ -40,10 +40,7 @@ function Item({ label, avatar, onTap, ring, verifiedKind, seen, onCreate, testId
         </button>
       ) : null}
       <span className={`${s.label} ${seen ? s.dim : ""}`}>
-        <span className={s.name} dir="auto">
-          {label}
-        </span>
-        {verifiedKind !== undefined ? <VerifiedBadge kind={verifiedKind} size={12} /> : null}
+        <NameWithBadge name={label} verified={verifiedKind !== undefined} kind={verifiedKind} badgeSize={12} className={s.name} />
       </span>
     </div>
   );

@@ -1,56 +1,69 @@
-// Stand-in for the conversation screen until the chat work lands: a page naming the conversation,
-// already keeping the hand-shake with the push hub (the open chat's pushes stay quiet, capture
-// reports reach it). The chat work replaces this module's body, keeping `ChatScreen.open`.
-import { useEffect } from "react";
-import type { Conversation } from "@/data/records";
-import { tr } from "@/i18n/lang";
-import { ZvIcon } from "@/moriva/ZvIcon";
-import { nativeChannel } from "@/platform/nativeChannel";
+// The conversation screen of a direct or group chat.
+import { useEffect, useState } from "react";
+import { CallController } from "@/calls/CallController";
+import type { Conversation } from "@/data/messages/records";
+import { openProfile } from "@/profile/openProfile";
 import { Push } from "@/push/Push";
 import { appNavigator, useRoute } from "@/toolkit/navigator";
-import s from "./ChatScreen.module.css";
+import { ChatPage } from "./chat/ChatPage";
+import { chatPorts } from "./chat/chatPorts";
+import { isUuid } from "./chat/live";
+import type { ChatPorts } from "./chat/ports";
+import { ChatSession } from "./chat/session";
 
 export interface ChatScreenProps {
   conversationId: string;
   conversation?: Conversation | undefined;
+  /** The screen's neighbours; tests pass their own. */
+  ports?: ChatPorts | undefined;
 }
 
-function ChatScreenView({ conversationId, conversation }: ChatScreenProps) {
+function ChatScreenView({ conversationId, conversation, ports = chatPorts }: ChatScreenProps) {
   const route = useRoute();
+  const [chat] = useState(() => new ChatSession(conversationId, ports));
 
   useEffect(() => {
+    const session = chat;
+    Push.onCapture = (kind) => session.reportCapture(kind);
+    session.start();
     Push.openChat = conversationId;
-    Push.onCapture = () => {};
-    void nativeChannel.invoke("captureWatch", true).catch(() => undefined);
     return () => {
       Push.onCapture = null;
-      void nativeChannel.invoke("captureWatch", false).catch(() => undefined);
+      // A chat opened later over this one keeps its own.
       if (Push.openChat === conversationId) Push.openChat = null;
+      session.dispose();
     };
-  }, [conversationId]);
+  }, [chat, conversationId]);
 
   return (
-    <section className={s.page} data-screen="ChatScreen" data-conversation={conversationId}>
-      <button
-        type="button"
-        className={s.back}
-        aria-label={tr("رجوع", "Back")}
-        onClick={() => void route.maybePop()}
-      >
-        <ZvIcon glyph="arrowRight" size={22} stroke={1.9} />
-      </button>
-      <h2 className={s.title} dir="auto">
-        {conversation?.title ?? tr("المحادثة", "Conversation")}
-      </h2>
-    </section>
+    <ChatPage
+      chat={chat}
+      conversation={conversation}
+      actions={{
+        back: () => void route.maybePop(),
+        close: () => route.pop(),
+        call: (peer, video) =>
+          CallController.instance.start(
+            conversationId,
+            { id: peer.id, name: peer.username, avatarUrl: peer.avatarUrl },
+            video,
+          ),
+        profile: (username) => openProfile({ username }),
+        menu: () => {},
+        info: () => {},
+      }}
+    />
   );
 }
 
-/** Pushes the conversation screen; resolves when it is closed. */
+/** Pushes the conversation screen; resolves when it is closed. An id that is not a UUID opens nothing. */
 async function open(conversationId: string, conversation?: Conversation): Promise<void> {
+  if (!isUuid(conversationId)) return;
   await appNavigator.push(() => (
     <ChatScreenView conversationId={conversationId} conversation={conversation} />
   ));
 }
 
 export const ChatScreen = Object.assign(ChatScreenView, { open });
+
+if (import.meta.env.VITE_E2E === "1") void import("./chat/e2eHooks").then((m) => m.expose(open));

@@ -1,5 +1,5 @@
 import { tr } from "@/i18n/lang";
-import { PlaceholderPage } from "@/shell/PlaceholderPage";
+import { PlaceholderPage } from "@/moriva/PlaceholderPage";
 
 /** The messages tab page; the conversations work replaces this stand-in. */
 export function InboxScreen() {

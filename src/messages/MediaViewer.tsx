@@ -1,7 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from "react";
 import { appNavigator, useRoute } from "@/toolkit/navigator";
-import { systemBars } from "@/platform/systemBars";
-import { ZvTheme } from "@/moriva/theme";
+import { useBarStyle } from "@/toolkit/barStyle";
 import { ZvIcon } from "@/moriva/ZvIcon";
 import { tr } from "@/i18n/lang";
 import { ViewerPhoto } from "./MediaViewerPhoto";
@@ -35,11 +34,10 @@ function MediaViewerView({ url, file, video = false, onClose }: MediaViewerProps
     closed.current = onClose;
   });
 
+  useBarStyle({ darkIcons: false });
   useEffect(() => {
-    void systemBars.setStyle({ darkIcons: false });
     let ran = false;
     return () => {
-      void systemBars.setStyle(ZvTheme.bars);
       if (!ran) {
         ran = true;
         closed.current?.();

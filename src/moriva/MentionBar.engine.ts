@@ -1,3 +1,4 @@
+import type { MentionReads } from "@/data/mentionReads";
 import type { Person } from "@/data/records";
 import type { TextValue } from "./MentionBar.field";
 
@@ -44,16 +45,6 @@ export function localMatches(people: readonly Person[], query: string): Person[]
 /** The server's prefix pattern: the query without LIKE's own characters, then "%". */
 export function serverPattern(query: string): string {
   return `${query.replace(/[%_\\]/g, "")}%`;
-}
-
-/** What the mention bar reads from the backend. */
-export interface MentionReads {
-  /** The signed-in user's id, or undefined. */
-  me(): Promise<string | undefined>;
-  /** The people `me` follows with an accepted follow. */
-  followed(me: string): Promise<Person[]>;
-  /** Active accounts other than `me` whose username matches the pattern, case-insensitively. */
-  search(pattern: string, me: string): Promise<Person[]>;
 }
 
 // One list for the whole process, shared by every bar. It belongs to the user who loaded it: a
@@ -157,3 +148,5 @@ export class MentionEngine {
     this.onChange();
   }
 }
+
+export type { MentionReads } from "@/data/mentionReads";

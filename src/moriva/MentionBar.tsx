@@ -1,8 +1,8 @@
 import { useEffect, useReducer, useState } from "react";
 import type { Person } from "@/data/records";
-import { VerifiedBadge } from "./VerifiedBadge";
+import { NameWithBadge } from "./NameWithBadge";
 import { ZvAvatar } from "./ZvAvatar";
-import { mentionReads } from "./MentionBar.data";
+import { mentionReads } from "@/data/mentionReads";
 import { MentionEngine } from "./MentionBar.engine";
 import type { TextController } from "./MentionBar.field";
 import s from "./MentionBar.module.css";
@@ -50,10 +50,13 @@ export function MentionBar({ controller, max }: MentionBarProps) {
           <ZvAvatar name={p.username} url={p.avatarUrl} id={p.id} size={34} />
           <span className={s.names}>
             <span className={s.userLine}>
-              <span className={s.username} dir="auto">
-                {p.username}
-              </span>
-              {p.isVerified ? <VerifiedBadge kind={p.verifiedKind} size={13} /> : null}
+              <NameWithBadge
+                name={p.username}
+                verified={p.isVerified}
+                kind={p.verifiedKind}
+                badgeSize={13}
+                className={s.username}
+              />
             </span>
             {p.fullName !== "" ? (
               <span className={s.fullName} dir="auto">

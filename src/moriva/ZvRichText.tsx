@@ -1,7 +1,6 @@
 import type { CSSProperties, KeyboardEvent, MouseEvent } from "react";
 import { urlLauncher } from "@/platform/feedback";
-import { openProfile } from "@/profile/openProfile";
-import { SearchScreen } from "@/search/SearchScreen";
+import { screens } from "@/toolkit/screens";
 import { richPieces, textDirection, type Hit } from "./ZvRichText.hits";
 import s from "./ZvRichText.module.css";
 
@@ -16,10 +15,10 @@ function open(hit: Hit): void {
   switch (hit.kind) {
     case "mention":
       // "@..." leaves an empty name, which opens nothing.
-      if (hit.value !== "") openProfile({ username: hit.value });
+      if (hit.value !== "") screens.profile({ username: hit.value });
       return;
     case "tag":
-      void SearchScreen.open({ initial: `#${hit.value}` });
+      screens.search(`#${hit.value}`);
       return;
     case "url": {
       let parsed: URL;

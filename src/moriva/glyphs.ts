@@ -5,6 +5,7 @@ import {
   MapPinned, MessageCircle, MessageCircleQuestion, Mic, Phone, Pin, Play, Plus, Radar, Search, Send,
   SendHorizontal, Settings, Share2, Smile, SquarePlus, SquareUserRound, Timer, Trophy, UserCheck,
   UserPlus, UserRound, Users, UsersRound, VenetianMask, Video, Volume2, VolumeX, X,
+  CircleMinus, Link, Pencil, Trash2, UserMinus,
   type IconNode,
 } from "lucide";
 
@@ -73,6 +74,19 @@ export const _glyphs = {
 } as const satisfies Record<string, IconNode>;
 
 export type ZvGlyph = keyof typeof _glyphs;
+
+/** Plain line icons of sheet rows and menus, drawn inline in the colour of the text around them. */
+export const sheetGlyphs = {
+  link: Link,
+  removePerson: UserMinus,
+  doNotDisturb: CircleMinus,
+  block: Ban,
+  flag: Flag,
+  edit: Pencil,
+  delete: Trash2,
+} as const satisfies Record<string, IconNode>;
+
+export type SheetGlyph = keyof typeof sheetGlyphs;
 
 /** Drawn for right-to-left layouts; mirrored in left-to-right ones. */
 export const directionalGlyphs: ReadonlySet<ZvGlyph> = new Set<ZvGlyph>(["arrowRight", "chevronLeft"]);

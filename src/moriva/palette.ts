@@ -62,9 +62,15 @@ type Palette = { readonly [K in MorivaToken]: string };
  */
 export const Moriva: Palette = Object.defineProperties(
   {},
-  Object.fromEntries(
-    tokenNames.map((t) => [t, { enumerable: true, get: () => cssColor(argbOf(t)) }]),
-  ),
+  Object.fromEntries(tokenNames.map((t) => [t, { enumerable: true, get: () => cssColor(argbOf(t)) }])),
+) as Palette;
+
+/**
+ * The palette as references to its custom properties, for colours chosen in script and set inline:
+ * they follow a look change at once, with no re-render of the view that chose them.
+ */
+export const MorivaVar: Palette = Object.fromEntries(
+  tokenNames.map((t) => [t, `var(${cssVarName(t)})`]),
 ) as Palette;
 
 /** The brand gradient that marks selected and primary elements. */

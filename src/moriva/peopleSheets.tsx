@@ -1,11 +1,12 @@
+import { somethingWentWrong } from "@/i18n/errorTexts";
 import { useEffect, useState } from "react";
 import { tr } from "@/i18n/lang";
 import { showSheet } from "@/toolkit/overlays";
-import { openProfile } from "@/profile/openProfile";
+import { screens } from "@/toolkit/screens";
 import { ZvAvatar } from "@/moriva/ZvAvatar";
-import { VerifiedBadge } from "@/moriva/VerifiedBadge";
-import { ReactionEmoji } from "@/posts/ReactionEmoji";
-import { PeopleSheetsRepo, type PersonEntry } from "./peopleSheets.data";
+import { NameWithBadge } from "./NameWithBadge";
+import { ReactionEmoji } from "@/moriva/ReactionEmoji";
+import { PeopleSheetsRepo, type PersonEntry } from "@/data/PeopleSheetsRepo";
 import s from "./peopleSheets.module.css";
 
 type Outcome = { state: "running" } | { state: "failed" } | { state: "done"; entries: PersonEntry[] };
@@ -32,10 +33,13 @@ function Row({ entry, onTap }: { entry: PersonEntry; onTap: () => void }) {
       <ZvAvatar name={p.username} url={p.avatarUrl} id={p.id} size={44} />
       <span className={s.names}>
         <span className={s.title}>
-          <span className={s.username} dir="auto">
-            {p.username}
-          </span>
-          {p.isVerified ? <VerifiedBadge kind={p.verifiedKind} size={14} /> : null}
+          <NameWithBadge
+            name={p.username}
+            verified={p.isVerified}
+            kind={p.verifiedKind}
+            badgeSize={14}
+            className={s.username}
+          />
         </span>
         {p.fullName !== "" ? (
           <span className={s.fullName} dir="auto">
@@ -61,7 +65,7 @@ function PeopleSheet({
   let body;
   if (outcome.state === "running") body = <div className={s.spinner} role="progressbar" />;
   else if (outcome.state === "failed")
-    body = <p className={s.note}>{tr("حدث خطأ ما. حاول مجدداً.", "Something went wrong. Try again.")}</p>;
+    body = <p className={s.note}>{somethingWentWrong()}</p>;
   else if (outcome.entries.length === 0)
     body = <p className={`${s.note} ${s.muted}`}>{tr("لا يوجد أحد بعد.", "No one yet.")}</p>;
   else
@@ -90,7 +94,7 @@ async function _peopleSheet(title: string, pending: Promise<PersonEntry[]>): Pro
       maxHeightFraction: 0.7,
     },
   );
-  if (id !== undefined) openProfile({ id });
+  if (id !== undefined) screens.profile({ id });
 }
 
 /** Who reacted to a post, with the reaction each chose. */

@@ -1,17 +1,18 @@
+import { somethingWentWrong } from "@/i18n/errorTexts";
 import { Lang, tr } from "@/i18n/lang";
 import { clipboard } from "@/platform/feedback";
-import { site } from "@/web/site";
+import { site } from "@/site";
 import { showToast } from "@/moriva/toast";
 import { confirmAction } from "./confirmAction";
 import { showChoices, sheetItem } from "./showChoices";
 import { SheetIcon } from "./sheetIcons";
 import { showReportSheet } from "./reportSheet";
-import { PersonActionsRepo } from "./personActions.data";
+import { PersonActionsRepo } from "@/data/PersonActionsRepo";
 
 type Shown = () => boolean;
 const always: Shown = () => true;
 
-const failed = () => tr("حدث خطأ ما. حاول مجدداً.", "Something went wrong. Try again.");
+const failed = somethingWentWrong;
 
 /** Asks, then blocks. True only when the person was blocked. */
 export async function blockPerson(userId: string, name: string, shown: Shown = always): Promise<boolean> {

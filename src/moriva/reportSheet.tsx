@@ -1,7 +1,8 @@
+import { somethingWentWrong } from "@/i18n/errorTexts";
 import { tr } from "@/i18n/lang";
 import { showSheet } from "@/toolkit/overlays";
 import { showToast } from "@/moriva/toast";
-import { REPORT_REASONS, ReportRepo, type ReportReason, type ReportType } from "./reportSheet.data";
+import { REPORT_REASONS, ReportRepo, type ReportReason, type ReportType } from "@/data/ReportRepo";
 import s from "./reportSheet.module.css";
 
 function reasonText(r: ReportReason): string {
@@ -55,6 +56,6 @@ export async function showReportSheet(
     if (shown())
       showToast(tr("شكراً، وصلنا بلاغك وسنراجعه.", "Thanks, we got your report and we'll review it."));
   } catch {
-    if (shown()) showToast(tr("حدث خطأ ما. حاول مجدداً.", "Something went wrong. Try again."));
+    if (shown()) showToast(somethingWentWrong());
   }
 }

@@ -1,17 +1,9 @@
-import { Ban, CircleMinus, Flag, Link, Pencil, Trash2, UserMinus, type IconNode } from "lucide";
+import type { IconNode } from "lucide";
+import { sheetGlyphs, type SheetGlyph } from "./glyphs";
 
-/** Plain line icons for sheet rows and menus, in the colour of the text around them. */
-const icons = {
-  link: Link,
-  removePerson: UserMinus,
-  doNotDisturb: CircleMinus,
-  block: Ban,
-  flag: Flag,
-  edit: Pencil,
-  delete: Trash2,
-} as const satisfies Record<string, IconNode>;
+const icons = sheetGlyphs;
 
-export type SheetIconName = keyof typeof icons;
+export type SheetIconName = SheetGlyph;
 
 export function SheetIcon({ name, size = 22 }: { name: SheetIconName; size?: number }) {
   return (

@@ -1,5 +1,5 @@
 import { tr } from "@/i18n/lang";
-import { PlaceholderPage } from "@/shell/PlaceholderPage";
+import { PlaceholderPage } from "@/moriva/PlaceholderPage";
 
 /** The nearby tab page; the discovery work replaces this stand-in. */
 export function NearbyScreen({ bottomInset }: { bottomInset: number }) {

@@ -1,5 +1,5 @@
 import { tr } from "@/i18n/lang";
-import { pushPlaceholder } from "@/shell/PlaceholderPage";
+import { pushPlaceholder } from "@/moriva/PlaceholderPage";
 
 async function open(): Promise<void> {
   await pushPlaceholder("NotificationsScreen", tr("الإشعارات", "Notifications"));
@@ -7,3 +7,6 @@ async function open(): Promise<void> {
 
 /** The notifications page; a stand-in until the notifications work lands. */
 export const NotificationsScreen = { open };
+
+/** Still a stand-in: links to this screen open the site's page instead (see the link router). */
+export const placeholder = true;

@@ -6,7 +6,7 @@ import { ZvIcon } from "@/moriva/ZvIcon";
 import { tr } from "@/i18n/lang";
 import { useVideoRelease } from "@/toolkit/video";
 import { useCachedImage } from "./useCachedImage";
-import { useLatest } from "./gestures";
+import { useLatest } from "@/toolkit/hooks";
 import s from "./FeedVideo.module.css";
 
 export interface FeedVideoProps {

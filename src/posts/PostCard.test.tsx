@@ -7,6 +7,7 @@ import { appNavigator } from "@/toolkit/navigator";
 import { toastHost } from "@/toolkit/overlays";
 import { setPlatformForTests } from "@/platform";
 import { PostCard } from "./PostCard";
+import { addComments } from "./cardActions";
 
 const author = new Person("a1", "sara", "Sara");
 function post(over: Partial<PostInit> = {}): Post {
@@ -138,5 +139,23 @@ describe("follow pill", () => {
     expect(pill() !== null).toBe(pillAfter);
     if (pillAfter) expect(pill()).toHaveTextContent("Follow");
     expect(toastHost.entries.value).toHaveLength(toasts);
+  });
+});
+
+describe("the card's comment count", () => {
+  it.each([
+    ["a new comment", 3, 1, 4],
+    ["a removed comment", 3, -1, 2],
+    ["more removed than counted", 1, -5, 0],
+    ["past the top", 2 ** 30 - 1, 5, 2 ** 30],
+    ["at the top already", 2 ** 30, 1, 2 ** 30],
+  ])("%s: %i %+i gives %i, and every view hears it", (_name, from, delta, to) => {
+    const p = post({ comments: from });
+    const heard = vi.fn();
+    const stop = p.listen(heard);
+    addComments(p, delta);
+    stop();
+    expect(p.comments).toBe(to);
+    expect(heard).toHaveBeenCalledTimes(1);
   });
 });

@@ -10,7 +10,6 @@ import { PostHeader } from "./PostHeader";
 import { PostActionRow } from "./PostActionRow";
 import { CommentsSlot } from "./CommentsSlot";
 import { usePostCard } from "./usePostCard";
-import { PostPage } from "./PostPage";
 import s from "./PostCard.module.css";
 
 export interface PostCardProps {
@@ -18,13 +17,15 @@ export interface PostCardProps {
   post: Post;
   /** On single-post pages: the comments show inside the card. */
   commentsOpen: boolean;
+  /** Where a closed card's comment pill leads: the single-post page (passed in, as that page holds a card). */
+  openPage?: ((post: Post) => Promise<unknown>) | undefined;
 }
 
 const SHADOW = [{ color: "rgba(0, 0, 0, 0.35)", y: 10, blur: 30, spread: -12 }] as const;
 const LARGE_TEXT_BELOW = 90;
 
 /** The view of one post wherever posts are listed. */
-export function PostCard({ post, commentsOpen }: PostCardProps) {
+export function PostCard({ post, commentsOpen, openPage }: PostCardProps) {
   useObservable(post);
   const card = usePostCard(post, commentsOpen);
   if (card.removed) return <div className={s.removed} data-post-removed={post.id} />;
@@ -35,7 +36,7 @@ export function PostCard({ post, commentsOpen }: PostCardProps) {
       card.openComments();
       return;
     }
-    void PostPage.open(post).then(card.rebuild);
+    if (openPage) void openPage(post).then(card.rebuild);
   };
 
   return (

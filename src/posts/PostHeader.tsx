@@ -1,7 +1,7 @@
 import type { Post } from "@/data/records";
 import { tr } from "@/i18n/lang";
 import { ZvAvatar } from "@/moriva/ZvAvatar";
-import { VerifiedBadge } from "@/moriva/VerifiedBadge";
+import { NameWithBadge } from "@/moriva/NameWithBadge";
 import { ZvIcon } from "@/moriva/ZvIcon";
 import { timeAgo } from "@/moriva/toast";
 import { openProfile } from "@/profile/openProfile";
@@ -30,10 +30,15 @@ export function PostHeader({
       </button>
       <div className={s.who}>
         <div className={s.nameLine}>
-          <button type="button" className={s.name} onClick={toProfile} dir="auto" data-author="">
-            {a.username === "" ? tr("حساب محذوف", "Deleted account") : a.username}
-          </button>
-          {a.isVerified ? <VerifiedBadge kind={a.verifiedKind} size={16} /> : null}
+          <NameWithBadge
+            name={a.username === "" ? tr("حساب محذوف", "Deleted account") : a.username}
+            verified={a.isVerified}
+            kind={a.verifiedKind}
+            badgeSize={16}
+            className={s.name}
+            onClick={toProfile}
+            attrs={{ "data-author": "" }}
+          />
         </div>
         <div className={s.meta}>
           {post.location ? (

@@ -1,9 +1,9 @@
+import { BackButton } from "@/moriva/BackButton";
 import { createElement } from "react";
 import type { Post } from "@/data/records";
-import { Lang, tr } from "@/i18n/lang";
+import { Lang } from "@/i18n/lang";
 import { appNavigator, useRoute } from "@/toolkit/navigator";
 import { Atmosphere } from "@/moriva/Atmosphere";
-import { ZvIcon } from "@/moriva/ZvIcon";
 import { PostCard } from "./PostCard";
 import s from "./PostPage.module.css";
 
@@ -14,15 +14,7 @@ function PostPageView({ post }: { post: Post }) {
     <div className={s.page} data-screen="post-page" data-post-page={post.id}>
       <Atmosphere />
       <div className={s.bar}>
-        <button
-          type="button"
-          className={s.back}
-          title={tr("رجوع", "Back")}
-          aria-label={tr("رجوع", "Back")}
-          onClick={() => void route.maybePop()}
-        >
-          <ZvIcon glyph="arrowRight" size={24} />
-        </button>
+        <BackButton className={s.back} size={24} onBack={() => void route.maybePop()} />
         <h1 className={s.title} dir="auto">
           {Lang.en ? `${name}'s post` : `منشور ${name}`}
         </h1>

@@ -1,9 +1,9 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from "react";
-import { useLatest } from "./gestures";
+import { useLatest } from "@/toolkit/hooks";
 import { createPortal } from "react-dom";
 import { REACTIONS, type Reaction } from "@/data/records";
 import { haptics } from "@/platform/feedback";
-import { ReactionEmoji } from "./ReactionEmoji";
+import { ReactionEmoji } from "@/moriva/ReactionEmoji";
 import { reactionLabels } from "./reactions";
 import s from "./ReactionPicker.module.css";
 

@@ -3,7 +3,7 @@ import type { Reaction } from "@/data/records";
 import { tr } from "@/i18n/lang";
 import { haptics } from "@/platform/feedback";
 import { ZvIcon } from "@/moriva/ZvIcon";
-import { ReactionEmoji } from "./ReactionEmoji";
+import { ReactionEmoji } from "@/moriva/ReactionEmoji";
 import { usePicker } from "./ReactionPicker";
 import { reactionLabels } from "./reactions";
 import { usePress } from "./gestures";

@@ -2,11 +2,12 @@
 // and then follow the backend's answer, or roll back with a toast; a deletion waits for the backend.
 // `shown` tells whether the card is still on screen: once it is gone, answers are dropped and no
 // toast shows, while an optimistic change already made stays in the record.
+import { somethingWentWrong } from "@/i18n/errorTexts";
 import type { Post, Reaction } from "@/data/records";
 import { PostsRepo } from "@/data/PostsRepo";
 import { Lang, tr } from "@/i18n/lang";
 import { clipboard } from "@/platform/feedback";
-import { site } from "@/web/site";
+import { site } from "@/site";
 import { showToast } from "@/moriva/toast";
 import { confirmAction } from "@/moriva/confirmAction";
 import { _nextTop, nextCount } from "./nextTop";
@@ -14,7 +15,6 @@ import { postError } from "./postError";
 
 type Shown = () => boolean;
 
-export const somethingWrong = () => tr("حدث خطأ ما. حاول مجدداً.", "Something went wrong. Try again.");
 
 export async function reactTo(post: Post, next: Reaction | undefined, shown: Shown): Promise<void> {
   const previous = post.mine;
@@ -79,7 +79,7 @@ export async function copyPostLink(post: Post, shown: Shown): Promise<void> {
   try {
     await clipboard.writeText(site.postShare(Lang.code, post.id));
   } catch {
-    if (shown()) showToast(somethingWrong());
+    if (shown()) showToast(somethingWentWrong());
     return;
   }
   if (shown()) showToast(tr("تم نسخ الرابط.", "Link copied."));
@@ -94,7 +94,7 @@ export async function deletePost(post: Post, shown: Shown): Promise<boolean> {
   if (!ok || !shown()) return false;
   const deleted = await PostsRepo.delete(post.id);
   if (!shown()) return false;
-  if (!deleted) showToast(somethingWrong());
+  if (!deleted) showToast(somethingWentWrong());
   return deleted;
 }
 

@@ -1,13 +1,5 @@
-import { useEffect, useLayoutEffect, useRef, type MouseEvent, type PointerEvent } from "react";
-
-/** The newest value of a prop for callbacks that outlive the render that made them. */
-export function useLatest<T>(value: T): { readonly current: T } {
-  const ref = useRef(value);
-  useLayoutEffect(() => {
-    ref.current = value;
-  });
-  return ref;
-}
+import { useEffect, useRef, type MouseEvent, type PointerEvent } from "react";
+import { useLatest } from "@/toolkit/hooks";
 
 // The touch platform's usual timings: a hold of half a second is a long press, a second tap within
 // 300 ms makes a double tap, and a finger that moves more than a few pixels is scrolling.

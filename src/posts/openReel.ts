@@ -1,6 +1,6 @@
 import type { Post } from "@/data/records";
 import { tr } from "@/i18n/lang";
-import { pushPlaceholder } from "@/shell/PlaceholderPage";
+import { pushPlaceholder } from "@/moriva/PlaceholderPage";
 
 /**
  * A post's video opens in the reels page, untrimmed and with its own sound, whatever the post's

@@ -1,5 +1,5 @@
 import { tr } from "@/i18n/lang";
-import { Moriva } from "@/moriva/palette";
+import { MorivaVar } from "@/moriva/palette";
 import type { Reaction } from "@/data/records";
 
 /** The name of each reaction in the current language (a new map on every call). */
@@ -17,7 +17,7 @@ export function reactionLabels(): Record<Reaction, string> {
 /** The colour of each reaction; like follows the theme's accent. */
 export function reactionTone(): Record<Reaction, string> {
   return {
-    like: Moriva.accent,
+    like: MorivaVar.accent,
     love: "#CE1126",
     haha: "#E7A600",
     wow: "#E7A600",

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { createElement, useCallback, useEffect, useRef, useState } from "react";
 import { ProfileRepo } from "@/data/profile/ProfileRepo";
 import { tr } from "@/i18n/lang";
 import { Atmosphere } from "@/moriva/Atmosphere";
@@ -11,7 +11,7 @@ import { SearchScreen } from "@/search/SearchScreen";
 import { NotificationsScreen } from "@/notifications/NotificationsScreen";
 import { StoryViewerScreen } from "@/stories/StoryViewerScreen";
 import { usePullToRefresh } from "@/home/pullToRefresh";
-import { shellState } from "@/shell/tabs";
+import { shellState } from "@/toolkit/tabs";
 import { ScrollArea, animateScroll } from "@/toolkit/scroll";
 import { useRoute } from "@/toolkit/navigator";
 import { openWeb, webPath } from "@/web/openWeb";
@@ -22,6 +22,7 @@ import { OtherActions, OwnActions, TopButtons } from "./ProfileActions";
 import { TabContent, TabsBar } from "./ProfileGrid";
 import { ProfileHeader } from "./ProfileHeader";
 import { toggleFollow } from "./followToggle";
+import { provideProfilePage } from "./openProfile";
 import { useProfilePage } from "./useProfilePage";
 import s from "./ProfileScreen.module.css";
 
@@ -219,3 +220,5 @@ export function ProfileScreen({ userId, username, pushed }: ProfileScreenProps) 
     </div>
   );
 }
+
+provideProfilePage((props) => createElement(ProfileScreen, props));

@@ -1,7 +1,7 @@
 import { createElement, useEffect, useState } from "react";
 import { AuthService } from "@/auth/AuthService";
-import { MeStore } from "@/auth/MeStore";
-import { useMounted } from "@/auth/useMounted";
+import { MeStore } from "@/data/MeStore";
+import { useMounted } from "@/toolkit/hooks";
 import { LastSeen } from "@/data/LastSeen";
 import { OwnProfile } from "@/data/profile/ownProfile";
 import { Lang, tr, type LangCode } from "@/i18n/lang";

@@ -5,6 +5,8 @@ import * as toast from "@/moriva/toast";
 import { appNavigator } from "@/toolkit/navigator";
 import { openPost } from "./openPost";
 import { openProfile } from "./openProfile";
+// The page hands itself to openProfile when its module loads, as the shell makes it at start.
+import "./ProfileScreen";
 
 beforeEach(() => {
   Lang.instance.value = "en";

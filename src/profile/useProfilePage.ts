@@ -5,7 +5,7 @@ import type { ProfileData } from "@/data/ProfileData";
 import { postToJson, postsFromJson, profileFromJson, profileToJson } from "@/data/codec";
 import { ProfileRepo } from "@/data/profile/ProfileRepo";
 import type { Post } from "@/data/records";
-import { useMounted } from "@/auth/useMounted";
+import { useMounted } from "@/toolkit/hooks";
 import { profileCacheKey } from "./profileFormat";
 
 export type TabKey = "posts" | "reels" | "saved" | "tagged";

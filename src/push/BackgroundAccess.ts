@@ -28,10 +28,15 @@ export class BackgroundAccess {
     }
   }
 
-  /** Offers the exemption in a sheet, unless exempt or offered within the last 72 hours. */
-  static async offer(stillShown: () => boolean = () => true, now: () => number = Date.now): Promise<void> {
+  /**
+   * Offers the exemption in a sheet, unless exempt or offered within the last 72 hours. `stillShown`
+   * is asked after every wait: a shell gone (or going) by then gets no sheet and counts no offer.
+   */
+  static async offer(stillShown: () => boolean, now: () => number = Date.now): Promise<void> {
     if (await BackgroundAccess.isFree()) return;
+    if (!stillShown()) return;
     const last = Number.parseInt((await preferences.get(OFFER_KEY).catch(() => null)) ?? "", 10);
+    if (!stillShown()) return;
     const at = now();
     if (at - (Number.isFinite(last) ? last : 0) < OFFER_EVERY_MS) return;
     // Stored before the sheet shows, so a dismissed sheet counts as an offer too.

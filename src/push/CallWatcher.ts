@@ -1,13 +1,13 @@
-import type { RealtimeChannel } from "@supabase/supabase-js";
-import { CallController, type CallRow } from "@/calls/CallController";
-import { backend } from "@/data/backend";
+import { CallController } from "@/calls/CallController";
+import { watchCalls, type CallsSubscription } from "@/data/callsWatch";
+import { currentUserId } from "@/data/session";
 
 /**
  * While the app runs with a signed-in user: one realtime subscription on the "calls" rows that
  * concern the user, handing a new incoming call and every change of the user's calls to the engine.
  */
 export class CallWatcher {
-  static #channel: RealtimeChannel | null = null;
+  static #channel: CallsSubscription | null = null;
   static #starting = false;
   /** Raised by `stop`, so a start still waiting for the session gives up. */
   static #epoch = 0;
@@ -18,11 +18,14 @@ export class CallWatcher {
     CallWatcher.#starting = true;
     const epoch = CallWatcher.#epoch;
     void Promise.resolve()
-      .then(() => backend().auth.getSession())
-      .then(({ data }) => {
-        const me = data.session?.user.id;
+      .then(() => currentUserId())
+      .then((me) => {
         if (!me || CallWatcher.#channel || epoch !== CallWatcher.#epoch) return;
-        CallWatcher.#channel = CallWatcher.#subscribe(me);
+        const engine = CallController.instance;
+        CallWatcher.#channel = watchCalls(me, {
+          incoming: (row) => void engine.incoming(row).catch(() => undefined),
+          changed: (row) => engine.statusChanged(row),
+        });
       })
       .catch(() => undefined)
       .finally(() => {
@@ -36,34 +39,11 @@ export class CallWatcher {
     CallWatcher.#channel = null;
     CallWatcher.#epoch++;
     CallWatcher.#starting = false;
-    if (channel) await backend().removeChannel(channel);
+    if (channel) await channel.close();
   }
 
   /** Whether a watch runs (for the shell's tests and the sign-out check). */
   static get watching(): boolean {
     return CallWatcher.#channel !== null;
-  }
-
-  static #subscribe(me: string): RealtimeChannel {
-    const engine = CallController.instance;
-    const row = (payload: { new: unknown }) => payload.new as CallRow;
-    return backend()
-      .channel(`app-calls:${me}`)
-      .on(
-        "postgres_changes",
-        { event: "INSERT", schema: "public", table: "calls", filter: `callee_id=eq.${me}` },
-        (p) => void engine.incoming(row(p)).catch(() => undefined),
-      )
-      .on(
-        "postgres_changes",
-        { event: "UPDATE", schema: "public", table: "calls", filter: `caller_id=eq.${me}` },
-        (p) => engine.statusChanged(row(p)),
-      )
-      .on(
-        "postgres_changes",
-        { event: "UPDATE", schema: "public", table: "calls", filter: `callee_id=eq.${me}` },
-        (p) => engine.statusChanged(row(p)),
-      )
-      .subscribe();
   }
 }

@@ -2,7 +2,7 @@ import { CallController } from "@/calls/CallController";
 import { Lang } from "@/i18n/lang";
 import { setPlatformForTests, type PlatformFakes } from "@/platform";
 import { FakePushMessaging, pushMessagingSlot } from "@/platform/push";
-import { FakeBackend } from "./fakeBackend";
+import { FakeBackend, TEST_USER_ID, fakeSession } from "@/test/fakeBackend";
 import { openLink } from "./linkRouter";
 import { Push } from "./Push";
 
@@ -23,9 +23,10 @@ beforeEach(async () => {
   fakes = setPlatformForTests();
   push = new FakePushMessaging();
   pushMessagingSlot.set(push);
-  db = new FakeBackend().install();
+  db = new FakeBackend(fakeSession({ userId: TEST_USER_ID })).install();
   Push.resetForTests();
   vi.mocked(openLink).mockClear();
+  Push.setRouter(openLink);
   await Lang.set("en");
 });
 afterEach(() => {
@@ -55,6 +56,35 @@ describe("Push.start and the device token", () => {
     });
   });
 
+  it("registers once per token, user and language, however often a sign-in is announced", async () => {
+    await Push.start();
+    // The client announces a sign-in on every return to the foreground.
+    await Push.register();
+    await Push.register();
+    expect(db.names()).toEqual(["register_push_device"]);
+
+    db.session = fakeSession({ userId: "00000000-0000-4000-8000-000000000002" });
+    await Push.register();
+    await Lang.set("ar");
+    await Push.register();
+    await Push.register();
+    expect(db.names()).toEqual(["register_push_device", "register_push_device", "register_push_device"]);
+
+    // After a sign-out the next sign-in registers the same token again.
+    await Push.forget();
+    await Push.register();
+    expect(db.names().at(-1)).toBe("register_push_device");
+  });
+
+  it("tries again after a failed registration", async () => {
+    db.answers["rpc:register_push_device"] = () => ({ data: null, error: { message: "offline" } });
+    await Push.start();
+    delete db.answers["rpc:register_push_device"];
+    await Push.register();
+    await Push.register();
+    expect(db.names()).toEqual(["register_push_device", "register_push_device"]);
+  });
+
   it("registers nothing while signed out or without a token, and forgets only a known token", async () => {
     db.session = null;
     await Push.start();
@@ -64,7 +94,7 @@ describe("Push.start and the device token", () => {
 
     Push.resetForTests();
     push.token = null;
-    db.session = { user: { id: "u" }, access_token: "a", refresh_token: "r" };
+    db.session = fakeSession({ userId: "u" });
     await Push.start();
     await Push.forget();
     expect(db.names()).toEqual(["unregister_push_device"]);

@@ -1,10 +1,10 @@
-import { backend } from "@/data/backend";
+import { callRinging, markDelivered, registerPushDevice, unregisterPushDevice } from "@/data/pushDevices";
+import { currentUserId } from "@/data/session";
 import { Lang, tr } from "@/i18n/lang";
 import { nativeChannel } from "@/platform/nativeChannel";
 import { pushMessaging, type PushMessage } from "@/platform/push";
 import { afterNextFrame } from "@/toolkit/frame";
 import { callAction } from "./callActions";
-import { openLink } from "./linkRouter";
 import { dataText } from "./payload";
 
 export { callReachedInBackground } from "./background";
@@ -27,9 +27,16 @@ export class Push {
   /** The conversation id of the chat screen on view; its pushes are not shown. */
   static openChat: string | null = null;
 
+  /** The router from a site path to a screen, handed in by the app at start (it opens screens). */
+  static #router: (path: string) => void = () => undefined;
+
+  static setRouter(router: (path: string) => void): void {
+    Push.#router = router;
+  }
+
   /** The router from a site path to a screen. */
   static openLink(path: string): void {
-    openLink(path);
+    Push.#router(path);
   }
 
   /** The one-time start, after the app is shown. */
@@ -44,7 +51,7 @@ export class Push {
     }
     try {
       const url = await nativeChannel.invoke("initialUrl");
-      if (typeof url === "string") afterNextFrame(() => openLink(url));
+      if (typeof url === "string") afterNextFrame(() => Push.openLink(url));
     } catch {
       // not launched by a link
     }
@@ -69,29 +76,35 @@ export class Push {
     await Push.register();
   }
 
-  /** Registers the device token for the signed-in user. Never fails. */
+  // The token, user and language last registered (or being registered): the client announces a
+  // sign-in on every return to the foreground, and those must not register again.
+  static #registered: string | null = null;
+
+  /** Registers the device token for the signed-in user, once per token, user and language. Never fails. */
   static async register(): Promise<void> {
+    let key: string | null = null;
     try {
       const token = Push.token;
       if (token === null) return;
-      const { data } = await backend().auth.getSession();
-      if (!data.session) return;
-      await backend().rpc("register_push_device", {
-        p_token: token,
-        p_platform: "android",
-        p_locale: Lang.code,
-      });
+      const user = await currentUserId();
+      if (user === undefined) return;
+      key = JSON.stringify([token, user, Lang.code]);
+      if (key === Push.#registered) return;
+      Push.#registered = key;
+      await registerPushDevice(token, Lang.code);
     } catch {
-      // registered again at the next start or token refresh
+      // registered again at the next sign-in, start or token refresh
+      if (key !== null && Push.#registered === key) Push.#registered = null;
     }
   }
 
   /** Withdraws the device token; called at sign-out while the session still works. Never fails. */
   static async forget(): Promise<void> {
+    Push.#registered = null;
     try {
       const token = Push.token;
       if (token === null) return;
-      await backend().rpc("unregister_push_device", { p_token: token });
+      await unregisterPushDevice(token);
     } catch {
       // the backend drops tokens that stop working
     }
@@ -107,16 +120,15 @@ export class Push {
     else if (method === "capture") {
       if (typeof arg === "string") Push.onCapture?.(arg);
     } else if (method === "open") {
-      if (typeof arg === "string") openLink(arg);
+      if (typeof arg === "string") Push.openLink(arg);
     }
   }
 
   static #foreground(m: PushMessage): void {
     const url = dataText(m, "url") ?? "";
-    if (url.includes("/messages/")) quiet(backend().rpc("mark_delivered"));
+    if (url.includes("/messages/")) markDelivered();
     const callId = dataText(m, "callId");
-    if (dataText(m, "type") === "call" && callId !== undefined)
-      quiet(backend().rpc("call_ringing", { p_call: callId }));
+    if (dataText(m, "type") === "call" && callId !== undefined) callRinging(callId);
     const n = m.notification;
     if (typeof n !== "object" || n === null) return;
     const chat = OPEN_CHAT_URL.exec(url)?.[1];
@@ -133,12 +145,13 @@ export class Push {
 
   static #opened(m: PushMessage): void {
     const url = dataText(m, "url");
-    if (url !== undefined && url.startsWith("/")) afterNextFrame(() => openLink(url));
+    if (url !== undefined && url.startsWith("/")) afterNextFrame(() => Push.openLink(url));
   }
 
   /** For tests: as before the first start. */
   static resetForTests(): void {
     Push.token = null;
+    Push.#registered = null;
     Push.started = false;
     Push.onCapture = null;
     Push.openChat = null;

@@ -1,23 +1,5 @@
-import { createClient, type SupabaseClient } from "@supabase/supabase-js";
-import { config } from "@/config";
-import { sessionStorageKey } from "@/data/backend";
-import { preferencesStorage } from "@/platform/preferences";
+import { sendBackgroundReceipt } from "@/data/backgroundClient";
 import { dataText } from "./payload";
-
-/** The client of a background run: the app's settings and stored session. */
-function backgroundClient(): SupabaseClient {
-  return createClient(config.backendUrl, config.publishableKey, {
-    auth: {
-      flowType: "pkce",
-      storage: preferencesStorage,
-      storageKey: sessionStorageKey(config.backendUrl),
-      // One request and done: no refresh timer outlives the handler.
-      autoRefreshToken: false,
-      persistSession: true,
-      detectSessionInUrl: false,
-    },
-  });
-}
 
 /**
  * A push that arrived while the app is in the background: only its receipt is sent, by a client of
@@ -26,24 +8,6 @@ function backgroundClient(): SupabaseClient {
 export async function callReachedInBackground(message: unknown): Promise<void> {
   const url = dataText(message, "url") ?? "";
   const callId = dataText(message, "callId");
-  let receipt: "mark_delivered" | "call_ringing";
-  if (url.includes("/messages/")) receipt = "mark_delivered";
-  else if (dataText(message, "type") === "call" && callId !== undefined) receipt = "call_ringing";
-  else return;
-  let client: SupabaseClient | null = null;
-  try {
-    client = backgroundClient();
-  } catch {
-    client = null;
-  }
-  try {
-    if (!client) return;
-    // getSession renews a stored session that has expired, and waits for it.
-    const { data } = await client.auth.getSession();
-    if (!data.session) return;
-    if (receipt === "mark_delivered") await client.rpc("mark_delivered");
-    else await client.rpc("call_ringing", { p_call: callId });
-  } catch {
-    // a receipt that cannot be sent is simply not sent
-  }
+  if (url.includes("/messages/")) await sendBackgroundReceipt("mark_delivered");
+  else if (dataText(message, "type") === "call" && callId !== undefined) await sendBackgroundReceipt("call_ringing", callId);
 }

@@ -1,5 +1,5 @@
 import { CallController } from "@/calls/CallController";
-import { backend } from "@/data/backend";
+import { declineCall } from "@/data/pushDevices";
 import { isRow } from "@/data/records";
 import { afterNextFrame } from "@/toolkit/frame";
 
@@ -22,11 +22,7 @@ export function callAction(arg: unknown): void {
       return;
     case "decline":
       if (engine.session?.callId === callId) engine.nativeAction("decline", callId);
-      else {
-        void Promise.resolve(
-          backend().rpc("set_call_status", { p_call: callId, p_status: "declined" }),
-        ).catch(() => undefined);
-      }
+      else declineCall(callId);
       return;
     case "answer":
     case "show":

@@ -1,10 +1,12 @@
 import { isValidElement, type ReactElement } from "react";
 import { Lang } from "@/i18n/lang";
-import { shellState } from "@/shell/tabs";
+import { shellState } from "@/toolkit/tabs";
 import { appNavigator } from "@/toolkit/navigator";
 import { WebPageScreen } from "@/web/WebPageScreen";
-import { FakeBackend } from "./fakeBackend";
+import { FakeBackend, TEST_USER_ID, fakeSession } from "@/test/fakeBackend";
 import { linkTarget, openLink } from "./linkRouter";
+// The profile page hands itself to openProfile when it loads, as the shell makes it at start.
+import "@/profile/ProfileScreen";
 
 const ID = "0f8fad5b-d9cb-469f-a165-70867728950e";
 
@@ -48,7 +50,7 @@ describe("Push.openLink", () => {
     >[];
 
   beforeEach(async () => {
-    db = new FakeBackend().install();
+    db = new FakeBackend(fakeSession({ userId: TEST_USER_ID })).install();
     detach = appNavigator.attachHost();
     await Lang.set("en");
   });
@@ -92,11 +94,34 @@ describe("Push.openLink", () => {
     await settle();
     expect(appNavigator.routes.value).toHaveLength(0);
 
-    db.session = { user: { id: "u" }, access_token: "a", refresh_token: "r" };
+    db.session = fakeSession({ userId: "u" });
     detach();
     openLink("/ar/settings/account");
     await settle();
     expect(appNavigator.routes.value).toHaveLength(0);
     detach = appNavigator.attachHost();
+  });
+
+  // Their native screens are still stand-ins; the site's pages do the job meanwhile.
+  it.each([
+    ["/ar/notifications", "/en/notifications"],
+    ["/ar/create", "/en/create"],
+  ])("opens %s as the site page %s while its screen is a stand-in", async (path, page) => {
+    openLink(path);
+    await vi.waitFor(() => expect(pushed()).toHaveLength(1));
+    const [shown] = pushed();
+    expect(shown?.type).toBe(WebPageScreen);
+    expect(shown?.props).toEqual({ path: page, dock: false });
+  });
+
+  it.each([
+    ["/ar/profile/sara.ali", "ProfileScreen", { username: "sara.ali", pushed: true }],
+    ["/en/settings/profile", "EditProfileView", {}],
+  ])("opens %s as the app's own %s", async (path, name, props) => {
+    openLink(path);
+    await vi.waitFor(() => expect(pushed()).toHaveLength(1));
+    const [shown] = pushed();
+    expect((shown?.type as { name?: string } | undefined)?.name).toBe(name);
+    expect(shown?.props).toEqual(props);
   });
 });

@@ -1,7 +1,7 @@
 import { createElement, type ComponentType } from "react";
-import { backend } from "@/data/backend";
+import { currentUserId } from "@/data/session";
 import { appNavigator } from "@/toolkit/navigator";
-import { goToTab } from "@/shell/tabs";
+import { goToTab } from "@/toolkit/tabs";
 import { ChatScreen } from "@/messages/ChatScreen";
 import { webPath, WebPageScreen } from "@/web/WebPageScreen";
 
@@ -109,7 +109,9 @@ function openScreen(name: ScreenName, arg: string | undefined, sitePath: string)
   }
   void load().then(
     (m) => {
-      if (name === "openProfile") {
+      // A screen still standing in for the real one: the site's page serves the link better.
+      if (m["placeholder"] === true) openSite(sitePath);
+      else if (name === "openProfile") {
         const openProfile = m["openProfile"];
         if (typeof openProfile === "function") openProfile({ username: arg });
         else openSite(sitePath);
@@ -133,10 +135,9 @@ function switchTab(tab: "nearby" | "messages"): void {
  */
 export function openLink(path: string): void {
   if (!appNavigator.ready) return;
-  void backend()
-    .auth.getSession()
-    .then(({ data }) => {
-      if (!data.session || !appNavigator.ready) return;
+  void currentUserId()
+    .then((me) => {
+      if (me === undefined || !appNavigator.ready) return;
       const target = linkTarget(path);
       const sitePath = routeOf(path) || "/";
       if (target.kind === "site") openSite(target.path);

@@ -1,5 +1,5 @@
 import { tr } from "@/i18n/lang";
-import { PlaceholderPage } from "@/shell/PlaceholderPage";
+import { PlaceholderPage } from "@/moriva/PlaceholderPage";
 
 /** The reels tab page; the reels work replaces this stand-in. `bottomInset` keeps room for the dock. */
 export function ReelsScreen({ bottomInset }: { bottomInset: number }) {

@@ -1,5 +1,5 @@
 import { tr } from "@/i18n/lang";
-import { pushPlaceholder } from "@/shell/PlaceholderPage";
+import { pushPlaceholder } from "@/moriva/PlaceholderPage";
 
 async function open(opts: { initial?: string } = {}): Promise<void> {
   void opts;

@@ -5,10 +5,13 @@ import { appNavigator } from "@/toolkit/navigator";
 import { ScrollListener, type ScrollNotification } from "@/toolkit/scroll";
 import { keyboardVisible } from "@/toolkit/keyboard";
 import { afterNextFrame } from "@/toolkit/frame";
-import { haptics, systemBars } from "@/platform";
+import { haptics } from "@/platform";
+import { useBarStyle } from "@/toolkit/barStyle";
 import { Atmosphere } from "@/moriva/Atmosphere";
 import { ZvTheme } from "@/moriva/theme";
-import { toast, useCounts, useMe } from "./appState";
+import { useCounts, useMe } from "@/data/appState";
+import { showToast as toast } from "@/moriva/toast";
+import { staysSignedIn } from "./staysSignedIn";
 import { LastSeen } from "@/data/LastSeen";
 import { CallWatcher } from "@/push/CallWatcher";
 import { BackgroundAccess } from "@/push/BackgroundAccess";
@@ -17,15 +20,15 @@ import { InboxScreen } from "@/messages/InboxScreen";
 import { NearbyScreen } from "@/nearby/NearbyScreen";
 import { ReelsScreen } from "@/reels/ReelsScreen";
 import { ProfileScreen } from "@/profile/ProfileScreen";
-import { ZvDock } from "./ZvDock";
+import { ZvDock } from "@/moriva/ZvDock";
 import { backAction, dockAfterScroll, dockScrollStart } from "./rules";
-import { goToTab, shellState, tabNames, ZV_TABS, type ZvTab } from "./tabs";
+import { goToTab, shellState, tabNames, ZV_TABS, type ZvTab } from "@/toolkit/tabs";
 import { shellEvents } from "./shellEvents";
-import { safeAreaBottom } from "./safeArea";
+import { safeAreaBottom } from "@/toolkit/safeArea";
 import { exposeShellHooks } from "./testHooks";
 import s from "./AppShell.module.css";
 
-export type { ZvTab } from "./tabs";
+export type { ZvTab } from "@/toolkit/tabs";
 
 /** The me tab: a small ring until the own profile is known, then the own profile page. */
 function MyProfile() {
@@ -91,7 +94,7 @@ function AppShellView() {
     });
     afterNextFrame(() => {
       offerTimer = setTimeout(() => {
-        if (mounted.current) void BackgroundAccess.offer();
+        if (mounted.current) void BackgroundAccess.offer(() => mounted.current && staysSignedIn());
       }, 2000);
     });
     return () => {
@@ -117,9 +120,7 @@ function AppShellView() {
 
   const reels = selected === "reels";
   const darkBars = reels || dark;
-  useEffect(() => {
-    void systemBars.setStyle({ darkIcons: !darkBars, navigationDarkIcons: !darkBars });
-  }, [darkBars]);
+  useBarStyle({ darkIcons: !darkBars, navigationDarkIcons: !darkBars });
 
   const onScroll = useCallback((n: ScrollNotification) => {
     if (n.depth !== 0 || n.axis !== "vertical") return;
@@ -130,7 +131,12 @@ function AppShellView() {
 
   const bottom = safeAreaBottom();
   const page = (t: ZvTab, node: ReactNode) => (
-    <div key={t} className={`${s.page} ${t === selected ? "" : s.offstage}`} data-page={t} inert={t !== selected}>
+    <div
+      key={t}
+      className={`${s.page} ${t === selected ? "" : s.offstage}`}
+      data-page={t}
+      inert={t !== selected}
+    >
       {node}
     </div>
   );

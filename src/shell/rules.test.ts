@@ -1,5 +1,5 @@
 import { backAction, dockAfterScroll, dockScrollStart, type DockScroll } from "./rules";
-import type { ZvTab } from "./tabs";
+import type { ZvTab } from "@/toolkit/tabs";
 
 /** Feeds offsets one by one and records whether the dock is hidden after each. */
 function run(offsets: number[], start: DockScroll = dockScrollStart): boolean[] {

@@ -1,4 +1,4 @@
-import type { ZvTab } from "./tabs";
+import type { ZvTab } from "@/toolkit/tabs";
 
 /** The dock's scroll state: whether it is in its scrolled-away form and where movement is measured from. */
 export interface DockScroll {

@@ -2,7 +2,7 @@
 // the shell left the app (which a browser page cannot actually do) and the home snapshot's write.
 import { snapshotWritten } from "@/home/homeData";
 import { shellEvents } from "./shellEvents";
-import { goToTab, type ZvTab } from "./tabs";
+import { goToTab, type ZvTab } from "@/toolkit/tabs";
 import { addE2eHandles } from "@/toolkit/e2eHooks";
 
 export function exposeShellHooks(tries = 20): void {

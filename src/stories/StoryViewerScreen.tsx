@@ -1,6 +1,6 @@
 import { tr } from "@/i18n/lang";
 import type { Person } from "@/data/records";
-import { pushPlaceholder } from "@/shell/PlaceholderPage";
+import { pushPlaceholder } from "@/moriva/PlaceholderPage";
 
 async function open(authors: readonly Person[], opts: { start?: number } = {}): Promise<boolean> {
   void authors;

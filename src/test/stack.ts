@@ -5,6 +5,7 @@ import WebSocket from "ws";
 // @ts-expect-error the stack helper is plain JavaScript without type declarations
 import { startStack as startUntyped } from "../../backend/local/testing.mjs";
 import { setBackendForTests } from "@/data/backend";
+import { insertFollow, uniqueUsername } from "./people";
 
 export interface TestStack {
   url: string;
@@ -53,7 +54,7 @@ export async function testUser(
   } = {},
 ): Promise<TestUser> {
   made += 1;
-  const username = opts.username ?? `tester${made}${Date.now().toString(36)}`;
+  const username = opts.username ?? uniqueUsername("tester");
   const email = `${username}@example.test`;
   const password = "secret-pass-1";
   const { id } = await stack.createUser({ email, password, username, fullName: opts.fullName ?? `Tester ${made}` });
@@ -82,8 +83,5 @@ export async function follow(
   status = "accepted",
   ago = "0 seconds",
 ): Promise<void> {
-  await stack.sql(
-    "insert into public.follows (follower_id, following_id, status, created_at) values ($1, $2, $3, now() - $4::interval)",
-    [a.id, b.id, status, ago],
-  );
+  await insertFollow((text, params) => stack.sql(text, params), a, b, status, ago);
 }

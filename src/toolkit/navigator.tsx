@@ -31,6 +31,11 @@ export interface RouteHandle {
 
 const RouteContext = createContext<Route | null>(null);
 
+/** The route this view is shown in; null for the root. */
+export function useOwnRoute(): Route | null {
+  return useContext(RouteContext);
+}
+
 export function useRoute(): RouteHandle {
   const route = useContext(RouteContext);
   const routes = useNotifier(appNavigator.routes);

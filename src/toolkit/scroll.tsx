@@ -10,6 +10,7 @@ import {
   type Ref,
   type UIEvent,
 } from "react";
+import { useLatest } from "./hooks";
 
 export type ScrollAxis = "vertical" | "horizontal";
 
@@ -34,15 +35,6 @@ export type ScrollHandler = (n: ScrollNotification) => boolean | void;
 
 type Dispatch = (n: ScrollNotification) => void;
 const ScrollContext = createContext<Dispatch | null>(null);
-
-/** The latest value, for callbacks that run after rendering. */
-function useLatest<T>(value: T): { readonly current: T } {
-  const ref = useRef(value);
-  useLayoutEffect(() => {
-    ref.current = value;
-  });
-  return ref;
-}
 
 /** Receives the scroll updates of every ScrollArea inside it. */
 export function ScrollListener({ onScroll, children }: { onScroll: ScrollHandler; children: ReactNode }) {

@@ -4,7 +4,7 @@ import { useEffect } from "react";
 import { setBackendForTests } from "@/data/backend";
 import { setPlatformForTests, type PlatformFakes } from "@/platform";
 import { FakeDevice } from "@/platform/device";
-import { blockNotes, comparableBuild, noteLines, readUpdateInfo } from "./updateInfo";
+import { blockNotes, comparableBuild, noteLines, readUpdateInfo } from "@/data/updateInfo";
 import { UpdateGate } from "./UpdateGate";
 import { openStoreListing } from "./UpdateScreen";
 

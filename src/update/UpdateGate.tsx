@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { device, lifecycle } from "@/platform";
-import { blockNotes, comparableBuild, fetchUpdateInfo } from "./updateInfo";
+import { blockNotes, comparableBuild, fetchUpdateInfo } from "@/data/updateInfo";
 import { UpdateScreen } from "./UpdateScreen";
 
 const CHECK_EVERY_MS = 30 * 60 * 1000;

@@ -4,23 +4,15 @@ import { FakeWebViewPlatform, webViewSlot, type FakeWebView } from "@/platform/w
 import { NativeWebViewPlatform } from "@/platform/webViewNativePlatform";
 import type { InAppBrowserPlugin } from "@/platform/webViewNativeParts";
 import { Push } from "@/push/Push";
-import { FakeBackend } from "@/push/fakeBackend";
+import { FakeBackend, TEST_USER_ID, fakeSession } from "@/test/fakeBackend";
 import { Lang } from "@/i18n/lang";
 import { ZvTheme } from "@/moriva/theme";
 import { appNavigator, NavigatorHost } from "@/toolkit/navigator";
-import { siteUrl } from "./site";
+import { siteUrl } from "@/site";
 import { WebSession } from "./WebSession";
 import { openWeb } from "./WebPageScreen";
 
-vi.mock("./WebSession", () => ({
-  WebSession: {
-    enter: vi.fn(async () => {}),
-    hold: vi.fn(),
-    leave: vi.fn(),
-    writeCookies: vi.fn(async () => {}),
-    readBack: vi.fn(async () => {}),
-  },
-}));
+vi.mock("./WebSession", () => import("./fakeWebSession"));
 
 const ws = vi.mocked(WebSession);
 let fakes: PlatformFakes;
@@ -40,7 +32,7 @@ beforeEach(async () => {
   fakes = setPlatformForTests();
   web = new FakeWebViewPlatform();
   webViewSlot.set(web);
-  new FakeBackend().install();
+  new FakeBackend(fakeSession({ userId: TEST_USER_ID })).install();
   vi.clearAllMocks();
   await Lang.set("en");
   render(<NavigatorHost root={<div data-testid="root" />} />);

@@ -1,12 +1,12 @@
-import { createElement, useEffect, useState } from "react";
-import { Lang, tr } from "@/i18n/lang";
-import { ZvIcon } from "@/moriva/ZvIcon";
+import { BackButton } from "@/moriva/BackButton";
+import { createElement, useState } from "react";
+import { Lang } from "@/i18n/lang";
 import { ZvTheme } from "@/moriva/theme";
-import { systemBars } from "@/platform/systemBars";
-import { useCounts, useMe } from "@/shell/appState";
-import { safeAreaBottom } from "@/shell/safeArea";
-import { goToTab, shellState, tabNames } from "@/shell/tabs";
-import { ZvDock } from "@/shell/ZvDock";
+import { useBarStyle } from "@/toolkit/barStyle";
+import { useCounts, useMe } from "@/data/appState";
+import { safeAreaBottom } from "@/toolkit/safeArea";
+import { goToTab, shellState, tabNames } from "@/toolkit/tabs";
+import { ZvDock } from "@/moriva/ZvDock";
 import { keyboardVisible } from "@/toolkit/keyboard";
 import { appNavigator, useRoute } from "@/toolkit/navigator";
 import { useNotifier } from "@/toolkit/notifier";
@@ -51,9 +51,7 @@ function WebPageScreenView({ path, dock = false }: WebPageScreenProps) {
   const keyboardOpen = useNotifier(keyboardVisible);
   const game = WebPageScreen._game(path);
 
-  useEffect(() => {
-    void systemBars.setStyle({ darkIcons: !dark }).catch(() => undefined);
-  }, [dark]);
+  useBarStyle({ darkIcons: !dark });
 
   const showDock = (dock || game) && !keyboardOpen && !playing;
   const bottom = dock ? safeAreaBottom() + 62 + 16 : 0;
@@ -61,15 +59,7 @@ function WebPageScreenView({ path, dock = false }: WebPageScreenProps) {
     <section className={s.screen} data-screen="WebPageScreen" data-path={path} data-playing={playing}>
       <WebPage path={path} onPlaying={setPlaying} bottomInset={bottom} />
       {game ? null : (
-        <button
-          type="button"
-          className={s.back}
-          title={tr("رجوع", "Back")}
-          aria-label={tr("رجوع", "Back")}
-          onClick={() => void route.maybePop()}
-        >
-          <ZvIcon glyph="arrowRight" size={22} stroke={1.9} />
-        </button>
+        <BackButton className={s.back} stroke={1.9} onBack={() => void route.maybePop()} />
       )}
       {showDock ? <PageDock /> : null}
     </section>

@@ -1,3 +1,4 @@
+import { cannotReachServer } from "@/i18n/errorTexts";
 import { MapPinOff } from "lucide";
 import { tr } from "@/i18n/lang";
 import { nativeChannel } from "@/platform/nativeChannel";
@@ -30,10 +31,7 @@ export function FailedPanel({ onRetry }: { onRetry: () => void }) {
   return (
     <div className={s.panel} data-panel="failed">
       <p className={s.text}>
-        {tr(
-          "ما كدرنا نتصل بالخادم. تأكد من الإنترنت وجرّب مرة ثانية.",
-          "We couldn't reach the server. Check your internet connection and try again.",
-        )}
+        {cannotReachServer()}
       </p>
       <button type="button" className={s.primary} onClick={onRetry}>
         {tr("إعادة المحاولة", "Try again")}

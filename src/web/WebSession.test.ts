@@ -1,6 +1,6 @@
 import type { Session } from "@supabase/supabase-js";
 import { FakePage, FakeWebCookies, webCookiesSlot } from "@/platform/webCookies";
-import { FakeBackend, fakeSession } from "@/auth/testSupport";
+import { FakeBackend, fakeSession } from "@/test/fakeBackend";
 import {
   chunks,
   cookiesFor,

@@ -1,7 +1,7 @@
-import type { Session } from "@supabase/supabase-js";
+import type { Session } from "@/data/authErrors";
 import { config } from "@/config";
-import { backend } from "@/data/backend";
-import { restoreSession } from "@/auth/session";
+import { pauseTokenRefresh, renewSession, restoreSession, resumeTokenRefresh } from "@/data/authSession";
+import { currentSession } from "@/data/session";
 import { webCookies, type PageScripts } from "@/platform/webCookies";
 
 /*
@@ -109,19 +109,13 @@ export function shouldAdopt(page: unknown, app: Session | null): boolean {
   return pageExpiry > (app.expires_at ?? 0);
 }
 
-async function sessionNow(): Promise<Session | null> {
-  const { data } = await backend().auth.getSession();
-  return data.session;
-}
-
 /** The current session's cookie pieces; a session that runs out within 600 s is renewed first. */
 async function currentPieces(): Promise<string[]> {
-  let session = await sessionNow();
+  let session = await currentSession();
   if (!session) return [];
   if (session.expires_at !== undefined && session.expires_at - Date.now() / 1000 < REFRESH_MARGIN_S) {
     try {
-      const { data } = await backend().auth.refreshSession();
-      if (data.session) session = data.session;
+      session = (await renewSession()) ?? session;
     } catch {
       // the session held before is still worth sending
     }
@@ -140,19 +134,19 @@ export class WebSession {
   /** A site page is about to load: pause the app's own token refresh and write the session cookies. */
   static async enter(): Promise<void> {
     WebSession.#pages++;
-    await backend().auth.stopAutoRefresh();
+    await pauseTokenRefresh();
     await WebSession.writeCookies();
   }
 
   /** Called by an open site page now and then: the app's refresh stays paused. */
   static hold(): void {
-    if (WebSession.#pages > 0) void backend().auth.stopAutoRefresh();
+    if (WebSession.#pages > 0) void pauseTokenRefresh();
   }
 
   /** A site page closed; with none left the app refreshes its session again. */
   static leave(): void {
     WebSession.#pages = Math.max(0, WebSession.#pages - 1);
-    if (WebSession.#pages === 0) void backend().auth.startAutoRefresh();
+    if (WebSession.#pages === 0) void resumeTokenRefresh();
   }
 
   /** Writes the session cookies into the web view, one after another; signed out, nothing. */
@@ -173,7 +167,7 @@ export class WebSession {
       const json = pageSessionJson(parseDocumentCookie(await page.evaluate("document.cookie")));
       if (json === null) return;
       const value: unknown = JSON.parse(json);
-      if (!shouldAdopt(value, await sessionNow())) return;
+      if (!shouldAdopt(value, await currentSession())) return;
       await restoreSession(json);
     } catch {
       // a cookie we cannot use is no news

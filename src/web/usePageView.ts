@@ -9,7 +9,7 @@ import { Push } from "@/push/Push";
 import { appNavigator } from "@/toolkit/navigator";
 import { WebSession } from "./WebSession";
 import { closeDialogJs, embedJs, headerJs, linksJs, playJs, themeJs, topInsetJs } from "./pageScripts";
-import { isSiteOrigin, siteUrl } from "./site";
+import { isSiteOrigin, siteUrl } from "@/site";
 import { decideNavigation, mediaPickFor, NATIVE_PATH, NEEDS_LOCATION, permissionsFor } from "./webRules";
 
 const HOLD_MS = 30_000;

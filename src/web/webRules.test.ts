@@ -1,5 +1,5 @@
 import { Lang } from "@/i18n/lang";
-import { siteUrl } from "./site";
+import { siteUrl } from "@/site";
 import { decideNavigation, GAME_PAGE, mediaPickFor, NEEDS_LOCATION } from "./webRules";
 import { webPath } from "./WebPageScreen";
 

@@ -1,4 +1,4 @@
-import { isSiteHost } from "@/web/site";
+import { isSiteHost } from "@/site";
 import type { FileChooserRequest, MediaPick, PagePermission } from "@/platform/webView";
 
 export const NEEDS_LOCATION = /^\/[a-z]{2,3}\/(nearby|live)(\/|$)/;

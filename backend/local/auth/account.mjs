@@ -157,8 +157,15 @@ export function createAccountRoutes(ctx) {
       if (b.type === "signup") {
         const user = await userByEmail(db, email);
         if (!user || user.email_confirmed_at) return;
-        const { rows } = await db.query("select flow_state_id from auth.one_time_tokens where user_id = $1 and token_type = $2", [user.id, CONFIRMATION]);
-        await sendCode(ctx, db, { type: CONFIRMATION, user, to: email, redirectTo, flowStateId: rows[0]?.flow_state_id ?? null });
+        const { rows } = await db.query(
+          `select t.flow_state_id, f.redirect_to from auth.one_time_tokens t left join auth.flow_state f on f.id = t.flow_state_id
+            where t.user_id = $1 and t.token_type = $2`,
+          [user.id, CONFIRMATION],
+        );
+        // A resend that names no return address keeps the sign-up's (and so its language).
+        const named = (url.searchParams.get("redirect_to") ?? b.redirect_to) !== undefined;
+        const again = named ? redirectTo : (rows[0]?.redirect_to ?? redirectTo);
+        await sendCode(ctx, db, { type: CONFIRMATION, user, to: email, redirectTo: again, flowStateId: rows[0]?.flow_state_id ?? null });
       } else {
         const { rows } = await db.query("select * from auth.users where email_change = $1 and deleted_at is null", [email]);
         if (rows[0]) await sendCode(ctx, db, { type: EMAIL_CHANGE, user: rows[0], to: email, redirectTo });

@@ -11,11 +11,36 @@ export const CONFIRMATION = "confirmation_token";
 export const RECOVERY = "recovery_token";
 export const EMAIL_CHANGE = "email_change_token_new";
 
+// In the language the request was made in: the return address names it ("next=/ar…" or "/ar/…").
 const MAILS = {
-  [CONFIRMATION]: { subject: "Confirm your signup", verb: "signup", lead: "Confirm your e-mail address" },
-  [RECOVERY]: { subject: "Reset your password", verb: "recovery", lead: "Set a new password" },
-  [EMAIL_CHANGE]: { subject: "Confirm your new e-mail address", verb: "email_change", lead: "Confirm the change of your e-mail address" },
+  en: {
+    [CONFIRMATION]: { subject: "Confirm your signup", verb: "signup", lead: "Confirm your e-mail address" },
+    [RECOVERY]: { subject: "Reset your password", verb: "recovery", lead: "Set a new password" },
+    [EMAIL_CHANGE]: { subject: "Confirm your new e-mail address", verb: "email_change", lead: "Confirm the change of your e-mail address" },
+  },
+  ar: {
+    [CONFIRMATION]: { subject: "أكّد حسابك في زوري فوند", verb: "signup", lead: "أكّد بريدك الإلكتروني" },
+    [RECOVERY]: { subject: "غيّر كلمة المرور", verb: "recovery", lead: "اختر كلمة مرور جديدة" },
+    [EMAIL_CHANGE]: { subject: "أكّد بريدك الإلكتروني الجديد", verb: "email_change", lead: "أكّد تغيير بريدك الإلكتروني" },
+  },
 };
+
+const BODIES = {
+  en: (lead, code, link) => `${lead}.\n\nYour code: ${code}\n\nOr open this link: ${link}\n\nIf you did not ask for this, ignore this e-mail.`,
+  ar: (lead, code, link) => `${lead}.\n\nرمزك: ${code}\n\nأو افتح هذا الرابط: ${link}\n\nإذا ما طلبت هذا، تجاهل هذه الرسالة.`,
+};
+
+/** "ar" or "en" from a return address; English when it names neither. */
+export function mailLanguage(redirectTo) {
+  try {
+    const u = new URL(redirectTo);
+    const where = u.searchParams.get("next") ?? u.pathname;
+    const m = /^\/(ar|en)(?=\/|$)/.exec(where);
+    return m ? m[1] : "en";
+  } catch {
+    return "en";
+  }
+}
 
 const codeHash = (relatesTo, code) => sha256(`${relatesTo}:${code}`);
 
@@ -23,6 +48,8 @@ export const expiredError = () => new AuthError(403, "otp_expired", "Token has e
 
 /**
  * Makes a new code for (user, type), replacing an older one, and mails it with its link.
+ * @param {any} ctx
+ * @param {any} db
  * @param {{type: string, user: {id: string}, to: string, redirectTo: string, flowStateId?: string | null}} p
  */
 export async function sendCode(ctx, db, { type, user, to, redirectTo, flowStateId = null }) {
@@ -46,12 +73,13 @@ export async function sendCode(ctx, db, { type, user, to, redirectTo, flowStateI
   );
   const column = { [CONFIRMATION]: "confirmation_sent_at", [RECOVERY]: "recovery_sent_at", [EMAIL_CHANGE]: "email_change_sent_at" }[type];
   await db.query(`update auth.users set ${column} = now() where id = $1`, [user.id]);
-  const mail = MAILS[type];
+  const lang = mailLanguage(redirectTo);
+  const mail = MAILS[lang][type];
   const link = `${ctx.url}/auth/v1/verify?token=${linkToken}&type=${mail.verb}&redirect_to=${encodeURIComponent(redirectTo)}`;
   ctx.mailbox.send({
     to,
     subject: mail.subject,
-    text: `${mail.lead}.\n\nYour code: ${code}\n\nOr open this link: ${link}\n\nIf you did not ask for this, ignore this e-mail.`,
+    text: BODIES[lang](mail.lead, code, link),
     code,
     link,
   });

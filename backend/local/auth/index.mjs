@@ -42,7 +42,7 @@ export function createAuth(ctx) {
     }
   }
 
-  /** @type {Record<string, (req: any, res: any, url: URL) => Promise<unknown>>} */
+  /** @type {Record<string, (req: any, res: any, url: ReturnType<typeof parseTarget>) => Promise<unknown>>} */
   const routes = {
     "POST /token": (req, _res, url) => token(req, url),
     "POST /signup": async (req, _res, url) => account.signup(await body(req), url),

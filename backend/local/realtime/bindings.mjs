@@ -42,6 +42,7 @@ export async function parseBindings(list, lookup, nextId) {
     if (filter !== undefined && filter !== null && typeof filter !== "string") {
       throw new BindingError("postgres_changes filter must be a string");
     }
+    /** @type {(row: Record<string, unknown>) => boolean} */
     let test = () => true;
     if (table) {
       const info = schema === "*" ? null : await lookup(schema, table);

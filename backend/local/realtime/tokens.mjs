@@ -6,7 +6,7 @@ const ROLES = new Set(["anon", "authenticated", "service_role"]);
 
 /**
  * @typedef {{ role: string, sub?: string, exp?: number, [claim: string]: unknown }} Claims
- * @typedef {{ ok: true, claims: Claims } | { ok: false, reason: string }} TokenCheck
+ * @typedef {{ ok: true, claims: Claims, reason?: undefined } | { ok: false, reason: string }} TokenCheck
  */
 
 

@@ -1,7 +1,8 @@
-// The site's pages: the auth return pages that hand a sign-in result back to the app, and plain
-// development stand-ins for the site pages the app shows.
+// The site's pages: the auth return pages that hand a sign-in result back to the app, and simple
+// versions of the site pages the app shows.
 import { randomBytes } from "node:crypto";
 import { esc, sendHtml } from "../http.mjs";
+import { sitePage } from "./devpages/look.mjs";
 
 function langOf(next) {
   return typeof next === "string" && next.startsWith("/en") ? "en" : "ar";
@@ -82,15 +83,39 @@ export function returnPage(ctx, res, url, page) {
   });
 }
 
-/** A plain stand-in for a site page under /ar/... or /en/... */
+// Titles of the site pages the app links to; any other path gets the site's name.
+const TITLES = {
+  "/": ["زوري فوند", "Zuri Vond"],
+  "/live": ["البث المباشر", "Live"],
+  "/explore": ["استكشف", "Explore"],
+  "/settings": ["الإعدادات", "Settings"],
+  "/settings/account": ["إعدادات الحساب", "Account settings"],
+  "/settings/profile": ["تعديل الحساب", "Edit profile"],
+  "/friends": ["ابحث عن أصدقاء", "Find friends"],
+  "/notifications": ["الإشعارات", "Notifications"],
+  "/create": ["منشور جديد", "New post"],
+  "/reels/create": ["ريل جديد", "New reel"],
+  "/follow-requests": ["طلبات المتابعة", "Follow requests"],
+  "/messages/support": ["الدعم", "Support"],
+  "/reset-password": ["تغيير كلمة المرور", "Reset password"],
+};
+
+const STAND_IN = {
+  ar: "هذه الصفحة من موقع زوري فوند، والخادم المحلي يعرض نسخة بسيطة منها.",
+  en: "This page lives on the Zuri Vond website; the local server shows a simple version of it.",
+};
+
+/** A site page under /ar/... or /en/... as the local server has it: its title and a short note. */
 export function devPage(res, url) {
   const lang = url.pathname.startsWith("/en") ? "en" : "ar";
   const rest = url.pathname.slice(3) || "/";
-  sendHtml(res, 200, `<!doctype html>
-<html lang="${lang}" dir="${lang === "ar" ? "rtl" : "ltr"}"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width,initial-scale=1"><title>Zuri Vond ${esc(rest)}</title></head>
-<body style="font-family:sans-serif;padding:1.5rem">
-<h1>Zuri Vond</h1>
-<p data-page="${esc(rest)}">${lang === "en" ? "Site page" : "صفحة الموقع"}: <code dir="ltr">${esc(url.pathname)}</code></p>
-</body></html>`);
+  const person = /^\/profile\/([A-Za-z0-9_.]+)$/.exec(rest)?.[1];
+  const [ar, en] = TITLES[rest] ?? TITLES["/"];
+  const title = lang === "ar" ? ar : en;
+  const heading = person ? `<h1 dir="ltr">@${esc(person)}</h1>` : `<h1>${esc(title)}</h1>`;
+  sendHtml(res, 200, sitePage(lang, {
+    name: rest,
+    title: person ? `@${person}` : title,
+    body: `${heading}\n<p class="lead">${esc(STAND_IN[lang])}</p>`,
+  }));
 }

@@ -6,7 +6,7 @@ import { tokenClient } from "./helpers.mjs";
 
 let stack;
 /** @type {Record<"owner" | "blocked" | "bystander", {id: string, db: any}>} */
-const people = {};
+const people = /** @type {any} */ ({});
 /** Ids of the rows each person wrote: a post, a comment on the bystander's post, ... */
 const made = {};
 

@@ -26,8 +26,8 @@ describe("ID-token grant", () => {
     const again = await appClient(stack).auth.signInWithIdToken({ provider: "google", token: await stack.devIdToken({ email: "g@example.com" }) });
     expect(again.data.user?.id).toBe(first.data.user?.id);
     const [profile] = await stack.sql("select username from public.profiles where id = $1", [first.data.user?.id]);
-    // "g" is too short for a username, so one is made up.
-    expect(profile.username).toMatch(/^user[0-9a-f]{8}$/);
+    // A Google account chose no username: it gets the default, "user" and 12 digits of its id.
+    expect(profile.username).toBe(`user${first.data.user?.id.replaceAll("-", "").slice(0, 12)}`);
   });
 
   it("links Google to an existing account with the same verified address", async () => {
@@ -50,7 +50,7 @@ describe("ID-token grant", () => {
       const t = await stack.devIdToken();
       const { privateKey } = generateKeyPairSync("rsa", { modulusLength: 2048 });
       const body = JSON.parse(Buffer.from(t.split(".")[1], "base64url").toString());
-      return { token: await new SignJWT(body).setProtectedHeader(decodeProtectedHeader(t)).sign(privateKey) };
+      return { token: await new SignJWT(body).setProtectedHeader(/** @type {any} */ (decodeProtectedHeader(t))).sign(privateKey) };
     }],
     ["another audience", async () => ({ token: await stack.devIdToken({ audience: "someone-else" }) })],
     ["an expired token", async () => ({ token: await stack.devIdToken({ expiresIn: -60 }) })],

@@ -16,7 +16,7 @@ export function memoryStorage() {
 export function appClient(stack, extra = {}) {
   return createClient(stack.url, stack.publishableKey, {
     auth: { flowType: "pkce", storage: memoryStorage(), persistSession: true, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: ws },
+    realtime: { transport: /** @type {any} */ (ws) },
     ...extra,
   });
 }
@@ -25,7 +25,7 @@ export function appClient(stack, extra = {}) {
 export function tokenClient(stack, accessToken) {
   return createClient(stack.url, stack.publishableKey, {
     accessToken: async () => accessToken,
-    realtime: { transport: ws },
+    realtime: { transport: /** @type {any} */ (ws) },
   });
 }
 

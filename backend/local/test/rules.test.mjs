@@ -104,7 +104,7 @@ describe("sign-up through the auth API", () => {
       { username: "sara.hadi", full_name: "Sara Hadi" },
       "sara.hadi",
     ],
-    ["no username: one from the address", "noura@example.com", { full_name: "Noura Ali" }, "noura"],
+    ["no username: the default one", "noura@example.com", { full_name: "Noura Ali" }, /^user[0-9a-f]{12}$/],
     ["an address that would pass for the team", "support@example.com", {}, /^user[0-9a-f]{12}$/],
   ])("accepts %s", async (_label, email, data, username) => {
     const r = await signUp(email, data);

@@ -28,7 +28,7 @@ beforeAll(async () => {
   if (error) throw error;
   service = createClient(stack.url, stack.serviceKey, {
     auth: { persistSession: false },
-    realtime: { transport: ws },
+    realtime: { transport: /** @type {any} */ (ws) },
   });
 });
 afterAll(() => stack?.stop());

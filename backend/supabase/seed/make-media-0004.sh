@@ -1,7 +1,8 @@
 #!/bin/sh
 # Makes the demo pictures and the short clip of seed/0004_posts.sql with ffmpeg (Debian's "ffmpeg"
 # package): soft gradients with a little grain, nothing taken from elsewhere. The files are kept in
-# the repository; run this only to make them again.
+# the repository; run this only to make them again. make-media-0010.mjs draws these same files again
+# as scenes (and the demo's faces and covers), so run that one after this.
 set -eu
 mkdir -p "$(dirname "$0")/media"
 cd "$(dirname "$0")/media"

@@ -1,12 +1,12 @@
-import { useEffect, type ReactNode } from "react";
+import { BackButton } from "@/moriva/BackButton";
+import { type ReactNode } from "react";
 import { tr } from "@/i18n/lang";
 import { Atmosphere } from "@/moriva/Atmosphere";
 import { OuterShadow } from "@/moriva/OuterShadow";
-import { ZvIcon } from "@/moriva/ZvIcon";
 import { ZvTheme } from "@/moriva/theme";
 import { useNotifier } from "@/toolkit/notifier";
 import { useRoute } from "@/toolkit/navigator";
-import { systemBars } from "@/platform";
+import { useBarStyle } from "@/toolkit/barStyle";
 import s from "./kit.module.css";
 
 const CARD_SHADOW = [{ color: "#0b0c1226", y: 18, blur: 40, spread: -12 }] as const;
@@ -23,9 +23,7 @@ export function dropFocus(): void {
  */
 export function AuthBackdrop({ screen, children }: { screen: string; children: ReactNode }) {
   const dark = useNotifier(ZvTheme.instance);
-  useEffect(() => {
-    void systemBars.setStyle({ darkIcons: !dark });
-  }, [dark]);
+  useBarStyle({ darkIcons: !dark });
   return (
     <main className={s.page} data-screen={screen}>
       <Atmosphere />
@@ -77,9 +75,7 @@ export function AuthPage({
   const route = useRoute();
   return (
     <AuthBackdrop screen={screen}>
-      <button type="button" className={s.back} aria-label={tr("رجوع", "Back")} onClick={() => route.pop()}>
-        <ZvIcon glyph="arrowRight" size={22} />
-      </button>
+      <BackButton className={s.back} onBack={() => route.pop()} />
       <Brand />
       <Card>
         <h1 className={s.title}>{title}</h1>

@@ -1,7 +1,8 @@
 import { useState } from "react";
 import { _errText } from "../accountInput";
 import type { FieldErrors } from "../signupForm";
-import { useBusy, useMounted } from "../useMounted";
+import { useMounted } from "@/toolkit/hooks";
+import { useBusy } from "../useBusy";
 
 export function without(errors: FieldErrors, key: string): FieldErrors {
   const next = { ...errors };

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { Lang } from "@/i18n/lang";
 import { ChallengeCardData, statusLine } from "./ChallengeCardData";
-import type { ChallengeReads } from "./challengeData";
+import type { ChallengeReads } from "@/data/challengeReads";
 
 const HOUR = 3600_000;
 

@@ -1,6 +1,7 @@
 import { tr, Lang } from "@/i18n/lang";
 import { isRow, parseInstant, RecordTypeError } from "@/data/records";
-import { challengeReads, type ChallengeReads } from "./challengeData";
+import { mediaUrl } from "@/data/mediaUrl";
+import { challengeReads, type ChallengeReads } from "@/data/challengeReads";
 
 type Row = Record<string, unknown>;
 
@@ -83,7 +84,7 @@ function fromBoard(board: unknown): { region: string | undefined; places: Podium
     places[i] = new ChallengePlace(
       loose(p["user_id"]) ?? "",
       loose(p["username"]) ?? "",
-      text(p, "avatar_url"),
+      mediaUrl(text(p, "avatar_url")),
       text(p, "governorate"),
       int(p, "points") ?? 0,
       undefined,
@@ -95,7 +96,11 @@ function fromBoard(board: unknown): { region: string | undefined; places: Podium
 
 const WINNER_PREFIXES = ["", "second_", "third_"] as const;
 
-function fromWinners(rows: unknown): { region: string | undefined; gameAr: string | undefined; places: Podium } {
+function fromWinners(rows: unknown): {
+  region: string | undefined;
+  gameAr: string | undefined;
+  places: Podium;
+} {
   const none = { region: undefined, gameAr: undefined, places: [undefined, undefined, undefined] as Podium };
   if (!Array.isArray(rows) || rows.length === 0) return none;
   const row = object(rows[0], "challenge_yesterday");
@@ -107,7 +112,7 @@ function fromWinners(rows: unknown): { region: string | undefined; gameAr: strin
     return new ChallengePlace(
       id,
       loose(row[`${prefix}username`]) ?? "",
-      text(row, `${prefix}avatar_url`),
+      mediaUrl(text(row, `${prefix}avatar_url`)),
       text(row, prefix === "" ? "user_region" : `${prefix}region`),
       int(row, prefix === "" ? "user_points" : `${prefix}points`) ?? 0,
     );

@@ -1,7 +1,7 @@
 import type { CSSProperties } from "react";
 import { ZvIcon } from "@/moriva/ZvIcon";
 import { ZvAvatar } from "@/moriva/ZvAvatar";
-import { VerifiedBadge } from "@/moriva/VerifiedBadge";
+import { NameWithBadge } from "@/moriva/NameWithBadge";
 import { ChallengeCardData, type ChallengePlace, type Podium } from "./ChallengeCardData";
 import s from "./ChallengePodium.module.css";
 
@@ -77,8 +77,13 @@ function Champion({ place, rank }: { place: ChallengePlace; rank: 1 | 2 | 3 }) {
         </span>
       </div>
       <div className={s.name} dir="ltr" style={{ fontSize: rank === 1 ? 15 : 13 }}>
-        <span className={s.ellipsis}>{place.username}</span>
-        {place.isVerified && <VerifiedBadge kind={place.verifiedKind} size={14} />}
+        <NameWithBadge
+          name={place.username}
+          verified={place.isVerified}
+          kind={place.verifiedKind}
+          badgeSize={14}
+          className={s.ellipsis}
+        />
       </div>
       {region !== "" && (
         <div className={s.place}>

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { Lang } from "@/i18n/lang";
 import { FakePreferences, preferencesSlot } from "@/platform/preferences";
 import { defaultUsername, GetStartedData, GET_STARTED_HIDDEN_KEY } from "./GetStartedData";
-import type { GetStartedReads } from "./getStartedReads";
+import type { GetStartedReads } from "@/data/getStartedReads";
 
 const ID = "1a2b3c4d-5e6f-7a8b-9c0d-112233445566";
 

@@ -1,7 +1,7 @@
 import { tr } from "@/i18n/lang";
 import { preferences } from "@/platform/preferences";
 import { isRow, RecordTypeError } from "@/data/records";
-import { getStartedReads, type GetStartedReads } from "./getStartedReads";
+import { getStartedReads, type GetStartedReads } from "@/data/getStartedReads";
 
 export const GET_STARTED_HIDDEN_KEY = "zurivond:get-started-hidden";
 

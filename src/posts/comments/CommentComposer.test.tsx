@@ -2,9 +2,9 @@ import { fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { Person } from "@/data/records";
 import { Lang } from "@/i18n/lang";
 import { setPlatformForTests } from "@/platform";
-import { Comment } from "./Comment";
+import { Comment } from "@/data/Comment";
 import { CommentComposer } from "./CommentComposer";
-import { CommentsRepo } from "./CommentsRepo";
+import { CommentsRepo } from "@/data/CommentsRepo";
 
 const created = new Comment({
   id: "c1",

@@ -1,11 +1,12 @@
+import { useMounted } from "@/toolkit/hooks";
 import { useEffect, useRef, useState } from "react";
 import { tr } from "@/i18n/lang";
 import { MentionBar, TextController, useTextField } from "@/moriva/MentionBar";
 import { ZvIcon } from "@/moriva/ZvIcon";
 import { haptics } from "@/platform/feedback";
 import { postError } from "@/posts/postError";
-import type { Comment } from "./Comment";
-import { CommentsRepo } from "./CommentsRepo";
+import type { Comment } from "@/data/Comment";
+import { CommentsRepo } from "@/data/CommentsRepo";
 import { commentProblem, limitCharacters } from "./commentLimits";
 import s from "./CommentComposer.module.css";
 
@@ -25,14 +26,7 @@ export function CommentComposer({ postId, parentId, initialText, autofocus, onSe
   const [sending, setSending] = useState(false);
   const [error, setError] = useState<string | undefined>();
   const busy = useRef(false);
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useMounted();
 
   // Only on first show: a reply composer opens focused, with the caret after "@name ".
   const focusFirst = useRef(autofocus);

@@ -1,19 +1,20 @@
-import { useEffect, useRef, useState } from "react";
+import { useMounted } from "@/toolkit/hooks";
+import { useRef, useState } from "react";
 import { useObservable } from "@/data/observable";
 import type { Reaction } from "@/data/records";
 import { Lang, tr } from "@/i18n/lang";
-import { VerifiedBadge } from "@/moriva/VerifiedBadge";
+import { NameWithBadge } from "@/moriva/NameWithBadge";
 import { ZvAvatar } from "@/moriva/ZvAvatar";
 import { ZvIcon } from "@/moriva/ZvIcon";
 import { ZvRichText } from "@/moriva/ZvRichText";
 import { formatNumber, timeAgo } from "@/moriva/toast";
 import { ReactionCompact } from "@/posts/ReactionCompact";
-import { ReactionEmoji } from "@/posts/ReactionEmoji";
+import { ReactionEmoji } from "@/moriva/ReactionEmoji";
 import { useCachedImage } from "@/posts/useCachedImage";
 import { openProfile } from "@/profile/openProfile";
-import type { Comment } from "./Comment";
+import type { Comment } from "@/data/Comment";
 import { CommentComposer } from "./CommentComposer";
-import { CommentsRepo } from "./CommentsRepo";
+import { CommentsRepo } from "@/data/CommentsRepo";
 import { appendNew } from "./commentsList";
 import { countReply, reactToComment } from "./commentActions";
 import s from "./CommentItem.module.css";
@@ -26,17 +27,6 @@ export interface CommentItemProps {
   onAdded: () => void;
 }
 
-function useAlive() {
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-  return alive;
-}
-
 function CommentImage({ url }: { url: string }) {
   const src = useCachedImage(url);
   return <div className={s.image}>{src ? <img src={src} alt="" draggable={false} /> : null}</div>;
@@ -45,7 +35,7 @@ function CommentImage({ url }: { url: string }) {
 /** One comment or reply, with its reactions, its replies and, once asked for, a reply composer. */
 export function CommentItem({ comment: c, postId, canReply, isReply, onAdded }: CommentItemProps) {
   useObservable(c);
-  const alive = useAlive();
+  const alive = useMounted();
   const [replies, setReplies] = useState<readonly Comment[]>([]);
   const [repliesShown, setRepliesShown] = useState(false);
   const [repliesMore, setRepliesMore] = useState(false);
@@ -113,10 +103,13 @@ export function CommentItem({ comment: c, postId, canReply, isReply, onAdded }: 
         <div className={s.bubbleWrap} data-has-badge={c.reactionsCount >= 1 || undefined}>
           <div className={s.bubble}>
             <div className={s.header}>
-              <span className={s.name} dir="auto">
-                {c.author.username}
-              </span>
-              {c.author.isVerified ? <VerifiedBadge kind={c.author.verifiedKind} size={14} /> : null}
+              <NameWithBadge
+                name={c.author.username}
+                verified={c.author.isVerified}
+                kind={c.author.verifiedKind}
+                badgeSize={14}
+                className={s.name}
+              />
               {c.pinned ? (
                 <span className={s.pinned} data-pinned="">
                   <ZvIcon glyph="pin" size={12} color="var(--zv-accent)" />

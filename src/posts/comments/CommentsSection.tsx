@@ -3,12 +3,10 @@ import type { Post } from "@/data/records";
 import { tr } from "@/i18n/lang";
 import { CommentComposer } from "./CommentComposer";
 import { CommentItem } from "./CommentItem";
-import { CommentsRepo } from "./CommentsRepo";
+import { CommentsRepo } from "@/data/CommentsRepo";
 import { CommentsList } from "./commentsList";
 import { SortControl } from "./SortControl";
 import s from "./CommentsSection.module.css";
-
-if (import.meta.env.VITE_E2E === "1") void import("./testHooks").then((m) => m.expose());
 
 export interface CommentsSectionProps {
   post: Post;

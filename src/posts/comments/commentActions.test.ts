@@ -1,7 +1,7 @@
 import { Person, type Reaction } from "@/data/records";
 import { Lang } from "@/i18n/lang";
-import { Comment } from "./Comment";
-import { CommentsRepo } from "./CommentsRepo";
+import { Comment } from "@/data/Comment";
+import { CommentsRepo } from "@/data/CommentsRepo";
 import { reactToComment } from "./commentActions";
 
 function comment(mine: Reaction | undefined, reactionsCount: number): Comment {

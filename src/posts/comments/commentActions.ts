@@ -1,7 +1,7 @@
 import type { Reaction } from "@/data/records";
 import { postError } from "@/posts/postError";
-import type { Comment } from "./Comment";
-import { CommentsRepo } from "./CommentsRepo";
+import type { Comment } from "@/data/Comment";
+import { CommentsRepo } from "@/data/CommentsRepo";
 
 export type Outcome = { ok: true } | { ok: false; error: string } | undefined;
 

@@ -1,6 +1,6 @@
 import { Person } from "@/data/records";
-import { Comment } from "./Comment";
-import type { CommentsPage } from "./CommentsRepo";
+import { Comment } from "@/data/Comment";
+import type { CommentsPage } from "@/data/CommentsRepo";
 import { CommentsList } from "./commentsList";
 
 function comment(id: string): Comment {

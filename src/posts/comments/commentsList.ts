@@ -1,5 +1,5 @@
-import type { Comment } from "./Comment";
-import type { CommentsPage } from "./CommentsRepo";
+import type { Comment } from "@/data/Comment";
+import type { CommentsPage } from "@/data/CommentsRepo";
 
 export type FetchComments = (postId: string, newestFirst: boolean, offset: number) => Promise<CommentsPage>;
 

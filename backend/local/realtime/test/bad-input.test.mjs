@@ -108,7 +108,7 @@ describe("bad input", () => {
   });
 
   it("answers bad REST broadcasts with an error status", async () => {
-    const post = (/** @type {string|Buffer} */ body, headers = {}) => fetch(`${rt.url}/realtime/v1/api/broadcast`, {
+    const post = (/** @type {any} */ body, headers = {}) => fetch(`${rt.url}/realtime/v1/api/broadcast`, {
       method: "POST", body, headers: { apikey: PUBLISHABLE_KEY, "content-type": "application/json", ...headers },
     }).then((r) => r.status);
     const ok = JSON.stringify({ messages: [{ topic: "t", event: "e", payload: {} }] });

@@ -48,8 +48,8 @@ export async function startTestDb() {
   const pgDir = join(dir, "data");
   const runDir = join(dir, "sock");
   // The same binaries and start-up as the real stack (which also works from a private checkout).
-  await initCluster({ pgDir, runDir, password, durability: "unsafe-fast" });
-  const server = await startPostgres({ pgDir, runDir, port, durability: "unsafe-fast" });
+  await initCluster({ pgDir, runDir, password, log: undefined, durability: "unsafe-fast" });
+  const server = await startPostgres({ pgDir, runDir, port, log: undefined, durability: "unsafe-fast" });
   const databaseUrl = `postgres://postgres:${password}@127.0.0.1:${port}/postgres`;
   const pool = new pg.Pool({ connectionString: databaseUrl, max: 4 });
   pool.on("error", () => {});

@@ -5,76 +5,82 @@
 import { esc, redirect, sendHtml } from "../../http.mjs";
 import { COOKIE, cookieSession, siteUser } from "../session.mjs";
 import { devScript } from "./script.mjs";
+import { sitePage } from "./look.mjs";
 
 const CHUNK = 3180;
 
 const T = {
   ar: {
-    signedIn: "مسجّل الدخول باسم", signedOut: "غير مسجّل", login: "تسجيل الدخول", second: "الصفحة الثانية",
-    notifications: "الإشعارات", profile: "حساب", messages: "الرسائل", support: "الدعم", elsewhere: "موقع آخر",
-    dialog: "افتح النافذة", dialogText: "نافذة الصفحة", closePage: "أغلق الصفحة", renew: "جدّد الجلسة",
-    play: "العب", stop: "أوقف", game: "لعبة النقر",
+    account: "حسابك", signedIn: "مسجّل الدخول باسم", inApp: "في التطبيق", onSite: "على الموقع",
+    notifications: "الإشعارات", profile: "ملف شخص", messages: "الرسائل", support: "الدعم", elsewhere: "موقع آخر",
+    second: "إعدادات أخرى", renew: "جدّد الجلسة", dialog: "عن حسابك",
+    dialogText: "حسابك واحد في التطبيق والموقع: أي تغيير هنا يوصل للتطبيق.", closePage: "إغلاق",
+    secondLead: "خيارات موجودة على الموقع، بعيداً عن التطبيق.", language: "اللغة", privacy: "الخصوصية",
+    secondDialog: "شنو هذا؟", secondDialogText: "هذه الصفحة تفتح داخل التطبيق مثل أي صفحة من الموقع.",
+    game: "انقر النجوم", gameLead: "انقر أكثر عدد من النجوم خلال 30 ثانية، وتعال شوف ترتيبك الليلة.",
+    play: "العب", stop: "أوقف",
+    login: "تسجيل الدخول", loginLead: "سجّل دخولك في زوري فوند حتى تشوف هذه الصفحة.",
   },
   en: {
-    signedIn: "Signed in as", signedOut: "Not signed in", login: "Log in", second: "Second page",
-    notifications: "Notifications", profile: "Profile", messages: "Messages", support: "Support", elsewhere: "Another site",
-    dialog: "Open the dialog", dialogText: "The page's dialog", closePage: "Close the page", renew: "Renew the session",
-    play: "Play", stop: "Stop", game: "Tap game",
+    account: "Your account", signedIn: "Signed in as", inApp: "In the app", onSite: "On the website",
+    notifications: "Notifications", profile: "A person's profile", messages: "Messages", support: "Support",
+    elsewhere: "Another site", second: "More settings", renew: "Renew the session", dialog: "About your account",
+    dialogText: "One account for the app and the website: what you change here reaches the app.", closePage: "Close",
+    secondLead: "Options that live on the website, away from the app.", language: "Language", privacy: "Privacy",
+    secondDialog: "What's this?", secondDialogText: "This page opens inside the app like any page of the website.",
+    game: "Tap the stars", gameLead: "Tap as many stars as you can in 30 seconds, then see tonight's ranking.",
+    play: "Play", stop: "Stop",
+    login: "Log in", loginLead: "Log in to Zuri Vond to see this page.",
   },
 };
 
-function page(lang, name, body) {
-  return `<!doctype html>
-<html lang="${lang}" dir="${lang === "ar" ? "rtl" : "ltr"}"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width,initial-scale=1"><title>Zuri Vond · ${esc(name)}</title>
-<style>
-:root{color-scheme:light dark;--bg:#f8f9fc;--fg:#12131a}
-:root[data-theme=dark]{--bg:#06070c;--fg:#f4f5fa}
-body{margin:0;font-family:sans-serif;background:var(--bg);color:var(--fg);padding:calc(var(--sat,0px) + 56px) 20px 120px}
-header.sticky.top-0.z-40{position:sticky;top:0;padding:8px;background:#8b6cff;color:#fff}
-nav.phone-fixed.bottom-0{position:fixed;bottom:0;inset-inline:0;padding:12px;background:#2ef2c9}
-a,button{display:block;margin:10px 0;font-size:16px}
-.dialog{position:fixed;inset:30% 10% auto;padding:20px;background:#fff;color:#000;border:2px solid #8b6cff}
-.phone-fixed.fixed.inset-0{position:fixed;inset:0;background:#000;color:#fff;display:grid;place-items:center}
-</style></head>
-<body data-page="${esc(name)}">
-<header class="sticky top-0 z-40">Zuri Vond</header>
-${body}
-<dl><dt>theme</dt><dd id="theme"></dd><dt>embed</dt><dd id="embed"></dd><dt>app</dt><dd id="ua"></dd></dl>
-<nav class="phone-fixed bottom-0">site dock</nav>
-<script>${devScript}</script>
-</body></html>`;
-}
+const page = (lang, name, title, body) => sitePage(lang, { name, title, body, script: devScript });
 
 function accountPage(lang, user) {
   const t = T[lang];
   const l = (path) => `/${lang}${path}`;
-  return page(lang, "account", `
-<h1 id="who" data-user-id="${esc(user.sub)}">${t.signedIn} <span dir="ltr">${esc(user.email ?? user.sub)}</span></h1>
-<a id="to-notifications" href="${l("/notifications")}"><span>${t.notifications}</span></a>
-<a id="to-profile" href="${l("/profile/some.user")}"><span>${t.profile}</span></a>
-<a id="to-support" href="${l("/messages/support")}">${t.support}</a>
-<a id="to-messages" href="${l("/messages")}">${t.messages}</a>
-<a id="to-elsewhere" href="https://example.com/elsewhere">${t.elsewhere}</a>
-<a id="to-second" href="${l("/dev/second")}">${t.second}</a>
-<a id="renew" href="${l("/dev/renew")}">${t.renew}</a>
-<button id="open-dialog" type="button">${t.dialog}</button>
-<button id="close-page" type="button">${t.closePage}</button>`);
+  return page(lang, "account", t.account, `
+<h1>${t.account}</h1>
+<p class="lead" id="who" data-user-id="${esc(user.sub)}">${t.signedIn} <span dir="ltr">${esc(user.email ?? user.sub)}</span></p>
+<section class="card"><h2>${t.inApp}</h2>
+<a class="row" id="to-notifications" href="${l("/notifications")}"><span>${t.notifications}</span></a>
+<a class="row" id="to-profile" href="${l("/profile/some.user")}"><span>${t.profile}</span> <small class="note" dir="ltr">@some.user</small></a>
+<a class="row" id="to-support" href="${l("/messages/support")}">${t.support}</a>
+<a class="row" id="to-messages" href="${l("/messages")}">${t.messages}</a>
+</section>
+<section class="card"><h2>${t.onSite}</h2>
+<a class="row" id="to-second" href="${l("/dev/second")}">${t.second}</a>
+<a class="row" id="renew" href="${l("/dev/renew")}">${t.renew}</a>
+<a class="row" id="to-elsewhere" href="https://example.com/elsewhere">${t.elsewhere}</a>
+</section>
+<div class="actions">
+<button class="btn" id="open-dialog" type="button" data-text="${esc(t.dialogText)}">${t.dialog}</button>
+<button class="btn quiet" id="close-page" type="button">${t.closePage}</button>
+</div>`);
 }
 
 function secondPage(lang) {
   const t = T[lang];
-  return page(lang, "second", `<h1 id="second">${t.second}</h1>
-<button id="open-dialog" type="button">${t.dialog}</button>`);
+  return page(lang, "second", t.second, `<h1 id="second">${t.second}</h1>
+<p class="lead">${t.secondLead}</p>
+<section class="card">
+<div class="row"><span>${t.language}</span><span class="note">${lang === "ar" ? "العربية" : "English"}</span></div>
+<div class="row"><span>${t.privacy}</span></div>
+</section>
+<div class="actions"><button class="btn quiet" id="open-dialog" type="button" data-text="${esc(t.secondDialogText)}">${t.secondDialog}</button></div>`);
 }
 
 function gamePage(lang) {
   const t = T[lang];
-  return page(lang, "game", `<h1>${t.game}</h1><button id="play" type="button" data-stop="${t.stop}">${t.play}</button>`);
+  return page(lang, "game", t.game, `<h1>${t.game}</h1>
+<p class="lead">${t.gameLead}</p>
+<div class="actions"><button class="btn" id="play" type="button" data-stop="${t.stop}">${t.play}</button></div>`);
 }
 
 function loginPage(lang) {
-  return page(lang, "login", `<h1 id="login">${T[lang].login}</h1>`);
+  const t = T[lang];
+  return page(lang, "login", t.login, `<h1 id="login">${t.login}</h1>
+<p class="lead">${t.loginLead}</p>`);
 }
 
 /** The session cookies of a renewed session, cut into chunks as the app writes them. */

@@ -1,0 +1,278 @@
+import type { Browser } from "@playwright/test";
+import {
+  expect,
+  inBothLanguages,
+  makeUser,
+  signIn,
+  sql,
+  t,
+  test,
+  type LangCode,
+  type TestUser,
+} from "./fixtures";
+import { ChatPageObject } from "./pages/chatPage";
+
+/** A direct chat between a and b; b's side is a message request when asked. */
+async function directChat(a: TestUser, b: TestUser, request = false): Promise<string> {
+  const { data, error } = await a.client.rpc("open_direct", { other: b.id });
+  if (error) throw new Error(`open_direct: ${error.message}`);
+  const conv = data as string;
+  await sql(
+    "update public.conversation_members set accepted = $3 where conversation_id = $1 and user_id = $2",
+    [conv, b.id, !request],
+  );
+  return conv;
+}
+
+/** A signed-in page of the user, with the app started. */
+async function pageOf(browser: Browser, user: TestUser, lang: LangCode): Promise<ChatPageObject> {
+  const use = test.info().project.use;
+  const context = await browser.newContext({
+    baseURL: use.baseURL,
+    viewport: use.viewport ?? null,
+    userAgent: use.userAgent,
+    deviceScaleFactor: use.deviceScaleFactor,
+    isMobile: use.isMobile,
+    hasTouch: use.hasTouch,
+    locale: lang === "ar" ? "ar-EG" : "en-US",
+  });
+  const page = await context.newPage();
+  await page.addInitScript((code) => localStorage.setItem("CapacitorStorage.zurivond-lang", code), lang);
+  await signIn(page, user);
+  const chat = new ChatPageObject(page, lang);
+  await chat.start();
+  return chat;
+}
+
+/** The chat's send call shape, as the app sends a text. */
+const sendArgs = (conv: string, body: string): Record<string, unknown> => ({
+  p_id: crypto.randomUUID(),
+  p_conv: conv,
+  p_kind: "text",
+  p_body: body,
+  p_media_path: null,
+  p_media_name: null,
+  p_media_mime: null,
+  p_media_size: null,
+  p_duration_ms: null,
+  p_reply_to: null,
+});
+
+/** Two people with their direct chat open, each on a page of their own. */
+async function bothOpen(
+  browser: Browser,
+  lang: LangCode,
+  before?: (conv: string, a: TestUser) => Promise<void>,
+) {
+  const [a, b] = await Promise.all([makeUser(), makeUser()]);
+  const conv = await directChat(a, b);
+  await before?.(conv, a);
+  const [pa, pb] = await Promise.all([pageOf(browser, a, lang), pageOf(browser, b, lang)]);
+  await pa.open(conv);
+  await pb.open(conv);
+  await Promise.all([pa.live(), pb.live()]);
+  return { a, b, conv, pa, pb };
+}
+
+inBothLanguages((lang) => {
+  test.describe("the chat between two people", () => {
+    test("text arrives at once, typing shows, reading turns the ticks, and a swipe replies", async ({
+      browser,
+    }) => {
+      const { a, pa, pb } = await bothOpen(browser, lang);
+      await expect(pb.screen.locator("[data-chat-title]")).toHaveText(a.username);
+
+      // Hold A's send at the backend: what B sees meanwhile is the fast copy.
+      let release!: () => void;
+      const held = new Promise<void>((r) => (release = r));
+      await pa.page.route("**/rest/v1/rpc/send_message*", async (route) => {
+        await held;
+        await route.continue();
+      });
+      await pa.type("Hello ");
+      await expect(pb.subtitle).toHaveText(t(lang, "يكتب…", "typing…"));
+      await pa.send("there");
+      await expect(pb.bubble("Hello there")).toBeVisible();
+      await expect(pa.bubble("Hello there")).toHaveAttribute("data-state", "sending");
+      release();
+      await expect(pa.bubble("Hello there")).toHaveAttribute("data-state", "stored");
+      // B has the chat open, so it has read the message: A's ticks turn to read.
+      await expect(pa.bubble("Hello there").locator("[data-tick]")).toHaveAttribute(
+        "data-tick-colour",
+        "read",
+      );
+      await expect(pb.bubbles("Hello there")).toHaveCount(1);
+      await pa.page.unroute("**/rest/v1/rpc/send_message*");
+
+      await pa.swipeToReply(pa.bubble("Hello there"));
+      await expect(pa.replyBar).toContainText(t(lang, "أنت", "You"));
+      await pa.send("Replying to myself");
+      await expect(pa.replyBar).toHaveCount(0);
+      const quoted = pb.bubble("Replying to myself").locator("[data-quote]");
+      await expect(quoted).toContainText("Hello there");
+      await expect(quoted).toContainText(a.username);
+    });
+
+    test("a refused send shows its note, a tap resends it under the same id, and the peer ends with one copy", async ({
+      browser,
+    }) => {
+      const { conv, pa, pb } = await bothOpen(browser, lang);
+      await pa.page.route("**/rest/v1/rpc/send_message*", (route) =>
+        route.fulfill({
+          status: 400,
+          contentType: "application/json",
+          body: JSON.stringify({ message: "rate_limited" }),
+        }),
+      );
+      await pa.send("Try me");
+      const failed = pa.bubble("Try me");
+      await expect(failed).toHaveAttribute("data-state", "failed");
+      await expect(pa.note).toHaveText(
+        t(
+          lang,
+          "ترسل الرسائل بسرعة كبيرة. انتظر قليلاً.",
+          "You're sending messages too fast. Please wait a moment.",
+        ),
+      );
+      // The note stands above the input row.
+      const noteBox = (await pa.note.boundingBox())!;
+      const fieldBox = (await pa.field.boundingBox())!;
+      expect(noteBox.y + noteBox.height).toBeLessThanOrEqual(fieldBox.y);
+      const id = await failed.getAttribute("data-message");
+      // The fast copy was withdrawn from B's screen.
+      await expect(pb.bubbles("Try me")).toHaveCount(0);
+
+      await pa.page.unroute("**/rest/v1/rpc/send_message*");
+      await pa.screen
+        .getByRole("button", { name: t(lang, "لم تُرسل. اضغط لإعادة المحاولة", "Not sent. Tap to retry") })
+        .click();
+      await expect(pa.bubble("Try me")).toHaveAttribute("data-state", "stored");
+      await expect(pa.bubble("Try me")).toHaveAttribute("data-message", id!);
+      await expect(pb.bubbles("Try me")).toHaveCount(1);
+      await expect(pb.bubble("Try me")).toHaveAttribute("data-message", id!);
+      expect(await sql("select id from public.messages where conversation_id = $1", [conv])).toEqual([
+        { id },
+      ]);
+    });
+
+    test("a message deleted for everyone turns into the deleted bubble on both pages", async ({
+      browser,
+    }) => {
+      test.setTimeout(60_000);
+      let id = "";
+      const { a, pa, pb } = await bothOpen(browser, lang, async (conv, a) => {
+        const args = sendArgs(conv, "Regret this");
+        id = String(args["p_id"]);
+        expect((await a.client.rpc("send_message", args)).error).toBeNull();
+      });
+      await expect(pb.bubble("Regret this")).toBeVisible();
+      const del = await a.client.rpc("delete_message", { p_message: id, p_for_everyone: true });
+      expect(del.error).toBeNull();
+      // The change normally arrives live; a change the live channel missed comes with the 20 s resync.
+      for (const p of [pa, pb]) {
+        const row = p.screen.locator(`[data-message="${id}"]`);
+        await expect(row).toHaveAttribute("data-state", "deleted", { timeout: 25_000 });
+        await expect(row).toContainText(t(lang, "تم حذف الرسالة", "Message deleted"));
+        await expect(row).not.toContainText("Regret this");
+      }
+    });
+
+    test("a message request is accepted from its banner and can then be answered; a declined one closes", async ({
+      browser,
+    }) => {
+      const [b, c, d] = await Promise.all([makeUser(), makeUser(), makeUser()]);
+      const conv = await directChat(c, b, true);
+      expect((await c.client.rpc("send_message", sendArgs(conv, "Hi, we met at the fair"))).error).toBeNull();
+      const [pb, pc] = await Promise.all([pageOf(browser, b, lang), pageOf(browser, c, lang)]);
+      await pc.open(conv);
+      await pb.open(conv);
+      const banner = pb.screen.locator("[data-request-banner]");
+      await expect(banner).toContainText(
+        t(lang, `${c.username} يريد مراسلتك`, `${c.username} wants to message you`),
+      );
+      await expect(pb.field).toHaveCount(0);
+      await banner.getByRole("button", { name: t(lang, "قبول", "Accept") }).click();
+      await expect(banner).toHaveCount(0);
+      await pb.send("Nice to meet you");
+      await expect(pc.bubble("Nice to meet you")).toBeVisible();
+
+      const declined = await directChat(d, b, true);
+      expect((await d.client.rpc("send_message", sendArgs(declined, "Buy my course"))).error).toBeNull();
+      await pb.back();
+      await pb.open(declined);
+      await pb.screen.getByRole("button", { name: t(lang, "رفض", "Decline") }).click();
+      await expect(pb.page.locator('[data-screen="ChatScreen"]')).toHaveCount(0);
+      for (const p_requests of [false, true]) {
+        const { data, error } = await b.client.rpc("my_conversations", { p_requests });
+        expect(error).toBeNull();
+        expect(JSON.stringify(data)).not.toContain(declined);
+      }
+    });
+
+    test("broadcasts that are not a member's plain text change nothing on screen", async ({ browser }) => {
+      const [a, b] = await Promise.all([makeUser(), makeUser()]);
+      const conv = await directChat(a, b);
+      const stored = sendArgs(conv, "Stored for good");
+      expect((await b.client.rpc("send_message", stored)).error).toBeNull();
+      const pa = await pageOf(browser, a, lang);
+      await pa.open(conv);
+      await pa.live();
+      await expect(pa.bubble("Stored for good")).toBeVisible();
+
+      const channel = b.client.channel(`typing:${conv}`, {
+        config: { private: true, broadcast: { ack: true, self: false } },
+      });
+      await new Promise<void>((resolve, reject) =>
+        channel.subscribe((status) =>
+          status === "SUBSCRIBED"
+            ? resolve()
+            : status === "CHANNEL_ERROR"
+              ? reject(new Error(status))
+              : undefined,
+        ),
+      );
+      const row = (o: Record<string, unknown>) => ({
+        id: crypto.randomUUID(),
+        conversation_id: conv,
+        sender_id: b.id,
+        kind: "text",
+        body: "Forged",
+        reply_to_id: null,
+        created_at: new Date().toISOString(),
+        media_path: null,
+        forwarded: false,
+        view_once: false,
+        deleted_at: null,
+        expires_at: null,
+        ...o,
+      });
+      const say = (event: string, payload: Record<string, unknown>) =>
+        channel.send({ type: "broadcast", event, payload });
+      await say("message", row({ kind: "image", media_path: `${conv}/x.jpg`, body: "Forged photo" }));
+      await say("message", row({ conversation_id: crypto.randomUUID(), body: "Forged elsewhere" }));
+      await say("message", row({ view_once: true, body: "Forged once" }));
+      await say("retract", { id: stored["p_id"], userId: b.id });
+      // A real fast copy after them: the channel works, so what did not show was refused.
+      await say("message", row({ body: "Genuine fast copy" }));
+      await expect(pa.bubble("Genuine fast copy")).toBeVisible();
+      await expect(pa.screen.locator("[data-message]").filter({ hasText: "Forged" })).toHaveCount(0);
+      await expect(pa.bubble("Stored for good")).toBeVisible();
+      await b.client.removeChannel(channel);
+    });
+
+    test("a chat opened offline draws its snapshot", async ({ browser }) => {
+      const [a, b] = await Promise.all([makeUser(), makeUser()]);
+      const conv = await directChat(a, b);
+      expect((await b.client.rpc("send_message", sendArgs(conv, "Saved for later"))).error).toBeNull();
+      const pa = await pageOf(browser, a, lang);
+      await pa.open(conv);
+      await expect(pa.bubble("Saved for later")).toBeVisible();
+      await pa.back();
+      await pa.page.context().setOffline(true);
+      await pa.open(conv);
+      await expect(pa.bubble("Saved for later")).toBeVisible();
+      await expect(pa.screen.locator("[data-chat-title]")).toHaveText(b.username);
+      await pa.page.context().setOffline(false);
+    });
+  });
+});

@@ -1,0 +1,71 @@
+// `npm start` stops the backend, PostgreSQL, PostgREST and Vite with npm's own process, however npm
+// ends: an IDE or a terminal multiplexer sends SIGTERM to npm alone, and npm may die outright.
+import { spawn, execFileSync } from "node:child_process";
+import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { afterAll, describe, expect, it } from "vitest";
+import { isRunning } from "../../backend/local/proc.mjs";
+
+const root = fileURLToPath(new URL("../..", import.meta.url));
+const dirs = [];
+afterAll(async () => {
+  for (const d of dirs) await rm(d, { recursive: true, force: true });
+});
+
+const children = (pid) => {
+  try {
+    return execFileSync("pgrep", ["-P", String(pid)])
+      .toString()
+      .trim()
+      .split("\n")
+      .map(Number);
+  } catch {
+    return [];
+  }
+};
+const descendants = (pid) => children(pid).flatMap((c) => [c, ...descendants(c)]);
+
+async function gone(pid) {
+  for (let i = 0; i < 300 && isRunning(pid); i++) await new Promise((r) => setTimeout(r, 50));
+  return !isRunning(pid);
+}
+
+/** `npm start` on a fresh data folder; resolves once both the backend and Vite are up. */
+async function npmStart() {
+  const dataDir = await mkdtemp(join(tmpdir(), "zv-start-"));
+  dirs.push(dataDir);
+  const npm = spawn("npm", ["start"], {
+    cwd: root,
+    env: { ...process.env, ZV_DATA_DIR: dataDir, ZV_BACKEND_PORT: "0", ZV_SITE_PORT: "0", ZV_DB_PORT: "0" },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  let out = "";
+  const read = (d) => (out += d);
+  npm.stdout.on("data", read);
+  npm.stderr.on("data", read);
+  await new Promise((resolve, reject) => {
+    const check = () => /publishable key/.test(out) && /Local:/.test(out) && resolve(undefined);
+    npm.stdout.on("data", check);
+    npm.once("exit", () => reject(new Error(`npm start ended early:\n${out}`)));
+  });
+  const postmaster = Number((await readFile(join(dataDir, "pg", "postmaster.pid"), "utf8")).split("\n")[0]);
+  return { npm, postmaster, below: descendants(npm.pid) };
+}
+
+describe("npm start", () => {
+  it.each([["SIGTERM"], ["SIGKILL"]])(
+    "leaves nothing running when npm's own process gets %s",
+    async (signal) => {
+      const { npm, postmaster, below } = await npmStart();
+      expect(isRunning(postmaster, "postgres")).toBe(true);
+      // npm, its shell, this script, the backend, its PostgREST and Vite at least.
+      expect(below.length).toBeGreaterThanOrEqual(4);
+      npm.kill(signal);
+      expect(await gone(postmaster)).toBe(true);
+      for (const pid of below) expect(await gone(pid), `pid ${pid}`).toBe(true);
+    },
+    60000,
+  );
+});

@@ -1,0 +1,83 @@
+// The open chat's realtime channels and its two calls that no data service covers yet: the
+// database changes of one conversation, its private typing channel, capture reports and the
+// answer to a message request.
+import type { RealtimeChannel } from "@supabase/supabase-js";
+import { backend } from "./backend";
+import { rpc, rpcQuiet } from "./procedures";
+
+export type ChatRow = Record<string, unknown>;
+export type TypingEvent = "typing" | "message" | "retract";
+
+export interface ChatChannelHandlers {
+  onInsert(row: ChatRow): void;
+  onMessageUpdate(row: ChatRow): void;
+  onMemberUpdate(row: ChatRow): void;
+  /** The conversation channel is live: time to catch up on what was missed. */
+  onSubscribed(): void;
+  /** A broadcast as the realtime client hands it over (the inner map under "payload"). */
+  onBroadcast(event: TypingEvent, envelope: ChatRow): void;
+}
+
+export interface ChatChannels {
+  /** Fire and forget: no acknowledgement, no retry. */
+  broadcast(event: TypingEvent, payload: ChatRow): void;
+  close(): void;
+}
+
+const rowOf = (p: { new?: unknown }): ChatRow =>
+  p.new !== null && typeof p.new === "object" ? (p.new as ChatRow) : {};
+
+/** Opens "conv:<id>" and the private "typing:<id>"; `close` removes both, the first one first. */
+export function openChatChannels(conversationId: string, h: ChatChannelHandlers): ChatChannels {
+  const client = backend();
+  const filter = `conversation_id=eq.${conversationId}`;
+  const conv: RealtimeChannel = client
+    .channel(`conv:${conversationId}`)
+    .on("postgres_changes", { event: "INSERT", schema: "public", table: "messages", filter }, (p) =>
+      h.onInsert(rowOf(p)),
+    )
+    .on("postgres_changes", { event: "UPDATE", schema: "public", table: "messages", filter }, (p) =>
+      h.onMessageUpdate(rowOf(p)),
+    )
+    .on(
+      "postgres_changes",
+      { event: "UPDATE", schema: "public", table: "conversation_members", filter },
+      (p) => h.onMemberUpdate(rowOf(p)),
+    );
+  conv.subscribe((status) => {
+    if (status === "SUBSCRIBED") h.onSubscribed();
+  });
+  const typing = client.channel(`typing:${conversationId}`, {
+    config: { private: true, broadcast: { ack: false, self: false } },
+  });
+  for (const event of ["typing", "message", "retract"] as const) {
+    typing.on("broadcast", { event }, (envelope: unknown) => {
+      if (envelope !== null && typeof envelope === "object") h.onBroadcast(event, envelope as ChatRow);
+    });
+  }
+  typing.subscribe();
+  return {
+    broadcast(event, payload) {
+      void typing.send({ type: "broadcast", event, payload }).catch(() => undefined);
+    },
+    close() {
+      void client.removeChannel(conv).catch(() => undefined);
+      void client.removeChannel(typing).catch(() => undefined);
+    },
+  };
+}
+
+/** Reports a screen capture of the open chat; failures are ignored. */
+export function reportCapture(conversationId: string, kind: string): void {
+  rpcQuiet("report_capture", { p_conv: conversationId, p_kind: kind });
+}
+
+/** Accepts or declines a message request; true when the backend took the answer. */
+export async function answerRequest(conversationId: string, accept: boolean): Promise<boolean> {
+  try {
+    await rpc("set_conversation_state", { p_conv: conversationId, p_accept: accept, p_mute_hours: null });
+    return true;
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,49 @@
+import { act, render } from "@testing-library/react";
+import { Lang } from "@/i18n/lang";
+import { Push } from "@/push/Push";
+import { appNavigator } from "@/toolkit/navigator";
+import { ChatScreen } from "./ChatScreen";
+import { CONV, FakePorts, msg, settle } from "./chat/testPorts";
+
+// The history list measures its rows; jsdom measures nothing.
+class QuietResizeObserver {
+  observe() {}
+  unobserve() {}
+  disconnect() {}
+}
+
+describe("ChatScreen", () => {
+  beforeAll(() => {
+    vi.stubGlobal("ResizeObserver", QuietResizeObserver);
+    Element.prototype.scrollTo = () => {};
+  });
+  afterAll(() => vi.unstubAllGlobals());
+  afterEach(() => {
+    appNavigator.reset();
+    void Lang.set("ar");
+  });
+
+  it.each([["not-a-uuid"], [""], ["../../etc/passwd"], [`${CONV}x`]])(
+    "opens nothing for the id %j",
+    async (id) => {
+      await expect(ChatScreen.open(id)).resolves.toBeUndefined();
+      expect(appNavigator.routes.value.length).toBe(0);
+    },
+  );
+
+  it("holds back its own pushes and takes capture reports while shown, and lets go when closed", async () => {
+    await Lang.set("en");
+    const ports = new FakePorts();
+    ports.pages = async () => ({ messages: [msg({ body: "from the network" })], hasMore: false });
+    const view = render(<ChatScreen conversationId={CONV} ports={ports} />);
+    await act(settle);
+    expect(view.container.querySelector(`[data-conversation="${CONV}"]`)).not.toBeNull();
+    expect(Push.openChat).toBe(CONV);
+    Push.onCapture?.("screenshot");
+    expect(ports.captures).toEqual(["screenshot"]);
+    view.unmount();
+    expect([Push.openChat, Push.onCapture]).toEqual([null, null]);
+    expect(ports.watch).toEqual([true, false]);
+    expect(ports.written.at(-1)?.key).toBe(`chat_${CONV}`);
+  });
+});

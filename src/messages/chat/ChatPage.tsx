@@ -1,0 +1,244 @@
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties } from "react";
+import type { Conversation, Person } from "@/data/messages/records";
+import { LastSeen } from "@/data/LastSeen";
+import { Lang, tr } from "@/i18n/lang";
+import { Atmosphere } from "@/moriva/Atmosphere";
+import { cssColor } from "@/moriva/palette";
+import { ZvTheme } from "@/moriva/theme";
+import { showToast } from "@/moriva/toast";
+import { systemBars } from "@/platform/systemBars";
+import { useNotifier } from "@/toolkit/notifier";
+import { dayLabel } from "../chatTime";
+import { lastSeenLabel } from "../lastSeenLabel";
+import { Bubble } from "./Bubble";
+import { runsOf, sameDayOf } from "./bubbleModel";
+import { Composer } from "./Composer";
+import { Header } from "./Header";
+import { bubbleInFg, chatPage, frameOf, lookOf } from "./look";
+import { ChatLookScope } from "./LookScope";
+import { MessageList } from "./MessageList";
+import { pageFacts, subtitleOf, typersOf } from "./pageModel";
+import type { ChatSession } from "./session";
+import { Doodles, RequestBanner, TopStrip } from "./Strips";
+import { DayChip, SystemLine } from "./SystemLine";
+import { replyName } from "./bubbleModel";
+import s from "./ChatPage.module.css";
+
+export interface ChatPageActions {
+  back: () => void;
+  call: (peer: Person, video: boolean) => void;
+  profile: (username: string) => void;
+  /** The chat menu and the info pages, which live elsewhere. */
+  menu: () => void;
+  info: () => void;
+  /** After a declined request the chat closes. */
+  close: () => void;
+}
+
+/**
+ * The ambient background, painted one frame after the page: the page's own fill is its base colour,
+ * and the messages should not wait for the canvas.
+ */
+function LaterAtmosphere() {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    let second = 0;
+    const first = requestAnimationFrame(() => {
+      second = requestAnimationFrame(() => setShown(true));
+    });
+    return () => {
+      cancelAnimationFrame(first);
+      cancelAnimationFrame(second);
+    };
+  }, []);
+  return <div className={s.layer}>{shown ? <Atmosphere /> : null}</div>;
+}
+
+function useSession(chat: ChatSession): void {
+  useSyncExternalStore(
+    (fn) => chat.listen(fn),
+    () => chat.version,
+  );
+}
+
+/** The conversation page: header, history and composer over the chat's own background. */
+export function ChatPage({
+  chat,
+  conversation,
+  actions,
+}: {
+  chat: ChatSession;
+  conversation: Conversation | undefined;
+  actions: ChatPageActions;
+}) {
+  useSession(chat);
+  useNotifier(LastSeen.instance);
+  useNotifier(Lang.instance);
+  const dark = useNotifier(ZvTheme.instance);
+  const field = useRef<HTMLTextAreaElement>(null);
+  const focused = useRef<string | undefined>(undefined);
+  const me = chat.me;
+  const thread = chat.thread;
+  const facts = pageFacts(thread, conversation, me);
+  const typers = typersOf(chat.typing, facts.names);
+  const subtitle = subtitleOf(facts, typers, (id) => lastSeenLabel(id) ?? undefined);
+  const peer = facts.peer;
+
+  useEffect(() => {
+    void systemBars.setStyle({ darkIcons: !dark }).catch(() => undefined);
+  }, [dark]);
+
+  // The peer's presence is polled while the chat is open.
+  useEffect(() => {
+    if (peer && peer.id !== focused.current) {
+      focused.current = peer.id;
+      LastSeen.instance.focus(peer.id);
+    }
+  });
+  useEffect(
+    () => () => {
+      if (focused.current) LastSeen.instance.focus(null);
+    },
+    [],
+  );
+
+  const visible = chat.visible;
+  const runs = runsOf(visible);
+  const theme = thread?.theme;
+  const look = useMemo(() => lookOf(theme, dark), [theme, dark]);
+  const frame = frameOf(thread?.frame);
+  const send = chat.send;
+  const focusField = () => field.current?.focus();
+
+  const item = (m: (typeof visible)[number], i: number) => {
+    const prev = visible[i - 1];
+    const chip = !prev || !sameDayOf(prev, m) ? <DayChip label={dayLabel(m.createdAt)} /> : null;
+    if (m.kind === "system") {
+      return (
+        <>
+          {chip}
+          <SystemLine message={m} me={me} names={facts.names} lang={Lang.code} />
+        </>
+      );
+    }
+    const mine = m.senderId !== undefined && m.senderId === me;
+    const place = runs[i] ?? { startsRun: true, endsRun: true };
+    const sender = m.senderId !== undefined ? facts.people.get(m.senderId) : undefined;
+    const canReply = !m.deleted && m.sendState === undefined;
+    return (
+      <>
+        {chip}
+        <Bubble
+          message={m}
+          mine={mine}
+          startsRun={place.startsRun}
+          endsRun={place.endsRun}
+          read={mine && chat.isRead(m)}
+          delivered={mine && chat.isDelivered(m)}
+          senderName={facts.isGroup && !mine && place.startsRun ? sender?.username : undefined}
+          replyName={m.reply ? replyName(m.reply.senderId, me, facts.names) : ""}
+          sender={sender}
+          onRetry={() => void send.deliver(m)}
+          onMenu={() => {}}
+          onReply={
+            canReply
+              ? () => {
+                  send.setReply(m);
+                  focusField();
+                }
+              : undefined
+          }
+        />
+      </>
+    );
+  };
+
+  const style = {
+    background: cssColor(chatPage(dark)),
+    "--chat-in-fg": cssColor(bubbleInFg(dark)),
+  } as CSSProperties;
+  const showComposer = !thread || thread.accepted;
+  return (
+    <ChatLookScope look={look} frame={frame}>
+      <section
+        className={s.page}
+        style={style}
+        data-screen="ChatScreen"
+        data-conversation={chat.conversationId}
+        data-live={chat.live ? "1" : "0"}
+      >
+        <LaterAtmosphere />
+        <Doodles />
+        {look.background ? (
+          <div className={s.lookBox}>
+            <div className={s.lookBackground} style={{ backgroundImage: look.background }} />
+          </div>
+        ) : null}
+        <div className={s.column}>
+          <Header
+            title={facts.title}
+            subtitle={subtitle}
+            isTyping={typers.length > 0}
+            peer={peer}
+            isGroup={facts.isGroup}
+            onBack={actions.back}
+            onCall={(kind) => {
+              if (peer) actions.call(peer, kind === "video");
+            }}
+            onMenu={actions.menu}
+            onInfo={actions.info}
+          />
+          <div className={s.area}>
+            {chat.loaded ? (
+              <MessageList
+                items={visible}
+                prepended={chat.prependedList === chat.messages}
+                hasMore={chat.hasMore}
+                ownNewest={visible.at(-1)?.sendState === "sending"}
+                top={
+                  <TopStrip
+                    peer={peer}
+                    disappearSeconds={thread?.disappearSeconds ?? 0}
+                    onProfile={() => peer && actions.profile(peer.username)}
+                  />
+                }
+                renderItem={item}
+                onNearOldest={() => void chat.loadOlder()}
+                onBackgroundTap={() => field.current?.blur()}
+              />
+            ) : (
+              <div className={s.spinnerBox}>
+                <span className={s.spinner} role="progressbar" aria-label={tr("جارٍ التحميل", "Loading")} />
+              </div>
+            )}
+          </div>
+          {showComposer ? (
+            <Composer
+              text={send.text}
+              onText={(t) => send.setText(t)}
+              fieldRef={field}
+              onSend={() => void send.sendText()}
+              onAttach={() => {}}
+              onRecord={() => {}}
+              onEmoji={focusField}
+              onCancelReply={() => send.setReply(undefined)}
+              replyTo={send.replyTo}
+              replyName={send.replyTo ? replyName(send.replyTo.senderId, me, facts.names) : ""}
+              note={send.note}
+            />
+          ) : (
+            <RequestBanner
+              title={facts.title}
+              onAnswer={async (accept) => {
+                const ok = await chat.answerRequest(accept);
+                if (!ok) showToast(tr("حدث خطأ ما. حاول مجدداً.", "Something went wrong. Try again."));
+                else if (!accept) actions.close();
+                return ok;
+              }}
+            />
+          )}
+        </div>
+      </section>
+    </ChatLookScope>
+  );
+}

@@ -1,0 +1,23 @@
+import { createContext, useContext, type ReactNode } from "react";
+import { ZvTheme } from "@/moriva/theme";
+import { useNotifier } from "@/toolkit/notifier";
+import { NO_FRAME, standardLook, type ChatFrame, type ChatLook } from "./look";
+
+interface Scope {
+  look: ChatLook;
+  frame: ChatFrame;
+}
+
+const LookContext = createContext<Scope | null>(null);
+
+/** Hands the open chat's look and frame down to every bubble inside it. */
+export function ChatLookScope({ look, frame, children }: Scope & { children: ReactNode }) {
+  return <LookContext value={{ look, frame }}>{children}</LookContext>;
+}
+
+/** The look and frame in scope; the standard look and no frame outside any chat. */
+export function useChatLook(): Scope {
+  const scope = useContext(LookContext);
+  const dark = useNotifier(ZvTheme.instance);
+  return { look: scope?.look ?? standardLook(dark), frame: scope?.frame ?? NO_FRAME };
+}

@@ -1,0 +1,160 @@
+import { ChatSession } from "./session";
+import { CONV, FakePorts, ME, OTHER, PEER, msg, settle, threadOf, uuid } from "./testPorts";
+
+const now = () => new Date().toISOString();
+const textRow = (o: Record<string, unknown> = {}) => ({
+  id: uuid(),
+  conversation_id: CONV,
+  sender_id: PEER,
+  kind: "text",
+  body: "hello",
+  reply_to_id: null,
+  created_at: now(),
+  media_path: null,
+  forwarded: false,
+  view_once: false,
+  deleted_at: null,
+  expires_at: null,
+  ...o,
+});
+
+async function live(people = [ME, PEER]) {
+  const ports = new FakePorts();
+  ports.threadAnswer = async () => threadOf(people);
+  const chat = new ChatSession(CONV, ports);
+  chat.start();
+  await settle();
+  await settle();
+  const h = ports.handlers;
+  if (!h) throw new Error("channels not open");
+  return { chat, ports, h };
+}
+
+describe("live updates", () => {
+  it("shows a peer's fast copy, then its stored row, marking read once", async () => {
+    const { chat, ports, h } = await live();
+    const row = textRow();
+    h.onBroadcast("typing", { payload: { userId: PEER } });
+    h.onBroadcast("message", { payload: row });
+    await settle();
+    expect(chat.messages.map((m) => m.body)).toEqual(["hello"]);
+    expect(chat.typing.size).toBe(0);
+    const reads = ports.reads;
+    h.onInsert({ ...row, created_at: new Date(Date.now() + 5).toISOString() });
+    await settle();
+    expect(chat.messages.length).toBe(1);
+    expect(chat.provisional.size).toBe(0);
+    expect(ports.reads).toBe(reads + 1);
+    // The stored row came first: a late broadcast of the same message changes nothing.
+    h.onBroadcast("message", { payload: row });
+    await settle();
+    expect(chat.messages.length).toBe(1);
+  });
+
+  it("keeps only the listed keys of a fast copy", async () => {
+    const { chat, h } = await live();
+    const seen: Record<string, unknown>[] = [];
+    chat.ports.one = async (r) => (seen.push(r), msg({ id: String(r["id"]) }));
+    h.onBroadcast("message", { payload: textRow({ url: "https://evil.example/x.png", role: "admin" }) });
+    await settle();
+    expect(Object.keys(seen[0] ?? {}).sort()).toEqual(Object.keys(textRow()).sort());
+  });
+
+  it.each([
+    ["from the user", { payload: textRow({ sender_id: ME }) }],
+    ["from someone not in the chat", { payload: textRow({ sender_id: OTHER }) }],
+    ["of a photo", { payload: textRow({ kind: "image", media_path: `${CONV}/x.jpg` }) }],
+    ["carrying a file", { payload: textRow({ media_path: `${CONV}/x.jpg` }) }],
+    ["for another chat", { payload: textRow({ conversation_id: uuid() }) }],
+    ["view-once", { payload: textRow({ view_once: true }) }],
+    ["without an id", { payload: textRow({ id: 7 }) }],
+    ["with a bad time", { payload: textRow({ created_at: "soon" }) }],
+    ["with an empty body", { payload: textRow({ body: "  " }) }],
+    ["over the text limit", { payload: textRow({ body: "x".repeat(4001) }) }],
+    ["that is not a map", { payload: "hello" }],
+  ])("ignores a fast copy %s", async (_n, envelope) => {
+    const { chat, h } = await live();
+    const v = chat.version;
+    h.onBroadcast("message", envelope);
+    await settle();
+    expect(chat.messages).toEqual([]);
+    expect(chat.version).toBe(v);
+  });
+
+  it.each([
+    ["from the user", { payload: { userId: ME } }],
+    ["from someone not in the chat", { payload: { userId: OTHER } }],
+    ["without a text id", { payload: { userId: 5 } }],
+  ])("ignores a typing sign %s", async (_n, envelope) => {
+    const { chat, h } = await live();
+    h.onBroadcast("typing", envelope);
+    expect(chat.typing.size).toBe(0);
+  });
+
+  it("takes a typing sign named only at the top of the event", async () => {
+    const { chat, h } = await live();
+    h.onBroadcast("typing", { userId: PEER, payload: {} });
+    expect([...chat.typing.keys()]).toEqual([PEER]);
+  });
+
+  it("lets a withdrawal take back only a broadcast copy of its own sender", async () => {
+    const { chat, h } = await live([ME, PEER, OTHER]);
+    const stored = msg({ senderId: PEER });
+    chat.merge([stored], true);
+    const copy = textRow();
+    h.onBroadcast("message", { payload: copy });
+    await settle();
+    expect(chat.messages.length).toBe(2);
+    h.onBroadcast("retract", { payload: { id: stored.id, userId: PEER } });
+    h.onBroadcast("retract", { payload: { id: copy.id, userId: OTHER } });
+    h.onBroadcast("retract", { payload: { id: copy.id } });
+    expect(chat.messages.length).toBe(2);
+    h.onBroadcast("retract", { payload: { id: copy.id, userId: PEER } });
+    expect(chat.messages.map((m) => m.id)).toEqual([stored.id]);
+  });
+
+  it("turns a message deleted for everyone into a deleted one, and sets or clears its expiry", async () => {
+    const { chat, h } = await live();
+    const m = msg({ url: "https://x/y.jpg", kind: "image", body: "cap" });
+    chat.merge([m], true);
+    h.onMessageUpdate({ id: m.id, deleted_at: now(), expires_at: "2030-03-14T10:00:00Z", body: "forged" });
+    expect([m.deleted, m.body, m.url]).toEqual([true, "", undefined]);
+    expect(m.expiresAt?.toISOString()).toBe("2030-03-14T10:00:00.000Z");
+    h.onMessageUpdate({ id: m.id, deleted_at: null, expires_at: null });
+    expect(m.expiresAt).toBeUndefined();
+    expect(m.deleted).toBe(true);
+  });
+
+  it("moves a member's read and delivered times, keeping delivered when the row has none", async () => {
+    const { chat, h } = await live();
+    h.onMemberUpdate({
+      user_id: PEER,
+      last_read_at: "2030-01-01T00:00:00Z",
+      delivered_at: "2030-01-02T00:00:00Z",
+    });
+    h.onMemberUpdate({ user_id: PEER, last_read_at: "2030-01-03T00:00:00Z", delivered_at: null });
+    h.onMemberUpdate({ user_id: OTHER, last_read_at: "2031-01-01T00:00:00Z" });
+    const peer = chat.thread?.members.find((m) => m.person.id === PEER);
+    expect(peer?.lastReadAt.toISOString()).toBe("2030-01-03T00:00:00.000Z");
+    expect(peer?.deliveredAt.toISOString()).toBe("2030-01-02T00:00:00.000Z");
+  });
+
+  it("resyncs when a new row cannot be built, and merges one from the user's other device quietly", async () => {
+    const { chat, ports, h } = await live();
+    const calls = ports.sinceCalls.length;
+    ports.one = async () => {
+      throw new Error("signing failed");
+    };
+    h.onInsert(textRow());
+    await settle();
+    expect(ports.sinceCalls.length).toBe(calls + 1);
+    ports.one = async (r) => msg({ id: String(r["id"]), senderId: ME });
+    chat.typing.set(PEER, Date.now());
+    const reads = ports.reads;
+    h.onInsert(textRow({ sender_id: ME }));
+    await settle();
+    expect(chat.messages.length).toBe(1);
+    expect(ports.reads).toBe(reads);
+    expect(chat.typing.size).toBe(1);
+  });
+});

@@ -1,0 +1,163 @@
+// The sending pipeline: an outgoing message shows at once under a client-made id, is sent in the
+// background, and ends as stored or failed with its note; a failed one is sent again by a tap.
+import { ChatMessage, type SendErrorKey } from "@/data/messages/records";
+import { chatErrorText } from "./errors";
+import type { ChatSession } from "./session";
+
+export const MAX_UNITS = 4000;
+export const TYPING_EVERY_MS = 2000;
+
+export interface Job {
+  kind: string;
+  body: string;
+  file?: Blob | undefined;
+  /** Where the optimistic copy draws the file from until it is uploaded. */
+  localPath?: string | undefined;
+  name?: string | undefined;
+  mime?: string | undefined;
+  durationMs?: number | undefined;
+  once: boolean;
+  replyToId?: string | undefined;
+}
+
+export class SendPipeline {
+  /** The composer's text. */
+  text = "";
+  /** The failure note above the composer's input row. */
+  note: string | undefined;
+  replyTo: ChatMessage | undefined;
+  readonly jobs = new Map<string, Job>();
+  lastTypingSent = 0;
+
+  constructor(private readonly chat: ChatSession) {}
+
+  /** A change of the field by the user. */
+  setText(text: string): void {
+    this.text = text;
+    this.chat.repaint();
+    this.announceTyping();
+  }
+
+  setReply(m: ChatMessage | undefined): void {
+    this.replyTo = m;
+    this.chat.repaint();
+  }
+
+  /** The composer's send action: the trimmed text, refused above 4000 UTF-16 units. */
+  async sendText(): Promise<void> {
+    const body = this.text.trim();
+    if (body === "") return;
+    if (body.length > MAX_UNITS) {
+      this.note = chatErrorText("too_long");
+      this.chat.repaint();
+      return;
+    }
+    this.text = "";
+    this.chat.ports.selectionClick();
+    await this.queue({ kind: "text", body, once: false });
+  }
+
+  /** Shows the message at once as sending and delivers it; nothing once the chat is closed. */
+  async queue(job: Job): Promise<void> {
+    const chat = this.chat;
+    if (!chat.shown) return;
+    const reply = this.replyTo;
+    const id = chat.ports.newId();
+    const copy = new ChatMessage({
+      id,
+      conversationId: chat.conversationId,
+      senderId: chat.me,
+      kind: job.kind,
+      body: job.body,
+      createdAt: new Date(),
+      mediaName: job.name,
+      mediaMime: job.mime,
+      localPath: job.localPath,
+      durationMs: job.durationMs,
+      reply: reply
+        ? {
+            id: reply.id,
+            senderId: reply.senderId,
+            body: reply.body,
+            kind: reply.kind,
+            deleted: reply.deleted,
+          }
+        : undefined,
+      viewOnce: job.once,
+      sendState: "sending",
+    });
+    job.replyToId = reply?.id;
+    this.jobs.set(id, job);
+    this.note = undefined;
+    this.replyTo = undefined;
+    chat.messages = [...chat.messages, copy];
+    chat.repaint();
+    await this.deliver(copy);
+  }
+
+  /** Sends one copy: the first attempt, or again after a failure, always under its own id. */
+  async deliver(m: ChatMessage): Promise<void> {
+    const chat = this.chat;
+    const job = this.jobs.get(m.id) ?? { kind: m.kind, body: m.body, once: false };
+    if (m.sendState !== "failed") this.#flash(m, job);
+    m.sendState = "sending";
+    m.changed();
+    chat.repaint();
+    let key: SendErrorKey | undefined;
+    try {
+      key = await chat.ports.send({
+        id: m.id,
+        conversationId: chat.conversationId,
+        kind: job.kind,
+        body: job.body,
+        file: job.file,
+        fileName: job.name,
+        mime: job.mime,
+        durationMs: job.durationMs,
+        replyTo: job.replyToId,
+        viewOnce: job.once,
+      });
+    } catch {
+      // The file could not be read: the send cannot go on, and a tap may try it again.
+      key = "upload_failed";
+    }
+    if (!chat.shown) return;
+    if (key === undefined) {
+      m.sendState = undefined;
+      this.jobs.delete(m.id);
+    } else {
+      m.sendState = "failed";
+      if (job.kind === "text") chat.channels?.broadcast("retract", { id: m.id, userId: chat.me ?? null });
+      this.note = chatErrorText(key);
+    }
+    m.changed();
+    chat.repaint();
+  }
+
+  /** The fast copy of a new text for the members' open screens, before the database has it. */
+  #flash(m: ChatMessage, job: Job): void {
+    const channels = this.chat.channels;
+    if (job.kind !== "text" || job.file || job.body === "" || !channels) return;
+    channels.broadcast("message", {
+      id: m.id,
+      conversation_id: this.chat.conversationId,
+      sender_id: this.chat.me ?? null,
+      kind: "text",
+      body: job.body,
+      reply_to_id: job.replyToId ?? null,
+      created_at: m.createdAt.toISOString(),
+      media_path: null,
+      forwarded: false,
+      view_once: false,
+      deleted_at: null,
+      expires_at: null,
+    });
+  }
+
+  /** At most one typing signal per 2 s; the time counts even before the channel is open. */
+  announceTyping(now = Date.now()): void {
+    if (now - this.lastTypingSent < TYPING_EVERY_MS) return;
+    this.lastTypingSent = now;
+    this.chat.channels?.broadcast("typing", { userId: this.chat.me ?? null });
+  }
+}

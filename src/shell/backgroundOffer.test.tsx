@@ -1,0 +1,65 @@
+import { act, render } from "@testing-library/react";
+import type { SupabaseClient } from "@supabase/supabase-js";
+import { setBackendForTests } from "@/data/backend";
+import { announcedSession } from "@/data/session";
+import { setPlatformForTests, type PlatformFakes } from "@/platform";
+import { NavigatorHost, appNavigator } from "@/toolkit/navigator";
+import { OFFER_KEY } from "@/push/BackgroundAccess";
+import { AppShell } from "./AppShell";
+
+type Listener = (event: string, session: unknown) => void;
+
+// The battery question is still on its way when the user signs out.
+describe("the shell's battery offer", () => {
+  let fakes: PlatformFakes;
+  let emit: Listener;
+  let answerBattery: (free: boolean) => void;
+
+  beforeEach(async () => {
+    vi.useFakeTimers();
+    fakes = setPlatformForTests();
+    fakes.nativeChannel.answer("batteryFree", () => new Promise<boolean>((r) => (answerBattery = r)));
+    const listeners = new Set<Listener>();
+    emit = (event, session) => listeners.forEach((fn) => fn(event, session));
+    const session = { access_token: "a", user: { id: "u" } };
+    setBackendForTests({
+      rpc: async () => ({ data: null, error: null }),
+      channel: () => ({ on: () => ({ subscribe: () => undefined }), subscribe: () => undefined }),
+      removeChannel: async () => "ok",
+      auth: {
+        getSession: async () => ({ data: { session }, error: null }),
+        onAuthStateChange: (fn: Listener) => {
+          listeners.add(fn);
+          return { data: { subscription: { unsubscribe: () => listeners.delete(fn) } } };
+        },
+      },
+    } as unknown as SupabaseClient);
+    announcedSession();
+    emit("INITIAL_SESSION", session);
+    const { Lang } = await import("@/i18n/lang");
+    await Lang.set("en");
+    render(<NavigatorHost root={<AppShell />} />);
+    await act(async () => vi.advanceTimersByTimeAsync(2100));
+  });
+  afterEach(() => {
+    act(() => appNavigator.reset());
+    setBackendForTests(null);
+    vi.useRealTimers();
+  });
+
+  const sheet = () => document.querySelector("[data-sheet=background-access]");
+
+  it("opens the sheet while signed in", async () => {
+    await act(async () => answerBattery(false));
+    await act(async () => vi.advanceTimersByTimeAsync(0));
+    expect(sheet()).not.toBeNull();
+  });
+
+  it("opens nothing and counts no offer once the user has signed out", async () => {
+    act(() => emit("SIGNED_OUT", null));
+    await act(async () => answerBattery(false));
+    await act(async () => vi.advanceTimersByTimeAsync(0));
+    expect(sheet()).toBeNull();
+    expect(fakes.preferences.values.has(OFFER_KEY)).toBe(false);
+  });
+});
