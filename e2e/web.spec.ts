@@ -38,12 +38,9 @@ inBothLanguages((lang) => {
       await web.open(`/${lang}/dev/account`);
       await web.expectSitePage("account");
 
-      // Each goes through the app's router and opens on top; the page stays under it. Their native
-      // screens are still stand-ins, so the router gives them the site's own pages meanwhile.
-      for (const [link, path] of [
-        ["#to-notifications", "/notifications"],
-        ["#to-profile span", "/profile/some.user"],
-      ] as const) {
+      // Each goes through the app's router and opens on top; the page stays under it. The
+      // notifications screen is still a stand-in, so the router gives it the site's own page.
+      for (const [link, path] of [["#to-notifications", "/notifications"]] as const) {
         await web.site.locator(link).first().click();
         await expect(page.locator("[data-route]")).toHaveCount(2);
         await expect(web.topRoute.locator('[data-screen="WebPageScreen"]')).toHaveAttribute(
@@ -54,6 +51,16 @@ inBothLanguages((lang) => {
         await expect(page.locator("[data-route]")).toHaveCount(1);
         await web.expectSitePage("account");
       }
+
+      // A profile link opens the app's own profile page of that name.
+      await web.site.locator("#to-profile span").first().click();
+      await expect(page.locator("[data-route]")).toHaveCount(2);
+      await expect(
+        web.topRoute.locator('[data-username="some.user"] > [data-screen="ProfileScreen"]'),
+      ).toBeVisible();
+      await page.goBack();
+      await expect(page.locator("[data-route]")).toHaveCount(1);
+      await web.expectSitePage("account");
 
       // Not caught in the page: the navigation rule routes it (a site page until support chat exists).
       await web.site.locator("#to-support").click();

@@ -1,23 +1,29 @@
-import { createElement } from "react";
+import type { ReactNode } from "react";
 import { appNavigator } from "@/toolkit/navigator";
-import { ProfileScreen } from "./ProfileScreen";
+import type { ProfileScreenProps } from "./ProfileScreen";
 
 export interface OpenProfileOptions {
   id?: string | undefined;
   username?: string | undefined;
 }
 
-/** Pushes a person's profile page, by id when given, else by username; nothing without either. */
-export function openProfile({ id, username }: OpenProfileOptions): void {
-  if (!id && !username) return;
-  void appNavigator.push(() =>
-    createElement(ProfileScreen, id ? { userId: id, pushed: true } : { username, pushed: true }),
-  );
+// Post cards, comments and chats open profiles, and the profile page shows posts and chats: the
+// page hands itself in here when it loads, so that opening a profile needs no import of it.
+let page: ((props: ProfileScreenProps) => ReactNode) | undefined;
+
+export function provideProfilePage(build: (props: ProfileScreenProps) => ReactNode): void {
+  page = build;
 }
 
-/** Still a stand-in: links to profiles open the site's page instead (see the link router). */
-export const placeholder = true;
+/** Pushes a person's profile page, by id when given, else by username; nothing without either. */
+export function openProfile({ id, username }: OpenProfileOptions): void {
+  const build = page;
+  if ((!id && !username) || build === undefined) return;
+  void appNavigator.push(() => build(id ? { userId: id, pushed: true } : { username, pushed: true }));
+}
 
-// The person menu belongs to the profile page, which is still a stand-in: until it lands, browser
-// tests reach the menu through a hook, as a developer would from the console.
-if (import.meta.env.VITE_E2E === "1") void import("@/moriva/personActions.testHooks").then((m) => m.expose());
+// Browser tests reach the person menu and profiles through hooks, as a developer would from the console.
+if (import.meta.env.VITE_E2E === "1") {
+  void import("@/moriva/personActions.testHooks").then((m) => m.expose());
+  void import("./testHooks").then((m) => m.expose(openProfile));
+}

@@ -5,6 +5,8 @@ import { appNavigator } from "@/toolkit/navigator";
 import { WebPageScreen } from "@/web/WebPageScreen";
 import { FakeBackend, TEST_USER_ID, fakeSession } from "@/test/fakeBackend";
 import { linkTarget, openLink } from "./linkRouter";
+// The profile page hands itself to openProfile when it loads, as the shell makes it at start.
+import "@/profile/ProfileScreen";
 
 const ID = "0f8fad5b-d9cb-469f-a165-70867728950e";
 
@@ -103,14 +105,23 @@ describe("Push.openLink", () => {
   // Their native screens are still stand-ins; the site's pages do the job meanwhile.
   it.each([
     ["/ar/notifications", "/en/notifications"],
-    ["/en/settings/profile", "/en/settings/profile"],
     ["/ar/create", "/en/create"],
-    ["/ar/profile/sara.ali", "/en/profile/sara.ali"],
   ])("opens %s as the site page %s while its screen is a stand-in", async (path, page) => {
     openLink(path);
     await vi.waitFor(() => expect(pushed()).toHaveLength(1));
     const [shown] = pushed();
     expect(shown?.type).toBe(WebPageScreen);
     expect(shown?.props).toEqual({ path: page, dock: false });
+  });
+
+  it.each([
+    ["/ar/profile/sara.ali", "ProfileScreen", { username: "sara.ali", pushed: true }],
+    ["/en/settings/profile", "EditProfileView", {}],
+  ])("opens %s as the app's own %s", async (path, name, props) => {
+    openLink(path);
+    await vi.waitFor(() => expect(pushed()).toHaveLength(1));
+    const [shown] = pushed();
+    expect((shown?.type as { name?: string } | undefined)?.name).toBe(name);
+    expect(shown?.props).toEqual(props);
   });
 });
