@@ -125,6 +125,27 @@ describe("live updates", () => {
     expect(m.deleted).toBe(true);
   });
 
+  it("keeps a live deletion that a resync answered from before it would undo", async () => {
+    const { chat, ports, h } = await live();
+    const stored = msg({ body: "regret this" });
+    chat.merge([stored], true);
+    let answer!: () => void;
+    const held = new Promise<void>((r) => (answer = r));
+    ports.sinceAnswer = async () => {
+      await held;
+      return [msg({ id: stored.id, body: "regret this", createdAt: stored.createdAt })];
+    };
+    const pending = chat.sync();
+    h.onMessageUpdate({ id: stored.id, deleted_at: now(), expires_at: null });
+    answer();
+    await pending;
+    expect(chat.messages.find((m) => m.id === stored.id)?.deleted).toBe(true);
+    // An answer asked for after the change is the newer one and is taken.
+    ports.sinceAnswer = async () => [msg({ id: stored.id, body: "kept", createdAt: stored.createdAt })];
+    await chat.sync();
+    expect(chat.messages.find((m) => m.id === stored.id)?.body).toBe("kept");
+  });
+
   it("moves a member's read and delivered times, keeping delivered when the row has none", async () => {
     const { chat, h } = await live();
     h.onMemberUpdate({

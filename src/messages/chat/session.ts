@@ -43,6 +43,9 @@ export class ChatSession extends Notifier<number> {
   #stopResume: (() => void) | undefined;
   /** Expired messages the view has already been repainted without. */
   readonly #expiredSeen = new Set<string>();
+  /** Counts live message changes; by id, the count at each message's last one. */
+  #liveChanges = 0;
+  readonly #changedAt = new Map<string, number>();
 
   constructor(
     readonly conversationId: string,
@@ -161,11 +164,15 @@ export class ChatSession extends Notifier<number> {
       if (!from || m.createdAt > from) from = m.createdAt;
     }
     let got: ChatMessage[] = [];
+    const asked = this.#liveChanges;
     try {
       got = await this.ports.since(this.conversationId, from);
     } catch {
       return;
     }
+    // The answer may have been read before a live change that came while it was on its way: the
+    // change is newer, and the next resync brings whatever else is new.
+    got = got.filter((m) => (this.#changedAt.get(m.id) ?? -1) < asked);
     if (got.length === 0 || this.#disposed) return;
     this.merge(got, true);
     if (got.some((m) => m.senderId !== this.me)) this.ports.markRead(this.conversationId);
@@ -312,6 +319,7 @@ export class ChatSession extends Notifier<number> {
   #messageUpdated(row: Row): void {
     const m = this.messages.find((x) => x.id === row["id"]);
     if (!m || this.#disposed) return;
+    this.#changedAt.set(m.id, this.#liveChanges++);
     if (row["deleted_at"] !== null && row["deleted_at"] !== undefined) {
       m.deleted = true;
       m.body = "";
