@@ -1,3 +1,4 @@
+import type { ChatChannelHandlers } from "@/data/chatChannels";
 import { ChatSession } from "./session";
 import { CONV, FakePorts, ME, OTHER, PEER, msg, settle, threadOf, uuid } from "./testPorts";
 
@@ -125,20 +126,28 @@ describe("live updates", () => {
     expect(m.deleted).toBe(true);
   });
 
-  it("keeps a live deletion that a resync answered from before it would undo", async () => {
+  it.each([
+    ["a resync", (chat: ChatSession) => chat.sync()],
+    [
+      "the read of its inserted row",
+      (_c: ChatSession, h: ChatChannelHandlers, id: string) =>
+        h.onInsert(textRow({ id, sender_id: ME, body: "regret this" })),
+    ],
+  ])("keeps a live deletion that %s answered from before it would undo", async (_n, start) => {
     const { chat, ports, h } = await live();
-    const stored = msg({ body: "regret this" });
+    const stored = msg({ senderId: ME, body: "regret this" });
     chat.merge([stored], true);
     let answer!: () => void;
     const held = new Promise<void>((r) => (answer = r));
     ports.sinceAnswer = async () => {
       await held;
-      return [msg({ id: stored.id, body: "regret this", createdAt: stored.createdAt })];
+      return [msg({ id: stored.id, senderId: ME, body: "regret this", createdAt: stored.createdAt })];
     };
-    const pending = chat.sync();
+    const pending = start(chat, h, stored.id);
     h.onMessageUpdate({ id: stored.id, deleted_at: now(), expires_at: null });
     answer();
     await pending;
+    await settle();
     expect(chat.messages.find((m) => m.id === stored.id)?.deleted).toBe(true);
     // An answer asked for after the change is the newer one and is taken.
     ports.sinceAnswer = async () => [msg({ id: stored.id, body: "kept", createdAt: stored.createdAt })];

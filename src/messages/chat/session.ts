@@ -170,9 +170,7 @@ export class ChatSession extends Notifier<number> {
     } catch {
       return;
     }
-    // The answer may have been read before a live change that came while it was on its way: the
-    // change is newer, and the next resync brings whatever else is new.
-    got = got.filter((m) => (this.#changedAt.get(m.id) ?? -1) < asked);
+    got = got.filter((m) => !this.#changedSince(m.id, asked));
     if (got.length === 0 || this.#disposed) return;
     this.merge(got, true);
     if (got.some((m) => m.senderId !== this.me)) this.ports.markRead(this.conversationId);
@@ -301,14 +299,24 @@ export class ChatSession extends Notifier<number> {
     });
   }
 
+  /**
+   * Whether a live change of the message came after `asked`: an answer read before it, still on
+   * its way then, would undo it (the next resync brings whatever else is new).
+   */
+  #changedSince(id: string, asked: number): boolean {
+    return (this.#changedAt.get(id) ?? -1) >= asked;
+  }
+
   async #inserted(row: Row): Promise<void> {
     let m: ChatMessage | undefined;
+    const asked = this.#liveChanges;
     try {
       m = await this.ports.one(row);
     } catch {
       m = undefined;
     }
     if (!m) return void this.sync();
+    if (this.#changedSince(m.id, asked)) return;
     this.merge([m], true);
     if (m.senderId !== this.me) {
       this.ports.markRead(this.conversationId);
