@@ -168,10 +168,9 @@ inBothLanguages((lang) => {
       await expect(pb.bubble("Regret this")).toBeVisible();
       const del = await a.client.rpc("delete_message", { p_message: id, p_for_everyone: true });
       expect(del.error).toBeNull();
-      // The change normally arrives live; a change the live channel missed comes with the 20 s resync.
       for (const p of [pa, pb]) {
         const row = p.screen.locator(`[data-message="${id}"]`);
-        await expect(row).toHaveAttribute("data-state", "deleted", { timeout: 25_000 });
+        await expect(row).toHaveAttribute("data-state", "deleted");
         await expect(row).toContainText(t(lang, "تم حذف الرسالة", "Message deleted"));
         await expect(row).not.toContainText("Regret this");
       }

@@ -1,5 +1,7 @@
 import { act, render } from "@testing-library/react";
 import { Lang } from "@/i18n/lang";
+import { ZvTheme } from "@/moriva/theme";
+import { navigationBarSlot, RecordingNavigationBar } from "@/platform/navigationBar";
 import { Push } from "@/push/Push";
 import { appNavigator } from "@/toolkit/navigator";
 import { ChatScreen } from "./ChatScreen";
@@ -45,5 +47,23 @@ describe("ChatScreen", () => {
     expect([Push.openChat, Push.onCapture]).toEqual([null, null]);
     expect(ports.watch).toEqual([true, false]);
     expect(ports.written.at(-1)?.key).toBe(`chat_${CONV}`);
+  });
+
+  it.each([
+    [false, "#FFF8F9FC", true],
+    [true, "#FF06070C", false],
+  ])("paints the navigation bar in the page's colour (dark look: %s)", async (dark, colour, darkButtons) => {
+    const nav = new RecordingNavigationBar();
+    navigationBarSlot.set(nav);
+    ZvTheme.instance.value = dark;
+    try {
+      const view = render(<ChatScreen conversationId={CONV} ports={new FakePorts()} />);
+      await act(settle);
+      expect([nav.colour, nav.darkButtons]).toEqual([colour, darkButtons]);
+      view.unmount();
+    } finally {
+      ZvTheme.instance.value = false;
+      navigationBarSlot.set(null);
+    }
   });
 });

@@ -1,4 +1,5 @@
 import { useEffect, useState } from "react";
+import { navigationBar } from "@/platform/navigationBar";
 import { systemBars, type BarStyle } from "@/platform/systemBars";
 import { appNavigator, useOwnRoute, type Route } from "./navigator";
 
@@ -6,6 +7,8 @@ interface Claim {
   route: Route | null;
   style: BarStyle;
   base: boolean;
+  /** The navigation bar's colour as "#AARRGGBB", when this view paints it. */
+  navigationColour: string | undefined;
 }
 
 // In the order the views came on screen; a claim keeps its place when its style changes (a Map
@@ -19,31 +22,46 @@ function rank(c: Claim, routes: readonly Route[]): number | undefined {
   return i < 0 ? undefined : i;
 }
 
-/** The top route's style wins; among the views of one route, the one that came last. */
-function apply(): void {
-  const routes = appNavigator.routes.value;
+/** The claim of the top route; among the views of one route, the one that came last. */
+function top(routes: readonly Route[], wanted: (c: Claim) => boolean): Claim | undefined {
   let best: Claim | undefined;
   let bestRank = Number.NEGATIVE_INFINITY;
   for (const c of claims.values()) {
-    const r = rank(c, routes);
+    const r = wanted(c) ? rank(c, routes) : undefined;
     if (r !== undefined && r >= bestRank) {
       best = c;
       bestRank = r;
     }
   }
-  if (best) void systemBars.setStyle(best.style).catch(() => undefined);
+  return best;
 }
+
+function apply(): void {
+  const routes = appNavigator.routes.value;
+  const best = top(routes, () => true);
+  if (best) void systemBars.setStyle(best.style).catch(() => undefined);
+  // A view that paints no colour leaves the one of the highest view that does.
+  const nav = top(routes, (c) => c.navigationColour !== undefined);
+  if (nav?.navigationColour === undefined) return;
+  const darkButtons = nav.style.navigationDarkIcons ?? nav.style.darkIcons;
+  void navigationBar.setColour(nav.navigationColour, darkButtons).catch(() => undefined);
+}
+
+/** An ARGB colour number as "#AARRGGBB". */
+const argbHex = (argb: number): string => `#${(argb >>> 0).toString(16).padStart(8, "0").toUpperCase()}`;
 
 appNavigator.routes.listen(apply);
 
 /**
  * The system bar style this view asks for while it is on screen. The style of the top route's views
  * wins over those below, so popping a page or changing the look leaves the bars of what is shown.
- * `base` marks the app-wide default, below every screen of the root.
+ * `base` marks the app-wide default, below every screen of the root. `navigationColour` (ARGB)
+ * paints Android's navigation bar, with buttons dark as the navigation icons are.
  */
-export function useBarStyle(style: BarStyle, opts: { base?: boolean } = {}): void {
+export function useBarStyle(style: BarStyle, opts: { base?: boolean; navigationColour?: number } = {}): void {
   const route = useOwnRoute();
   const base = opts.base === true;
+  const navigationColour = opts.navigationColour === undefined ? undefined : argbHex(opts.navigationColour);
   const { darkIcons, navigationDarkIcons } = style;
   const [id] = useState(() => Symbol("bar style"));
   useEffect(() => {
@@ -51,9 +69,10 @@ export function useBarStyle(style: BarStyle, opts: { base?: boolean } = {}): voi
       route,
       base,
       style: navigationDarkIcons === undefined ? { darkIcons } : { darkIcons, navigationDarkIcons },
+      navigationColour,
     });
     apply();
-  }, [id, route, base, darkIcons, navigationDarkIcons]);
+  }, [id, route, base, darkIcons, navigationDarkIcons, navigationColour]);
   useEffect(
     () => () => {
       claims.delete(id);

@@ -6,7 +6,7 @@ import { Atmosphere } from "@/moriva/Atmosphere";
 import { cssColor } from "@/moriva/palette";
 import { ZvTheme } from "@/moriva/theme";
 import { showToast } from "@/moriva/toast";
-import { systemBars } from "@/platform/systemBars";
+import { useBarStyle } from "@/toolkit/barStyle";
 import { useNotifier } from "@/toolkit/notifier";
 import { dayLabel } from "../chatTime";
 import { lastSeenLabel } from "../lastSeenLabel";
@@ -84,9 +84,7 @@ export function ChatPage({
   const subtitle = subtitleOf(facts, typers, (id) => lastSeenLabel(id) ?? undefined);
   const peer = facts.peer;
 
-  useEffect(() => {
-    void systemBars.setStyle({ darkIcons: !dark }).catch(() => undefined);
-  }, [dark]);
+  useBarStyle({ darkIcons: !dark }, { navigationColour: chatPage(dark) });
 
   // The peer's presence is polled while the chat is open.
   useEffect(() => {

@@ -1,3 +1,4 @@
+import type { ChatChannelHandlers } from "@/data/chatChannels";
 import { ChatSession } from "./session";
 import { CONV, FakePorts, ME, OTHER, PEER, msg, settle, threadOf, uuid } from "./testPorts";
 
@@ -123,6 +124,35 @@ describe("live updates", () => {
     h.onMessageUpdate({ id: m.id, deleted_at: null, expires_at: null });
     expect(m.expiresAt).toBeUndefined();
     expect(m.deleted).toBe(true);
+  });
+
+  it.each([
+    ["a resync", (chat: ChatSession) => chat.sync()],
+    [
+      "the read of its inserted row",
+      (_c: ChatSession, h: ChatChannelHandlers, id: string) =>
+        h.onInsert(textRow({ id, sender_id: ME, body: "regret this" })),
+    ],
+  ])("keeps a live deletion that %s answered from before it would undo", async (_n, start) => {
+    const { chat, ports, h } = await live();
+    const stored = msg({ senderId: ME, body: "regret this" });
+    chat.merge([stored], true);
+    let answer!: () => void;
+    const held = new Promise<void>((r) => (answer = r));
+    ports.sinceAnswer = async () => {
+      await held;
+      return [msg({ id: stored.id, senderId: ME, body: "regret this", createdAt: stored.createdAt })];
+    };
+    const pending = start(chat, h, stored.id);
+    h.onMessageUpdate({ id: stored.id, deleted_at: now(), expires_at: null });
+    answer();
+    await pending;
+    await settle();
+    expect(chat.messages.find((m) => m.id === stored.id)?.deleted).toBe(true);
+    // An answer asked for after the change is the newer one and is taken.
+    ports.sinceAnswer = async () => [msg({ id: stored.id, body: "kept", createdAt: stored.createdAt })];
+    await chat.sync();
+    expect(chat.messages.find((m) => m.id === stored.id)?.body).toBe("kept");
   });
 
   it("moves a member's read and delivered times, keeping delivered when the row has none", async () => {

@@ -43,6 +43,9 @@ export class ChatSession extends Notifier<number> {
   #stopResume: (() => void) | undefined;
   /** Expired messages the view has already been repainted without. */
   readonly #expiredSeen = new Set<string>();
+  /** Counts live message changes; by id, the count at each message's last one. */
+  #liveChanges = 0;
+  readonly #changedAt = new Map<string, number>();
 
   constructor(
     readonly conversationId: string,
@@ -161,11 +164,13 @@ export class ChatSession extends Notifier<number> {
       if (!from || m.createdAt > from) from = m.createdAt;
     }
     let got: ChatMessage[] = [];
+    const asked = this.#liveChanges;
     try {
       got = await this.ports.since(this.conversationId, from);
     } catch {
       return;
     }
+    got = got.filter((m) => !this.#changedSince(m.id, asked));
     if (got.length === 0 || this.#disposed) return;
     this.merge(got, true);
     if (got.some((m) => m.senderId !== this.me)) this.ports.markRead(this.conversationId);
@@ -294,14 +299,24 @@ export class ChatSession extends Notifier<number> {
     });
   }
 
+  /**
+   * Whether a live change of the message came after `asked`: an answer read before it, still on
+   * its way then, would undo it (the next resync brings whatever else is new).
+   */
+  #changedSince(id: string, asked: number): boolean {
+    return (this.#changedAt.get(id) ?? -1) >= asked;
+  }
+
   async #inserted(row: Row): Promise<void> {
     let m: ChatMessage | undefined;
+    const asked = this.#liveChanges;
     try {
       m = await this.ports.one(row);
     } catch {
       m = undefined;
     }
     if (!m) return void this.sync();
+    if (this.#changedSince(m.id, asked)) return;
     this.merge([m], true);
     if (m.senderId !== this.me) {
       this.ports.markRead(this.conversationId);
@@ -312,6 +327,7 @@ export class ChatSession extends Notifier<number> {
   #messageUpdated(row: Row): void {
     const m = this.messages.find((x) => x.id === row["id"]);
     if (!m || this.#disposed) return;
+    this.#changedAt.set(m.id, this.#liveChanges++);
     if (row["deleted_at"] !== null && row["deleted_at"] !== undefined) {
       m.deleted = true;
       m.body = "";
