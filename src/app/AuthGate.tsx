@@ -1,8 +1,7 @@
 import { useEffect, useState } from "react";
 import type { Session } from "@supabase/supabase-js";
 import { onAuthChange } from "@/data/session";
-import { LoginScreen } from "@/auth/LoginScreen";
-import { AppShell } from "@/shell/AppShell";
+import { AppShell, LoginScreen } from "./gateScreens";
 import { CrossFade } from "./CrossFade";
 
 const loginScreen = <LoginScreen key="login" />;

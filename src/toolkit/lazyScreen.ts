@@ -1,0 +1,28 @@
+import { createElement, use, type ComponentType } from "react";
+
+export interface LazyScreen<P> {
+  /** Draws the screen; suspends only while its code is still loading. */
+  Screen: ComponentType<P>;
+  /** Starts loading the code (once); resolves when it can be drawn. */
+  preload: () => Promise<void>;
+}
+
+/**
+ * A screen whose code is a chunk of its own, loaded on first use or ahead of it. Once loaded it is
+ * drawn at once, in the same render, without a turn of suspense.
+ */
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  let loaded: ComponentType<P> | undefined;
+  let pending: Promise<ComponentType<P>> | undefined;
+  const loading = () =>
+    (pending ??= load().then(
+      (c) => (loaded = c),
+      (e: unknown) => {
+        // A failed load (offline, a new build) is tried again on the next use.
+        pending = undefined;
+        throw e;
+      },
+    ));
+  const Screen = (props: P) => createElement(loaded ?? use(loading()), props);
+  return { Screen, preload: () => loading().then(() => undefined) };
+}
