@@ -28,8 +28,12 @@ describe("lazyScreen", () => {
       </Suspense>,
     );
     expect(screen.getByText("wait")).toBeInTheDocument();
-    await act(async () => release(Hello));
-    expect(await screen.findByText("hello b")).toBeInTheDocument();
+    // React shows a fallback for at least its throttle time before it retries.
+    await act(async () => {
+      release(Hello);
+      await new Promise((r) => setTimeout(r, 400));
+    });
+    expect(screen.getByText("hello b")).toBeInTheDocument();
   });
 
   it("tries a failed load again on the next use", async () => {

@@ -1,4 +1,4 @@
-import { createElement, use, type ComponentType } from "react";
+import { createElement, lazy, useState, type ComponentType } from "react";
 
 export interface LazyScreen<P> {
   /** Draws the screen; suspends only while its code is still loading. */
@@ -23,6 +23,11 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
         throw e;
       },
     ));
-  const Screen = (props: P) => createElement(loaded ?? use(loading()), props);
+  const Later = lazy(() => loading().then((c) => ({ default: c })));
+  // Chosen once per mount, so that the screen is never swapped for itself (losing its state).
+  const Screen = (props: P) => {
+    const [Drawn] = useState<ComponentType<P>>(() => loaded ?? Later);
+    return createElement(Drawn, props);
+  };
   return { Screen, preload: () => loading().then(() => undefined) };
 }
