@@ -2,7 +2,7 @@
 // exactly those who may read the post itself, whatever kind of post and reader.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startStack } from "../testing.mjs";
-import { tokenClient } from "./helpers.mjs";
+import { ok, signedInPerson } from "./helpers.mjs";
 
 let stack;
 /** @type {Record<string, {id: string, db: any}>} */
@@ -19,23 +19,7 @@ const cases = {
   hidden: { visibility: "public", audience: "everyone", status: "published", hidden: true },
 };
 
-async function person(name) {
-  const email = `${name}@example.com`;
-  const { id } = await stack.createUser({
-    email,
-    password: "a-long-password",
-    username: name,
-    fullName: name,
-  });
-  const session = await stack.signIn(email, "a-long-password");
-  return { id, db: tokenClient(stack, session.access_token) };
-}
-
-async function ok(promise) {
-  const { data, error } = await promise;
-  if (error) throw new Error(error.message);
-  return data;
-}
+const person = (name) => signedInPerson(stack, name, name);
 
 beforeAll(async () => {
   stack = await startStack();
