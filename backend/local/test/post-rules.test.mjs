@@ -82,6 +82,7 @@ async function seen(reader, name) {
 }
 
 describe("rules that follow a post", () => {
+  /** @type {[string, (name: string) => {id: string, db: any}, Record<string, number>][]} */
   const readers = [
     [
       "the author",
