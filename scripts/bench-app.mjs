@@ -1,13 +1,17 @@
-// Prints the gzip size of the built entry chunk and the time from navigation to the auth gate's
-// first drawn screen in headless Chromium at 4x CPU slowdown. Measures only; asserts nothing.
-import { execFileSync } from "node:child_process";
-import { readdirSync, readFileSync } from "node:fs";
+// Prints the gzip size of the built entry chunk and, in headless Chromium at 4x CPU slowdown, the time
+// from navigation to the first drawn screen of the auth gate (signed out) next to the same time for a
+// blank React page built by the same Vite, measured in turns in the same run, and their ratio.
+// Measures only; asserts nothing.
+import { execFileSync, spawn } from "node:child_process";
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { gzipSync } from "node:zlib";
 import { join } from "node:path";
-import { launch, median, preview, slowPage } from "./lib/browser.mjs";
+import { firstScreenMark, launch, median, pageMark, preview, slowPage, waitForHttp } from "./lib/browser.mjs";
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const PORT = 55490;
+const BLANK_PORT = 55489;
 
 execFileSync("npx", ["vite", "build", "--logLevel", "error", "--bypass-lock"], { stdio: "inherit" });
 const html = readFileSync("dist/index.html", "utf8");
@@ -15,30 +19,61 @@ const entry = /<script type="module"[^>]*src="\/([^"]+)"/.exec(html)?.[1];
 if (!entry) throw new Error("no entry script in dist/index.html");
 const entryBytes = readFileSync(join("dist", entry));
 const allJs = readdirSync("dist/assets").filter((f) => f.endsWith(".js"));
-console.log(`entry chunk ${entry}: ${(gzipSync(entryBytes).length / 1024).toFixed(1)} KiB gzip (${(entryBytes.length / 1024).toFixed(1)} KiB raw), ${allJs.length} js chunks`);
+console.log(
+  `entry chunk ${entry}: ${(gzipSync(entryBytes).length / 1024).toFixed(1)} KiB gzip (${(entryBytes.length / 1024).toFixed(1)} KiB raw), ${allJs.length} js chunks`,
+);
 
+const blankDir = mkdtempSync(join(tmpdir(), "zv-bench-blank-"));
+execFileSync(
+  "npx",
+  ["vite", "build", "scripts/lib/blank", "--logLevel", "error", "--outDir", blankDir, "--emptyOutDir"],
+  {
+    stdio: "inherit",
+  },
+);
+const blank = spawn(
+  "npx",
+  ["vite", "preview", "--outDir", blankDir, "--port", String(BLANK_PORT), "--strictPort", "--bypass-lock"],
+  {
+    stdio: "ignore",
+    detached: true,
+  },
+);
 const stop = await preview(PORT);
 const browser = await launch();
 try {
-  const times = [];
-  for (let i = 0; i < RUNS; i++) {
+  await waitForHttp(`http://127.0.0.1:${BLANK_PORT}/`);
+  /** Navigation to the frame that first draws a screen. */
+  const firstScreen = async (port) => {
     const { context, page } = await slowPage(browser);
-    // Marks, inside the page, the frame that first draws a screen of the gate.
-    await page.addInitScript(() => {
-      const seen = () => {
-        if (!document.querySelector("[data-screen]")) return false;
-        requestAnimationFrame(() => setTimeout(() => (window.__firstScreen = performance.now())));
-        return true;
-      };
-      new MutationObserver((_, obs) => seen() && obs.disconnect()).observe(document, { childList: true, subtree: true });
-    });
-    await page.goto(`http://127.0.0.1:${PORT}/`, { waitUntil: "commit" });
-    await page.waitForFunction(() => window.__firstScreen !== undefined, null, { polling: 50 });
-    times.push(await page.evaluate(() => window.__firstScreen));
+    await page.addInitScript(firstScreenMark);
+    const drawn = pageMark(page, "first-screen");
+    await page.goto(`http://127.0.0.1:${port}/`, { waitUntil: "commit" });
+    const t = await drawn;
     await context.close();
+    return t;
+  };
+  const app = [];
+  const floor = [];
+  for (let i = 0; i < RUNS; i++) {
+    floor.push(await firstScreen(BLANK_PORT));
+    app.push(await firstScreen(PORT));
   }
-  console.log(`first screen after navigation (4x CPU slowdown): median ${median(times).toFixed(0)} ms over ${RUNS} runs [${times.map((t) => t.toFixed(0)).join(", ")}]`);
+  const list = (xs) => `[${xs.map((t) => t.toFixed(0)).join(", ")}]`;
+  console.log(
+    `blank React page drawn after navigation (4x CPU slowdown): median ${median(floor).toFixed(0)} ms ${list(floor)}`,
+  );
+  console.log(
+    `auth gate's first screen after navigation (4x CPU slowdown): median ${median(app).toFixed(0)} ms ${list(app)}`,
+  );
+  console.log(`gate to blank React page: ${(median(app) / median(floor)).toFixed(2)}x (goal ≤1.3x)`);
 } finally {
   await browser.close();
   stop();
+  try {
+    process.kill(-blank.pid, "SIGTERM");
+  } catch {
+    // already gone
+  }
+  rmSync(blankDir, { recursive: true, force: true });
 }

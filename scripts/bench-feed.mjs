@@ -1,6 +1,8 @@
 // Prints what one home feed page costs from the local backend: 10 posts with 3 photos each, read by
 // the app's own posts service. Counts the requests and the rounds of requests that wait on each other
-// (a page should take 1 + 1 + 7 + 2 requests in 4 rounds), and the median time of a page.
+// (a page should take 1 + 1 + 7 + 2 requests in 4 rounds), and the median time of a page with 300 posts
+// in the database and again with 10,000 (other authors' older posts, with media rows of their own):
+// a page whose read rules check only its own posts costs the same at both sizes.
 // Measures only; asserts nothing.
 import { createClient } from "@supabase/supabase-js";
 import { createServer } from "vite";
@@ -9,6 +11,7 @@ import { startStack } from "../backend/local/testing.mjs";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const POSTS = 10;
+const SIZES = (process.env.BENCH_FEED_SIZES ?? "300,10000").split(",").map(Number);
 const MEDIA = 3;
 
 /** A client that notes when each request started and when its answer arrived. */
@@ -16,7 +19,11 @@ function recordingClient(stack, calls) {
   const recording = async (input, init) => {
     const start = performance.now();
     const res = await fetch(input, init);
-    calls.push({ path: new URL(typeof input === "string" ? input : input.url).pathname, start, end: performance.now() });
+    calls.push({
+      path: new URL(typeof input === "string" ? input : input.url).pathname,
+      start,
+      end: performance.now(),
+    });
     return res;
   };
   return createClient(stack.url, stack.publishableKey, {
@@ -44,7 +51,12 @@ const median = (xs) => {
 
 async function signedIn(stack, name, calls = []) {
   const email = `${name}-${Date.now()}@example.test`;
-  const user = await stack.createUser({ email, password: "bench-pass-1", username: `${name}${Date.now().toString(36)}`, fullName: name });
+  const user = await stack.createUser({
+    email,
+    password: "bench-pass-1",
+    username: `${name}${Date.now().toString(36)}`,
+    fullName: name,
+  });
   const session = await stack.signIn(email, "bench-pass-1");
   const client = recordingClient(stack, calls);
   await client.auth.setSession({ access_token: session.access_token, refresh_token: session.refresh_token });
@@ -53,7 +65,11 @@ async function signedIn(stack, name, calls = []) {
 }
 
 const stack = await startStack();
-const vite = await createServer({ server: { middlewareMode: true, hmr: false }, appType: "custom", logLevel: "error" });
+const vite = await createServer({
+  server: { middlewareMode: true, hmr: false },
+  appType: "custom",
+  logLevel: "error",
+});
 try {
   const author = await signedIn(stack, "author");
   const friend = await signedIn(stack, "friend");
@@ -68,7 +84,9 @@ try {
   for (const { id } of posts) {
     for (let i = 0; i < MEDIA; i++) {
       const path = `${author.id}/${id}/photo-${i}.jpg`;
-      const { error } = await author.client.storage.from("post-media").upload(path, picture, { contentType: "image/jpeg" });
+      const { error } = await author.client.storage
+        .from("post-media")
+        .upload(path, picture, { contentType: "image/jpeg" });
       if (error) throw error;
       await stack.sql(
         `insert into public.post_media (post_id, storage_path, media_type, width, height, position)
@@ -76,30 +94,66 @@ try {
         [id, path, i],
       );
     }
-    await stack.sql("insert into public.post_reactions (post_id, user_id, type) values ($1, $2, 'love')", [id, friend.id]);
+    await stack.sql("insert into public.post_reactions (post_id, user_id, type) values ($1, $2, 'love')", [
+      id,
+      friend.id,
+    ]);
   }
 
   const { setBackendForTests } = await vite.ssrLoadModule("/src/data/backend.ts");
   const { PostsRepo } = await vite.ssrLoadModule("/src/data/PostsRepo.ts");
   setBackendForTests(reader.client);
 
-  const times = [];
-  let last = [];
-  let shown = 0;
-  for (let i = 0; i <= RUNS; i++) {
-    reader.calls.length = 0;
-    const t0 = performance.now();
-    const page = await PostsRepo.feed();
-    const ms = performance.now() - t0;
-    if (i > 0) times.push(ms); // the first run warms up connections and plans
-    last = [...reader.calls];
-    shown = page.posts.length;
+  /** Older posts of another author, each with one picture row, until the database holds `total`. */
+  const other = await signedIn(stack, "other");
+  const grow = (total) =>
+    stack
+      .sql(
+        `with made as (
+         insert into public.posts (author_id, body, published_at)
+         select $1, 'Older post ' || g, now() - interval '1 day' - g * interval '1 second'
+         from generate_series(1, greatest($2::int - (select count(*) from public.posts)::int, 0)) g
+         returning id)
+       insert into public.post_media (post_id, storage_path, media_type, width, height, position)
+       select id, $1 || '/' || id || '/photo-0.jpg', 'image', 1080, 1080, 0 from made`,
+        [other.id, total],
+      )
+      .then(() => stack.sql("analyze public.posts; analyze public.post_media"));
+
+  const pageTimes = async () => {
+    const times = [];
+    let last = [];
+    let shown = 0;
+    for (let i = 0; i <= RUNS; i++) {
+      reader.calls.length = 0;
+      const t0 = performance.now();
+      const page = await PostsRepo.feed();
+      const ms = performance.now() - t0;
+      if (i > 0) times.push(ms); // the first run warms up connections and plans
+      last = [...reader.calls];
+      shown = page.posts.length;
+    }
+    return { times, last, shown };
+  };
+
+  const bySize = [];
+  for (const size of SIZES) {
+    await grow(size);
+    const [{ n }] = await stack.sql("select count(*)::int as n from public.posts");
+    const { times, last, shown } = await pageTimes();
+    bySize.push({ n, ms: median(times), last, shown });
   }
+  const { last, shown } = bySize[0];
   const signing = last.filter((c) => c.path.startsWith("/storage/v1/object/sign")).length;
   console.log(`feed page: ${shown} posts with ${MEDIA} photos each`);
   console.log(`  requests: ${last.length} (expected 1 + 1 + 7 + 2 = 11), signing requests: ${signing}`);
   console.log(`  sequential rounds: ${rounds(last)} (expected 4)`);
-  console.log(`  median time over ${RUNS} pages: ${median(times).toFixed(1)} ms`);
+  for (const { n, ms } of bySize)
+    console.log(`  median time over ${RUNS} pages with ${n} posts in the database: ${ms.toFixed(1)} ms`);
+  if (bySize.length > 1) {
+    const ratio = bySize[bySize.length - 1].ms / bySize[0].ms;
+    console.log(`  largest to smallest database: ${ratio.toFixed(2)}x (goal: the same, 1.0x)`);
+  }
 } finally {
   await vite.close();
   await stack.stop();

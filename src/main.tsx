@@ -1,5 +1,5 @@
 import { createRoot } from "react-dom/client";
-import { onAuthChange, startBackend } from "@/data/session";
+import { onAuthChange, restoredSession, startBackend, storedSession } from "@/data/session";
 import { Lang } from "@/i18n/lang";
 import { ZvTheme } from "@/moriva/theme";
 import { firebase, systemBars } from "@/platform";
@@ -7,9 +7,10 @@ import { MeStore } from "@/data/MeStore";
 import { BadgesStore } from "@/data/BadgesStore";
 import { WinnersStore } from "@/data/WinnersStore";
 import { Push, callReachedInBackground } from "@/push/Push";
-import { openLink } from "@/push/linkRouter";
 import { ZuriVondApp } from "@/app/ZuriVondApp";
 import { installScreens } from "@/app/screens";
+import { preloadGateScreen, preloadGateScreens } from "@/app/gateScreens";
+import { afterNextFrame } from "@/toolkit/frame";
 import "@/app/base.css";
 
 /** Firebase is optional: without it the app runs without background push. */
@@ -31,6 +32,10 @@ async function startFirebase(): Promise<void> {
 /** Start-up, strictly in this order. */
 export async function main(container: HTMLElement): Promise<void> {
   void systemBars.edgeToEdge();
+  // The code of the screen the stored session chooses loads while the steps below run.
+  const firstScreen = storedSession()
+    .then((s) => preloadGateScreen(s !== null))
+    .catch(() => undefined);
   await startBackend();
   await startFirebase();
   await Lang.load();
@@ -42,10 +47,17 @@ export async function main(container: HTMLElement): Promise<void> {
     void BadgesStore.refresh();
     if (event === "SIGNED_IN") void Push.register();
   });
-  Push.setRouter(openLink);
+  // The router and the screens it opens load with the first link.
+  Push.setRouter((path) => void import("@/push/linkRouter").then((m) => m.openLink(path)));
   installScreens();
+  await firstScreen;
   createRoot(container).render(<ZuriVondApp />);
-  void Push.start();
+  // The other screen of the gate is ready before anyone signs in or out.
+  afterNextFrame(() => {
+    void preloadGateScreens(restoredSession() !== null).catch(() => undefined);
+    // Push (its permission and device token) starts once the app is shown, not in its first frame.
+    void Push.start();
+  });
 }
 
 const container = document.getElementById("root");

@@ -12,13 +12,23 @@ export function chromiumPath() {
 export async function launch() {
   return chromium.launch({
     executablePath: chromiumPath(),
-    args: ["--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"],
+    args: [
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      "--no-first-run",
+    ],
   });
 }
 
 /** A page with the CPU slowed down like a mid-range phone. */
 export async function slowPage(browser, { cpu = 4, viewport = { width: 412, height: 915 } } = {}) {
-  const context = await browser.newContext({ viewport, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const context = await browser.newContext({
+    viewport,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpu });
@@ -60,4 +70,24 @@ export function median(xs) {
   const s = [...xs].sort((a, b) => a - b);
   const m = Math.floor(s.length / 2);
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+
+/**
+ * The page time of the first console message "zv-mark <name> <ms>" a page's own init script writes:
+ * the end of a load is reported by the page, not polled for by a driver script running in it.
+ */
+export function pageMark(page, name, timeout = 60000) {
+  const prefix = `zv-mark ${name} `;
+  return page
+    .waitForEvent("console", { predicate: (m) => m.text().startsWith(prefix), timeout })
+    .then((m) => Number(m.text().slice(prefix.length)));
+}
+
+/** Init script: marks the frame that first draws an element with a data-screen attribute. */
+export function firstScreenMark() {
+  new MutationObserver((_, obs) => {
+    if (!document.querySelector("[data-screen]")) return;
+    obs.disconnect();
+    requestAnimationFrame(() => setTimeout(() => console.debug(`zv-mark first-screen ${performance.now()}`)));
+  }).observe(document, { childList: true, subtree: true });
 }

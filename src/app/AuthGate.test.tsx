@@ -16,6 +16,8 @@ vi.mock("@/shell/AppShell", async () => {
 });
 
 const { AuthGate } = await import("./AuthGate");
+// Both screens are chunks of their own; loaded ahead, they are drawn at once.
+await (await import("./gateScreens")).preloadGateScreens();
 
 type Listener = (event: string, session: unknown) => void;
 

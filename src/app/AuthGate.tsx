@@ -1,7 +1,6 @@
 import { useEffect, useState } from "react";
 import { announcedSession, onAuthChange } from "@/data/session";
-import { LoginScreen } from "@/auth/LoginScreen";
-import { AppShell } from "@/shell/AppShell";
+import { AppShell, LoginScreen } from "./gateScreens";
 import { CrossFade } from "./CrossFade";
 
 const loginScreen = <LoginScreen key="login" />;

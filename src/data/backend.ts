@@ -33,10 +33,17 @@ async function readStoredSession(key: string): Promise<Session | null> {
     const raw = await preferencesStorage.getItem(key);
     const parsed: unknown = raw ? JSON.parse(raw) : null;
     const s = parsed as Partial<Session> | null;
-    return s && typeof s.access_token === "string" && typeof s.refresh_token === "string" ? (s as Session) : null;
+    return s && typeof s.access_token === "string" && typeof s.refresh_token === "string"
+      ? (s as Session)
+      : null;
   } catch {
     return null;
   }
+}
+
+/** The session kept in the preferences, read directly (no client needed): null when none or unreadable. */
+export function storedSession(): Promise<Session | null> {
+  return readStoredSession(sessionStorageKey(config.backendUrl));
 }
 
 /**

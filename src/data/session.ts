@@ -1,9 +1,9 @@
 // The one reader of the signed-in user. It follows the backend client's auth events, so that a
 // sign-out or a switch of account is known at once, even while the client is slow to answer.
 import type { AuthChangeEvent, Session, SupabaseClient } from "@supabase/supabase-js";
-import { RESTORE_WAIT_MS, backend, initBackend, restoredSession } from "@/data/backend";
+import { RESTORE_WAIT_MS, backend, initBackend, restoredSession, storedSession } from "@/data/backend";
 
-export { restoredSession };
+export { restoredSession, storedSession };
 
 let followed: SupabaseClient | null = null;
 /** The session the last auth event announced; undefined before the first one. */

@@ -9,6 +9,7 @@ import { openWeb, webPath } from "@/web/openWeb";
 import { HomeTopBar } from "@/home/HomeTopBar";
 import { shellState } from "@/toolkit/tabs";
 import { safeAreaBottom } from "@/toolkit/safeArea";
+import { nextFrame } from "@/toolkit/frame";
 import { CreatePostScreen } from "@/create/CreatePostScreen";
 import { CreateStoryScreen } from "@/create/CreateStoryScreen";
 import { StoryViewerScreen } from "@/stories/StoryViewerScreen";
@@ -137,6 +138,8 @@ export function HomeScreen() {
       const snap = await snapshot;
       if (snap && shown.current && !latest.current.loaded) {
         patch({ posts: snap.posts, tray: snap.tray, loaded: true, source: "cache" });
+        // The live refresh and the requests it starts wait until the cached cards are drawn.
+        await nextFrame();
       }
       if (shown.current) await refresh();
     })();
@@ -166,14 +169,17 @@ export function HomeScreen() {
 
   const pull = usePullToRefresh(scroller, refresh);
 
-  const openStories = useCallback((author: Person) => {
-    const authors = latest.current.tray.map((t) => t.author);
-    const at = authors.findIndex((a) => a.id === author.id);
-    const list = at >= 0 ? authors : [author];
-    void StoryViewerScreen.open(list, { start: Math.max(0, at) }).then(() => {
-      if (shown.current) void refresh();
-    });
-  }, [refresh]);
+  const openStories = useCallback(
+    (author: Person) => {
+      const authors = latest.current.tray.map((t) => t.author);
+      const at = authors.findIndex((a) => a.id === author.id);
+      const list = at >= 0 ? authors : [author];
+      void StoryViewerScreen.open(list, { start: Math.max(0, at) }).then(() => {
+        if (shown.current) void refresh();
+      });
+    },
+    [refresh],
+  );
   const createStory = useCallback(
     () =>
       void CreateStoryScreen.open().then((done) => {
@@ -191,9 +197,20 @@ export function HomeScreen() {
 
   let feed;
   if (st.error !== undefined && st.posts.length === 0) {
-    feed = <Notice title={st.error} action={tr("جرّب مرة ثانية", "Try again")} onAction={() => void refresh()} />;
+    feed = (
+      <Notice title={st.error} action={tr("جرّب مرة ثانية", "Try again")} onAction={() => void refresh()} />
+    );
   } else if (st.loaded && st.posts.length > 0) {
-    feed = <FeedList items={st.posts} keyOf={keyOf} render={renderPost} scroller={scroller} gap={16} estimate={260} />;
+    feed = (
+      <FeedList
+        items={st.posts}
+        keyOf={keyOf}
+        render={renderPost}
+        scroller={scroller}
+        gap={16}
+        estimate={260}
+      />
+    );
   } else if (st.loaded) {
     feed = (
       <Notice

@@ -2,7 +2,7 @@
 // both, and nothing the API answers tells the blocked person who blocked them.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startStack } from "../testing.mjs";
-import { tokenClient } from "./helpers.mjs";
+import { ok, signedInPerson } from "./helpers.mjs";
 
 let stack;
 /** @type {Record<"owner" | "blocked" | "bystander", {id: string, db: any}>} */
@@ -10,23 +10,7 @@ const people = /** @type {any} */ ({});
 /** Ids of the rows each person wrote: a post, a comment on the bystander's post, ... */
 const made = {};
 
-async function person(name) {
-  const email = `${name}@example.com`;
-  const { id } = await stack.createUser({
-    email,
-    password: "a-long-password",
-    username: name,
-    fullName: "Some Person",
-  });
-  const session = await stack.signIn(email, "a-long-password");
-  return { id, db: tokenClient(stack, session.access_token) };
-}
-
-async function ok(promise) {
-  const { data, error } = await promise;
-  if (error) throw new Error(error.message);
-  return data;
-}
+const person = (name) => signedInPerson(stack, name);
 
 beforeAll(async () => {
   stack = await startStack();

@@ -15,7 +15,13 @@ export function memoryStorage() {
 /** A client configured like the app's: PKCE, its own storage, no URL detection. */
 export function appClient(stack, extra = {}) {
   return createClient(stack.url, stack.publishableKey, {
-    auth: { flowType: "pkce", storage: memoryStorage(), persistSession: true, autoRefreshToken: false, detectSessionInUrl: false },
+    auth: {
+      flowType: "pkce",
+      storage: memoryStorage(),
+      persistSession: true,
+      autoRefreshToken: false,
+      detectSessionInUrl: false,
+    },
     realtime: { transport: /** @type {any} */ (ws) },
     ...extra,
   });
@@ -37,4 +43,19 @@ export function restWriteHeaders(stack, accessToken) {
     "content-type": "application/json",
     prefer: "return=minimal",
   };
+}
+
+/** A new user "<name>@example.com", signed in: its id and a client acting as it. */
+export async function signedInPerson(stack, name, fullName = "Some Person") {
+  const email = `${name}@example.com`;
+  const { id } = await stack.createUser({ email, password: "a-long-password", username: name, fullName });
+  const session = await stack.signIn(email, "a-long-password");
+  return { id, db: tokenClient(stack, session.access_token) };
+}
+
+/** The data of a supabase-js answer, or its error thrown. */
+export async function ok(promise) {
+  const { data, error } = await promise;
+  if (error) throw new Error(error.message);
+  return data;
 }
