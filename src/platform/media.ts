@@ -34,6 +34,8 @@ export interface CompressedVideo {
 }
 
 export interface MediaTools {
+  /** An address a picture or player element can show the file from. */
+  src(uri: string): string;
   /** The file's bytes; fails when it cannot be read. */
   read(uri: string): Promise<Blob>;
   size(uri: string): Promise<number>;
@@ -113,6 +115,9 @@ function canvasJpeg(canvas: HTMLCanvasElement | OffscreenCanvas, quality: number
 }
 
 class WebMedia implements MediaTools {
+  src(uri: string): string {
+    return fetchable(uri);
+  }
   read(uri: string): Promise<Blob> {
     return readBlob(uri);
   }
@@ -213,6 +218,9 @@ export class FakeMedia implements MediaTools {
   failFrames = false;
   #made = 0;
 
+  src(uri: string): string {
+    return uri;
+  }
   add(uri: string, file: FakeMediaFile): string {
     this.files.set(uri, file);
     return uri;

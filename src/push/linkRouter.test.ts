@@ -74,6 +74,13 @@ describe("Push.openLink", () => {
     expect(page?.props["conversationId"] as string).toBe(ID);
   });
 
+  it("opens the post composer for /create", async () => {
+    openLink("/ar/create");
+    await vi.waitFor(() => expect(pushed()).toHaveLength(1));
+    const type = pushed()[0]?.type as { name?: string } | undefined;
+    expect(type?.name).toBe("CreatePostView");
+  });
+
   it("closes every pushed screen and switches the tab for the tab paths", async () => {
     void appNavigator.push(() => null);
     void appNavigator.push(() => null);
@@ -104,7 +111,6 @@ describe("Push.openLink", () => {
   it.each([
     ["/ar/notifications", "/en/notifications"],
     ["/en/settings/profile", "/en/settings/profile"],
-    ["/ar/create", "/en/create"],
     ["/ar/profile/sara.ali", "/en/profile/sara.ali"],
   ])("opens %s as the site page %s while its screen is a stand-in", async (path, page) => {
     openLink(path);
