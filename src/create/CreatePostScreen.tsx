@@ -154,7 +154,7 @@ function CreatePostView() {
               <progress
                 className={s.bar}
                 max={d.progress.of}
-                value={d.progress.at}
+                value={Math.max(0, d.progress.at - 1)}
                 aria-label={d.progress.text}
               />
             ) : null}

@@ -7,7 +7,7 @@ import { TextController } from "@/moriva/MentionBar";
 import { useMounted } from "@/toolkit/hooks";
 import { useNotifier } from "@/toolkit/notifier";
 
-/** Set while publishing: the line shown and how far the uploads are (items started of all). */
+/** Set while publishing: the line shown, the item being uploaded (from 1; 0 before the first) of all. */
 export interface Progress {
   text: string;
   at: number;
