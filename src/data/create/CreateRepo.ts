@@ -6,7 +6,7 @@ import { media } from "@/platform/media";
 import { LIMITS, type CreateError, type PickedMedia } from "./createTypes";
 import { contentType, hashtags, mentions, photoExt, uprightSize, videoExt } from "./createRules";
 import { codeOf, CreateFailure, Uploads } from "./createUploads";
-import { FRAME_RATE, photoSize, prepareVideo } from "./createVideo";
+import { FRAME_RATE, photoSize, prepareVideo, type PreparedVideo } from "./createVideo";
 
 export type Audience = "everyone" | "followers";
 export type CommentPolicy = "everyone" | "followers" | "nobody";
@@ -45,6 +45,25 @@ export interface StoryArgs {
 
 const COVER_QUALITY = 80;
 
+/** Uploads a prepared video as `name`.{ext} and its poster; a poster that fails leaves none. */
+async function putVideo(
+  up: Uploads,
+  v: PreparedVideo,
+  name: string,
+  posterPath: string,
+): Promise<{ path: string; poster: string | null }> {
+  if (v.size > LIMITS.videoBytes) throw new CreateFailure("too_large");
+  const ext = videoExt(v.path);
+  const path = `${name}.${ext}`;
+  await up.put(path, v.path, contentType(ext));
+  if (!v.poster) return { path, poster: null };
+  const poster = await up.put(posterPath, v.poster, "image/jpeg").then(
+    () => posterPath,
+    () => null,
+  );
+  return { path, poster };
+}
+
 async function publish(
   bucket: "post-media" | "stories",
   tooLongCounts: boolean,
@@ -73,17 +92,7 @@ async function post(a: PostArgs): Promise<CreateError | null> {
       a.onProgress?.(i + 1, a.media.length);
       if (m.isVideo) {
         const v = await prepareVideo(m.path, m);
-        if (v.size > LIMITS.videoBytes) throw new CreateFailure("too_large");
-        const path = `${folder}/${i}.${videoExt(v.path)}`;
-        await up.put(path, v.path, contentType(videoExt(v.path)));
-        let poster: string | null = null;
-        if (v.poster) {
-          const at = `${folder}/${i}-poster.jpg`;
-          poster = await up.put(at, v.poster, "image/jpeg").then(
-            () => at,
-            () => null,
-          );
-        }
+        const { path, poster } = await putVideo(up, v, `${folder}/${i}`, `${folder}/${i}-poster.jpg`);
         items.push({
           path,
           poster_path: poster,
@@ -192,17 +201,7 @@ async function story(a: StoryArgs): Promise<CreateError | null> {
     let args: Record<string, unknown>;
     if (a.media.isVideo) {
       const v = await prepareVideo(a.media.path);
-      if (v.size > LIMITS.videoBytes) throw new CreateFailure("too_large");
-      const path = `${stem}.${videoExt(v.path)}`;
-      await up.put(path, v.path, contentType(videoExt(v.path)));
-      let poster: string | null = null;
-      if (v.poster) {
-        const at = `${stem}-poster.jpg`;
-        poster = await up.put(at, v.poster, "image/jpeg").then(
-          () => at,
-          () => null,
-        );
-      }
+      const { path, poster } = await putVideo(up, v, stem, `${stem}-poster.jpg`);
       args = {
         p_media_path: path,
         p_media_type: "video",
