@@ -22,11 +22,34 @@ try {
   const clip = join(work, "clip.webm");
   const made = Date.now();
   execFileSync("ffmpeg", [
-    "-loglevel", "error", "-y",
-    "-f", "lavfi", "-i", "testsrc=size=1280x720:rate=30",
-    "-f", "lavfi", "-i", "sine=frequency=440:sample_rate=48000",
-    "-t", "60", "-c:v", "libvpx", "-b:v", "2M", "-deadline", "realtime", "-cpu-used", "16", "-threads", "4",
-    "-c:a", "libopus", "-b:a", "64k", clip,
+    "-loglevel",
+    "error",
+    "-y",
+    "-f",
+    "lavfi",
+    "-i",
+    "testsrc=size=1280x720:rate=30",
+    "-f",
+    "lavfi",
+    "-i",
+    "sine=frequency=440:sample_rate=48000",
+    "-t",
+    "60",
+    "-c:v",
+    "libvpx",
+    "-b:v",
+    "2M",
+    "-deadline",
+    "realtime",
+    "-cpu-used",
+    "16",
+    "-threads",
+    "4",
+    "-c:a",
+    "libopus",
+    "-b:a",
+    "64k",
+    clip,
   ]);
 
   console.log(`test clip made in ${((Date.now() - made) / 1000).toFixed(1)} s`);
@@ -44,7 +67,12 @@ try {
     },
   });
 
-  const types = { ".js": "text/javascript", ".mjs": "text/javascript", ".webm": "video/webm", ".html": "text/html" };
+  const types = {
+    ".js": "text/javascript",
+    ".mjs": "text/javascript",
+    ".webm": "video/webm",
+    ".html": "text/html",
+  };
   const server = createServer((req, res) => {
     const path = req.url === "/" ? "/index.html" : (req.url ?? "/");
     if (path === "/index.html") {
@@ -74,9 +102,16 @@ try {
         await page.evaluate(async () => {
           const { media } = await import("/media.js");
           const started = performance.now();
-          const out = await media.compress("/clip.webm", { startSec: 10, lengthSec: 30, mute: true, frameRate: 30 });
+          const out = await media.compress("/clip.webm", {
+            startSec: 10,
+            lengthSec: 30,
+            mute: true,
+            frameRate: 30,
+          });
           const ms = performance.now() - started;
-          return out ? { ms, size: out.size, duration: out.info.durationMs, w: out.info.width, h: out.info.height } : null;
+          return out
+            ? { ms, size: out.size, duration: out.info.durationMs, w: out.info.width, h: out.info.height }
+            : null;
         }),
       );
     }

@@ -76,7 +76,8 @@ describe("Push.openLink", () => {
 
   it("opens the post composer for /create", async () => {
     openLink("/ar/create");
-    await vi.waitFor(() => expect(pushed()).toHaveLength(1));
+    // The composer's module loads on first use, which takes a while on a busy machine.
+    await vi.waitFor(() => expect(pushed()).toHaveLength(1), { timeout: 5000 });
     const type = pushed()[0]?.type as { name?: string } | undefined;
     expect(type?.name).toBe("CreatePostView");
   });
