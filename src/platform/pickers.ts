@@ -206,6 +206,14 @@ async function scaledPhoto(file: File, o: PhotoOptions): Promise<Blob> {
 
 const kindOf = (f: File): MediaKind => (f.type.startsWith("video/") ? "video" : "photo");
 
+/** An object URL that keeps the file's name after "#" (the blob store ignores it), for its extension. */
+function named(blob: Blob, name: string): string {
+  return `${URL.createObjectURL(blob)}#${encodeURIComponent(name)}`;
+}
+
+const photoName = (f: File, blob: Blob): string =>
+  blob === f ? f.name : `${f.name.replace(/\.[^.]*$/, "")}.jpg`;
+
 class BrowserPickers implements Pickers {
   async pickMedia(o: MediaPickOptions): Promise<PickedMedia[]> {
     const accept = o.kinds === "photo" ? "image/*" : o.kinds === "video" ? "video/*" : "image/*,video/*";
@@ -214,7 +222,7 @@ class BrowserPickers implements Pickers {
       files.map(async (f) => {
         const kind = kindOf(f);
         const blob = kind === "photo" ? await scaledPhoto(f, o) : f;
-        return { kind, uri: URL.createObjectURL(blob) };
+        return { kind, uri: named(blob, kind === "photo" ? photoName(f, blob) : f.name) };
       }),
     );
   }
@@ -225,11 +233,13 @@ class BrowserPickers implements Pickers {
   }
   async takePhoto(o: PhotoOptions): Promise<PickedMedia | null> {
     const [f] = await chooseFiles("image/*", false, "environment");
-    return f ? { kind: "photo", uri: URL.createObjectURL(await scaledPhoto(f, o)) } : null;
+    if (!f) return null;
+    const blob = await scaledPhoto(f, o);
+    return { kind: "photo", uri: named(blob, photoName(f, blob)) };
   }
   async recordVideo(): Promise<PickedMedia | null> {
     const [f] = await chooseFiles("video/*", false, "environment");
-    return f ? { kind: "video", uri: URL.createObjectURL(f) } : null;
+    return f ? { kind: "video", uri: named(f, f.name) } : null;
   }
 }
 

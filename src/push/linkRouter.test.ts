@@ -76,6 +76,14 @@ describe("Push.openLink", () => {
     expect(page?.props["conversationId"] as string).toBe(ID);
   });
 
+  it("opens the post composer for /create", async () => {
+    openLink("/ar/create");
+    // The composer's module loads on first use, which takes a while on a busy machine.
+    await vi.waitFor(() => expect(pushed()).toHaveLength(1), { timeout: 5000 });
+    const type = pushed()[0]?.type as { name?: string } | undefined;
+    expect(type?.name).toBe("CreatePostView");
+  });
+
   it("closes every pushed screen and switches the tab for the tab paths", async () => {
     void appNavigator.push(() => null);
     void appNavigator.push(() => null);
@@ -105,7 +113,6 @@ describe("Push.openLink", () => {
   // Their native screens are still stand-ins; the site's pages do the job meanwhile.
   it.each([
     ["/ar/notifications", "/en/notifications"],
-    ["/ar/create", "/en/create"],
   ])("opens %s as the site page %s while its screen is a stand-in", async (path, page) => {
     openLink(path);
     await vi.waitFor(() => expect(pushed()).toHaveLength(1));

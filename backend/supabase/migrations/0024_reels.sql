@@ -37,6 +37,8 @@ grant select on public.sounds to authenticated;
 
 -- A sound is listed to whoever may see its owner; an original one only while its post is readable
 -- (the post rule already hides it across a block and from outside its audience).
+-- This rule replaces the open one the publishing migration gave the table.
+drop policy if exists "sounds: signed-in users read" on public.sounds;
 drop policy if exists "sounds: visible with their owner and source" on public.sounds;
 create policy "sounds: visible with their owner and source" on public.sounds for select to authenticated
   using (
