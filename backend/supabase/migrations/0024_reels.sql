@@ -20,6 +20,8 @@ create table if not exists public.sounds (
   check (kind <> 'original' or source_post is not null)
 );
 alter table public.sounds add column if not exists uses_count integer not null default 0;
+-- An original sound without a title of its own is named after its reel's author.
+alter table public.sounds alter column title drop not null, alter column kind set default 'original';
 create index if not exists sounds_rank_idx on public.sounds (uses_count desc, created_at desc);
 create index if not exists sounds_owner_idx on public.sounds (owner_id);
 
