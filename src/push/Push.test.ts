@@ -169,6 +169,7 @@ describe("the native channel into the app", () => {
     ["not a map", "hangup"],
     ["no call id", { action: "hangup" }],
     ["a call id that is not a UUID", { action: "hangup", callId: "../../etc/passwd" }],
+    ["36 characters of the right alphabet that are no UUID", { action: "decline", callId: "-".repeat(36) }],
     ["an upper-case call id", { action: "hangup", callId: CALL.toUpperCase() }],
     ["an unknown action", { action: "explode", callId: CALL }],
   ])("drops a call action with %s", async (_name, arg) => {
