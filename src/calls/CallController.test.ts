@@ -158,7 +158,7 @@ describe("the phase table", () => {
       case "decline":
         return w.engine.decline();
       case "accept":
-        return w.engine.accept().then(settle);
+        return w.engine.accept().then(async () => void (await settle()));
       case "nativeHangup":
         return w.engine.nativeAction("hangup", CALL);
       case "nativeHangupOther":

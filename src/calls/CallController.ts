@@ -79,7 +79,7 @@ export class CallController extends Notifier<number> implements CallState {
   }
 
   /** Sets how the engine reaches the world; a new engine is made on next use. */
-  static useEnv(factory: (c: CallController) => CallEnv): void {
+  static setEnv(factory: (c: CallController) => CallEnv): void {
     CallController.#envFactory = factory;
     CallController.#instance = null;
   }

@@ -229,7 +229,7 @@ export function fakeWorld(me = "me-0000"): FakeWorld {
     keepAwake: () => undefined,
     haptic: () => undefined,
   };
-  CallController.useEnv(() => env);
+  CallController.setEnv(() => env);
   const engine = CallController.instance;
   return {
     engine,
