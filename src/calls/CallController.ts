@@ -35,9 +35,8 @@ export class CallSession {
   ) {}
 }
 
-export const RING_LIMIT_MS = 45_000;
-/** A call that has been answered but never connects gives up after this long. */
-export const CONNECT_LIMIT_MS = 30_000;
+/** How long a call rings, and how long an answered call may take to connect before it fails. */
+export const callLimits = { ringMs: 45_000, connectMs: 30_000 };
 export const REPAIR_LIMIT_MS = 60_000;
 export const CLOSE_AFTER_MS = 1800;
 
@@ -241,7 +240,7 @@ export class CallController extends Notifier<number> implements CallState {
         .catch(() => undefined);
     }, 2000);
     this.#timers.push(poll);
-    this.#later(RING_LIMIT_MS, () => {
+    this.#later(callLimits.ringMs, () => {
       if (this.#current(s) && this.phase === "outgoing")
         this.#finish("noAnswer", { bye: true, status: "missed" });
     });
@@ -252,7 +251,7 @@ export class CallController extends Notifier<number> implements CallState {
     const id = row["id"];
     if (typeof id !== "string" || row["status"] !== "ringing") return;
     const created = parseInstant(row["created_at"]);
-    if (created && Date.now() - created.getTime() > RING_LIMIT_MS) return;
+    if (created && Date.now() - created.getTime() > callLimits.ringMs) return;
     const answer = opts.answer === true;
     const tookPreview = this.previewOnly && this.session?.callId === id;
     if (tookPreview) this.previewOnly = false;
@@ -280,7 +279,7 @@ export class CallController extends Notifier<number> implements CallState {
         .loadIce()
         .then((list) => (this.#iceServers ??= list))
         .catch(() => undefined);
-      this.#later(RING_LIMIT_MS, () => {
+      this.#later(callLimits.ringMs, () => {
         if (this.#current(s) && this.phase === "incoming") this.#finish("noAnswer");
       });
       if (answer && tookPreview) void this.accept();
@@ -411,7 +410,7 @@ export class CallController extends Notifier<number> implements CallState {
   }
 
   #giveUpConnecting(s: CallSession): void {
-    this.#later(CONNECT_LIMIT_MS, () => {
+    this.#later(callLimits.connectMs, () => {
       if (this.#current(s) && this.phase === "connecting")
         this.#finish("failed", { bye: true, status: "ended" });
     });
@@ -795,6 +794,20 @@ export class CallController extends Notifier<number> implements CallState {
     this.#set(() => (this.speakerOn = speaker));
     await this.#native("audioRoute", speaker);
     await this.#native("proximity", speaker ? false : !this.camOn);
+  }
+
+  /** Media received so far (audio packets, decoded video frames), for tests and benchmarks. */
+  async received(): Promise<{ audioPackets: number; videoFrames: number }> {
+    let audioPackets = 0;
+    let videoFrames = 0;
+    const report = await this.#peer?.getStats().catch(() => null);
+    report?.forEach((r: Record<string, unknown>) => {
+      if (r["type"] !== "inbound-rtp") return;
+      if (r["kind"] === "audio" && typeof r["packetsReceived"] === "number")
+        audioPackets += r["packetsReceived"];
+      if (r["kind"] === "video" && typeof r["framesDecoded"] === "number") videoFrames += r["framesDecoded"];
+    });
+    return { audioPackets, videoFrames };
   }
 
   // ---------------------------------------------------------------------------------------------

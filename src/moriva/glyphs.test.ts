@@ -2,8 +2,8 @@ import { describe, expect, it } from "vitest";
 import { _glyphs, glyphMarkup, glyphSvg, strokeText } from "./glyphs";
 
 describe("glyphs", () => {
-  it("has the sixty glyphs of the set", () => {
-    expect(Object.keys(_glyphs)).toHaveLength(60);
+  it("has the sixty-five glyphs of the set", () => {
+    expect(Object.keys(_glyphs)).toHaveLength(65);
   });
 
   it("draws chevronLeft pointing left and arrowRight pointing right", () => {

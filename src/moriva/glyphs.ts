@@ -5,6 +5,7 @@ import {
   MapPinned, MessageCircle, MessageCircleQuestion, Mic, Phone, Pin, Play, Plus, Radar, Search, Send,
   SendHorizontal, Settings, Share2, Smile, SquarePlus, SquareUserRound, Timer, Trophy, UserCheck,
   UserPlus, UserRound, Users, UsersRound, VenetianMask, Video, Volume2, VolumeX, X,
+  MicOff, PhoneOff, SignalLow, SwitchCamera, VideoOff,
   type IconNode,
 } from "lucide";
 
@@ -70,6 +71,11 @@ export const _glyphs = {
   lock: Lock,
   userCheck: UserCheck,
   clock: Clock,
+  phoneOff: PhoneOff,
+  micOff: MicOff,
+  videoOff: VideoOff,
+  switchCamera: SwitchCamera,
+  signalLow: SignalLow,
 } as const satisfies Record<string, IconNode>;
 
 export type ZvGlyph = keyof typeof _glyphs;
