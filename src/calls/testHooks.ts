@@ -1,6 +1,6 @@
 // Handles for the browser tests (e2e builds only): a call placed the way the chat header places
 // one, the engine's state, the media received, shorter limits, and a bare join of a call's channel.
-import { callsBackend } from "@/data/calls/CallsRepo";
+import { callsBackend, channelJoined } from "@/data/calls/CallsRepo";
 import { addE2eHandles } from "@/toolkit/e2eHooks";
 import { CallController, CallPeer, callLimits } from "./CallController";
 
@@ -22,6 +22,7 @@ export function exposeCallHooks(tries = 50): void {
         screenOpen: c.screenOpen,
       };
     },
+    watchingCalls: () => channelJoined("app-calls:"),
     callReceived: () => CallController.instance.received(),
     setCallLimits: (ringMs: number, connectMs: number) => Object.assign(callLimits, { ringMs, connectMs }),
     /** Joins "call:<id>" without being a party; reports whether it got in and what it heard. */

@@ -102,3 +102,10 @@ export const callsBackend: CallsBackend = {
     }
   },
 };
+
+/** Whether the client has joined a channel whose name starts so (for the browser tests). */
+export function channelJoined(prefix: string): boolean {
+  return backend()
+    .getChannels()
+    .some((c) => c.topic.startsWith(`realtime:${prefix}`) && c.state === "joined");
+}
