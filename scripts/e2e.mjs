@@ -16,8 +16,10 @@ const env = {
 const run = (cmd, args) => execFileSync(cmd, args, { stdio: "inherit", env });
 
 const args = process.argv.slice(2);
-const options = args.filter((a) => a.startsWith("-"));
-const files = args.filter((a) => !a.startsWith("-"));
+// Test files are paths into e2e/; everything else (options and their values) goes to both runs.
+const isFile = (a) => !a.startsWith("-") && (a.startsWith("e2e/") || a.endsWith(".spec.ts"));
+const options = args.filter((a) => !isFile(a));
+const files = args.filter(isFile);
 const callFiles = files.filter((f) => f.includes("calls/"));
 const otherFiles = files.filter((f) => !f.includes("calls/"));
 const runOthers = files.length === 0 || otherFiles.length > 0;

@@ -32,6 +32,7 @@ async function party(browser: Browser, lang: LangCode, user: TestUser): Promise<
   });
   await context.grantPermissions(["microphone", "camera"]);
   const page = await context.newPage();
+  if (process.env["ZV_CALLS_DEBUG"]) page.on("console", (m) => console.log(`[${user.username}] ${m.text()}`));
   await page.addInitScript((code) => localStorage.setItem("CapacitorStorage.zurivond-lang", code), lang);
   await signIn(page, user);
   await page.goto("/");
@@ -87,7 +88,8 @@ async function ringing(browser: Browser, lang: LangCode, video: boolean) {
 }
 
 async function answer(pa: Page, pb: Page, lang: LangCode) {
-  await pb.getByRole("button", { name: t(lang, "رد", "Answer") }).click();
+  // The answer button bobs for as long as it rings, so it never holds still for Playwright.
+  await pb.getByRole("button", { name: t(lang, "رد", "Answer") }).click({ force: true });
   for (const p of [pa, pb]) await expect.poll(() => phaseOf(p), { timeout: 20_000 }).toBe("active");
 }
 
@@ -181,16 +183,24 @@ inBothLanguages((lang) => {
     test.setTimeout(90_000);
     const { pa, pb } = await ringing(browser, lang, false);
     await answer(pa, pb, lang);
-    execFileSync("tc", ["qdisc", "add", "dev", "lo", "root", "netem", "loss", "100%"]);
+    const ufrag = (await hook<{ iceUfrag: string }>(pa, "callReceived")).iceUfrag;
+    execFileSync("ip", ["link", "set", "lo", "down"]);
     try {
       await expect.poll(async () => (await state(pa)).reconnecting, { timeout: 20_000 }).toBe(true);
       await expect(pa.getByTestId("call-status")).toHaveText(t(lang, "جارٍ إعادة الاتصال…", "Reconnecting…"));
+      // Long enough for the repair to begin (2.5 s after the drop): the connection must not simply
+      // come back on its own.
+      await pa.waitForTimeout(5000);
     } finally {
-      execFileSync("tc", ["qdisc", "del", "dev", "lo", "root"]);
+      execFileSync("ip", ["link", "set", "lo", "up"]);
     }
     for (const p of [pa, pb])
       await expect.poll(async () => (await state(p)).reconnecting, { timeout: 40_000 }).toBe(false);
     expect(await phaseOf(pa)).toBe("active");
+    // The caller offered anew with fresh ICE credentials, and sound flows again.
+    await expect
+      .poll(async () => (await hook<{ iceUfrag: string }>(pa, "callReceived")).iceUfrag, { timeout: 15_000 })
+      .not.toBe(ufrag);
     await mediaFlows(pb, "audioPackets");
   });
 });

@@ -175,7 +175,7 @@ describe("the phase table", () => {
   const end = (r: EndReason): Outcome => ["ended", r];
   const table: Record<Parameters<typeof reach>[0], Record<Ev, Outcome>> = {
     outgoing: {
-      bye: end("ended"),
+      bye: end("declined"),
       declined: end("declined"),
       busy: end("busy"),
       missed: end("ended"),
@@ -415,6 +415,7 @@ describe("repair and quality", () => {
     expect(w.native).toContainEqual(["reconnectTone", true]);
     await vi.advanceTimersByTimeAsync(2500);
     expect(pc.offers.at(-1)).toEqual({ iceRestart: true });
+    expect(pc.restarts).toBe(1);
     const restarts = () => pc.offers.filter((o) => o?.iceRestart).length;
     expect(restarts()).toBe(1);
     await vi.advanceTimersByTimeAsync(4000);

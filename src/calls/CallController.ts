@@ -513,6 +513,9 @@ export class CallController extends Notifier<number> implements CallState {
   async #onSignal(s: CallSession, signal: Signal): Promise<void> {
     switch (signal.type) {
       case "bye":
+        // A caller still waiting for the callee to be ready was turned down: the callee declined,
+        // or could not get its media and declined.
+        if (this.phase === "outgoing") return this.#finish("declined");
         return this.#finish(this.phase === "incoming" ? "noAnswer" : "ended");
       case "cam": {
         this.#set(() => (this.remoteCamOn = signal.on));
@@ -625,6 +628,8 @@ export class CallController extends Notifier<number> implements CallState {
     if (!pc || !s?.isCaller) return;
     if (!restart && this.#signalingState !== null && this.#signalingState !== "stable") return;
     try {
+      // Browsers take the restart from restartIce(); the offer option alone may keep the old credentials.
+      if (restart) pc.restartIce?.();
       const offer = await pc.createOffer(restart ? { iceRestart: true } : {});
       await pc.setLocalDescription(offer);
       this.#signalingState = "have-local-offer";
@@ -796,8 +801,11 @@ export class CallController extends Notifier<number> implements CallState {
     await this.#native("proximity", speaker ? false : !this.camOn);
   }
 
-  /** Media received so far (audio packets, decoded video frames), for tests and benchmarks. */
-  async received(): Promise<{ audioPackets: number; videoFrames: number }> {
+  /**
+   * Media received so far (audio packets, decoded video frames) and the local ICE user fragment
+   * (new after every ICE restart), for tests and benchmarks.
+   */
+  async received(): Promise<{ audioPackets: number; videoFrames: number; iceUfrag: string | null }> {
     let audioPackets = 0;
     let videoFrames = 0;
     const report = await this.#peer?.getStats().catch(() => null);
@@ -807,7 +815,8 @@ export class CallController extends Notifier<number> implements CallState {
         audioPackets += r["packetsReceived"];
       if (r["kind"] === "video" && typeof r["framesDecoded"] === "number") videoFrames += r["framesDecoded"];
     });
-    return { audioPackets, videoFrames };
+    const ufrag = /a=ice-ufrag:(\S+)/.exec(this.#peer?.localDescription?.sdp ?? "")?.[1] ?? null;
+    return { audioPackets, videoFrames, iceUfrag: ufrag };
   }
 
   // ---------------------------------------------------------------------------------------------

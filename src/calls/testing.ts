@@ -83,6 +83,10 @@ export class FakePeer {
   }
   getTransceivers = () => this.transceivers;
   getSenders = () => this.transceivers.map((t) => t.sender);
+  restarts = 0;
+  restartIce(): void {
+    this.restarts++;
+  }
   async createOffer(o?: RTCOfferOptions) {
     this.offers.push(o);
     return { type: "offer", sdp: `offer-${this.offers.length}` };
