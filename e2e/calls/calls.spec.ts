@@ -56,6 +56,11 @@ const hook = <T>(page: Page, name: string, ...args: unknown[]) =>
     [name, args] as const,
   ) as Promise<T>;
 const state = (page: Page) => hook<State>(page, "callState");
+/** With ZV_CALLS_SHOTS set to a folder, a picture of the page for looking at the call screen. */
+const shot = async (page: Page, name: string) => {
+  const dir = process.env["ZV_CALLS_SHOTS"];
+  if (dir) await page.screenshot({ path: `${dir}/${name}.png` });
+};
 const phaseOf = (page: Page) => state(page).then((s) => s.phase);
 
 async function directChat(a: TestUser, b: TestUser): Promise<string> {
@@ -84,6 +89,8 @@ async function ringing(browser: Browser, lang: LangCode, video: boolean) {
       : t(lang, "مكالمة صوتية واردة", "Incoming voice call"),
   );
   await expect(pa.getByTestId("call-status")).toHaveText(t(lang, "يرن…", "Ringing…"), { timeout: 10_000 });
+  await shot(pb, `${lang}-${video ? "video" : "voice"}-incoming`);
+  await shot(pa, `${lang}-${video ? "video" : "voice"}-ringing`);
   return { a, b, pa, pb };
 }
 
@@ -110,6 +117,11 @@ inBothLanguages((lang) => {
       await mediaFlows(pa, "audioPackets");
       await mediaFlows(pb, "audioPackets");
       await expect(pa.getByTestId("call-status")).toHaveText(/^\d+:\d\d$/);
+      await shot(pa, `${lang}-voice-active`);
+      await pa.getByRole("button", { name: t(lang, "رجوع للتطبيق", "Back to the app") }).click();
+      await expect(pa.getByTestId("call-bar")).toBeVisible();
+      await shot(pa, `${lang}-call-bar`);
+      await pa.getByTestId("call-bar").click();
       await pa.getByRole("button", { name: t(lang, "إنهاء المكالمة", "Hang up") }).click();
       for (const p of [pa, pb]) {
         await expect(p.getByTestId("call-screen")).toHaveAttribute("data-end", "ended", { timeout: 10_000 });
@@ -127,6 +139,7 @@ inBothLanguages((lang) => {
       await answer(pa, pb, lang);
       await mediaFlows(pb, "videoFrames");
       await expect.poll(async () => (await state(pb)).remoteCamOn).toBe(true);
+      await shot(pb, `${lang}-video-active`);
       await pa.getByRole("button", { name: t(lang, "إيقاف الكاميرا", "Camera off") }).click();
       await expect.poll(async () => (await state(pb)).remoteCamOn, { timeout: 10_000 }).toBe(false);
       await expect(pa.getByRole("button", { name: t(lang, "تشغيل الكاميرا", "Camera on") })).toBeVisible();
