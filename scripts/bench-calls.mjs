@@ -109,7 +109,9 @@ async function party(browser, user) {
   });
   page.on("websocket", (sock) =>
     sock.on("framesent", (f) => {
-      if (typeof f.payload === "string" && f.payload.includes('"event":"signal"')) counts.signals++;
+      // Broadcasts may go as text or as binary frames; both name the event.
+      const text = typeof f.payload === "string" ? f.payload : Buffer.from(f.payload).toString("latin1");
+      if (text.includes("signal")) counts.signals++;
     }),
   );
   await page.goto(appUrl);
