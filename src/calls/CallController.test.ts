@@ -322,6 +322,15 @@ describe("answering", () => {
     expect([w.engine.phase, w.engine.endReason]).toEqual(["ended", "ended"]);
   });
 
+  it("rings with an empty name when the caller's profile can't be read, and still signs its messages", async () => {
+    w.calls.profile = async () => {
+      throw new Error("offline");
+    };
+    await reach("calleeConnecting");
+    expect(w.engine.session?.peer.name).toBe("");
+    expect(w.calls.channel.sent[0]).toEqual({ type: "ready", from: w.me });
+  });
+
   it("answers another incoming call busy without touching the running one", async () => {
     await reach("active");
     await w.engine.incoming(ringingRow({ id: OTHER_CALL }));

@@ -259,13 +259,12 @@ export class CallController extends Notifier<number> implements CallState {
       const before = this.session;
       this.#observe();
       const callerId = typeof row["caller_id"] === "string" ? row["caller_id"] : "";
-      let profile: Row | undefined;
-      try {
-        [profile, this.#me] = await Promise.all([this.env.calls.profile(callerId), this.env.me()]);
-      } catch {
-        profile = undefined;
-      }
+      const [profile, me] = await Promise.all([
+        this.env.calls.profile(callerId).catch(() => undefined),
+        this.env.me(),
+      ]);
       if (this.session !== before) return;
+      this.#me = me;
       const name = typeof profile?.["username"] === "string" ? profile["username"] : "";
       const avatar = typeof profile?.["avatar_url"] === "string" ? profile["avatar_url"] : undefined;
       const video = row["kind"] === "video";
