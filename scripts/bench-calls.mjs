@@ -8,11 +8,10 @@ import { spawn, spawnSync, execFileSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { chromium } from "@playwright/test";
 import { createClient } from "@supabase/supabase-js";
 import pg from "pg";
 import ws from "ws";
-import { chromiumPath, median, waitForHttp } from "./lib/browser.mjs";
+import { e2eBuildArgs, launch, median, waitForHttp } from "./lib/browser.mjs";
 
 if (!process.env.ZV_BENCH_LOOPBACK) {
   const ns = process.getuid?.() === 0 ? ["--net"] : ["-rn"];
@@ -122,25 +121,10 @@ async function party(browser, user) {
 const hook = (page, name, ...args) => page.evaluate(([n, a]) => window.__zv.extra[n](...a), [name, args]);
 
 try {
-  execFileSync(
-    "npx",
-    [
-      "vite",
-      "build",
-      "--mode",
-      "e2e",
-      "--outDir",
-      outDir,
-      "--emptyOutDir",
-      "--logLevel",
-      "warn",
-      "--bypass-lock",
-    ],
-    {
-      stdio: "inherit",
-      env: { ...process.env, VITE_BACKEND_URL: backendUrl, VITE_SITE_URL: siteUrl },
-    },
-  );
+  execFileSync("npx", e2eBuildArgs(outDir), {
+    stdio: "inherit",
+    env: { ...process.env, VITE_BACKEND_URL: backendUrl, VITE_SITE_URL: siteUrl },
+  });
   start("node", ["backend/local/main.mjs"], {
     ZV_DATA_DIR: dataDir,
     ZV_BACKEND_PORT: String(ports.backend),
@@ -168,18 +152,11 @@ try {
   );
   await waitForHttp(`${backendUrl}/auth/v1/health`, 90_000);
   await waitForHttp(appUrl);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--no-first-run",
-      "--allow-loopback-in-peer-connection",
-      "--use-fake-device-for-media-stream",
-      "--use-fake-ui-for-media-stream",
-    ],
-  });
+  const browser = await launch([
+    "--allow-loopback-in-peer-connection",
+    "--use-fake-device-for-media-stream",
+    "--use-fake-ui-for-media-stream",
+  ]);
   const [a, b] = [await makeUser(1), await makeUser(2)];
   const [conv] = await sql(
     "insert into public.conversations (kind, direct_pair) values ('direct', $1) returning id",

@@ -2,6 +2,7 @@
 // The call tests (e2e/calls) run apart, inside a network namespace with only the loopback interface
 // (WebRTC then pairs 127.0.0.1 and nothing else), with their own backend started inside it.
 import { execFileSync } from "node:child_process";
+import { e2eBuildArgs } from "./lib/browser.mjs";
 
 const base = Number(process.env.ZV_E2E_PORT_BASE ?? 55400);
 // Each port base builds into its own folder, so runs side by side never serve each other's build.
@@ -40,18 +41,7 @@ function inLoopbackOnly(pwArgs) {
 
 let failed = 0;
 try {
-  run("npx", [
-    "vite",
-    "build",
-    "--mode",
-    "e2e",
-    "--outDir",
-    outDir,
-    "--emptyOutDir",
-    "--logLevel",
-    "warn",
-    "--bypass-lock",
-  ]);
+  run("npx", e2eBuildArgs(outDir));
 } catch (e) {
   process.exit(typeof e.status === "number" ? e.status : 1);
 }
