@@ -122,6 +122,9 @@ inBothLanguages((lang) => {
       await expect(pa.getByTestId("call-bar")).toBeVisible();
       await shot(pa, `${lang}-call-bar`);
       await pa.getByTestId("call-bar").click();
+      // The screen left a moment ago may still be fading out; wait for the one that came back.
+      await expect(pa.getByTestId("call-screen")).toHaveCount(1);
+      await expect(pa.getByTestId("call-bar")).toHaveCount(0);
       await pa.getByRole("button", { name: t(lang, "إنهاء المكالمة", "Hang up") }).click();
       for (const p of [pa, pb]) {
         await expect(p.getByTestId("call-screen")).toHaveAttribute("data-end", "ended", { timeout: 10_000 });
