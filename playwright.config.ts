@@ -24,6 +24,8 @@ process.env["ZV_E2E_DATA_DIR"] = dataDir;
 
 export default defineConfig({
   testDir: "e2e",
+  // The call tests need a loopback-only network: playwright.calls.config.ts.
+  testIgnore: ["calls/**"],
   fullyParallel: true,
   workers: process.env["CI"] ? 4 : 6,
   retries: 0,
@@ -35,7 +37,12 @@ export default defineConfig({
     browserName: "chromium",
     launchOptions: {
       executablePath: chromiumPath(),
-      args: ["--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"],
+      args: [
+        "--disable-background-networking",
+        "--disable-component-update",
+        "--disable-sync",
+        "--no-first-run",
+      ],
     },
     trace: "off",
   },

@@ -64,6 +64,8 @@ const DEFAULT_APP_ORIGINS = [
  * @property {string[]} googleClientIds audiences accepted in Google ID tokens
  * @property {string | null} googleClientSecret for a real issuer's code exchange
  * @property {unknown[]} turnServers ICE servers answered by the site's /api/turn
+ * @property {string | null} turnSecret the TURN server's shared secret: each answer then carries
+ *   credentials of its own that expire within the hour (kept in memory only, never logged)
  * @property {string} appReturnUrl where the auth return pages send the app back when no opener waits
  * @property {string[]} appOrigins the app's web origins: the only CORS origins and redirect hosts besides the site
  * @property {boolean} devPages serve the development pages (mailbox, Google issuer, site stand-ins)
@@ -86,6 +88,7 @@ export function loadSettings(overrides = {}, env = process.env) {
     googleClientIds: list(env.ZV_GOOGLE_CLIENT_IDS, ["zurivond-local-google-client"]),
     googleClientSecret: env.ZV_GOOGLE_CLIENT_SECRET || null,
     turnServers: json("ZV_TURN_SERVERS", env.ZV_TURN_SERVERS, []),
+    turnSecret: env.ZV_TURN_SECRET || null,
     appReturnUrl: env.ZV_APP_RETURN_URL || "com.zurivond.app://auth-return",
     appOrigins: list(env.ZV_APP_ORIGINS, DEFAULT_APP_ORIGINS).map(origin),
     devPages: flag("ZV_DEV_PAGES", env.ZV_DEV_PAGES),

@@ -1,9 +1,72 @@
-import type { ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
+import { Lang } from "@/i18n/lang";
+import { ZvIcon } from "@/moriva/ZvIcon";
+import { useNotifier } from "@/toolkit/notifier";
+import { CallController } from "./CallController";
+import { registerCallScreen } from "./callEnv";
+import { CallScreen } from "./CallScreen";
+import { callBarLabel } from "./callTexts";
+import s from "./CallBar.module.css";
+
+registerCallScreen(() => <CallScreen />);
+if (import.meta.env.VITE_E2E === "1") void import("./testHooks").then((m) => m.exposeCallHooks());
 
 /**
- * Stands directly around the navigator. With no call engine yet there is never a call bar due, so the
- * child is shown unchanged; the calls work adds the in-call strip here.
+ * Stands directly around the navigator. While a call runs and its screen is closed, a 34 px strip
+ * across the top names the other party and the call's state, and the app's content moves down by
+ * its height; a tap reopens the call screen.
  */
 export function CallBarHost({ children }: { children: ReactNode }) {
-  return <>{children}</>;
+  const c = CallController.instance;
+  useNotifier(c);
+  const lang = useNotifier(Lang.instance);
+  const show = c.session !== null && c.phase !== null && c.phase !== "ended" && !c.screenOpen;
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    if (!show) return;
+    const t = setInterval(() => setNow(Date.now()), 1000);
+    return () => clearInterval(t);
+  }, [show]);
+  const session = show ? c.session : null;
+  // One structure whether the strip shows or not, so the app under it is never mounted again.
+  return (
+    <div className={s.host}>
+      {session && (
+        <CallBar
+          label={callBarLabel({ ...c, video: session.video }, Math.max(now, c.connectedAt ?? 0))}
+          name={session.peer.name}
+          video={session.video}
+          reconnecting={c.reconnecting}
+          ltr={lang === "en"}
+          onTap={() => c.showScreen()}
+        />
+      )}
+      <div className={`${s.content} ${session ? s.below : ""}`}>{children}</div>
+    </div>
+  );
+}
+
+function CallBar(p: {
+  label: string;
+  name: string;
+  video: boolean;
+  reconnecting: boolean;
+  ltr: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={`${s.bar} ${p.reconnecting ? s.amber : ""}`}
+      data-testid="call-bar"
+      onClick={p.onTap}
+    >
+      <span className={s.row} dir={p.ltr ? "ltr" : "rtl"}>
+        <ZvIcon glyph={p.video ? "video" : "phone"} size={17} color="#fff" />
+        <span className={s.text} dir="auto">
+          {p.name ? `${p.name} · ${p.label}` : p.label}
+        </span>
+      </span>
+    </button>
+  );
 }

@@ -66,6 +66,11 @@ import {
   UserMinus,
   Image,
   Scissors,
+  MicOff,
+  PhoneOff,
+  SignalLow,
+  SwitchCamera,
+  VideoOff,
   type IconNode,
 } from "lucide";
 
@@ -133,6 +138,11 @@ export const _glyphs = {
   clock: Clock,
   image: Image,
   scissors: Scissors,
+  phoneOff: PhoneOff,
+  micOff: MicOff,
+  videoOff: VideoOff,
+  switchCamera: SwitchCamera,
+  signalLow: SignalLow,
 } as const satisfies Record<string, IconNode>;
 
 export type ZvGlyph = keyof typeof _glyphs;

@@ -1,4 +1,4 @@
-import { CallController } from "@/calls/CallController";
+import { CallController, CallPeer, CallSession } from "@/calls/CallController";
 import { Lang } from "@/i18n/lang";
 import { setPlatformForTests, type PlatformFakes } from "@/platform";
 import { FakePushMessaging, pushMessagingSlot } from "@/platform/push";
@@ -199,6 +199,7 @@ describe("the native channel into the app", () => {
     ["not a map", "hangup"],
     ["no call id", { action: "hangup" }],
     ["a call id that is not a UUID", { action: "hangup", callId: "../../etc/passwd" }],
+    ["36 characters of the right alphabet that are no UUID", { action: "decline", callId: "-".repeat(36) }],
     ["an upper-case call id", { action: "hangup", callId: CALL.toUpperCase() }],
     ["an unknown action", { action: "explode", callId: CALL }],
   ])("drops a call action with %s", async (_name, arg) => {
@@ -222,7 +223,9 @@ describe("the native channel into the app", () => {
     expect(nativeAction).not.toHaveBeenCalled();
     expect(db.rpcs).toEqual([{ name: "set_call_status", args: { p_call: CALL, p_status: "declined" } }]);
 
-    vi.spyOn(CallController.instance, "session", "get").mockReturnValue({ callId: CALL, phase: "incoming" });
+    vi.spyOn(CallController.instance, "session", "get").mockReturnValue(
+      new CallSession(CALL, false, false, new CallPeer("caller", "")),
+    );
     await fakes.nativeChannel.deliver("action", { action: "decline", callId: CALL });
     await fakes.nativeChannel.deliver("action", { action: "hangup", callId: CALL });
     expect(nativeAction.mock.calls).toEqual([

@@ -3,7 +3,8 @@ import { declineCall } from "@/data/pushDevices";
 import { isRow } from "@/data/records";
 import { afterNextFrame } from "@/toolkit/frame";
 
-const CALL_ID = /^[0-9a-f-]{36}$/;
+// 36 characters of 0-9, a-f and "-", in the grouping of a UUID (so a run of dashes is no id).
+const CALL_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
 /**
  * A call-notification action from the native side (the "action" call, or the pending one asked at

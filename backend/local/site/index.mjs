@@ -1,6 +1,7 @@
 // The product site's host, local edition: the app's sign-in endpoint, the auth return pages,
 // ICE servers for calls, and (with the development setting only) the development mailbox, the
 // development Google issuer and stand-ins for the site's pages.
+import { createHmac } from "node:crypto";
 import { cors, sendJson } from "../http.mjs";
 import { createSignIn } from "./signin.mjs";
 import { returnPage, devPage } from "./pages.mjs";
@@ -8,7 +9,23 @@ import { siteUser } from "./session.mjs";
 import { createDevGoogle } from "./google-dev.mjs";
 import { devPages } from "./devpages/index.mjs";
 
-const TURN_TTL_SECONDS = 86400;
+const TURN_TTL_SECONDS = 3600;
+
+/**
+ * The ICE servers for one signed-in user. With a shared secret, every TURN entry gets credentials
+ * of this user that the TURN server accepts until they expire (the usual time-limited scheme:
+ * username "<expiry>:<user>", password the base64 HMAC-SHA1 of it); they exist only in the answer.
+ */
+export function iceServersFor(settings, userId, nowSeconds = Math.floor(Date.now() / 1000)) {
+  const secret = settings.turnSecret;
+  if (!secret) return settings.turnServers;
+  const username = `${nowSeconds + TURN_TTL_SECONDS}:${userId}`;
+  const credential = createHmac("sha1", secret).update(username).digest("base64");
+  return settings.turnServers.map((entry) => {
+    const urls = [entry?.urls].flat().map(String);
+    return urls.some((u) => /^turns?:/.test(u)) ? { ...entry, username, credential } : entry;
+  });
+}
 
 export function createSite(ctx) {
   const signIn = createSignIn(ctx);
@@ -26,8 +43,10 @@ export function createSite(ctx) {
     if (get && pathname === "/api/auth/app-return") return returnPage(ctx, res, url, "app-return");
     if (get && pathname === "/api/auth/callback") return returnPage(ctx, res, url, "callback");
     if (get && pathname === "/api/turn") {
-      if (!(await siteUser(ctx, req))) return sendJson(res, 401, { error: "unauthorized" });
-      return sendJson(res, 200, { iceServers: ctx.settings.turnServers, ttl: TURN_TTL_SECONDS }, { "cache-control": "no-store" });
+      const user = await siteUser(ctx, req);
+      if (!user) return sendJson(res, 401, { error: "unauthorized" });
+      const iceServers = iceServersFor(ctx.settings, user.sub);
+      return sendJson(res, 200, { iceServers, ttl: TURN_TTL_SECONDS }, { "cache-control": "no-store" });
     }
     if (dev && get && pathname === "/dev/mailbox") {
       return sendJson(res, 200, ctx.mailbox.list(url.searchParams.get("to")), { "cache-control": "no-store" });

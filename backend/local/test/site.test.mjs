@@ -89,7 +89,7 @@ describe("other site endpoints", () => {
     expect((await fetch(url, { headers: { cookie: "sb-zurivond-auth-token=base64-bm90IGpzb24" } })).status).toBe(401);
     const session = await stack.signIn("layla@example.com", "layla-pass-1");
     const byBearer = await fetch(url, { headers: { authorization: `Bearer ${session.access_token}` } });
-    expect(await byBearer.json()).toEqual({ iceServers: turn, ttl: 86400 });
+    expect(await byBearer.json()).toEqual({ iceServers: turn, ttl: 3600 });
     const value = `base64-${Buffer.from(JSON.stringify(session)).toString("base64url")}`;
     const cookie = [value.slice(0, 3180), value.slice(3180)]
       .map((piece, i) => `sb-zurivond-auth-token.${i}=${piece}`).join("; ");
