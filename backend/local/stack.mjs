@@ -227,6 +227,9 @@ export async function launch(overrides = {}, opts = {}) {
 
     const pool = new m.pg.Pool({ connectionString: databaseUrl, max: 20 });
     pool.on("error", () => {});
+    // A client that is checked out when the database goes away fails its query; its own error event
+    // must not end the process.
+    pool.on("connect", (client) => client.on("error", () => {}));
     undo.push(() => pool.end());
 
     // Bind both ports first: the services need to know their own public addresses.

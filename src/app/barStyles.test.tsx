@@ -11,6 +11,8 @@ import { openWeb } from "@/web/WebPageScreen";
 import { ZuriVondApp } from "./ZuriVondApp";
 
 vi.mock("@/web/WebSession", () => import("@/web/fakeWebSession"));
+// The gate's screens are chunks of their own; here they are loaded before the first render.
+await (await import("./gateScreens")).preloadGateScreens();
 
 // Answers every query with nothing: enough for a signed-in shell to stand.
 function quietClient(): SupabaseClient {

@@ -33,6 +33,7 @@ export async function createRealtimeService(opts) {
   const log = opts.log ?? defaultLog;
   const pool = new pg.Pool({ connectionString: databaseUrl, max: 12 });
   pool.on("error", (err) => log("realtime: idle database connection failed", err));
+  pool.on("connect", (client) => client.on("error", () => {}));
   const checkToken = createTokenChecker({ jwtSecret, publishableKey, pool });
   const hub = new Hub();
   const catalog = createCatalog(pool);
