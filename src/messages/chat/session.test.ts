@@ -227,3 +227,51 @@ describe("keeping in step", () => {
     expect(ports.closed).toBe(1);
   });
 });
+
+describe("newer knowledge wins over reads that started earlier", () => {
+  type Page = { messages: ReturnType<typeof msg>[]; hasMore: boolean };
+
+  it.each([
+    ["the resync", "sync"],
+    ["a live insert's read", "insert"],
+  ] as const)("a message deleted live stays deleted when %s answers with the old copy", async (_n, how) => {
+    const ports = new FakePorts();
+    const whole = () => msg({ id: shown.id, body: "Regret this", senderId: ME, createdAt: at(5) });
+    const shown = msg({ body: "Regret this", senderId: ME, createdAt: at(5) });
+    ports.pages = async (): Promise<Page> => ({ messages: [shown], hasMore: false });
+    const chat = await opened(ports);
+    let answer!: (v: ReturnType<typeof msg>[]) => void;
+    ports.sinceAnswer = () => new Promise((r) => (answer = r));
+    let read: Promise<void>;
+    if (how === "sync") read = chat.sync();
+    else {
+      let give!: (m: ReturnType<typeof msg>) => void;
+      ports.one = () => new Promise((r) => (give = r));
+      ports.handlers?.onInsert({ id: shown.id });
+      read = Promise.resolve().then(() => give(whole()));
+      answer = () => undefined;
+    }
+    ports.handlers?.onMessageUpdate({ id: shown.id, deleted_at: at(6).toISOString(), expires_at: null });
+    expect(chat.messages[0]?.deleted).toBe(true);
+    answer([whole()]);
+    await read;
+    await settle();
+    expect(chat.messages.map((m) => `${m.body}:${m.deleted}`)).toEqual([":true"]);
+    chat.dispose();
+  });
+
+  it("a message deleted for me is not brought back by a read that started before", async () => {
+    const ports = new FakePorts();
+    const shown = msg({ body: "Only mine to drop", createdAt: at(5) });
+    ports.pages = async (): Promise<Page> => ({ messages: [shown], hasMore: false });
+    const chat = await opened(ports);
+    let answer!: (v: ReturnType<typeof msg>[]) => void;
+    ports.sinceAnswer = () => new Promise((r) => (answer = r));
+    const read = chat.sync();
+    chat.forget(shown);
+    answer([msg({ id: shown.id, body: "Only mine to drop", createdAt: at(5) })]);
+    await read;
+    expect(chat.messages).toEqual([]);
+    chat.dispose();
+  });
+});
