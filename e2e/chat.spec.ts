@@ -274,4 +274,84 @@ inBothLanguages((lang) => {
       await pa.page.context().setOffline(false);
     });
   });
+
+  test.describe("the chat tools on the chat page", () => {
+    test("a message forwarded from the bubble's menu arrives in another chat", async ({ browser }) => {
+      test.setTimeout(60_000);
+      const c = await makeUser();
+      let other = "";
+      const { a, pa } = await bothOpen(browser, lang, async (conv, a) => {
+        other = await directChat(a, c);
+        // A direct chat is offered as a target once it has a message.
+        expect((await a.client.rpc("send_message", sendArgs(other, "hi"))).error).toBeNull();
+        expect((await a.client.rpc("send_message", sendArgs(conv, "Pass it on"))).error).toBeNull();
+      });
+      await pa.bubble("Pass it on").click({ button: "right" });
+      await pa.page.locator('[data-choice="forward"]').click();
+      const sheet = pa.page.getByTestId("forward-sheet");
+      await sheet.locator(`[data-target="${other}"] input`).check();
+      await pa.page.getByTestId("forward-send").click();
+      await expect(pa.page.getByText(t(lang, "تم التحويل.", "Forwarded."))).toBeVisible();
+      const copies = await sql<{ sender_id: string }>(
+        "select sender_id from public.messages where conversation_id = $1 and body = 'Pass it on' and forwarded",
+        [other],
+      );
+      expect(copies.map((r) => r.sender_id)).toEqual([a.id]);
+    });
+
+    test("delete for everyone from the bubble's menu turns the message into the deleted bubble on both pages", async ({
+      browser,
+    }) => {
+      test.setTimeout(60_000);
+      const { pa, pb } = await bothOpen(browser, lang, async (conv, a) => {
+        expect((await a.client.rpc("send_message", sendArgs(conv, "Wrong chat"))).error).toBeNull();
+      });
+      await expect(pb.bubble("Wrong chat")).toBeVisible();
+      const id = await pa.bubble("Wrong chat").getAttribute("data-message");
+      await pa.bubble("Wrong chat").click({ button: "right" });
+      await pa.page.locator('[data-choice="delete_all"]').click();
+      for (const p of [pa, pb]) {
+        const row = p.screen.locator(`[data-message="${id}"]`);
+        await expect(row).toHaveAttribute("data-state", "deleted", { timeout: 25_000 });
+        await expect(row).toContainText(t(lang, "تم حذف الرسالة", "Message deleted"));
+      }
+      // Deleted for me on the other side: the bubble leaves that page only.
+      await pb.screen.locator(`[data-message="${id}"]`).click({ button: "right" });
+      await expect(pb.page.locator("[data-choices] [data-choice]")).toHaveCount(1);
+      await pb.page.locator('[data-choice="delete_me"]').click();
+      await expect(pb.screen.locator(`[data-message="${id}"]`)).toHaveCount(0);
+      await expect(pa.screen.locator(`[data-message="${id}"]`)).toHaveAttribute("data-state", "deleted");
+    });
+
+    test("the header's menu mutes the chat and sets its timer, and the header opens the contact info", async ({
+      browser,
+    }) => {
+      test.setTimeout(60_000);
+      const { b, conv, pa } = await bothOpen(browser, lang);
+      const header = pa.screen.locator("[data-chat-header]");
+      const menu = pa.page.locator("[data-popup-menu]");
+      await header.getByRole("button", { name: t(lang, "الإعدادات", "Settings") }).click();
+      await expect(menu.locator("[data-menu-item]")).toHaveCount(6);
+      await menu.locator('[data-menu-item="mute"]').click();
+      await pa.page.locator('[data-choice="mute87600"]').click();
+      await expect(pa.page.getByText(t(lang, "تم كتم المحادثة.", "Chat muted."))).toBeVisible();
+
+      await header.getByRole("button", { name: t(lang, "الإعدادات", "Settings") }).click();
+      await menu.locator('[data-menu-item="timer"]').click();
+      await pa.page.getByTestId("timer-sheet").locator('[data-seconds="3600"]').click();
+      await expect
+        .poll(async () => {
+          const rows = await sql<{ disappear_seconds: number }>(
+            "select disappear_seconds from public.conversations where id = $1",
+            [conv],
+          );
+          return rows[0]?.disappear_seconds;
+        })
+        .toBe(3600);
+
+      await header.locator("[data-chat-title]").click();
+      await expect(pa.page.locator('[data-screen="ContactInfoScreen"]')).toBeVisible();
+      await expect(pa.page.locator('[data-screen="ContactInfoScreen"]')).toContainText(b.username);
+    });
+  });
 });

@@ -49,8 +49,6 @@ function ChatScreenView({ conversationId, conversation, ports = chatPorts }: Cha
             video,
           ),
         profile: (username) => openProfile({ username }),
-        menu: () => {},
-        info: () => {},
       }}
     />
   );

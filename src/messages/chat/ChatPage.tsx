@@ -21,6 +21,7 @@ import { pageFacts, subtitleOf, typersOf } from "./pageModel";
 import type { ChatSession } from "./session";
 import { Doodles, RequestBanner, TopStrip } from "./Strips";
 import { DayChip, SystemLine } from "./SystemLine";
+import { openChatInfo, openChatMenu, openMessageMenu, type ChatToolsContext } from "./tools";
 import { replyName } from "./bubbleModel";
 import s from "./ChatPage.module.css";
 
@@ -28,9 +29,6 @@ export interface ChatPageActions {
   back: () => void;
   call: (peer: Person, video: boolean) => void;
   profile: (username: string) => void;
-  /** The chat menu and the info pages, which live elsewhere. */
-  menu: () => void;
-  info: () => void;
   /** After a declined request the chat closes. */
   close: () => void;
 }
@@ -107,6 +105,7 @@ export function ChatPage({
   const frame = frameOf(thread?.frame);
   const send = chat.send;
   const focusField = () => field.current?.focus();
+  const tools: ChatToolsContext = { conversation, call: actions.call, close: actions.close, focusField };
 
   const item = (m: (typeof visible)[number], i: number) => {
     const prev = visible[i - 1];
@@ -137,7 +136,7 @@ export function ChatPage({
           replyName={m.reply ? replyName(m.reply.senderId, me, facts.names) : ""}
           sender={sender}
           onRetry={() => void send.deliver(m)}
-          onMenu={() => {}}
+          onMenu={() => openMessageMenu(chat, m, focusField)}
           onReply={
             canReply
               ? () => {
@@ -183,8 +182,8 @@ export function ChatPage({
             onCall={(kind) => {
               if (peer) actions.call(peer, kind === "video");
             }}
-            onMenu={actions.menu}
-            onInfo={actions.info}
+            onMenu={() => openChatMenu(chat, tools)}
+            onInfo={() => openChatInfo(chat, tools)}
           />
           <div className={s.area}>
             {chat.loaded ? (

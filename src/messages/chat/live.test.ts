@@ -149,8 +149,8 @@ describe("live updates", () => {
     await pending;
     await settle();
     expect(chat.messages.find((m) => m.id === stored.id)?.deleted).toBe(true);
-    // An answer asked for after the change is the newer one and is taken.
-    ports.sinceAnswer = async () => [msg({ id: stored.id, body: "kept", createdAt: stored.createdAt })];
+    // An answer asked for after the change is the newer one and is taken (deletion stays final).
+    ports.sinceAnswer = async () => [msg({ id: stored.id, body: "kept", deleted: true, createdAt: stored.createdAt })];
     await chat.sync();
     expect(chat.messages.find((m) => m.id === stored.id)?.body).toBe("kept");
   });

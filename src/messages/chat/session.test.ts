@@ -1,4 +1,5 @@
 import { messageToJson, threadToJson } from "@/data/codecChat";
+import type { ChatMessage } from "@/data/messages/records";
 import { ChatSession } from "./session";
 import { CONV, FakePorts, ME, OTHER, PEER, msg, settle, threadOf, uuid } from "./testPorts";
 
@@ -225,5 +226,59 @@ describe("keeping in step", () => {
     chat.dispose();
     expect(ports.resume).toBeUndefined();
     expect(ports.closed).toBe(1);
+  });
+});
+
+describe("newer knowledge wins over reads that started earlier", () => {
+  type Page = { messages: ReturnType<typeof msg>[]; hasMore: boolean };
+
+  type Late = (chat: ChatSession, ports: FakePorts, old: ChatMessage) => () => void;
+  const resync: Late = (chat, ports, old) => {
+    let answer!: (v: ChatMessage[]) => void;
+    ports.sinceAnswer = () => new Promise((r) => (answer = r));
+    void chat.sync();
+    return () => answer([old]);
+  };
+  const insertRead: Late = (_chat, ports, old) => {
+    let give!: (m: ChatMessage) => void;
+    ports.one = () => new Promise((r) => (give = r));
+    ports.handlers?.onInsert({ id: old.id });
+    return () => give(old);
+  };
+
+  it.each([
+    ["the resync", resync],
+    ["a live insert's read", insertRead],
+  ])("a message deleted live stays deleted when %s answers with the old copy", async (_n, start) => {
+    const ports = new FakePorts();
+    const shown = msg({ body: "Regret this", senderId: ME, createdAt: at(5) });
+    ports.pages = async (): Promise<Page> => ({ messages: [shown], hasMore: false });
+    const chat = await opened(ports);
+    const answer = start(
+      chat,
+      ports,
+      msg({ id: shown.id, body: "Regret this", senderId: ME, createdAt: at(5) }),
+    );
+    ports.handlers?.onMessageUpdate({ id: shown.id, deleted_at: at(6).toISOString(), expires_at: null });
+    expect(chat.messages[0]?.deleted).toBe(true);
+    answer();
+    await settle();
+    expect(chat.messages.map((m) => `${m.body}:${m.deleted}`)).toEqual([":true"]);
+    chat.dispose();
+  });
+
+  it("a message deleted for me is not brought back by a read that started before", async () => {
+    const ports = new FakePorts();
+    const shown = msg({ body: "Only mine to drop", createdAt: at(5) });
+    ports.pages = async (): Promise<Page> => ({ messages: [shown], hasMore: false });
+    const chat = await opened(ports);
+    let answer!: (v: ReturnType<typeof msg>[]) => void;
+    ports.sinceAnswer = () => new Promise((r) => (answer = r));
+    const read = chat.sync();
+    chat.forget(shown);
+    answer([msg({ id: shown.id, body: "Only mine to drop", createdAt: at(5) })]);
+    await read;
+    expect(chat.messages).toEqual([]);
+    chat.dispose();
   });
 });

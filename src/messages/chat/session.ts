@@ -46,6 +46,8 @@ export class ChatSession extends Notifier<number> {
   /** Counts live message changes; by id, the count at each message's last one. */
   #liveChanges = 0;
   readonly #changedAt = new Map<string, number>();
+  /** Messages taken off this page (deleted for me): a read that started earlier does not bring them back. */
+  readonly #gone = new Set<string>();
 
   constructor(
     readonly conversationId: string,
@@ -105,7 +107,9 @@ export class ChatSession extends Notifier<number> {
         (m) => m.sendState !== undefined && !page.messages.some((p) => p.id === m.id),
       );
       for (const m of page.messages) this.provisional.delete(m.id);
-      this.messages = sortByTime([...page.messages, ...pending]);
+      const before = new Map(this.messages.map((m) => [m.id, m]));
+      const fresh = page.messages.filter((m) => !this.#gone.has(m.id)).map((m) => newer(before.get(m.id), m));
+      this.messages = sortByTime([...fresh, ...pending]);
       this.hasMore = page.hasMore;
       this.loaded = true;
       this.repaint();
@@ -185,16 +189,24 @@ export class ChatSession extends Notifier<number> {
     }
     const list = [...this.messages];
     for (const m of incoming) {
+      if (this.#gone.has(m.id)) continue;
       const at = known.get(m.id);
       if (at === undefined) {
         known.set(m.id, list.length);
         list.push(m);
       } else {
-        list[at] = m;
+        list[at] = newer(list[at], m);
       }
       if (server) this.provisional.delete(m.id);
     }
     this.messages = sortByTime(list);
+    this.repaint();
+  }
+
+  /** Takes a message off the list for good, as deleting it for me does. */
+  forget(m: ChatMessage): void {
+    this.#gone.add(m.id);
+    this.messages = this.messages.filter((x) => x.id !== m.id);
     this.repaint();
   }
 
@@ -220,7 +232,10 @@ export class ChatSession extends Notifier<number> {
       const page = await this.ports.messages(this.conversationId, cursor.createdAt);
       if (this.#disposed) return;
       const known = new Set(this.messages.map((m) => m.id));
-      this.messages = [...page.messages.filter((m) => !known.has(m.id)), ...this.messages];
+      this.messages = [
+        ...page.messages.filter((m) => !known.has(m.id) && !this.#gone.has(m.id)),
+        ...this.messages,
+      ];
       this.prependedList = this.messages;
       this.hasMore = page.hasMore;
       this.repaint();
@@ -394,6 +409,14 @@ export class ChatSession extends Notifier<number> {
     this.channels?.close();
     this.channels = undefined;
   }
+}
+
+/**
+ * The copy to keep when a read answers for a message already shown. Deletion is final, so a copy
+ * that is still whole comes from a read that started before the deletion and loses to the one we have.
+ */
+function newer(old: ChatMessage | undefined, incoming: ChatMessage): ChatMessage {
+  return old?.deleted && !incoming.deleted ? old : incoming;
 }
 
 /** Oldest first; messages of equal time keep their order. */
