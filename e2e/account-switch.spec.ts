@@ -3,7 +3,9 @@ import { AuthPages } from "./pages/authPages";
 import { ShellPage, keepPrivate, makePosts } from "./pages/shellPage";
 
 const folders = (page: import("@playwright/test").Page) =>
-  page.evaluate(() => (window as unknown as { __zv: { snapshotFolders(): Promise<string[]> } }).__zv.snapshotFolders());
+  page.evaluate(() =>
+    (window as unknown as { __zv: { snapshotFolders(): Promise<string[]> } }).__zv.snapshotFolders(),
+  );
 
 inBothLanguages((lang) => {
   test("after a sign-out, the next user to sign in sees only their own snapshots", async ({ page }) => {

@@ -2,7 +2,9 @@ import { expect, inBothLanguages, test } from "./fixtures";
 import { AuthPages, freshUsername } from "./pages/authPages";
 
 inBothLanguages((lang) => {
-  test("without Google Sign-In on the device, Google sign-in finishes in the browser and comes back signed in", async ({ page }) => {
+  test("without Google Sign-In on the device, Google sign-in finishes in the browser and comes back signed in", async ({
+    page,
+  }) => {
     const app = new AuthPages(page, lang);
     await app.open();
     const email = `${freshUsername("g")}@example.test`;
@@ -27,7 +29,10 @@ inBothLanguages((lang) => {
     const popup = await popupOpened;
     await popup.getByRole("button", { name: "Cancel" }).click();
     await expect(app.login.errorBox).toHaveText(
-      app.t("ما كمل الدخول بحساب Google. جرّب مرة ثانية.", "Signing in with Google didn't finish. Please try again."),
+      app.t(
+        "ما كمل الدخول بحساب Google. جرّب مرة ثانية.",
+        "Signing in with Google didn't finish. Please try again.",
+      ),
     );
     await expect(app.shell).toHaveCount(0);
   });

@@ -6,15 +6,23 @@ inBothLanguages((lang) => {
     const closed = t(lang, "التعليقات متوقفة على هذا المنشور.", "Comments are turned off for this post.");
     const followersOnly = t(lang, "التعليق متاح للمتابعين فقط.", "Only followers can comment on this post.");
 
-    test("on a post with comments turned off only the owner gets a composer, and the server refuses a crafted comment", async ({ browser }) => {
+    test("on a post with comments turned off only the owner gets a composer, and the server refuses a crafted comment", async ({
+      browser,
+    }) => {
       const [owner, viewer] = await Promise.all([makeUser(), makeUser()]);
       await follow(viewer, owner);
       const id = await makePost(owner, { policy: "nobody" });
 
-      for (const [who, composer] of [[viewer, 0], [owner, 1]] as const) {
+      for (const [who, composer] of [
+        [viewer, 0],
+        [owner, 1],
+      ] as const) {
         const context = await browser.newContext({ locale: lang === "ar" ? "ar-EG" : "en-US" });
         const page = await context.newPage();
-        await page.addInitScript((code) => localStorage.setItem("CapacitorStorage.zurivond-lang", code), lang);
+        await page.addInitScript(
+          (code) => localStorage.setItem("CapacitorStorage.zurivond-lang", code),
+          lang,
+        );
         await signIn(page, who);
         const c = new CommentsPage(page, lang, id);
         await c.open();
@@ -23,11 +31,21 @@ inBothLanguages((lang) => {
         await context.close();
       }
 
-      const crafted = await viewer.client.rpc("add_comment", { p_post: id, p_body: "let me in", p_parent: null, p_media_path: null, p_sticker: null });
+      const crafted = await viewer.client.rpc("add_comment", {
+        p_post: id,
+        p_body: "let me in",
+        p_parent: null,
+        p_media_path: null,
+        p_sticker: null,
+      });
       expect(crafted.error?.message).toContain("comments_closed");
-      const direct = await viewer.client.from("comments").insert({ post_id: id, author_id: viewer.id, body: "let me in" });
+      const direct = await viewer.client
+        .from("comments")
+        .insert({ post_id: id, author_id: viewer.id, body: "let me in" });
       expect(direct.error).not.toBeNull();
-      expect(await sql("select count(*)::int as n from public.comments where post_id = $1", [id])).toEqual([{ n: 0 }]);
+      expect(await sql("select count(*)::int as n from public.comments where post_id = $1", [id])).toEqual([
+        { n: 0 },
+      ]);
     });
 
     test("on a post for followers only, a follow request is not enough", async ({ page }) => {
@@ -42,7 +60,13 @@ inBothLanguages((lang) => {
       await expect(c.composer()).toHaveCount(0);
       await expect(c.section.locator("[data-reply-link]")).toHaveCount(0);
 
-      const crafted = await viewer.client.rpc("add_comment", { p_post: id, p_body: "hi", p_parent: null, p_media_path: null, p_sticker: null });
+      const crafted = await viewer.client.rpc("add_comment", {
+        p_post: id,
+        p_body: "hi",
+        p_parent: null,
+        p_media_path: null,
+        p_sticker: null,
+      });
       expect(crafted.error?.message).toContain("comments_followers_only");
 
       // Once the request is accepted the same page, opened again, takes a comment.
@@ -75,10 +99,14 @@ inBothLanguages((lang) => {
       await expect(c.composer().getByRole("alert")).toHaveText(t(lang, "النص طويل جداً.", "That's too long."));
       await expect(c.field()).toHaveValue("😀".repeat(2000));
       expect(sent).toBe(0);
-      await expect(c.section).toContainText(t(lang, "لا توجد تعليقات بعد. كن أول من يعلّق.", "No comments yet. Be the first."));
+      await expect(c.section).toContainText(
+        t(lang, "لا توجد تعليقات بعد. كن أول من يعلّق.", "No comments yet. Be the first."),
+      );
     });
 
-    test("a reaction the backend refuses is undone and its reason shows under the comment", async ({ page }) => {
+    test("a reaction the backend refuses is undone and its reason shows under the comment", async ({
+      page,
+    }) => {
       const [author, viewer] = await Promise.all([makeUser(), makeUser()]);
       const id = await makePost(author);
       const [gone, kept] = await makeComments(id, author, 2);
@@ -100,7 +128,9 @@ inBothLanguages((lang) => {
       await expect(c.comment(kept!).getByRole("alert")).toHaveCount(0);
     });
 
-    test("a sort choice made while a page loads shows only the new order, each comment once", async ({ page }) => {
+    test("a sort choice made while a page loads shows only the new order, each comment once", async ({
+      page,
+    }) => {
       const [author, viewer, fan] = await Promise.all([makeUser(), makeUser(), makeUser()]);
       const id = await makePost(author);
       const ids = await makeComments(id, author, 14);

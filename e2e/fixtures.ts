@@ -49,13 +49,19 @@ export async function latestMail(email: string): Promise<{ code?: string; link?:
 }
 
 /** A confirmed user, made through the public auth API exactly as the app's sign-up does. */
-export async function makeUser(opts: { username?: string; fullName?: string; password?: string } = {}): Promise<TestUser> {
+export async function makeUser(
+  opts: { username?: string; fullName?: string; password?: string } = {},
+): Promise<TestUser> {
   const username = opts.username ?? uniqueUsername("u");
   const fullName = opts.fullName ?? `Test ${username}`;
   const password = opts.password ?? "Test-pass-1234";
   const email = `${username}@example.test`;
   const client = nodeClient();
-  const signUp = await client.auth.signUp({ email, password, options: { data: { username, full_name: fullName } } });
+  const signUp = await client.auth.signUp({
+    email,
+    password,
+    options: { data: { username, full_name: fullName } },
+  });
   if (signUp.error) throw signUp.error;
   let session = signUp.data.session;
   if (!session) {
@@ -77,7 +83,13 @@ export async function sql<T = Record<string, unknown>>(text: string, params: unk
   const dataDir = process.env["ZV_E2E_DATA_DIR"];
   if (!dataDir) throw new Error("ZV_E2E_DATA_DIR is not set");
   const secrets = JSON.parse(readFileSync(join(dataDir, "secrets.json"), "utf8")) as { dbPassword: string };
-  const db = new pg.Client({ host: "127.0.0.1", port: DB_PORT, user: "postgres", password: secrets.dbPassword, database: "postgres" });
+  const db = new pg.Client({
+    host: "127.0.0.1",
+    port: DB_PORT,
+    user: "postgres",
+    password: secrets.dbPassword,
+    database: "postgres",
+  });
   await db.connect();
   try {
     return (await db.query(text, params)).rows as T[];

@@ -45,12 +45,16 @@ test.describe("theme", () => {
     const bodyBg = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
     await expect.poll(bodyBg).toBe("rgb(248, 249, 252)");
 
-    await page.evaluate(() => (window as unknown as { __zv: { pushBlankPage(l: string): void } }).__zv.pushBlankPage("page"));
+    await page.evaluate(() =>
+      (window as unknown as { __zv: { pushBlankPage(l: string): void } }).__zv.pushBlankPage("page"),
+    );
     const pageBg = () =>
       page.getByTestId("blank-page").evaluate((el) => getComputedStyle(el).backgroundColor);
     expect(await pageBg()).toBe("rgb(246, 249, 252)");
 
-    await page.evaluate(() => (window as unknown as { __zv: { setTheme(c: string): Promise<void> } }).__zv.setTheme("dark"));
+    await page.evaluate(() =>
+      (window as unknown as { __zv: { setTheme(c: string): Promise<void> } }).__zv.setTheme("dark"),
+    );
     await expect.poll(pageBg).toBe("rgb(18, 19, 31)");
     await expect.poll(bodyBg).toBe("rgb(6, 7, 12)");
     expect(await page.evaluate(() => localStorage.getItem("CapacitorStorage.zurivond-theme"))).toBe("dark");
@@ -73,7 +77,13 @@ test("with no backend reachable the app still starts at the gate", async ({ page
   await page.addInitScript(() => {
     localStorage.setItem(
       "CapacitorStorage.sb-127-auth-token",
-      JSON.stringify({ access_token: "x", refresh_token: "y", expires_at: 1, token_type: "bearer", user: { id: "u" } }),
+      JSON.stringify({
+        access_token: "x",
+        refresh_token: "y",
+        expires_at: 1,
+        token_type: "bearer",
+        user: { id: "u" },
+      }),
     );
   });
   const errors: string[] = [];

@@ -18,10 +18,15 @@ for (const lang of ["ar", "en"] as LangCode[]) {
   test.describe(`[${lang}] home cards`, () => {
     test.use({ lang });
 
-    test("the challenge card counts down each second, then shows the score and the live podium", async ({ page }) => {
+    test("the challenge card counts down each second, then shows the score and the live podium", async ({
+      page,
+    }) => {
       const me = await makeUser();
       const rival = await makeUser();
-      await sql("insert into public.challenge_players (user_id, governorate) values ($1, 'basra'), ($2, 'erbil')", [me.id, rival.id]);
+      await sql(
+        "insert into public.challenge_players (user_id, governorate) values ($1, 'basra'), ($2, 'erbil')",
+        [me.id, rival.id],
+      );
       await resetNights(3 * 3600);
       await signIn(page, me);
       const shell = new ShellPage(page, lang);
@@ -35,7 +40,9 @@ for (const lang of ["ar", "en"] as LangCode[]) {
       await expect.poll(() => clock.innerText(), { timeout: 3000 }).not.toBe(first);
 
       // The night opens and both play; the user has finished.
-      await sql("update public.challenge_nights set opens_at = now() - interval '1 minute' where night = current_date + 1");
+      await sql(
+        "update public.challenge_nights set opens_at = now() - interval '1 minute' where night = current_date + 1",
+      );
       await sql(
         `insert into public.challenge_scores (night, user_id, points, finished)
          values (current_date + 1, $1, 70, true), (current_date + 1, $2, 90, false)`,
@@ -69,7 +76,9 @@ for (const lang of ["ar", "en"] as LangCode[]) {
       // The bio is written elsewhere; a re-tap of the home tab at the top refreshes the home.
       await sql("update public.profiles set bio = 'Hello there' where id = $1", [me.id]);
       await shell.tab("home").click();
-      await expect(list.locator('[data-done="true"]', { hasText: t(lang, "اكتب نبذة قصيرة عنك", "Write a short bio") })).toBeVisible();
+      await expect(
+        list.locator('[data-done="true"]', { hasText: t(lang, "اكتب نبذة قصيرة عنك", "Write a short bio") }),
+      ).toBeVisible();
       await expect(list).toContainText(t(lang, "أنجزت 2 من 5", "2 of 5 done"));
 
       await list.getByRole("button", { name: t(lang, "إغلاق", "Close") }).click();

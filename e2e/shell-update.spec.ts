@@ -23,7 +23,9 @@ async function resume(page: import("@playwright/test").Page) {
 }
 
 inBothLanguages((lang) => {
-  test("an outdated build is blocked by the update page, and the app starts again at the gate once it is not", async ({ page }) => {
+  test("an outdated build is blocked by the update page, and the app starts again at the gate once it is not", async ({
+    page,
+  }) => {
     const user = await makeUser();
     await signIn(page, user);
     const setAnswer = await answerUpdateInfo(page, { min_build: 0, notes: null });
@@ -36,7 +38,9 @@ inBothLanguages((lang) => {
     await resume(page);
     const update = page.locator('[data-screen="UpdateScreen"]');
     await expect(update).toBeVisible();
-    await expect(update.getByRole("heading", { level: 1 })).toHaveText(t(lang, "حدّث زوري فوند حتى تكمل", "Update Zuri Vond to continue"));
+    await expect(update.getByRole("heading", { level: 1 })).toHaveText(
+      t(lang, "حدّث زوري فوند حتى تكمل", "Update Zuri Vond to continue"),
+    );
     await expect(update.getByRole("listitem")).toHaveText(["First", "Second", "3", "4", "5", "6"]);
     await expect(shell.shell).toHaveCount(0);
 
@@ -45,5 +49,4 @@ inBothLanguages((lang) => {
     await expect(update).toHaveCount(0);
     await shell.expectTab("home");
   });
-
 });

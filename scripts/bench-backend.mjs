@@ -30,7 +30,10 @@ function startOnce(dataDir) {
         child.kill("SIGTERM");
       }
     });
-    child.once("exit", (code) => ready || reject(new Error(`backend exited (${code}) before it was ready:\n${err || out}`)));
+    child.once(
+      "exit",
+      (code) => ready || reject(new Error(`backend exited (${code}) before it was ready:\n${err || out}`)),
+    );
   });
 }
 

@@ -14,7 +14,8 @@ import ws from "ws";
 import { ask, collect, startWorker as startShared } from "./lib/benchWorkers.mjs";
 
 const now = () => performance.timeOrigin + performance.now();
-const env = (/** @type {string} */ name, /** @type {number} */ fallback) => Number(process.env[name] ?? fallback);
+const env = (/** @type {string} */ name, /** @type {number} */ fallback) =>
+  Number(process.env[name] ?? fallback);
 
 if (process.argv.includes("--worker")) worker();
 else await main();
@@ -26,7 +27,8 @@ async function main() {
   const rate = env("RATE", 200);
   const messages = env("MESSAGES", 1000);
   const workers = env("WORKERS", Math.max(1, Math.min(12, cpus().length - 2, Math.ceil(subscribers / 20))));
-  const rt = await startRealtime({ setup: `
+  const rt = await startRealtime({
+    setup: `
     create table public.bench_items (id bigint generated always as identity primary key, sent_at float8 not null, body text);
     alter table public.bench_items enable row level security;
     grant select on public.bench_items to authenticated;
@@ -37,7 +39,8 @@ async function main() {
     create policy members on realtime.messages for select to authenticated using (
       exists (select 1 from public.bench_rooms r where r.room = realtime.topic() and r.user_id = auth.uid()));
     create policy speakers on realtime.messages for insert to authenticated with check (
-      exists (select 1 from public.bench_rooms r where r.room = realtime.topic() and r.user_id = auth.uid()));` });
+      exists (select 1 from public.bench_rooms r where r.room = realtime.topic() and r.user_id = auth.uid()));`,
+  });
   const postmaster = Number(readFileSync(join(rt.db.dataDir, "postmaster.pid"), "utf8").split("\n")[0]);
   const base = { url: rt.url, publishableKey: PUBLISHABLE_KEY };
   console.log(`realtime benchmark: Node ${process.version}, ${cpus().length} CPUs`);
@@ -47,7 +50,13 @@ async function main() {
     const tokens = await Promise.all(Array.from({ length: subscribers }, () => rt.userToken(randomUUID())));
     const children = [];
     for (let w = 0; w < workers; w++) {
-      children.push(await startWorker({ ...base, scenario: "changes", tokens: tokens.filter((_, i) => i % workers === w) }));
+      children.push(
+        await startWorker({
+          ...base,
+          scenario: "changes",
+          tokens: tokens.filter((_, i) => i % workers === w),
+        }),
+      );
     }
     const body = "x".repeat(200);
     /** @param {number} count @param {number} pace inserts per second */
@@ -66,14 +75,23 @@ async function main() {
       for (const c of children) await ask(c, { type: "reset" });
       const changes = await measure(postmaster, () => insertRows(inserts, pace));
       const how = pace === Infinity ? "back to back" : `at ${pace}/s`;
-      report(`changes: ${subscribers} subscribers x ${inserts} inserts ${how}`, subscribers * inserts, changes);
+      report(
+        `changes: ${subscribers} subscribers x ${inserts} inserts ${how}`,
+        subscribers * inserts,
+        changes,
+      );
     }
     for (const c of children) c.kill();
 
     // 2. a private two-member broadcast channel.
     const [a, b] = [randomUUID(), randomUUID()];
     await rt.sql("insert into public.bench_rooms values ('duo', $1), ('duo', $2)", [a, b]);
-    const pair = await startWorker({ ...base, scenario: "broadcast", tokens: [await rt.userToken(a), await rt.userToken(b)], messages });
+    const pair = await startWorker({
+      ...base,
+      scenario: "broadcast",
+      tokens: [await rt.userToken(a), await rt.userToken(b)],
+      messages,
+    });
     const broadcast = await measure(postmaster, async () => {
       pair.send({ type: "go" });
       return collect([pair], messages);
@@ -96,7 +114,12 @@ async function measure(postmaster, fn) {
   const result = await fn();
   const wall = now() - t0;
   const cpu = process.cpuUsage(cpu0);
-  return { result, wall, serviceMs: (cpu.user + cpu.system) / 1000, postgresMs: Math.max(0, postgresCpuMs(postmaster) - pg0) };
+  return {
+    result,
+    wall,
+    serviceMs: (cpu.user + cpu.system) / 1000,
+    postgresMs: Math.max(0, postgresCpuMs(postmaster) - pg0),
+  };
 }
 
 /** CPU milliseconds of the postmaster and its children, from /proc (Linux). @param {number} postmaster */
@@ -105,9 +128,12 @@ function postgresCpuMs(postmaster) {
   let total = 0;
   for (const pid of readdirSync("/proc").filter((d) => /^\d+$/.test(d))) {
     try {
-      const fields = readFileSync(`/proc/${pid}/stat`, "utf8").replace(/^.*\) /s, "").split(" ");
+      const fields = readFileSync(`/proc/${pid}/stat`, "utf8")
+        .replace(/^.*\) /s, "")
+        .split(" ");
       const ppid = Number(fields[1]);
-      if (Number(pid) === postmaster || ppid === postmaster) total += (Number(fields[11]) + Number(fields[12])) * tick;
+      if (Number(pid) === postmaster || ppid === postmaster)
+        total += (Number(fields[11]) + Number(fields[12])) * tick;
     } catch {
       // the process ended meanwhile
     }
@@ -139,25 +165,40 @@ function worker() {
   process.on("message", async (/** @type {any} */ msg) => {
     if (msg.type === "start") {
       messages = msg.messages ?? 0;
-      const clients = await Promise.all(msg.tokens.map(async (/** @type {string} */ token) => {
-        const c = createClient(msg.url, msg.publishableKey, {
-          accessToken: async () => token,
-          realtime: { transport: /** @type {any} */ (ws) },
-        });
-        await c.realtime.setAuth();
-        return c;
-      }));
-      channels = await Promise.all(clients.map((c, i) => {
-        const ch = msg.scenario === "changes"
-          ? c.channel(`bench-${i}`).on("postgres_changes", { event: "INSERT", schema: "public", table: "bench_items" },
-            (/** @type {any} */ p) => latencies.push(now() - p.new.sent_at))
-          : c.channel("duo", { config: { private: true } }).on("broadcast", { event: "tick" },
-            (/** @type {any} */ m) => latencies.push(now() - m.payload.sentAt));
-        return new Promise((resolve, reject) => ch.subscribe((status, err) => {
-          if (status === "SUBSCRIBED") resolve(ch);
-          else if (status !== "CLOSED") reject(err ?? new Error(status));
-        }));
-      }));
+      const clients = await Promise.all(
+        msg.tokens.map(async (/** @type {string} */ token) => {
+          const c = createClient(msg.url, msg.publishableKey, {
+            accessToken: async () => token,
+            realtime: { transport: /** @type {any} */ (ws) },
+          });
+          await c.realtime.setAuth();
+          return c;
+        }),
+      );
+      channels = await Promise.all(
+        clients.map((c, i) => {
+          const ch =
+            msg.scenario === "changes"
+              ? c
+                  .channel(`bench-${i}`)
+                  .on(
+                    "postgres_changes",
+                    { event: "INSERT", schema: "public", table: "bench_items" },
+                    (/** @type {any} */ p) => latencies.push(now() - p.new.sent_at),
+                  )
+              : c
+                  .channel("duo", { config: { private: true } })
+                  .on("broadcast", { event: "tick" }, (/** @type {any} */ m) =>
+                    latencies.push(now() - m.payload.sentAt),
+                  );
+          return new Promise((resolve, reject) =>
+            ch.subscribe((status, err) => {
+              if (status === "SUBSCRIBED") resolve(ch);
+              else if (status !== "CLOSED") reject(err ?? new Error(status));
+            }),
+          );
+        }),
+      );
       process.send?.({ type: "ready" });
     } else if (msg.type === "go") {
       const sender = channels[0];

@@ -98,7 +98,8 @@ export function layerProblems(root) {
     const file = relative(root, abs);
     const test = isTest(file);
     const own = layerOf(file);
-    if (!own && !test) problems.push(`${file}: in no layer (add its folder to LAYERS in scripts/check-layers.mjs)`);
+    if (!own && !test)
+      problems.push(`${file}: in no layer (add its folder to LAYERS in scripts/check-layers.mjs)`);
     const edges = [];
     for (const { target, typeOnly } of importsOf(root, abs)) {
       if (!test && !file.startsWith("src/data/")) {

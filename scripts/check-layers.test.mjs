@@ -19,7 +19,8 @@ function tree(files) {
 afterEach(() => rmSync(root, { recursive: true, force: true }));
 
 const base = {
-  "data/backend.ts": 'import { createClient } from "@supabase/supabase-js";\nexport const c = createClient;\n',
+  "data/backend.ts":
+    'import { createClient } from "@supabase/supabase-js";\nexport const c = createClient;\n',
   "data/PostsRepo.ts": 'import { c } from "./backend";\nexport const feed = c;\n',
   "moriva/Card.tsx": 'import { feed } from "@/data/PostsRepo";\nexport const Card = feed;\n',
   "home/HomeScreen.tsx": 'import { Card } from "@/moriva/Card";\nexport const HomeScreen = Card;\n',
@@ -33,7 +34,9 @@ describe("the layer check", () => {
   it.each([
     [
       "the design system imports a screen",
-      { "moriva/Link.tsx": 'import { HomeScreen } from "@/home/HomeScreen";\nexport const x = HomeScreen;\n' },
+      {
+        "moriva/Link.tsx": 'import { HomeScreen } from "@/home/HomeScreen";\nexport const x = HomeScreen;\n',
+      },
       "src/moriva/Link.tsx (design system) imports src/home/HomeScreen.tsx (features), a higher layer",
     ],
     [
@@ -43,7 +46,10 @@ describe("the layer check", () => {
     ],
     [
       "a screen makes a client of its own",
-      { "home/Feed.tsx": 'import {\n  createClient,\n  type Session,\n} from "@supabase/supabase-js";\nexport const x = createClient;\n' },
+      {
+        "home/Feed.tsx":
+          'import {\n  createClient,\n  type Session,\n} from "@supabase/supabase-js";\nexport const x = createClient;\n',
+      },
       "src/home/Feed.tsx: imports the backend client (@supabase/supabase-js); only src/data may",
     ],
     [
@@ -61,7 +67,9 @@ describe("the layer check", () => {
     ],
     [
       "a type of the backend client's package outside src/data",
-      { "auth/errors.ts": 'import type { Session } from "@supabase/supabase-js";\nexport type S = Session;\n' },
+      {
+        "auth/errors.ts": 'import type { Session } from "@supabase/supabase-js";\nexport type S = Session;\n',
+      },
       "src/auth/errors.ts: imports the backend client (@supabase/supabase-js); only src/data may",
     ],
     ["a folder in no layer", { "misc/x.ts": "export const x = 1;\n" }, "src/misc/x.ts: in no layer"],
@@ -75,9 +83,11 @@ describe("the layer check", () => {
     expect(
       tree({
         ...base,
-        "auth/errors.ts": 'import { isAuthError, type Session } from "@/data/authErrors";\nexport const e = isAuthError;\n',
+        "auth/errors.ts":
+          'import { isAuthError, type Session } from "@/data/authErrors";\nexport const e = isAuthError;\n',
         "data/authErrors.ts": 'export { isAuthError, type Session } from "@supabase/supabase-js";\n',
-        "home/HomeScreen.test.tsx": 'import { c } from "@/data/backend";\nimport { HomeScreen } from "./HomeScreen";\n',
+        "home/HomeScreen.test.tsx":
+          'import { c } from "@/data/backend";\nimport { HomeScreen } from "./HomeScreen";\n',
       }),
     ).toEqual([]);
   });

@@ -11,7 +11,12 @@ const vite = fileURLToPath(new URL("../node_modules/vite/bin/vite.js", import.me
 
 // Each child leads its own process group, so stopping it also stops what it started.
 const start = (args, env = {}) =>
-  spawn(process.execPath, args, { stdio: "inherit", detached: true, cwd: root, env: { ...process.env, ...env } });
+  spawn(process.execPath, args, {
+    stdio: "inherit",
+    detached: true,
+    cwd: root,
+    env: { ...process.env, ...env },
+  });
 // Development: the mailbox, the development Google issuer and the site's stand-in pages are on.
 const children = [
   start(["backend/local/main.mjs"], { ZV_DEV_PAGES: process.env.ZV_DEV_PAGES ?? "1" }),

@@ -15,7 +15,8 @@ export const site = {
   nearbyLocate: () => siteUrl("/api/nearby/locate"),
   page: (lang: LangCode, path: string) => siteUrl(`/${lang}${path.startsWith("/") ? path : `/${path}`}`),
   postShare: (lang: LangCode, postId: string) => siteUrl(`/${lang}/share/${postId}`),
-  profileLink: (lang: LangCode, username: string) => siteUrl(`/${lang}/profile/${encodeURIComponent(username)}`),
+  profileLink: (lang: LangCode, username: string) =>
+    siteUrl(`/${lang}/profile/${encodeURIComponent(username)}`),
 } as const;
 
 /** The site's own host and its "www." twin count as the site. */

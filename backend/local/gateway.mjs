@@ -36,7 +36,12 @@ export function createGateway(opts) {
   }
 
   function tooLarge(res) {
-    sendJson(res, 413, { message: "Request body too large", hint: `At most ${REST_BODY_LIMIT} bytes` }, { connection: "close" });
+    sendJson(
+      res,
+      413,
+      { message: "Request body too large", hint: `At most ${REST_BODY_LIMIT} bytes` },
+      { connection: "close" },
+    );
   }
 
   function proxyRest(req, res, path) {
@@ -88,9 +93,17 @@ export function createGateway(opts) {
     if (cors(req, res, origins)) return;
     const raw = req.url ?? "/";
     const key = apiKey(req, url);
-    if (key === null) return sendJson(res, 401, { message: "Invalid API key", hint: "Use the publishable key or the service key" });
+    if (key === null)
+      return sendJson(res, 401, {
+        message: "Invalid API key",
+        hint: "Use the publishable key or the service key",
+      });
     const open = OPEN_PATHS.some((re) => re.test(raw));
-    if (key === undefined && !open) return sendJson(res, 401, { message: "No API key found in request", hint: "No `apikey` request header or url param was found." });
+    if (key === undefined && !open)
+      return sendJson(res, 401, {
+        message: "No API key found in request",
+        hint: "No `apikey` request header or url param was found.",
+      });
     const found = /^\/(rest|auth|storage|realtime)\/v1(\/.*)?$/.exec(url.pathname);
     if (!found) return sendJson(res, 404, { message: "no Route matched with those values" });
     const [, service, rest = ""] = found;
@@ -104,8 +117,11 @@ export function createGateway(opts) {
       if (service === "auth") return await opts.auth(req, res, sub, k);
       if (service === "storage") return await opts.storage(req, res, sub, k);
       const rt = await opts.realtime;
-      if (rt && req.method === "POST" && /^\/api\/broadcast(\/|$)/.test(rest)) return await rt.handleBroadcast(req, res);
-      return sendJson(res, rt ? 404 : 503, { message: rt ? "Not found" : "The realtime service is not available" });
+      if (rt && req.method === "POST" && /^\/api\/broadcast(\/|$)/.test(rest))
+        return await rt.handleBroadcast(req, res);
+      return sendJson(res, rt ? 404 : 503, {
+        message: rt ? "Not found" : "The realtime service is not available",
+      });
     } catch (e) {
       console.error(`gateway: ${req.method} ${url.pathname}:`, e);
       if (!res.headersSent) sendJson(res, 500, { message: "Internal error" });
@@ -130,14 +146,21 @@ function sessionOver(req, res, service) {
   req.resume();
   const message = "JWT session has ended: sign in again";
   if (service === "rest") {
-    return sendJson(res, 401, { code: "PGRST301", details: null, hint: null, message }, {
-      "www-authenticate": 'Bearer error="invalid_token", error_description="JWT session has ended"',
-    });
+    return sendJson(
+      res,
+      401,
+      { code: "PGRST301", details: null, hint: null, message },
+      {
+        "www-authenticate": 'Bearer error="invalid_token", error_description="JWT session has ended"',
+      },
+    );
   }
   if (service === "storage") return sendJson(res, 400, { statusCode: "403", error: "InvalidJWT", message });
   return sendJson(res, 401, { message });
 }
 
 function refuse(socket, status) {
-  socket.end(`HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\nconnection: close\r\ncontent-length: 0\r\n\r\n`);
+  socket.end(
+    `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\nconnection: close\r\ncontent-length: 0\r\n\r\n`,
+  );
 }

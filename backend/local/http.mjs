@@ -13,7 +13,11 @@ export class HttpError extends Error {
  * Reads a request body, refusing more than `limit` bytes with `tooLarge()`'s error.
  * @param {import("node:http").IncomingMessage} req @param {number} limit @param {() => Error} [tooLarge]
  */
-export function readBody(req, limit, tooLarge = () => new HttpError(413, { message: "Request body too large" })) {
+export function readBody(
+  req,
+  limit,
+  tooLarge = () => new HttpError(413, { message: "Request body too large" }),
+) {
   return new Promise((resolve, reject) => {
     const declared = Number(req.headers["content-length"]);
     if (Number.isFinite(declared) && declared > limit) {
@@ -95,8 +99,17 @@ export function esc(text) {
 }
 
 const EXPOSED = [
-  "Content-Range", "Range-Unit", "Content-Location", "Location", "Preference-Applied", "Content-Length",
-  "Content-Type", "Content-Disposition", "ETag", "Accept-Ranges", "X-Supabase-Api-Version",
+  "Content-Range",
+  "Range-Unit",
+  "Content-Location",
+  "Location",
+  "Preference-Applied",
+  "Content-Length",
+  "Content-Type",
+  "Content-Disposition",
+  "ETag",
+  "Accept-Ranges",
+  "X-Supabase-Api-Version",
 ].join(", ");
 
 const SAFE_METHODS = new Set(["GET", "HEAD", "OPTIONS"]);
@@ -126,7 +139,10 @@ export function cors(req, res, allowedOrigins) {
   if (allowed) {
     res.setHeader("access-control-allow-methods", "GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS");
     const asked = req.headers["access-control-request-headers"];
-    res.setHeader("access-control-allow-headers", typeof asked === "string" ? asked : "authorization, apikey, content-type");
+    res.setHeader(
+      "access-control-allow-headers",
+      typeof asked === "string" ? asked : "authorization, apikey, content-type",
+    );
     res.setHeader("access-control-max-age", "86400");
   }
   res.writeHead(allowed ? 204 : 403);

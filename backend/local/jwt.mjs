@@ -56,4 +56,5 @@ export function looksLikeJwt(text) {
  * Whether a token's `session_id` claim names a session the way the auth service writes them.
  * @param {unknown} id @returns {id is string}
  */
-export const isSessionId = (id) => typeof id === "string" && /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(id);
+export const isSessionId = (id) =>
+  typeof id === "string" && /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(id);

@@ -46,7 +46,9 @@ try {
   if (stack.applied.length) lines.push(`  migrations applied: ${stack.applied.join(", ")}`);
   if (stack.seeded.length) {
     lines.push(`  seeded: ${stack.seeded.join(", ")}`);
-    lines.push(`  demo sign-in: demo@zurivond.local (password: ZV_SEED_PASSWORD, else "seedPassword" in ${stack.dataDir}/secrets.json)`);
+    lines.push(
+      `  demo sign-in: demo@zurivond.local (password: ZV_SEED_PASSWORD, else "seedPassword" in ${stack.dataDir}/secrets.json)`,
+    );
   }
   console.log(lines.join("\n"));
 } catch (e) {

@@ -65,7 +65,9 @@ export async function migrate(client, migrationsDir, warn = console.warn) {
   for (const name of await sqlFiles(migrationsDir)) {
     const path = join(migrationsDir, name);
     if (done.has(name)) {
-      const sum = createHash("sha256").update(await readFile(path)).digest("hex");
+      const sum = createHash("sha256")
+        .update(await readFile(path))
+        .digest("hex");
       if (sum !== done.get(name)) warn(`note: ${name} changed after it was applied; it is not applied again`);
       continue;
     }
@@ -95,7 +97,8 @@ export async function seed(client, supabaseDir, apply, password = "") {
   const files = [];
   if (apply) {
     files.push({ path: join(supabaseDir, "seed.sql"), name: "seed.sql" });
-    for (const n of await sqlFiles(join(supabaseDir, "seed"))) files.push({ path: join(supabaseDir, "seed", n), name: `seed/${n}` });
+    for (const n of await sqlFiles(join(supabaseDir, "seed")))
+      files.push({ path: join(supabaseDir, "seed", n), name: `seed/${n}` });
   }
   const done = [];
   for (const f of files) {

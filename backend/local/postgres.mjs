@@ -33,7 +33,14 @@ const DURABILITY = {
 };
 
 /** Runs initdb for a new cluster whose superuser "postgres" has `password`. */
-export async function initCluster({ pgDir, runDir, password, log, durability = "durable", onSpawn = () => {} }) {
+export async function initCluster({
+  pgDir,
+  runDir,
+  password,
+  log,
+  durability = "durable",
+  onSpawn = () => {},
+}) {
   const user = postgresUser();
   await ownedDir(pgDir, user);
   await ownedDir(runDir, user);
@@ -41,8 +48,15 @@ export async function initCluster({ pgDir, runDir, password, log, durability = "
   await writeFile(pwfile, password + "\n", { mode: 0o600 });
   if (user) await chown(pwfile, user.uid, user.gid);
   try {
-    const args = [`--pgdata=${pgDir}`, "--username=postgres", `--pwfile=${pwfile}`, "--auth=scram-sha-256",
-      "--encoding=UTF8", "--locale=C", "--no-instructions"];
+    const args = [
+      `--pgdata=${pgDir}`,
+      "--username=postgres",
+      `--pwfile=${pwfile}`,
+      "--auth=scram-sha-256",
+      "--encoding=UTF8",
+      "--locale=C",
+      "--no-instructions",
+    ];
     if (durability === "unsafe-fast") args.push("--no-sync");
     const child = spawn(postgresBinaries().initdb, args, {
       ...user,
@@ -55,7 +69,8 @@ export async function initCluster({ pgDir, runDir, password, log, durability = "
     child.stderr.on("data", (d) => (output += d));
     await exited(child);
     log?.write(output);
-    if (child.exitCode !== 0) throw new Error(`initdb failed (${child.exitCode}): ${output.trim().slice(-2000)}`);
+    if (child.exitCode !== 0)
+      throw new Error(`initdb failed (${child.exitCode}): ${output.trim().slice(-2000)}`);
   } finally {
     await rm(pwfile, { force: true });
   }
@@ -75,7 +90,14 @@ export async function stopStale(pgDir) {
  * Starts the postmaster and resolves once it accepts connections.
  * @returns {Promise<{pid: number, child: import("node:child_process").ChildProcess, stop: () => Promise<void>}>}
  */
-export async function startPostgres({ pgDir, runDir, port, log, durability = "durable", onSpawn = () => {} }) {
+export async function startPostgres({
+  pgDir,
+  runDir,
+  port,
+  log,
+  durability = "durable",
+  onSpawn = () => {},
+}) {
   const user = postgresUser();
   await ownedDir(runDir, user);
   if (!(durability in DURABILITY)) throw new Error(`unknown durability: ${durability}`);
@@ -111,7 +133,8 @@ export async function startPostgres({ pgDir, runDir, port, log, durability = "du
         resolve(undefined);
       }
     };
-    const onExit = (code) => reject(new Error(`postgres exited (${code}) while starting: ${tail.trim().slice(-1500)}`));
+    const onExit = (code) =>
+      reject(new Error(`postgres exited (${code}) while starting: ${tail.trim().slice(-1500)}`));
     child.stderr.on("data", onData);
     child.once("exit", onExit);
     child.once("error", reject);

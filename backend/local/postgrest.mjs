@@ -30,7 +30,8 @@ export function spawnPostgrest({ dbPort, password, jwtSecret, port, adminPort, l
   const ready = (async () => {
     const until = Date.now() + 20000;
     for (;;) {
-      if (child.exitCode !== null || child.signalCode !== null) throw new Error(`PostgREST exited (${child.exitCode}) while starting; see its log`);
+      if (child.exitCode !== null || child.signalCode !== null)
+        throw new Error(`PostgREST exited (${child.exitCode}) while starting; see its log`);
       if ((await status(adminPort, "/ready")) === 200) return;
       if (Date.now() > until) throw new Error("PostgREST did not become ready within 20 s");
       await new Promise((r) => setTimeout(r, 10));

@@ -1,7 +1,16 @@
 // Child-process helpers shared by the supervisor: where the binaries are, who runs PostgreSQL,
 // waiting for a process to end, and the reaper that stops our children if this process dies.
 import { spawn, execFileSync } from "node:child_process";
-import { readFileSync, existsSync, cpSync, renameSync, rmSync, writeFileSync, chmodSync, mkdtempSync } from "node:fs";
+import {
+  readFileSync,
+  existsSync,
+  cpSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+  chmodSync,
+  mkdtempSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
@@ -14,7 +23,10 @@ const here = dirname(fileURLToPath(import.meta.url));
 /** The folder of an installed package (found from its entry point, so "exports" do not matter). */
 function packageDir(name) {
   let dir = dirname(require.resolve(name));
-  while (!existsSync(join(dir, "package.json")) || !readFileSync(join(dir, "package.json"), "utf8").includes(`"${name}"`)) {
+  while (
+    !existsSync(join(dir, "package.json")) ||
+    !readFileSync(join(dir, "package.json"), "utf8").includes(`"${name}"`)
+  ) {
     const up = dirname(dir);
     if (up === dir) throw new Error(`package ${name} not found`);
     dir = up;
@@ -76,7 +88,9 @@ export function postgresUser() {
     } catch {
       // the group may exist already; useradd below decides
     }
-    execFileSync("useradd", ["-g", "postgres", "-M", "-s", "/usr/sbin/nologin", "postgres"], { stdio: "ignore" });
+    execFileSync("useradd", ["-g", "postgres", "-M", "-s", "/usr/sbin/nologin", "postgres"], {
+      stdio: "ignore",
+    });
     entry = findUser("postgres");
     if (!entry) throw new Error("could not create the operating-system user postgres");
   }

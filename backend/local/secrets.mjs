@@ -32,7 +32,12 @@ async function makeSecrets() {
   const token = (n) => randomBytes(n).toString("base64url");
   const jwtSecret = token(48);
   const { privateKey } = await promisify(generateKeyPair)("rsa", { modulusLength: 2048 });
-  const googleSigningKey = { ...privateKey.export({ format: "jwk" }), kid: token(8), alg: "RS256", use: "sig" };
+  const googleSigningKey = {
+    ...privateKey.export({ format: "jwk" }),
+    kid: token(8),
+    alg: "RS256",
+    use: "sig",
+  };
   const serviceKey = await sign(jwtSecret, { role: "service_role", iss: "zurivond-local" }, TEN_YEARS);
   return {
     jwtSecret,

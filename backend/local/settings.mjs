@@ -13,7 +13,10 @@ function int(value, fallback, max = 65535) {
 
 function list(value, fallback) {
   if (value === undefined || value === "") return fallback;
-  return value.split(",").map((s) => s.trim()).filter(Boolean);
+  return value
+    .split(",")
+    .map((s) => s.trim())
+    .filter(Boolean);
 }
 
 function json(name, value, fallback) {
@@ -47,8 +50,13 @@ function origin(value) {
 // The dev server and the preview server (both sites of `npm start` / `vite preview`) and the
 // Android web view.
 const DEFAULT_APP_ORIGINS = [
-  "http://127.0.0.1:5173", "http://localhost:5173", "http://127.0.0.1:4173", "http://localhost:4173",
-  "https://localhost", "http://localhost", "capacitor://localhost",
+  "http://127.0.0.1:5173",
+  "http://localhost:5173",
+  "http://127.0.0.1:4173",
+  "http://localhost:4173",
+  "https://localhost",
+  "http://localhost",
+  "capacitor://localhost",
 ];
 
 /**

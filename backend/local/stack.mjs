@@ -56,11 +56,21 @@ const realtimeEntry = join(repoRoot, "backend", "local", "realtime", "index.mjs"
 /** The heavier modules, loaded while PostgreSQL starts (not before: compiling them would delay it). */
 function loadModules() {
   return Promise.all([
-    import("pg"), import("./gateway.mjs"), import("./mailbox.mjs"), import("./auth/index.mjs"),
-    import("./storage/index.mjs"), import("./site/index.mjs"), import("./storage/seed.mjs"),
+    import("pg"),
+    import("./gateway.mjs"),
+    import("./mailbox.mjs"),
+    import("./auth/index.mjs"),
+    import("./storage/index.mjs"),
+    import("./site/index.mjs"),
+    import("./storage/seed.mjs"),
   ]).then(([pg, gateway, mailbox, auth, storage, site, seedMod]) => ({
-    pg: pg.default, createGateway: gateway.createGateway, createMailbox: mailbox.createMailbox, createAuth: auth.createAuth,
-    createStorage: storage.createStorage, createSite: site.createSite, seedMedia: seedMod.seedMedia,
+    pg: pg.default,
+    createGateway: gateway.createGateway,
+    createMailbox: mailbox.createMailbox,
+    createAuth: auth.createAuth,
+    createStorage: storage.createStorage,
+    createSite: site.createSite,
+    seedMedia: seedMod.seedMedia,
   }));
 }
 
@@ -69,7 +79,10 @@ async function startRealtime(modP, settings, databaseUrl, secrets) {
     const mod = await modP;
     if (!mod) return null;
     return await mod.createRealtimeService({
-      databaseUrl, jwtSecret: secrets.jwtSecret, publishableKey: settings.publishableKey, serviceKey: secrets.serviceKey,
+      databaseUrl,
+      jwtSecret: secrets.jwtSecret,
+      publishableKey: settings.publishableKey,
+      serviceKey: secrets.serviceKey,
     });
   } catch (e) {
     console.error("realtime service did not start:", e?.stack ?? e);
@@ -142,7 +155,14 @@ export async function launch(overrides = {}, opts = {}) {
     const secretsP = loadSecrets(dataDir);
     if (cold) {
       const { dbPassword } = await secretsP;
-      await initCluster({ pgDir, runDir, password: dbPassword, log: pgLog, durability, onSpawn: startLoading });
+      await initCluster({
+        pgDir,
+        runDir,
+        password: dbPassword,
+        log: pgLog,
+        durability,
+        onSpawn: startLoading,
+      });
       trace("initdb");
     } else {
       await stopStale(pgDir);
@@ -156,12 +176,16 @@ export async function launch(overrides = {}, opts = {}) {
     const postgres = await supervise({
       name: "PostgreSQL",
       start: async () => {
-        const ready = firstDb ?? (await startPostgres({ pgDir, runDir, port: dbPort, log: pgLog, durability }));
+        const ready =
+          firstDb ?? (await startPostgres({ pgDir, runDir, port: dbPort, log: pgLog, durability }));
         firstDb = null;
         return ready;
       },
-      log: note, onGiveUp: giveUp, pausesMs: opts.restartPausesMs,
-      watch: (pid) => reaper.watch(pid, "SIGINT", "postgres"), forget: (pid) => reaper.forget(pid),
+      log: note,
+      onGiveUp: giveUp,
+      pausesMs: opts.restartPausesMs,
+      watch: (pid) => reaper.watch(pid, "SIGINT", "postgres"),
+      forget: (pid) => reaper.forget(pid),
     });
     undo.push(() => postgres.stop());
     trace("postgres ready");
@@ -174,7 +198,14 @@ export async function launch(overrides = {}, opts = {}) {
     const runRest = async () => {
       const [port, adminPort] = await Promise.all([freePort(), freePort()]);
       const spawnReady = async () => {
-        const r = spawnPostgrest({ dbPort, password: secrets.authenticatorPassword, jwtSecret: secrets.jwtSecret, port, adminPort, log: restLog });
+        const r = spawnPostgrest({
+          dbPort,
+          password: secrets.authenticatorPassword,
+          jwtSecret: secrets.jwtSecret,
+          port,
+          adminPort,
+          log: restLog,
+        });
         // Watched from the start: the supervisor may die while PostgREST loads its schema.
         reaper.watch(r.pid, "SIGTERM", "postgrest");
         try {
@@ -187,8 +218,13 @@ export async function launch(overrides = {}, opts = {}) {
         return r;
       };
       const r = supervise({
-        name: "PostgREST", start: spawnReady, log: note, onGiveUp: giveUp, pausesMs: opts.restartPausesMs,
-        watch: (pid) => reaper.watch(pid, "SIGTERM", "postgrest"), forget: (pid) => reaper.forget(pid),
+        name: "PostgREST",
+        start: spawnReady,
+        log: note,
+        onGiveUp: giveUp,
+        pausesMs: opts.restartPausesMs,
+        watch: (pid) => reaper.watch(pid, "SIGTERM", "postgrest"),
+        forget: (pid) => reaper.forget(pid),
       });
       r.catch(() => {});
       undo.push(async () => (await r.catch(() => null))?.stop());
@@ -205,10 +241,22 @@ export async function launch(overrides = {}, opts = {}) {
     let seeded = [];
     let seedNow = false;
     try {
-      applied = await migrate(admin, join(supabaseDir, "migrations"), (msg) => settings.quiet || console.warn(msg));
-      await admin.query(`alter role authenticator with login password '${secrets.authenticatorPassword.replace(/'/g, "''")}'`);
+      applied = await migrate(
+        admin,
+        join(supabaseDir, "migrations"),
+        (msg) => settings.quiet || console.warn(msg),
+      );
+      await admin.query(
+        `alter role authenticator with login password '${secrets.authenticatorPassword.replace(/'/g, "''")}'`,
+      );
       seedNow = !(await seedDecided(admin));
-      if (seedNow) seeded = await seed(admin, supabaseDir, settings.seed, settings.seedPassword ?? secrets.seedPassword ?? "");
+      if (seedNow)
+        seeded = await seed(
+          admin,
+          supabaseDir,
+          settings.seed,
+          settings.seedPassword ?? secrets.seedPassword ?? "",
+        );
     } finally {
       await admin.end();
     }
@@ -220,10 +268,15 @@ export async function launch(overrides = {}, opts = {}) {
     rest ??= await runRest();
 
     // Realtime comes up in the background; its paths wait for it.
-    const realtimeReady = startRealtime(import(pathToFileURL(realtimeEntry).href).catch((e) => {
-      if (existsSync(realtimeEntry)) console.error("realtime service did not load:", e?.stack ?? e);
-      return null;
-    }), settings, databaseUrl, secrets);
+    const realtimeReady = startRealtime(
+      import(pathToFileURL(realtimeEntry).href).catch((e) => {
+        if (existsSync(realtimeEntry)) console.error("realtime service did not load:", e?.stack ?? e);
+        return null;
+      }),
+      settings,
+      databaseUrl,
+      secrets,
+    );
 
     const pool = new m.pg.Pool({ connectionString: databaseUrl, max: 20 });
     pool.on("error", () => {});
@@ -240,7 +293,8 @@ export async function launch(overrides = {}, opts = {}) {
     const gatewayServer = http.createServer(notReady);
     const siteServer = http.createServer(notReady);
     const [backendPort, sitePort] = await Promise.all([
-      listen(gatewayServer, settings.backendPort), listen(siteServer, settings.sitePort),
+      listen(gatewayServer, settings.backendPort),
+      listen(siteServer, settings.sitePort),
     ]);
     undo.push(() => closeServer(gatewayServer));
     undo.push(() => closeServer(siteServer));
@@ -249,7 +303,11 @@ export async function launch(overrides = {}, opts = {}) {
     const url = `http://127.0.0.1:${backendPort}`;
     const siteUrl = `http://127.0.0.1:${sitePort}`;
 
-    const anonJwt = await sign(secrets.jwtSecret, { role: "anon", iss: "zurivond-local" }, 10 * 365 * 24 * 3600);
+    const anonJwt = await sign(
+      secrets.jwtSecret,
+      { role: "anon", iss: "zurivond-local" },
+      10 * 365 * 24 * 3600,
+    );
     const mailbox = m.createMailbox(settings.quiet);
     const storageDir = join(dataDir, "storage");
     const ctx = { settings, secrets, pool, url, siteUrl, anonJwt, mailbox, storageDir, databaseUrl };
@@ -264,8 +322,15 @@ export async function launch(overrides = {}, opts = {}) {
     if (seedNow && settings.seed) await m.seedMedia(ctx, join(supabaseDir, "seed", "media"));
 
     const gateway = m.createGateway({
-      publishableKey: settings.publishableKey, serviceKey: secrets.serviceKey, anonJwt, restPort: rest.port,
-      siteOrigin: siteUrl, appOrigins: settings.appOrigins, auth: auth.handle, storage: storage.handle, realtime: realtimeReady,
+      publishableKey: settings.publishableKey,
+      serviceKey: secrets.serviceKey,
+      anonJwt,
+      restPort: rest.port,
+      siteOrigin: siteUrl,
+      appOrigins: settings.appOrigins,
+      auth: auth.handle,
+      storage: storage.handle,
+      realtime: realtimeReady,
       sessionEnded: auth.sessionEnded,
     });
     undo.push(() => gateway.close());
@@ -277,13 +342,23 @@ export async function launch(overrides = {}, opts = {}) {
     trace("serving");
 
     return {
-      url, siteUrl, databaseUrl, dbPort, dataDir, cold, applied, seeded,
+      url,
+      siteUrl,
+      databaseUrl,
+      dbPort,
+      dataDir,
+      cold,
+      applied,
+      seeded,
       publishableKey: settings.publishableKey,
-      devPages: settings.devPages, appOrigins: settings.appOrigins,
+      devPages: settings.devPages,
+      appOrigins: settings.appOrigins,
       serviceKey: secrets.serviceKey,
       jwtSecret: secrets.jwtSecret,
       startedInMs: Math.round(performance.now() - t0),
-      ctx, auth, site,
+      ctx,
+      auth,
+      site,
       /** The pids of PostgreSQL's postmaster and of PostgREST now (they change when one is restarted). */
       childPids: () => ({ postgres: postgres.pid, postgrest: restChild.pid }),
       stop: stopAll,

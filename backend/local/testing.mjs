@@ -42,17 +42,26 @@ export async function startStack(opts = {}) {
   const dataDir = await mkdtemp(join(tmpdir(), "zv-stack-"));
   let stack;
   try {
-    stack = await launch({
-      dataDir, backendPort: 0, sitePort: 0, dbPort: 0, quiet: true, seed: opts.seed ?? false,
-      emailIntervalSeconds: opts.emailIntervalSeconds ?? 0, devPages: opts.devPages ?? true,
-      ...(opts.appOrigins ? { appOrigins: opts.appOrigins } : {}),
-      ...(opts.jwtExpiry ? { jwtExpiry: opts.jwtExpiry } : {}),
-      ...(opts.turnServers ? { turnServers: opts.turnServers } : {}),
-    }, {
-      durability: opts.durable ? "durable" : "unsafe-fast",
-      onLog: opts.onLog,
-      restartPausesMs: opts.restartPausesMs,
-    });
+    stack = await launch(
+      {
+        dataDir,
+        backendPort: 0,
+        sitePort: 0,
+        dbPort: 0,
+        quiet: true,
+        seed: opts.seed ?? false,
+        emailIntervalSeconds: opts.emailIntervalSeconds ?? 0,
+        devPages: opts.devPages ?? true,
+        ...(opts.appOrigins ? { appOrigins: opts.appOrigins } : {}),
+        ...(opts.jwtExpiry ? { jwtExpiry: opts.jwtExpiry } : {}),
+        ...(opts.turnServers ? { turnServers: opts.turnServers } : {}),
+      },
+      {
+        durability: opts.durable ? "durable" : "unsafe-fast",
+        onLog: opts.onLog,
+        restartPausesMs: opts.restartPausesMs,
+      },
+    );
   } catch (e) {
     await rm(dataDir, { recursive: true, force: true });
     throw e;
@@ -98,8 +107,16 @@ export async function startStack(opts = {}) {
       const phone = u.phone ? normalPhone(u.phone) : null;
       if (u.phone && !phone) throw new Error(`not a phone number: ${u.phone}`);
       const row = await inTransaction(ctx.pool, async (db) => {
-        const created = await insertUser(db, { email: u.email.toLowerCase(), phone, passwordHash, data, provider: "email", confirmed: true });
-        if (phone) await db.query("update auth.users set phone_confirmed_at = now() where id = $1", [created.id]);
+        const created = await insertUser(db, {
+          email: u.email.toLowerCase(),
+          phone,
+          passwordHash,
+          data,
+          provider: "email",
+          confirmed: true,
+        });
+        if (phone)
+          await db.query("update auth.users set phone_confirmed_at = now() where id = $1", [created.id]);
         return created;
       });
       return { id: row.id, email: row.email };

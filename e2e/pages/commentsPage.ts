@@ -15,7 +15,12 @@ export async function makePost(
 }
 
 /** `count` comments of `author`, the first the oldest, one second apart; returns their ids in that order. */
-export async function makeComments(postId: string, author: TestUser, count: number, prefix = "Comment"): Promise<string[]> {
+export async function makeComments(
+  postId: string,
+  author: TestUser,
+  count: number,
+  prefix = "Comment",
+): Promise<string[]> {
   const rows = await sql<{ id: string }>(
     `insert into public.comments (post_id, author_id, body, created_at)
      select $1, $2, $3 || ' ' || g, now() - make_interval(secs => $4 - g) from generate_series(1, $4) g
@@ -26,7 +31,12 @@ export async function makeComments(postId: string, author: TestUser, count: numb
 }
 
 /** A comment or reply written through the backend as `user`, the way the app writes one. */
-export async function commentAs(user: TestUser, postId: string, body: string, parent?: string): Promise<string> {
+export async function commentAs(
+  user: TestUser,
+  postId: string,
+  body: string,
+  parent?: string,
+): Promise<string> {
   const { data, error } = await user.client.rpc("add_comment", {
     p_post: postId,
     p_body: body,
@@ -54,7 +64,10 @@ export class CommentsPage {
       Boolean((window as never as { __zv?: { extra: Record<string, unknown> } }).__zv?.extra["openPost"]),
     );
     const opened = await this.page.evaluate(
-      (id) => (window as never as { __zv: { extra: Record<string, (id: string) => Promise<boolean>> } }).__zv.extra["openPost"]!(id),
+      (id) =>
+        (window as never as { __zv: { extra: Record<string, (id: string) => Promise<boolean>> } }).__zv.extra[
+          "openPost"
+        ]!(id),
       this.postId,
     );
     expect(opened).toBe(true);
@@ -75,7 +88,10 @@ export class CommentsPage {
     return this.section.locator(`[data-comment="${id}"]`).first();
   }
   commentWith(text: string): Locator {
-    return this.section.locator("[data-comment]").filter({ has: this.page.getByText(text, { exact: true }) }).last();
+    return this.section
+      .locator("[data-comment]")
+      .filter({ has: this.page.getByText(text, { exact: true }) })
+      .last();
   }
   /** The composer at the bottom, or the reply composer under a comment. */
   composer(parentId?: string): Locator {
@@ -101,7 +117,10 @@ export class CommentsPage {
     return this.postPage.locator('[data-pill="comment"]');
   }
   likeWord(comment: Locator): Locator {
-    return comment.locator(":scope > div > div").getByRole("button", { name: t(this.lang, "أعجبني", "Like"), exact: true }).first();
+    return comment
+      .locator(":scope > div > div")
+      .getByRole("button", { name: t(this.lang, "أعجبني", "Like"), exact: true })
+      .first();
   }
   badge(comment: Locator): Locator {
     return comment.locator(":scope > div > div > [data-reaction-badge]");
@@ -113,7 +132,8 @@ export class CommentsPage {
 
   async sortBy(choice: "relevant" | "newest"): Promise<void> {
     await this.section.locator("[data-sort]").click();
-    const label = choice === "newest" ? t(this.lang, "الأحدث", "Newest") : t(this.lang, "الأكثر تفاعلاً", "Most relevant");
+    const label =
+      choice === "newest" ? t(this.lang, "الأحدث", "Newest") : t(this.lang, "الأكثر تفاعلاً", "Most relevant");
     await this.page.getByRole("menuitemradio", { name: label }).click();
   }
 }

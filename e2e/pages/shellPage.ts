@@ -81,9 +81,15 @@ export class ShellPage {
   }
 
   async hook<T>(name: string, ...args: unknown[]): Promise<T> {
-    await this.page.waitForFunction((n) => Boolean((window as never as { __zv?: { extra: Record<string, unknown> } }).__zv?.extra[n]), name);
+    await this.page.waitForFunction(
+      (n) => Boolean((window as never as { __zv?: { extra: Record<string, unknown> } }).__zv?.extra[n]),
+      name,
+    );
     return this.page.evaluate(
-      ([n, a]) => ((window as never as { __zv: { extra: Record<string, (...x: unknown[]) => unknown> } }).__zv.extra[n as string]!)(...(a as unknown[])),
+      ([n, a]) =>
+        (window as never as { __zv: { extra: Record<string, (...x: unknown[]) => unknown> } }).__zv.extra[
+          n as string
+        ]!(...(a as unknown[])),
       [name, args] as const,
     ) as Promise<T>;
   }
@@ -94,7 +100,9 @@ export class ShellPage {
  * and accepted followers, so tests running side by side on one backend do not see each other's.
  */
 export async function keepPrivate(...users: TestUser[]): Promise<void> {
-  await sql(`update public.profiles set visibility = 'private' where id = any ($1::uuid[])`, [users.map((u) => u.id)]);
+  await sql(`update public.profiles set visibility = 'private' where id = any ($1::uuid[])`, [
+    users.map((u) => u.id),
+  ]);
 }
 
 /**

@@ -12,13 +12,30 @@ export function chromiumPath() {
 export async function launch(extraArgs = []) {
   return chromium.launch({
     executablePath: chromiumPath(),
-    args: ["--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run", ...extraArgs],
+    args: [
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      "--no-first-run",
+      ...extraArgs,
+    ],
   });
 }
 
 /** `vite build` of the app for the browser tests into a folder (its env names the backend). */
 export function e2eBuildArgs(outDir) {
-  return ["vite", "build", "--mode", "e2e", "--outDir", outDir, "--emptyOutDir", "--logLevel", "warn", "--bypass-lock"];
+  return [
+    "vite",
+    "build",
+    "--mode",
+    "e2e",
+    "--outDir",
+    outDir,
+    "--emptyOutDir",
+    "--logLevel",
+    "warn",
+    "--bypass-lock",
+  ];
 }
 
 /** A page with the CPU slowed down like a mid-range phone. */
@@ -52,10 +69,14 @@ export async function waitForHttp(url, timeoutMs = 30000) {
 /** Serves a built app (dist/ unless told) on a port; returns a stop function. */
 export async function preview(port, outDir) {
   const dir = outDir ? ["--outDir", outDir] : [];
-  const child = spawn("npx", ["vite", "preview", ...dir, "--port", String(port), "--strictPort", "--bypass-lock"], {
-    stdio: "ignore",
-    detached: true,
-  });
+  const child = spawn(
+    "npx",
+    ["vite", "preview", ...dir, "--port", String(port), "--strictPort", "--bypass-lock"],
+    {
+      stdio: "ignore",
+      detached: true,
+    },
+  );
   await waitForHttp(`http://127.0.0.1:${port}/`);
   return () => {
     try {

@@ -13,8 +13,18 @@ interface Layer {
  * Shows `child`; when a child with another key arrives, fades it in over the old one fading out.
  * A child with the same key keeps its state.
  */
-export function CrossFade({ child, childKey, durationMs }: { child: ReactElement; childKey: string; durationMs: number }) {
-  const [layers, setLayers] = useState<Layer[]>([{ key: childKey, node: child, leaving: false, initial: true }]);
+export function CrossFade({
+  child,
+  childKey,
+  durationMs,
+}: {
+  child: ReactElement;
+  childKey: string;
+  durationMs: number;
+}) {
+  const [layers, setLayers] = useState<Layer[]>([
+    { key: childKey, node: child, leaving: false, initial: true },
+  ]);
   const current = useRef(childKey);
 
   useEffect(() => {

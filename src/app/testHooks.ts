@@ -30,7 +30,10 @@ export function installTestHooks(): TestHooks {
       void appNavigator.push(() =>
         createElement(
           "div",
-          { "data-testid": "blank-page", style: { position: "absolute", inset: 0, background: "var(--zv-sheet)" } },
+          {
+            "data-testid": "blank-page",
+            style: { position: "absolute", inset: 0, background: "var(--zv-sheet)" },
+          },
           label,
         ),
       );

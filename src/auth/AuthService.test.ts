@@ -75,7 +75,10 @@ describe("password sign-in", () => {
 
   it("a refresh token the backend refuses is a network failure", async () => {
     replyWith('{"refresh_token":"rt-1"}');
-    db.answers["refreshSession"] = () => ({ data: { session: null }, error: new AuthApiError("Invalid Refresh Token", 400, "refresh_token_not_found") });
+    db.answers["refreshSession"] = () => ({
+      data: { session: null },
+      error: new AuthApiError("Invalid Refresh Token", 400, "refresh_token_not_found"),
+    });
     expect(await AuthService.signIn("zaid", "secret")).toBe("network");
   });
 
@@ -125,7 +128,11 @@ describe("Google sign-in", () => {
   const BROWSER_FAILED = "We couldn't sign you in with Google. Use your email, username or phone instead.";
 
   it.each([
-    ["[16] reauth needed, code canceled", new GoogleSignInException("canceled", "Account reauth failed. [16]"), "browser"],
+    [
+      "[16] reauth needed, code canceled",
+      new GoogleSignInException("canceled", "Account reauth failed. [16]"),
+      "browser",
+    ],
     ["REAUTH in capitals", new GoogleSignInException("unknownError", "REAUTH REQUIRED"), "browser"],
     ["cancelled without a description", new GoogleSignInException("canceled"), "nothing"],
     ["interrupted", new GoogleSignInException("interrupted", "activity gone"), "nothing"],
@@ -142,7 +149,10 @@ describe("Google sign-in", () => {
     Lang.instance.value = "ar";
     google.next = { error: new GoogleSignInException("uiUnavailable") };
     expect(await AuthService.signInWithGoogle()).toBeNull();
-    const oauth = db.calls.find((c) => c.op === "signInWithOAuth")?.arg as { provider: string; options: { redirectTo: string } };
+    const oauth = db.calls.find((c) => c.op === "signInWithOAuth")?.arg as {
+      provider: string;
+      options: { redirectTo: string };
+    };
     expect(oauth.provider).toBe("google");
     expect(oauth.options.redirectTo).toMatch(/\/api\/auth\/app-return\?next=\/ar&via=google$/);
     expect(browser.opened[0]).not.toContain("skip_http_redirect");
@@ -158,7 +168,9 @@ describe("Google sign-in", () => {
     google.next = { error: new GoogleSignInException("uiUnavailable") };
     await AuthService.signInWithGoogle();
     browser.deliver({ code: "auth-code-1", page: "app-return" });
-    await vi.waitFor(() => expect(db.calls.find((c) => c.op === "exchangeCodeForSession")?.arg).toBe("auth-code-1"));
+    await vi.waitFor(() =>
+      expect(db.calls.find((c) => c.op === "exchangeCodeForSession")?.arg).toBe("auth-code-1"),
+    );
   });
 
   it("signs in with the ID token and the raw nonce whose digest Google got; initialises once", async () => {
@@ -168,14 +180,21 @@ describe("Google sign-in", () => {
     expect(google.initialized).toHaveLength(1);
     const init = google.initialized[0]!;
     expect(init.serverClientId).toBe("zurivond-local-google-client");
-    const signIns = db.calls.filter((c) => c.op === "signInWithIdToken").map((c) => c.arg as { nonce: string });
+    const signIns = db.calls
+      .filter((c) => c.op === "signInWithIdToken")
+      .map((c) => c.arg as { nonce: string });
     expect(signIns).toHaveLength(2);
     const raw = signIns[0]!.nonce;
     expect(raw).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(signIns[1]!.nonce).toBe(raw);
     const digest = await crypto.subtle.digest("SHA-256", new TextEncoder().encode(raw));
-    expect(init.nonce).toBe(Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, "0")).join(""));
-    expect(db.calls.find((c) => c.op === "signInWithIdToken")?.arg).toMatchObject({ provider: "google", token: "id-token-1" });
+    expect(init.nonce).toBe(
+      Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, "0")).join(""),
+    );
+    expect(db.calls.find((c) => c.op === "signInWithIdToken")?.arg).toMatchObject({
+      provider: "google",
+      token: "id-token-1",
+    });
   });
 
   it("a failed initialisation is remembered and met again", async () => {
@@ -189,8 +208,13 @@ describe("Google sign-in", () => {
 
   it("a backend auth error shows its message in the Google text", async () => {
     google.next = { idToken: "id-token-1" };
-    db.answers["signInWithIdToken"] = () => ({ data: {}, error: new AuthApiError("Nonces mismatch", 400, "bad_oauth_callback") });
-    expect(await AuthService.signInWithGoogle()).toBe("We couldn't sign you in with Google (Nonces mismatch).");
+    db.answers["signInWithIdToken"] = () => ({
+      data: {},
+      error: new AuthApiError("Nonces mismatch", 400, "bad_oauth_callback"),
+    });
+    expect(await AuthService.signInWithGoogle()).toBe(
+      "We couldn't sign you in with Google (Nonces mismatch).",
+    );
     Lang.instance.value = "ar";
     expect(await AuthService.signInWithGoogle()).toBe("ما كدرنا ندخل بحساب Google (Nonces mismatch).");
   });

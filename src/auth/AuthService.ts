@@ -109,7 +109,10 @@ export class AuthService {
         return AuthService._googleInBrowser();
       }
       if (isAuthError(e)) {
-        return tr(`ما كدرنا ندخل بحساب Google (${e.message}).`, `We couldn't sign you in with Google (${e.message}).`);
+        return tr(
+          `ما كدرنا ندخل بحساب Google (${e.message}).`,
+          `We couldn't sign you in with Google (${e.message}).`,
+        );
       }
       return networkText();
     }
@@ -123,7 +126,10 @@ export class AuthService {
   static async _initGoogle(): Promise<void> {
     const raw = newRawNonce();
     AuthService.#rawNonce = raw;
-    await googleSignIn.initialize({ serverClientId: config.googleServerClientId, nonce: await sha256Hex(raw) });
+    await googleSignIn.initialize({
+      serverClientId: config.googleServerClientId,
+      nonce: await sha256Hex(raw),
+    });
   }
 
   static async _googleInBrowser(): Promise<string | null> {

@@ -22,7 +22,6 @@ afterEach(() => {
   Lang.instance.value = "ar";
 });
 
-
 async function toStepTwo(typed = "Sara@Example.com ") {
   render(<ForgotScreen />);
   await userEvent.type(field("email"), typed);
@@ -52,17 +51,28 @@ describe("password reset", () => {
     await toStepTwo("  Sára@Example.COM ");
     expect(db.calls[0]).toEqual({
       op: "resetPasswordForEmail",
-      arg: { email: "sára@example.com", opts: { redirectTo: "http://127.0.0.1:54330/api/auth/callback?next=/en/reset-password" } },
+      arg: {
+        email: "sára@example.com",
+        opts: { redirectTo: "http://127.0.0.1:54330/api/auth/callback?next=/en/reset-password" },
+      },
     });
-    expect(document.body).toHaveTextContent("We sent a code to sára@example.com. Enter it with your new password.");
+    expect(document.body).toHaveTextContent(
+      "We sent a code to sára@example.com. Enter it with your new password.",
+    );
     await userEvent.click(action("nothing-arrived"));
     expect(field("email").value).toBe("  Sára@Example.COM ");
   });
 
   it.each([
-    [new AuthApiError("x", 500, "unexpected_failure"), "Something unexpected went wrong (code: unexpected_failure)."],
+    [
+      new AuthApiError("x", 500, "unexpected_failure"),
+      "Something unexpected went wrong (code: unexpected_failure).",
+    ],
     [new Error("boom"), "We couldn't send the code right now. Try again later, or contact support."],
-    [new AuthRetryableFetchError("Failed to fetch", 0), "We couldn't reach the server. Check your internet connection and try again."],
+    [
+      new AuthRetryableFetchError("Failed to fetch", 0),
+      "We couldn't reach the server. Check your internet connection and try again.",
+    ],
   ])("a failed send shows its text in the box: %s", async (error, text) => {
     db.answers["resetPasswordForEmail"] = () => ({ data: null, error });
     render(<ForgotScreen />);
@@ -83,7 +93,10 @@ describe("password reset", () => {
     await reset(code);
     if (ok) {
       await vi.waitFor(() => expect(appNavigator.popUntilFirst).toHaveBeenCalled());
-      expect(db.calls.find((c) => c.op === "verifyOtp")?.arg).toMatchObject({ email: "sara@example.com", type: "recovery" });
+      expect(db.calls.find((c) => c.op === "verifyOtp")?.arg).toMatchObject({
+        email: "sara@example.com",
+        type: "recovery",
+      });
     } else {
       expect(fieldError("code")).toBe("Enter the 6-digit code.");
       expect(db.ops()).not.toContain("verifyOtp");

@@ -85,7 +85,11 @@ export function ForgotScreen() {
     );
 
   return (
-    <AuthPage screen="ForgotScreen" title={tr("إعادة تعيين كلمة المرور", "Reset your password")} subtitle={subtitle}>
+    <AuthPage
+      screen="ForgotScreen"
+      title={tr("إعادة تعيين كلمة المرور", "Reset your password")}
+      subtitle={subtitle}
+    >
       {topError !== null ? <ErrorBox text={_errText(topError)} /> : null}
       {sentTo === null ? (
         <>

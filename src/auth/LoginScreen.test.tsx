@@ -2,7 +2,13 @@ import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { Lang } from "@/i18n/lang";
 import { setPlatformForTests, type PlatformFakes } from "@/platform";
-import { FakeGoogleSignIn, GoogleSignInException, googleSignInSlot, authBrowserSlot, FakeAuthBrowser } from "@/platform/googleSignIn";
+import {
+  FakeGoogleSignIn,
+  GoogleSignInException,
+  googleSignInSlot,
+  authBrowserSlot,
+  FakeAuthBrowser,
+} from "@/platform/googleSignIn";
 import { LoginScreen } from "./LoginScreen";
 import { AuthService } from "./AuthService";
 import { resetSessionModuleForTests } from "@/data/authSession";
@@ -66,7 +72,9 @@ describe("LoginScreen", () => {
     render(<LoginScreen />);
     await userEvent.type(field("identifier"), "zaid");
     await userEvent.type(field("password"), "secret{Enter}");
-    expect(await screen.findByRole("alert")).toHaveTextContent("Too many failed attempts. Wait 15 minutes and try again.");
+    expect(await screen.findByRole("alert")).toHaveTextContent(
+      "Too many failed attempts. Wait 15 minutes and try again.",
+    );
     await userEvent.type(field("password"), "y");
     expect(errorBox()).toBe("Too many failed attempts. Wait 15 minutes and try again.");
   });
@@ -114,7 +122,9 @@ describe("LoginScreen", () => {
     expect(await screen.findByRole("alert")).toHaveTextContent(
       "We couldn't sign you in with Google. Use your email, username or phone instead.",
     );
-    await act(async () => browser.deliver({ error: "access_denied", error_description: "The user cancelled" }));
+    await act(async () =>
+      browser.deliver({ error: "access_denied", error_description: "The user cancelled" }),
+    );
     expect(errorBox()).toBe("Signing in with Google didn't finish. Please try again.");
   });
 
@@ -122,6 +132,9 @@ describe("LoginScreen", () => {
     render(<LoginScreen />);
     await userEvent.click(action("terms"));
     await userEvent.click(action("privacy"));
-    expect(fakes.urlLauncher.opened).toEqual(["http://127.0.0.1:54330/ar/terms", "http://127.0.0.1:54330/ar/privacy"]);
+    expect(fakes.urlLauncher.opened).toEqual([
+      "http://127.0.0.1:54330/ar/terms",
+      "http://127.0.0.1:54330/ar/privacy",
+    ]);
   });
 });

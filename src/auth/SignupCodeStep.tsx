@@ -45,7 +45,12 @@ export function SignupCodeStep({
         busy={busy}
         onPressed={() => onVerify(false)}
       />
-      <Link accent name="resend" label={tr("ما وصلني، دزّلي رمز جديد", "Didn't get it? Send a new code")} onTap={() => onVerify(true)} />
+      <Link
+        accent
+        name="resend"
+        label={tr("ما وصلني، دزّلي رمز جديد", "Didn't get it? Send a new code")}
+        onTap={() => onVerify(true)}
+      />
     </AuthPage>
   );
 }

@@ -5,7 +5,14 @@ import { urlLauncher } from "@/platform/feedback";
 import { appNavigator, useRoute } from "@/toolkit/navigator";
 import { site } from "@/site";
 import { _authKey, _errText } from "./accountInput";
-import { identityProblem, resendSignupCode, signUp, signupsOpen, usernameAvailable, verifyEmailCode } from "@/data/accounts";
+import {
+  identityProblem,
+  resendSignupCode,
+  signUp,
+  signupsOpen,
+  usernameAvailable,
+  verifyEmailCode,
+} from "@/data/accounts";
 import { cleanCode, cleanSignup, hasErrors, type FieldErrors } from "./signupForm";
 import { SignupCodeStep } from "./SignupCodeStep";
 import { SignupAgreement } from "./SignupAgreement";

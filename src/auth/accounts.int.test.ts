@@ -78,7 +78,10 @@ describe("accounts against the local backend", () => {
     const google: GoogleSignIn = {
       initialize: async (o) => void (nonce = o.nonce),
       authenticate: async () => ({
-        idToken: await (stack as unknown as { devIdToken(c: object): Promise<string> }).devIdToken({ nonce, email: "g.user@example.test" }),
+        idToken: await (stack as unknown as { devIdToken(c: object): Promise<string> }).devIdToken({
+          nonce,
+          email: "g.user@example.test",
+        }),
       }),
     };
     googleSignInSlot.set(google);
@@ -116,7 +119,9 @@ describe("accounts against the local backend", () => {
     expect(await AuthService.signIn(nour.email, PASSWORD)).toBeNull();
     const session = (await client.auth.getSession()).data.session!;
     const header = (await WebSession.cookieHeader())!;
-    expect(JSON.parse(pageSessionJson(parseDocumentCookie(header))!).refresh_token).toBe(session.refresh_token);
+    expect(JSON.parse(pageSessionJson(parseDocumentCookie(header))!).refresh_token).toBe(
+      session.refresh_token,
+    );
 
     // The site renews the session on its own a little later (rotating the refresh token).
     await new Promise((r) => setTimeout(r, 1100));

@@ -11,7 +11,10 @@ const ERROR_TEXTS: Record<SignInError, readonly [string, string]> = {
     "ما لكينا حساب بهذا الإيميل أو المعرّف أو الرقم. تأكد من الكتابة، أو سوّي حساب جديد.",
     "We couldn't find an account with that email, username or phone number. Check the spelling, or create a new account.",
   ],
-  loginLocked: ["محاولات فاشلة كثيرة. انتظر 15 دقيقة وجرّب مرة ثانية.", "Too many failed attempts. Wait 15 minutes and try again."],
+  loginLocked: [
+    "محاولات فاشلة كثيرة. انتظر 15 دقيقة وجرّب مرة ثانية.",
+    "Too many failed attempts. Wait 15 minutes and try again.",
+  ],
   wrongPassword: [
     "كلمة المرور غلط. تأكد منها (انتبه للغة الكيبورد والحروف الكبيرة)، أو اضغط «نسيت كلمة المرور».",
     "Wrong password. Check it (keyboard language, capital letters), or tap «Forgot password».",
@@ -70,6 +73,9 @@ export const _Txt = {
     return tr("سياسة الخصوصية", "Privacy policy");
   },
   get googleUnfinished() {
-    return tr("ما كمل الدخول بحساب Google. جرّب مرة ثانية.", "Signing in with Google didn't finish. Please try again.");
+    return tr(
+      "ما كمل الدخول بحساب Google. جرّب مرة ثانية.",
+      "Signing in with Google didn't finish. Please try again.",
+    );
   },
 };

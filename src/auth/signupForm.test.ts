@@ -30,19 +30,37 @@ describe("the sign-up form as it is sent", () => {
     ["an e-mail without a dotted domain", { email: "sara@example" }, { email: "email" }],
     ["an e-mail of 255 characters", { email: `${"a".repeat(243)}@example.com` }, { email: "email" }],
     ["a password of 7 characters", { password: "1234567", confirm: "1234567" }, { password: "password" }],
-    ["a password of 73 characters", { password: "p".repeat(73), confirm: "p".repeat(73) }, { password: "passwordLong" }],
-    ["8 characters with another confirmation", { password: "12345678", confirm: "12345679" }, { confirm: "passwordMismatch" }],
+    [
+      "a password of 73 characters",
+      { password: "p".repeat(73), confirm: "p".repeat(73) },
+      { password: "passwordLong" },
+    ],
+    [
+      "8 characters with another confirmation",
+      { password: "12345678", confirm: "12345679" },
+      { confirm: "passwordMismatch" },
+    ],
   ])("%s", (_name, change, errors) => {
     expect(cleanSignup({ ...good, ...change }).errors).toEqual(errors);
   });
 
   it("every failing field is reported after one tap", () => {
     const c = cleanSignup({ name: "ab", username: "A", email: "x@y", password: "short", confirm: "" });
-    expect(c.errors).toEqual({ fullName: "fullName", username: "username", email: "email", password: "password" });
+    expect(c.errors).toEqual({
+      fullName: "fullName",
+      username: "username",
+      email: "email",
+      password: "password",
+    });
   });
 
   it("a 72-character password and exactly 254 characters of e-mail pass", () => {
-    const c = cleanSignup({ ...good, email: `${"a".repeat(242)}@example.com`, password: "p".repeat(72), confirm: "p".repeat(72) });
+    const c = cleanSignup({
+      ...good,
+      email: `${"a".repeat(242)}@example.com`,
+      password: "p".repeat(72),
+      confirm: "p".repeat(72),
+    });
     expect(c.errors).toEqual({});
   });
 

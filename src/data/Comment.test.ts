@@ -49,10 +49,18 @@ test("a row becomes a comment", () => {
 });
 
 test.each([
-  ["a deleted comment loses its text", row({ deleted_at: "2026-01-03T00:00:00Z" }), { body: "", deleted: true }],
+  [
+    "a deleted comment loses its text",
+    row({ deleted_at: "2026-01-03T00:00:00Z" }),
+    { body: "", deleted: true },
+  ],
   ["no body reads as empty", row({ body: null }), { body: "", deleted: false }],
   ["an unknown author is the empty person", row({ author_id: "u9" }), { author: Person.empty }],
-  ["a path the storage refused leaves no picture", row({ media_path: "u1/p1/gone.png" }), { mediaUrl: undefined }],
+  [
+    "a path the storage refused leaves no picture",
+    row({ media_path: "u1/p1/gone.png" }),
+    { mediaUrl: undefined },
+  ],
   ["a hidden comment", row({ hidden_at: "2026-01-03T00:00:00Z" }), { hidden: true }],
 ])("%s", (_name, r, want) => {
   expect(commentFromRow(r, lookups)).toMatchObject(want);

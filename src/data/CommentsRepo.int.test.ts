@@ -31,7 +31,10 @@ async function keyOf(fn: () => Promise<unknown>): Promise<string> {
   }
 }
 
-async function post(author: User, opts: { policy?: string; status?: string; audience?: string } = {}): Promise<string> {
+async function post(
+  author: User,
+  opts: { policy?: string; status?: string; audience?: string } = {},
+): Promise<string> {
   const [row] = await stack.sql<{ id: string }>(
     `insert into public.posts (author_id, body, comment_policy, status, audience)
      values ($1, 'a post', $2, $3, $4) returning id`,
@@ -83,9 +86,18 @@ describe("pages of comments", () => {
       `update public.comments set pinned_at = now(), created_at = now() - interval '9 days' where id = $1;`,
       [pinned],
     );
-    await stack.sql("update public.comments set reactions_count = 7, created_at = now() - interval '5 days' where id = $1", [popular]);
-    await stack.sql("update public.comments set reactions_count = 2, created_at = now() - interval '3 days' where id = $1", [older]);
-    await stack.sql("update public.comments set reactions_count = 2, created_at = now() - interval '1 day' where id = $1", [newer]);
+    await stack.sql(
+      "update public.comments set reactions_count = 7, created_at = now() - interval '5 days' where id = $1",
+      [popular],
+    );
+    await stack.sql(
+      "update public.comments set reactions_count = 2, created_at = now() - interval '3 days' where id = $1",
+      [older],
+    );
+    await stack.sql(
+      "update public.comments set reactions_count = 2, created_at = now() - interval '1 day' where id = $1",
+      [newer],
+    );
     const relevant = (await as(me, () => CommentsRepo.comments(p, false, 0)))[0].map((c) => c.id);
     const newest = (await as(me, () => CommentsRepo.comments(p, true, 0)))[0].map((c) => c.id);
     expect(relevant).toEqual([pinned, popular, newer, older]);
@@ -108,7 +120,9 @@ describe("pages of comments", () => {
     const me = await testUser(stack);
     const p = await post(me);
     const [gone] = await comments(p, me, 1);
-    await stack.sql("update public.comments set deleted_at = now(), reactions_count = 3 where id = $1", [gone]);
+    await stack.sql("update public.comments set deleted_at = now(), reactions_count = 3 where id = $1", [
+      gone,
+    ]);
     const [[c]] = await as(me, () => CommentsRepo.comments(p, false, 0));
     expect([c?.body, c?.deleted, c?.reactionsCount]).toEqual(["", true, 3]);
   });
@@ -119,7 +133,12 @@ describe("adding comments", () => {
     const me = await testUser(stack);
     const p = await post(me);
     const c = await as(me, () => CommentsRepo.addComment(p, "hello @friend", undefined));
-    expect([c?.body, c?.author.id, c?.author.username, c?.deleted]).toEqual(["hello @friend", me.id, me.username, false]);
+    expect([c?.body, c?.author.id, c?.author.username, c?.deleted]).toEqual([
+      "hello @friend",
+      me.id,
+      me.username,
+      false,
+    ]);
     const [row] = await stack.sql("select comments_count from public.posts where id = $1", [p]);
     expect(row?.comments_count).toBe(1);
   });
@@ -153,9 +172,15 @@ describe("adding comments", () => {
     const [owner, other] = [await testUser(stack), await testUser(stack)];
     const draft = await post(owner, { status: "draft" });
     const forFollowers = await post(owner, { audience: "followers" });
-    expect(await keyOf(() => as(owner, () => CommentsRepo.addComment(draft, "hi", undefined)))).toBe("comments_closed");
-    expect(await keyOf(() => as(other, () => CommentsRepo.addComment(forFollowers, "hi", undefined)))).toBe("not_found");
-    expect(await keyOf(() => as(other, () => CommentsRepo.addComment(crypto.randomUUID(), "hi", undefined)))).toBe("not_found");
+    expect(await keyOf(() => as(owner, () => CommentsRepo.addComment(draft, "hi", undefined)))).toBe(
+      "comments_closed",
+    );
+    expect(await keyOf(() => as(other, () => CommentsRepo.addComment(forFollowers, "hi", undefined)))).toBe(
+      "not_found",
+    );
+    expect(
+      await keyOf(() => as(other, () => CommentsRepo.addComment(crypto.randomUUID(), "hi", undefined))),
+    ).toBe("not_found");
   });
 
   it("keeps replies one level deep and under their own post", async () => {
@@ -163,8 +188,12 @@ describe("adding comments", () => {
     const [p, elsewhere] = [await post(me), await post(me)];
     const top = await as(me, () => CommentsRepo.addComment(p, "top", undefined));
     const reply = await as(me, () => CommentsRepo.addComment(p, "reply", top?.id));
-    expect(await keyOf(() => as(me, () => CommentsRepo.addComment(p, "deeper", reply?.id)))).toBe("forbidden");
-    expect(await keyOf(() => as(me, () => CommentsRepo.addComment(elsewhere, "moved", top?.id)))).toBe("not_found");
+    expect(await keyOf(() => as(me, () => CommentsRepo.addComment(p, "deeper", reply?.id)))).toBe(
+      "forbidden",
+    );
+    expect(await keyOf(() => as(me, () => CommentsRepo.addComment(elsewhere, "moved", top?.id)))).toBe(
+      "not_found",
+    );
     const [row] = await stack.sql("select comments_count from public.posts where id = $1", [p]);
     expect(row?.comments_count).toBe(2);
   });
@@ -172,20 +201,33 @@ describe("adding comments", () => {
   it("refuses a suspended user and anyone signed out", async () => {
     const [owner, banned] = [await testUser(stack), await testUser(stack)];
     const p = await post(owner);
-    await stack.sql("update auth.users set banned_until = now() + interval '1 day' where id = $1", [banned.id]);
-    expect(await keyOf(() => as(banned, () => CommentsRepo.addComment(p, "hi", undefined)))).toBe("suspended");
-    expect(await keyOf(() => as(undefined, () => CommentsRepo.addComment(p, "hi", undefined)))).not.toBe("ok");
+    await stack.sql("update auth.users set banned_until = now() + interval '1 day' where id = $1", [
+      banned.id,
+    ]);
+    expect(await keyOf(() => as(banned, () => CommentsRepo.addComment(p, "hi", undefined)))).toBe(
+      "suspended",
+    );
+    expect(await keyOf(() => as(undefined, () => CommentsRepo.addComment(p, "hi", undefined)))).not.toBe(
+      "ok",
+    );
   });
 
   it("lets no one write comment rows or counts around the procedures", async () => {
     const [owner, other] = [await testUser(stack), await testUser(stack)];
     const p = await post(owner, { policy: "nobody" });
     const [c] = await comments(p, owner, 1);
-    const insert = await other.client.from("comments").insert({ post_id: p, author_id: other.id, body: "sneaky" });
+    const insert = await other.client
+      .from("comments")
+      .insert({ post_id: p, author_id: other.id, body: "sneaky" });
     const bump = await owner.client.from("comments").update({ reactions_count: 99 }).eq("id", c);
-    const react = await other.client.from("comment_reactions").insert({ comment_id: c, user_id: other.id, type: "like" });
+    const react = await other.client
+      .from("comment_reactions")
+      .insert({ comment_id: c, user_id: other.id, type: "like" });
     expect([insert.error, bump.error, react.error].every((e) => e !== null)).toBe(true);
-    const [row] = await stack.sql("select count(*)::int as n, max(reactions_count) as r from public.comments where post_id = $1", [p]);
+    const [row] = await stack.sql(
+      "select count(*)::int as n, max(reactions_count) as r from public.comments where post_id = $1",
+      [p],
+    );
     expect([row?.n, row?.r]).toEqual([1, 0]);
   });
 });

@@ -52,7 +52,11 @@ export class CommentsRepo {
   }
 
   /** Adds a comment (or a reply when a parent is given) and returns it as the backend stored it. */
-  static async addComment(postId: string, body: string, parentId: string | undefined): Promise<Comment | undefined> {
+  static async addComment(
+    postId: string,
+    body: string,
+    parentId: string | undefined,
+  ): Promise<Comment | undefined> {
     const id = await rpc("add_comment", {
       p_post: postId,
       p_body: body,
@@ -88,7 +92,11 @@ export class CommentsRepo {
   static async _myReactions(me: string | undefined, ids: string[]): Promise<Map<string, Reaction>> {
     const out = new Map<string, Reaction>();
     if (me === undefined || ids.length === 0) return out;
-    const q = backend().from("comment_reactions").select("comment_id, type").eq("user_id", me).in("comment_id", ids);
+    const q = backend()
+      .from("comment_reactions")
+      .select("comment_id, type")
+      .eq("user_id", me)
+      .in("comment_id", ids);
     for (const r of await rows(q, "comment_reactions")) {
       const reaction = reactionFrom(r["type"]);
       if (reaction) out.set(requireText(r, "comment_id"), reaction);

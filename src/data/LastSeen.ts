@@ -132,7 +132,10 @@ export class LastSeen extends Notifier<Times> {
     const id = await signedInId();
     if (!id) return true;
     try {
-      const row = rowOf(await dataOf(backend().from("profiles").select("show_last_seen").eq("id", id).single()), "profiles");
+      const row = rowOf(
+        await dataOf(backend().from("profiles").select("show_last_seen").eq("id", id).single()),
+        "profiles",
+      );
       return row?.["show_last_seen"] !== false;
     } catch {
       return true;

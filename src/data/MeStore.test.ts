@@ -6,11 +6,14 @@ let db: FakeBackend;
 let prefs: FakePreferences;
 const store = MeStore.instance;
 
-const row = (username: unknown, fullName: unknown = "Sara Hadi", avatar: unknown = null) => () => ({
-  data: { username, full_name: fullName, avatar_url: avatar },
-  error: null,
-});
-const cache = (id: string, username = "cached") => JSON.stringify({ id, username, fullName: "Cached Name", avatarUrl: null });
+const row =
+  (username: unknown, fullName: unknown = "Sara Hadi", avatar: unknown = null) =>
+  () => ({
+    data: { username, full_name: fullName, avatar_url: avatar },
+    error: null,
+  });
+const cache = (id: string, username = "cached") =>
+  JSON.stringify({ id, username, fullName: "Cached Name", avatarUrl: null });
 
 beforeEach(() => {
   MeStore.resetForTests();
@@ -30,7 +33,12 @@ describe("the own-profile store", () => {
     await vi.waitFor(() => expect(release).toBeTypeOf("function"));
     release();
     await vi.waitFor(() => expect(store.value?.username).toBe("sara"));
-    expect(JSON.parse(prefs.values.get("zv-me")!)).toEqual({ id: "u-1", username: "sara", fullName: "Sara Hadi", avatarUrl: null });
+    expect(JSON.parse(prefs.values.get("zv-me")!)).toEqual({
+      id: "u-1",
+      username: "sara",
+      fullName: "Sara Hadi",
+      avatarUrl: null,
+    });
     expect(db.calls.find((c) => c.op === "from:profiles")?.arg).toEqual({
       table: "profiles",
       select: "username, full_name, avatar_url",
@@ -61,7 +69,7 @@ describe("the own-profile store", () => {
     expect(Me.fromJson({ id: "u-1" })).toEqual(new Me("u-1", ""));
   });
 
-  it("a profile row with a null username gives \"\", and a missing row changes nothing", async () => {
+  it('a profile row with a null username gives "", and a missing row changes nothing', async () => {
     db.session = fakeSession({ userId: "u-1" });
     db.answers["from:profiles"] = row(null, null);
     await MeStore.refresh();

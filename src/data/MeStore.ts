@@ -80,7 +80,11 @@ export class MeStore extends Notifier<Me | null> {
     try {
       const userId = await currentUserId();
       if (!userId) return;
-      const q = backend().from("profiles").select("username, full_name, avatar_url").eq("id", userId).maybeSingle();
+      const q = backend()
+        .from("profiles")
+        .select("username, full_name, avatar_url")
+        .eq("id", userId)
+        .maybeSingle();
       const data = await maybeRow(q, "profiles");
       if (!data) return;
       // A sign-out while this read ran: its answer is about a user who is gone.

@@ -50,7 +50,10 @@ describe("feed paging", () => {
     expect(first.posts.map((p) => p.id)).toEqual(ids);
     const { data } = await me.client.rpc("feed_post_ids", { p_before: null, p_before_id: null, p_limit: 10 });
     // The time goes back exactly as the procedure sent it, microseconds and offset included.
-    expect(first.cursor).toEqual({ id: ids[9], publishedAt: (data as { published_at: string }[])[9]?.published_at });
+    expect(first.cursor).toEqual({
+      id: ids[9],
+      publishedAt: (data as { published_at: string }[])[9]?.published_at,
+    });
     const second = await PostsRepo.feed(first.cursor);
     expect(second).toEqual({ posts: [], cursor: undefined });
   });
@@ -68,7 +71,9 @@ describe("feed paging", () => {
     me.after = async (path) => {
       if (!path.endsWith("/rpc/feed_post_ids")) return;
       me.after = undefined;
-      await stack.sql("update public.posts set hidden_at = now() where id = any($1::uuid[])", [[ids[2], ids[9]]]);
+      await stack.sql("update public.posts set hidden_at = now() where id = any($1::uuid[])", [
+        [ids[2], ids[9]],
+      ]);
     };
     const page = await PostsRepo.feed();
     expect(page.posts.map((p) => p.id)).toEqual(ids.filter((_, i) => i !== 2 && i !== 9));
@@ -86,7 +91,12 @@ describe("hydration", () => {
     await reaction(stack, withFriend!, me.id, "like", 60);
     await reaction(stack, onlyMine!, me.id, "wow", 30);
     const [a, b] = await Promise.all([PostsRepo.byId(withFriend!), PostsRepo.byId(onlyMine!)]);
-    expect([a?.firstReactor, a?.mine, b?.firstReactor, b?.mine]).toEqual(["Person 1", "like", undefined, "wow"]);
+    expect([a?.firstReactor, a?.mine, b?.firstReactor, b?.mine]).toEqual([
+      "Person 1",
+      "like",
+      undefined,
+      "wow",
+    ]);
   });
 
   it.each([
@@ -98,7 +108,8 @@ describe("hydration", () => {
     const [post] = await posts(stack, author.id, 1);
     let next = 0;
     for (const [rank, type] of order.entries()) {
-      for (let i = 0; i < (totals[type] ?? 0); i++) await reaction(stack, post!, reactors[next++]!, type, 1000 - rank * 100 - i);
+      for (let i = 0; i < (totals[type] ?? 0); i++)
+        await reaction(stack, post!, reactors[next++]!, type, 1000 - rank * 100 - i);
     }
     expect((await PostsRepo.byId(post!))?.top).toEqual(top);
   });
@@ -167,19 +178,40 @@ describe("hydration", () => {
     setBackendForTests(clientFor(stack));
     const [post] = await PostsRepo.hydrate(data ?? []);
     expect([post?.canComment, post?.owner, post?.mine, post?.saved, post?.follow]).toEqual([
-      false, false, undefined, false, undefined,
+      false,
+      false,
+      undefined,
+      false,
+      undefined,
     ]);
     expect(await PostsRepo.storyTray()).toEqual([]);
     expect(await PostsRepo.delete(id!)).toBe(false);
   });
 
   it.each([
-    ["a row without author", { id: "00000000-0000-4000-8000-000000000001", published_at: "2026-01-01T00:00:00Z" }],
-    ["a row without any time", { id: "00000000-0000-4000-8000-000000000002", author_id: "00000000-0000-4000-8000-000000000003" }],
-    ["a count given as text", { id: "00000000-0000-4000-8000-000000000004", author_id: "00000000-0000-4000-8000-000000000003", created_at: "2026-01-01T00:00:00Z", reactions_count: "12" }],
+    [
+      "a row without author",
+      { id: "00000000-0000-4000-8000-000000000001", published_at: "2026-01-01T00:00:00Z" },
+    ],
+    [
+      "a row without any time",
+      { id: "00000000-0000-4000-8000-000000000002", author_id: "00000000-0000-4000-8000-000000000003" },
+    ],
+    [
+      "a count given as text",
+      {
+        id: "00000000-0000-4000-8000-000000000004",
+        author_id: "00000000-0000-4000-8000-000000000003",
+        created_at: "2026-01-01T00:00:00Z",
+        reactions_count: "12",
+      },
+    ],
   ])("%s fails the call, and the caller shows its error text", async (_name, row) => {
     Lang.instance.value = "en";
-    const failure = await PostsRepo.hydrate([row]).then(() => undefined, (e: unknown) => e);
+    const failure = await PostsRepo.hydrate([row]).then(
+      () => undefined,
+      (e: unknown) => e,
+    );
     expect(failure).toBeInstanceOf(RecordTypeError);
     expect(postError(failure)).toBe("Something went wrong. Please try again.");
   });
@@ -196,7 +228,10 @@ describe("the user's actions", () => {
     expect(await PostsRepo.react(id!, undefined)).toBe(0);
     expect([await PostsRepo.toggleSave(id!), (await PostsRepo.byId(id!))?.saved]).toEqual([true, true]);
     expect(await PostsRepo.toggleSave(id!)).toBe(false);
-    expect([await PostsRepo.follow(author.id), await PostsRepo.follow(privateOne!)]).toEqual(["accepted", "pending"]);
+    expect([await PostsRepo.follow(author.id), await PostsRepo.follow(privateOne!)]).toEqual([
+      "accepted",
+      "pending",
+    ]);
   });
 
   it("deleting another user's post answers false and removes no file; the author's own goes with its files", async () => {
@@ -204,12 +239,19 @@ describe("the user's actions", () => {
     await upload(author, `${author.id}/${id}/one.jpg`);
     await upload(author, `${author.id}/${id}/two.jpg`);
     const files = async () =>
-      (await stack.sql("select name from storage.objects where name like $1", [`${author.id}/${id}/%`])).length;
+      (await stack.sql("select name from storage.objects where name like $1", [`${author.id}/${id}/%`]))
+        .length;
     expect(await PostsRepo.delete(id!)).toBe(false);
-    expect([await files(), (await stack.sql("select 1 from public.posts where id = $1", [id])).length]).toEqual([2, 1]);
+    expect([
+      await files(),
+      (await stack.sql("select 1 from public.posts where id = $1", [id])).length,
+    ]).toEqual([2, 1]);
     as(author);
     expect(await PostsRepo.delete(id!)).toBe(true);
-    expect([await files(), (await stack.sql("select 1 from public.posts where id = $1", [id])).length]).toEqual([0, 0]);
+    expect([
+      await files(),
+      (await stack.sql("select 1 from public.posts where id = $1", [id])).length,
+    ]).toEqual([0, 0]);
   });
 
   it("builds the tray from readable live stories: own entry first, seen state and close friends", async () => {
@@ -230,7 +272,10 @@ describe("the user's actions", () => {
     await story(closeOne!, true);
     await story(hidden!);
     await story(me.id);
-    await stack.sql("insert into public.close_friends (owner_id, friend_id) values ($1, $2)", [closeOne, me.id]);
+    await stack.sql("insert into public.close_friends (owner_id, friend_id) values ($1, $2)", [
+      closeOne,
+      me.id,
+    ]);
     await stack.sql("insert into public.story_views (story_id, viewer_id) values ($1, $2)", [seen, me.id]);
     const tray = await PostsRepo.storyTray();
     expect(tray.map((t) => [t.author.id, t.isMe, t.storyCount, t.allSeen, t.hasClose])).toEqual([
@@ -249,12 +294,20 @@ describe("errorKey", () => {
       grant execute on function public.zz_fail(text) to authenticated;
       notify pgrst, 'reload schema';`);
     setBackendForTests(me.client);
-    for (let i = 0; i < 50 && (await me.client.rpc("zz_fail", { p_message: "x" })).error?.code === "PGRST202"; i++) {
+    for (
+      let i = 0;
+      i < 50 && (await me.client.rpc("zz_fail", { p_message: "x" })).error?.code === "PGRST202";
+      i++
+    ) {
       await new Promise((r) => setTimeout(r, 100));
     }
   });
 
-  const failureOf = async (fn: () => PromiseLike<unknown>) => fn().then(() => "no failure", (e: unknown) => e);
+  const failureOf = async (fn: () => PromiseLike<unknown>) =>
+    fn().then(
+      () => "no failure",
+      (e: unknown) => e,
+    );
 
   it.each([
     ["rate_limited: slow down", "rate_limited"],
@@ -272,14 +325,16 @@ describe("errorKey", () => {
 
   it("finds the keys in the service's own failures, and none in a network failure", async () => {
     as(me);
-    expect(PostsRepo.errorKey(await failureOf(() => PostsRepo.react("00000000-0000-4000-8000-000000000009", "like")))).toBe(
-      "not_found",
-    );
+    expect(
+      PostsRepo.errorKey(
+        await failureOf(() => PostsRepo.react("00000000-0000-4000-8000-000000000009", "like")),
+      ),
+    ).toBe("not_found");
     expect(PostsRepo.errorKey(await failureOf(() => PostsRepo.follow(me.id)))).toBe("forbidden");
     const offline = { ...stack, url: "http://127.0.0.1:9" };
     setBackendForTests(recordingClient(offline, { calls: [], after: undefined }));
-    expect(PostsRepo.errorKey(await failureOf(() => PostsRepo.toggleSave("00000000-0000-4000-8000-000000000009")))).toBe(
-      "generic",
-    );
+    expect(
+      PostsRepo.errorKey(await failureOf(() => PostsRepo.toggleSave("00000000-0000-4000-8000-000000000009"))),
+    ).toBe("generic");
   });
 });

@@ -54,7 +54,13 @@ export class PostsRepo {
       const id = requireText(r, "id");
       if (!place.has(id)) place.set(id, i);
     });
-    const rows = await answer(db.from("posts").select(POST_COLUMNS).in("id", [...place.keys()]), "posts");
+    const rows = await answer(
+      db
+        .from("posts")
+        .select(POST_COLUMNS)
+        .in("id", [...place.keys()]),
+      "posts",
+    );
     // The procedure's order is the feed's; posts that can no longer be read are simply missing.
     const ordered = rows
       .filter((r) => place.has(requireText(r, "id")))
@@ -63,7 +69,9 @@ export class PostsRepo {
     const last = ids[ids.length - 1] ?? {};
     const publishedAt = optText(last, "published_at");
     const next =
-      ids.length < PAGE || publishedAt === undefined ? undefined : { publishedAt, id: requireText(last, "id") };
+      ids.length < PAGE || publishedAt === undefined
+        ? undefined
+        : { publishedAt, id: requireText(last, "id") };
     return { posts, cursor: next };
   }
 
@@ -76,11 +84,19 @@ export class PostsRepo {
     const db = backend();
     const [authors, mediaRows, myReactions, mySaves, breakdown, reactors, myFollows] = await settleAll([
       peopleById(authorIds),
-      answer(db.from("post_media").select(MEDIA_COLUMNS).in("post_id", ids).order("position", { ascending: true }), "post_media"),
+      answer(
+        db.from("post_media").select(MEDIA_COLUMNS).in("post_id", ids).order("position", { ascending: true }),
+        "post_media",
+      ),
       me
-        ? answer(db.from("post_reactions").select("post_id, type").eq("user_id", me).in("post_id", ids), "post_reactions")
+        ? answer(
+            db.from("post_reactions").select("post_id, type").eq("user_id", me).in("post_id", ids),
+            "post_reactions",
+          )
         : noRows,
-      me ? answer(db.from("saved_posts").select("post_id").eq("user_id", me).in("post_id", ids), "saved_posts") : noRows,
+      me
+        ? answer(db.from("saved_posts").select("post_id").eq("user_id", me).in("post_id", ids), "saved_posts")
+        : noRows,
       rpcRows("posts_reaction_breakdown", { p_ids: ids }),
       answer(
         db
@@ -93,7 +109,11 @@ export class PostsRepo {
       ),
       me
         ? answer(
-            db.from("follows").select("following_id, status").eq("follower_id", me).in("following_id", authorIds),
+            db
+              .from("follows")
+              .select("following_id, status")
+              .eq("follower_id", me)
+              .in("following_id", authorIds),
             "follows",
           )
         : noRows,
@@ -121,11 +141,11 @@ export class PostsRepo {
     const follows = new Map<string, string | undefined>();
     for (const r of myFollows) follows.set(requireText(r, "following_id"), optText(r, "status"));
 
-    const paths = mediaRows.flatMap((m) => [optText(m, "storage_path") ?? "", optText(m, "poster_path") ?? ""]);
-    const [reactorPeople, signed] = await settleAll([
-      peopleById(firstReactor.values()),
-      signPaths(paths),
+    const paths = mediaRows.flatMap((m) => [
+      optText(m, "storage_path") ?? "",
+      optText(m, "poster_path") ?? "",
     ]);
+    const [reactorPeople, signed] = await settleAll([peopleById(firstReactor.values()), signPaths(paths)]);
 
     const media = new Map<string, Media[]>();
     for (const m of mediaRows) {
@@ -174,7 +194,10 @@ export class PostsRepo {
   }
 
   static async byId(id: string): Promise<Post | undefined> {
-    const row = await maybeRow(backend().from("posts").select(POST_COLUMNS).eq("id", id).maybeSingle(), "posts");
+    const row = await maybeRow(
+      backend().from("posts").select(POST_COLUMNS).eq("id", id).maybeSingle(),
+      "posts",
+    );
     if (row === undefined) return undefined;
     const [post] = await PostsRepo.hydrate([row]);
     return post;
@@ -182,7 +205,10 @@ export class PostsRepo {
 
   /** Sets (or, with none, removes) the user's reaction; the post's new total. */
   static async react(postId: string, reaction: Reaction | undefined): Promise<number> {
-    return intResult(await rpc("set_post_reaction", { p_post: postId, p_type: reaction ?? null }), "set_post_reaction");
+    return intResult(
+      await rpc("set_post_reaction", { p_post: postId, p_type: reaction ?? null }),
+      "set_post_reaction",
+    );
   }
 
   /** True when the post is saved afterwards. */

@@ -10,7 +10,12 @@ import { site } from "@/site";
 
 /** Sign-ups are closed only by an explicit false under "signups_open". */
 export async function signupsOpen(): Promise<boolean> {
-  const q = backend().from("platform_settings").select("value").eq("key", "signups_open").limit(1).maybeSingle();
+  const q = backend()
+    .from("platform_settings")
+    .select("value")
+    .eq("key", "signups_open")
+    .limit(1)
+    .maybeSingle();
   return (await maybeRow(q, "platform_settings"))?.["value"] !== false;
 }
 

@@ -22,7 +22,10 @@ function backgroundClient(): SupabaseClient {
  * Sends one receipt from a background run, by a client of its own built from the stored session;
  * signed out, nothing. Never fails: a receipt that cannot be sent is simply not sent.
  */
-export async function sendBackgroundReceipt(receipt: "mark_delivered" | "call_ringing", callId?: string): Promise<void> {
+export async function sendBackgroundReceipt(
+  receipt: "mark_delivered" | "call_ringing",
+  callId?: string,
+): Promise<void> {
   let client: SupabaseClient | null = null;
   try {
     client = backgroundClient();

@@ -23,6 +23,9 @@ export const challengeReads: ChallengeReads = {
   yesterday: () => rpc("challenge_yesterday"),
   nightBoard: (limit) => rpc("challenge_night_board", { p_limit: limit }),
   async verification(ids) {
-    return rows(backend().from("profiles").select("id, is_verified, verified_kind").in("id", ids), "profiles");
+    return rows(
+      backend().from("profiles").select("id, is_verified, verified_kind").in("id", ids),
+      "profiles",
+    );
   },
 };

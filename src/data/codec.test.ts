@@ -1,5 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { ChatMessage, Conversation, Media, Person, Post, RecordTypeError, type ThreadInfo } from "@/data/records";
+import {
+  ChatMessage,
+  Conversation,
+  Media,
+  Person,
+  Post,
+  RecordTypeError,
+  type ThreadInfo,
+} from "@/data/records";
 import { ProfileData } from "@/data/ProfileData";
 import type { StoryTrayItem } from "@/data/postTypes";
 import {
@@ -39,7 +47,10 @@ function post(over: Partial<ConstructorParameters<typeof Post>[0]> = {}): Post {
     comments: 3,
     shares: 1,
     firstReactor: "Omar",
-    media: [new Media("m1", "image", "https://u/1", undefined, 1080, 1350, "alt"), new Media("m2", "video", undefined, "https://p/2")],
+    media: [
+      new Media("m1", "image", "https://u/1", undefined, 1080, 1350, "alt"),
+      new Media("m2", "video", undefined, "https://p/2"),
+    ],
     kind: "reel",
     views: 99,
     mine: "love",
@@ -67,7 +78,14 @@ describe("round trips", () => {
   });
 
   it("keeps absent fields absent", () => {
-    const bare = post({ location: undefined, editedAt: undefined, firstReactor: undefined, mine: undefined, follow: undefined, media: [] });
+    const bare = post({
+      location: undefined,
+      editedAt: undefined,
+      firstReactor: undefined,
+      mine: undefined,
+      follow: undefined,
+      media: [],
+    });
     expect(plain(postsFromJson(disk([postToJson(bare)]))[0]!)).toEqual(plain(bare));
   });
 
@@ -78,59 +96,136 @@ describe("round trips", () => {
     expect(trayFromJson(disk([trayToJson(tray)]))).toEqual([tray]);
 
     const profile = new ProfileData({
-      person: sara, visibility: "private", bio: "b", city: "c", website: "w", coverUrl: "cv", accountType: "creator",
-      proCategory: "art", proShow: true, askOpen: true, followers: 10, following: 2, pendingRequests: 1, postCount: 7,
-      followStatus: "accepted", followsYou: true, gender: "male", zodiac: "leo", championRegion: "basra", hasStory: true,
+      person: sara,
+      visibility: "private",
+      bio: "b",
+      city: "c",
+      website: "w",
+      coverUrl: "cv",
+      accountType: "creator",
+      proCategory: "art",
+      proShow: true,
+      askOpen: true,
+      followers: 10,
+      following: 2,
+      pendingRequests: 1,
+      postCount: 7,
+      followStatus: "accepted",
+      followsYou: true,
+      gender: "male",
+      zodiac: "leo",
+      championRegion: "basra",
+      hasStory: true,
     });
     expect(profileFromJson(disk(profileToJson(profile)))).toEqual(profile);
 
     const conv = new Conversation({
-      id: "c1", kind: "group", title: "Trip", members: [sara, omar], lastMessageAt: at, unread: 4, muted: true,
-      accepted: false, lastBody: "hi", lastKind: "text", lastIsMine: true, lastDeleted: true, seenByAll: true,
+      id: "c1",
+      kind: "group",
+      title: "Trip",
+      members: [sara, omar],
+      lastMessageAt: at,
+      unread: 4,
+      muted: true,
+      accepted: false,
+      lastBody: "hi",
+      lastKind: "text",
+      lastIsMine: true,
+      lastDeleted: true,
+      seenByAll: true,
     });
     expect(conversationsFromJson(disk([conversationToJson(conv)]))).toEqual([conv]);
 
     const thread: ThreadInfo = {
-      id: "c1", kind: "group", title: "Trip", accepted: true, disappearSeconds: 3600, theme: undefined, frame: undefined,
+      id: "c1",
+      kind: "group",
+      title: "Trip",
+      accepted: true,
+      disappearSeconds: 3600,
+      theme: undefined,
+      frame: undefined,
       members: [{ person: sara, isAdmin: false, lastReadAt: at, deliveredAt: at }],
     };
     expect(threadFromJson(disk(threadToJson(thread)))).toEqual(thread);
 
     const withReply = new ChatMessage({
-      id: "m1", conversationId: "c1", senderId: "u1", kind: "image", body: "look", createdAt: at, url: "https://u",
-      mediaName: "a.jpg", mediaPath: "c1/a.jpg", mediaMime: "image/jpeg", durationMs: 1200, forwarded: true,
-      deleted: false, expiresAt: at, viewOnce: true,
+      id: "m1",
+      conversationId: "c1",
+      senderId: "u1",
+      kind: "image",
+      body: "look",
+      createdAt: at,
+      url: "https://u",
+      mediaName: "a.jpg",
+      mediaPath: "c1/a.jpg",
+      mediaMime: "image/jpeg",
+      durationMs: 1200,
+      forwarded: true,
+      deleted: false,
+      expiresAt: at,
+      viewOnce: true,
       reply: { id: "m0", senderId: undefined, body: "", kind: "text", deleted: true },
     });
     const system = new ChatMessage({ id: "m2", conversationId: "c1", kind: "system", createdAt: at });
-    expect(plain(messagesFromJson(disk([withReply, system].map(messageToJson))))).toEqual(plain([withReply, system]));
+    expect(plain(messagesFromJson(disk([withReply, system].map(messageToJson))))).toEqual(
+      plain([withReply, system]),
+    );
   });
 
   it("writes a reply map only for a message that has a reply, and drops what a thread does not keep", () => {
-    const m = new ChatMessage({ id: "m", conversationId: "c", createdAt: at, mediaSize: 10, localPath: "/tmp/x", sendState: "failed" });
+    const m = new ChatMessage({
+      id: "m",
+      conversationId: "c",
+      createdAt: at,
+      mediaSize: 10,
+      localPath: "/tmp/x",
+      sendState: "failed",
+    });
     expect("reply" in messageToJson(m)).toBe(false);
     const [back] = messagesFromJson([messageToJson(m)]);
     expect([back?.mediaSize, back?.localPath, back?.sendState]).toEqual([undefined, undefined, undefined]);
     const t = threadFromJson({ id: "c", members: [{ p: personToJson(sara) }], theme: "dusk", frame: "soft" });
-    expect([t?.theme, t?.frame, t?.members[0]?.lastReadAt.getTime(), t?.members[0]?.deliveredAt.getTime()]).toEqual([
-      undefined, undefined, 0, 0,
-    ]);
+    expect([
+      t?.theme,
+      t?.frame,
+      t?.members[0]?.lastReadAt.getTime(),
+      t?.members[0]?.deliveredAt.getTime(),
+    ]).toEqual([undefined, undefined, 0, 0]);
   });
 });
 
 describe("lenient about missing values", () => {
   it("fills the documented defaults", () => {
     const before = Date.now();
-    const [p] = postsFromJson([{ id: "p", reactions: 12.9, top: ["love", "nope", 3], mine: "Love", created_at: "yesterday" }]);
+    const [p] = postsFromJson([
+      { id: "p", reactions: 12.9, top: ["love", "nope", 3], mine: "Love", created_at: "yesterday" },
+    ]);
     expect(p).toMatchObject({
-      author: Person.empty, body: "", audience: "everyone", commentPolicy: "everyone", reactions: 12, views: 0,
-      kind: "post", media: [], top: ["love"], mine: undefined, saved: false,
+      author: Person.empty,
+      body: "",
+      audience: "everyone",
+      commentPolicy: "everyone",
+      reactions: 12,
+      views: 0,
+      kind: "post",
+      media: [],
+      top: ["love"],
+      mine: undefined,
+      saved: false,
     });
     expect(p!.createdAt.getTime()).toBeGreaterThanOrEqual(before);
     expect(conversationsFromJson([{ id: "c" }])[0]?.accepted).toBe(true);
     expect(conversationsFromJson([{ id: "c", accepted: false }])[0]?.accepted).toBe(false);
-    expect(conversationsFromJson([{ id: "c", others: [1, personToJson(omar)] }])[0]?.members).toEqual([Person.empty, omar]);
-    expect(profileFromJson({})).toMatchObject({ person: Person.empty, visibility: "public", accountType: "personal", followers: 0 });
+    expect(conversationsFromJson([{ id: "c", others: [1, personToJson(omar)] }])[0]?.members).toEqual([
+      Person.empty,
+      omar,
+    ]);
+    expect(profileFromJson({})).toMatchObject({
+      person: Person.empty,
+      visibility: "public",
+      accountType: "personal",
+      followers: 0,
+    });
   });
 
   it.each([
@@ -186,7 +281,10 @@ describe("dates", () => {
     expect(_date(text)?.getTime()).toBe(ms);
   });
 
-  it.each([["yesterday"], ["1"], ["2026-13-01T00:00:00Z"], [""], [1714575849120], [null]])("%j is no date", (v) => {
-    expect(_date(v)).toBeUndefined();
-  });
+  it.each([["yesterday"], ["1"], ["2026-13-01T00:00:00Z"], [""], [1714575849120], [null]])(
+    "%j is no date",
+    (v) => {
+      expect(_date(v)).toBeUndefined();
+    },
+  );
 });

@@ -16,7 +16,16 @@ import {
 } from "@/data/records";
 import { ProfileData } from "@/data/ProfileData";
 import type { StoryTrayItem } from "@/data/postTypes";
-import { _date, _iso, formsOf, listOf, mapsOf, personFromJson, personToJson, type JsonMap } from "./codecBase";
+import {
+  _date,
+  _iso,
+  formsOf,
+  listOf,
+  mapsOf,
+  personFromJson,
+  personToJson,
+  type JsonMap,
+} from "./codecBase";
 
 export { _date, _iso, personFromJson, personToJson, type JsonMap } from "./codecBase";
 export * from "./codecChat";

@@ -14,7 +14,16 @@ import {
   type ReplyRef,
   type ThreadInfo,
 } from "@/data/records";
-import { _date, _iso, formsOf, listOf, mapsOf, personFromJson, personToJson, type JsonMap } from "./codecBase";
+import {
+  _date,
+  _iso,
+  formsOf,
+  listOf,
+  mapsOf,
+  personFromJson,
+  personToJson,
+  type JsonMap,
+} from "./codecBase";
 
 export function conversationToJson(c: Conversation): JsonMap {
   return {

@@ -14,7 +14,10 @@ export interface GetStartedReads {
 export const getStartedReads: GetStartedReads = {
   userId: currentUserId,
   async profile(id) {
-    const row = await maybeRow(backend().from("profiles").select("username, avatar_url, bio").eq("id", id).maybeSingle(), "profiles");
+    const row = await maybeRow(
+      backend().from("profiles").select("username, avatar_url, bio").eq("id", id).maybeSingle(),
+      "profiles",
+    );
     return row ?? null;
   },
   stats: (id) => rpc("get_profile_stats", { target: id }),

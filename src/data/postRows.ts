@@ -117,7 +117,8 @@ const ERROR_KEYS = [
 
 /** The first known key inside a failure's message, in a fixed order; "generic" when none. */
 export function errorKeyOf(error: unknown): string {
-  const message = isRow(error) || error instanceof Error ? (error as { message?: unknown }).message : undefined;
+  const message =
+    isRow(error) || error instanceof Error ? (error as { message?: unknown }).message : undefined;
   const text = typeof message === "string" ? message : String(error);
   return ERROR_KEYS.find((k) => text.includes(k)) ?? "generic";
 }

@@ -56,7 +56,11 @@ export async function viewer(stack: TestStack, fullName?: string): Promise<Viewe
 }
 
 /** People who only appear as authors or reactors (no password, made by SQL). */
-export async function people(stack: TestStack, n: number, opts: { private?: boolean } = {}): Promise<string[]> {
+export async function people(
+  stack: TestStack,
+  n: number,
+  opts: { private?: boolean } = {},
+): Promise<string[]> {
   const tag = `${Date.now().toString(36)}${(made += 1)}`;
   const rows = await stack.sql<{ id: string }>(
     `insert into auth.users (email, raw_user_meta_data)
@@ -66,7 +70,8 @@ export async function people(stack: TestStack, n: number, opts: { private?: bool
     [tag, n],
   );
   const ids = rows.map((r) => r.id);
-  if (opts.private) await stack.sql("update public.profiles set visibility = 'private' where id = any($1::uuid[])", [ids]);
+  if (opts.private)
+    await stack.sql("update public.profiles set visibility = 'private' where id = any($1::uuid[])", [ids]);
   return ids;
 }
 
@@ -77,7 +82,12 @@ export interface PostOpts {
 }
 
 /** Posts of one author, newest first, a minute apart; their ids in feed order. */
-export async function posts(stack: TestStack, author: string, n: number, o: PostOpts = {}): Promise<string[]> {
+export async function posts(
+  stack: TestStack,
+  author: string,
+  n: number,
+  o: PostOpts = {},
+): Promise<string[]> {
   const rows = await stack.sql<{ id: string }>(
     `insert into public.posts (author_id, body, comment_policy, status, audience, published_at)
      select $1, 'post ' || g, $3, $4, $5, now() - g * interval '1 minute'
@@ -102,7 +112,13 @@ export async function media(
 }
 
 /** A reaction that happened `secondsAgo`. */
-export async function reaction(stack: TestStack, postId: string, userId: string, type: string, secondsAgo: number) {
+export async function reaction(
+  stack: TestStack,
+  postId: string,
+  userId: string,
+  type: string,
+  secondsAgo: number,
+) {
   await stack.sql(
     `insert into public.post_reactions (post_id, user_id, type, created_at)
      values ($1, $2, $3, now() - $4 * interval '1 second')`,
@@ -119,4 +135,5 @@ export async function upload(author: Viewer, path: string): Promise<string> {
   return path;
 }
 
-export const signCalls = (calls: readonly Call[]) => calls.filter((c) => c.path.startsWith("/storage/v1/object/sign"));
+export const signCalls = (calls: readonly Call[]) =>
+  calls.filter((c) => c.path.startsWith("/storage/v1/object/sign"));

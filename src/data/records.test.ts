@@ -6,7 +6,12 @@ describe("Person.fromRow", () => {
   it("defaults missing names to empty text and reads the flag strictly", () => {
     const p = Person.fromRow({ id: "u1", is_verified: "true" });
     expect([p.id, p.username, p.fullName, p.avatarUrl, p.isVerified, p.verifiedKind]).toEqual([
-      "u1", "", "", undefined, false, undefined,
+      "u1",
+      "",
+      "",
+      undefined,
+      false,
+      undefined,
     ]);
     expect(Person.fromRow({ id: "u2", is_verified: true, verified_kind: "creator" })).toMatchObject({
       isVerified: true,

@@ -94,7 +94,15 @@ class Heights {
  * standing for the rest. Item heights are measured as they are drawn and remembered by key; the
  * browser's scroll anchoring keeps the view steady when a remembered guess turns out wrong.
  */
-function FeedListView<T>({ items, keyOf, render, scroller, gap, estimate, overscanPx = 900 }: FeedListProps<T>) {
+function FeedListView<T>({
+  items,
+  keyOf,
+  render,
+  scroller,
+  gap,
+  estimate,
+  overscanPx = 900,
+}: FeedListProps<T>) {
   const list = useRef<HTMLDivElement>(null);
   // Heights by key, and the observer that fills them; both exist before the first commit, since
   // item refs attach before effects run.
@@ -181,7 +189,12 @@ function FeedListView<T>({ items, keyOf, render, scroller, gap, estimate, oversc
       {items.slice(start, end).map((it) => {
         const key = keyOf(it);
         return (
-          <div key={key} ref={watch} data-key={key} style={{ paddingBlockEnd: gap, overflowAnchor: "auto", contain: "layout paint style" }}>
+          <div
+            key={key}
+            ref={watch}
+            data-key={key}
+            style={{ paddingBlockEnd: gap, overflowAnchor: "auto", contain: "layout paint style" }}
+          >
             {render(it)}
           </div>
         );

@@ -35,12 +35,23 @@ function Item({ label, avatar, onTap, ring, verifiedKind, seen, onCreate, testId
         <span className={s.inner}>{avatar}</span>
       </button>
       {onCreate ? (
-        <button type="button" className={s.plus} onClick={onCreate} aria-label={tr("إنشاء قصة", "Create story")}>
+        <button
+          type="button"
+          className={s.plus}
+          onClick={onCreate}
+          aria-label={tr("إنشاء قصة", "Create story")}
+        >
           <ZvIcon glyph="plus" size={14} stroke={2.6} color="#ffffff" />
         </button>
       ) : null}
       <span className={`${s.label} ${seen ? s.dim : ""}`}>
-        <NameWithBadge name={label} verified={verifiedKind !== undefined} kind={verifiedKind} badgeSize={12} className={s.name} />
+        <NameWithBadge
+          name={label}
+          verified={verifiedKind !== undefined}
+          kind={verifiedKind}
+          badgeSize={12}
+          className={s.name}
+        />
       </span>
     </div>
   );
@@ -64,9 +75,7 @@ function StoriesBarView({ tray, onOpen, onCreate }: StoriesBarProps) {
         <Item
           testId="story-own"
           label={own ? tr("قصتك", "Your story") : tr("إنشاء قصة", "Create story")}
-          avatar={
-            me ? <DockAvatar person={me} size={56} /> : <span className={s.blank} />
-          }
+          avatar={me ? <DockAvatar person={me} size={56} /> : <span className={s.blank} />}
           onTap={ownTap}
           ring={own ? "sweep" : "none"}
           seen

@@ -29,7 +29,8 @@ export function followFloatingHeader(header: HTMLElement, mist: HTMLElement): ()
   let endTimer: ReturnType<typeof setTimeout> | undefined;
   // Measured when its size changes, never while scrolling: a read there would force a layout.
   let height = header.offsetHeight;
-  const sized = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(() => (height = header.offsetHeight));
+  const sized =
+    typeof ResizeObserver === "undefined" ? null : new ResizeObserver(() => (height = header.offsetHeight));
   sized?.observe(header);
   let shownT = -1;
 
@@ -40,7 +41,7 @@ export function followFloatingHeader(header: HTMLElement, mist: HTMLElement): ()
   const paintMist = (top: number) => {
     const t = Math.min(1, Math.max(0, top / MIST_FULL_PX));
     if (t === shownT) return;
-    if ((t > 0) !== (shownT > 0)) mist.dataset["on"] = t > 0 ? "true" : "false";
+    if (t > 0 !== shownT > 0) mist.dataset["on"] = t > 0 ? "true" : "false";
     shownT = t;
     mist.style.opacity = String(t);
   };

@@ -76,7 +76,14 @@ export function Atmosphere() {
     <canvas
       ref={ref}
       aria-hidden
-      style={{ position: "absolute", inset: 0, width: "100%", height: "100%", display: "block", pointerEvents: "none" }}
+      style={{
+        position: "absolute",
+        inset: 0,
+        width: "100%",
+        height: "100%",
+        display: "block",
+        pointerEvents: "none",
+      }}
     />
   );
 }

@@ -17,7 +17,13 @@ export function BackButton({
   stroke?: number;
 }) {
   return (
-    <button type="button" className={className} title={tr("رجوع", "Back")} aria-label={tr("رجوع", "Back")} onClick={onBack}>
+    <button
+      type="button"
+      className={className}
+      title={tr("رجوع", "Back")}
+      aria-label={tr("رجوع", "Back")}
+      onClick={onBack}
+    >
       <ZvIcon glyph="arrowRight" size={size} {...(stroke === undefined ? {} : { stroke })} />
     </button>
   );

@@ -56,7 +56,11 @@ describe("picking a person", () => {
 });
 
 describe("matching followed people", () => {
-  const people = [person("1", "Sama_x", "Noor Hadi"), person("2", "ali", "Sama Rafid"), person("3", "zaid", "")];
+  const people = [
+    person("1", "Sama_x", "Noor Hadi"),
+    person("2", "ali", "Sama Rafid"),
+    person("3", "zaid", ""),
+  ];
   test.each([
     ["an empty query keeps everybody", "", ["1", "2", "3"]],
     ["a username prefix, any case", "sAMA", ["1", "2"]],

@@ -38,7 +38,12 @@ export function localMatches(people: readonly Person[], query: string): Person[]
   const q = query.toLowerCase();
   if (q === "") return [...people];
   return people.filter(
-    (p) => p.username.toLowerCase().startsWith(q) || p.fullName.toLowerCase().split(" ").some((w) => w.startsWith(q)),
+    (p) =>
+      p.username.toLowerCase().startsWith(q) ||
+      p.fullName
+        .toLowerCase()
+        .split(" ")
+        .some((w) => w.startsWith(q)),
   );
 }
 

@@ -16,7 +16,9 @@ export function cssBlur(blurRadius: number): number {
 
 export function shadowCss(shadows: readonly BoxShadowSpec[]): string {
   return shadows
-    .map((s) => `${s.x ?? 0}px ${s.y ?? 0}px ${cssBlur(s.blur ?? 0).toFixed(2)}px ${s.spread ?? 0}px ${s.color}`)
+    .map(
+      (s) => `${s.x ?? 0}px ${s.y ?? 0}px ${cssBlur(s.blur ?? 0).toFixed(2)}px ${s.spread ?? 0}px ${s.color}`,
+    )
     .join(", ");
 }
 

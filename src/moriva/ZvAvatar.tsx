@@ -67,7 +67,10 @@ export function ZvAvatar(props: ZvAvatarProps) {
       data-testid="zv-avatar"
       data-rank={rank}
     >
-      <span className={s.ring} style={{ background: gradient, boxShadow: `0 0 ${size * 0.2}px ${look.glow}` }} />
+      <span
+        className={s.ring}
+        style={{ background: gradient, boxShadow: `0 0 ${size * 0.2}px ${look.glow}` }}
+      />
       <span className={s.inner} style={{ inset }} />
       <Plain {...props} size={size * 0.8} />
       <span

@@ -11,7 +11,16 @@ beforeAll(() => Lang.set("en"));
 function dock(over: Partial<ZvDockProps> = {}) {
   const onSelect = vi.fn();
   render(
-    <ZvDock selected="home" onSelect={onSelect} hidden={false} dark={false} messagesBadge={0} labels={tabNames()} me={null} {...over} />,
+    <ZvDock
+      selected="home"
+      onSelect={onSelect}
+      hidden={false}
+      dark={false}
+      messagesBadge={0}
+      labels={tabNames()}
+      me={null}
+      {...over}
+    />,
   );
   return onSelect;
 }

@@ -40,10 +40,21 @@ function usePress() {
   const [pressed, setPressed] = useState(false);
   const on = () => setPressed(true);
   const off = () => setPressed(false);
-  return { pressed, handlers: { onPointerDown: on, onPointerUp: off, onPointerLeave: off, onPointerCancel: off } };
+  return {
+    pressed,
+    handlers: { onPointerDown: on, onPointerUp: off, onPointerLeave: off, onPointerCancel: off },
+  };
 }
 
-function Tab(props: { tab: Exclude<ZvTab, "nearby">; selected: boolean; dark: boolean; badge: number; label: string; me: MeView | null; onSelect: (t: ZvTab) => void }) {
+function Tab(props: {
+  tab: Exclude<ZvTab, "nearby">;
+  selected: boolean;
+  dark: boolean;
+  badge: number;
+  label: string;
+  me: MeView | null;
+  onSelect: (t: ZvTab) => void;
+}) {
   const { tab, selected, dark, badge, label, me } = props;
   const { pressed, handlers } = usePress();
   const unselected = dark ? "#ffffffe0" : "var(--zv-muted)";

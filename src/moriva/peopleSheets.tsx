@@ -64,8 +64,7 @@ function PeopleSheet({
   const outcome = usePending(pending);
   let body;
   if (outcome.state === "running") body = <div className={s.spinner} role="progressbar" />;
-  else if (outcome.state === "failed")
-    body = <p className={s.note}>{somethingWentWrong()}</p>;
+  else if (outcome.state === "failed") body = <p className={s.note}>{somethingWentWrong()}</p>;
   else if (outcome.entries.length === 0)
     body = <p className={`${s.note} ${s.muted}`}>{tr("لا يوجد أحد بعد.", "No one yet.")}</p>;
   else

@@ -63,7 +63,10 @@ describe("IndexedDbFiles", () => {
     const f = kinds[1]![1]();
     await f.writeText("documents", "s.json", "old");
     await f.writeText("documents", "s.json.tmp", "new");
-    const [, seen] = await Promise.all([f.rename("documents", "s.json.tmp", "s.json"), f.readText("documents", "s.json")]);
+    const [, seen] = await Promise.all([
+      f.rename("documents", "s.json.tmp", "s.json"),
+      f.readText("documents", "s.json"),
+    ]);
     expect(["old", "new"]).toContain(seen);
     await expect(f.list("documents", "")).resolves.toEqual(["s.json"]);
   });

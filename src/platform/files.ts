@@ -243,7 +243,9 @@ export class IndexedDbFiles implements Files {
   }
   exists(root: FileRoot, path: string): Promise<boolean> {
     if (!clean(path)) return Promise.resolve(true);
-    return this.#run<boolean>("readonly", (tx) => tx.get(this.#key(root, path), (e) => tx.done(e !== undefined)));
+    return this.#run<boolean>("readonly", (tx) =>
+      tx.get(this.#key(root, path), (e) => tx.done(e !== undefined)),
+    );
   }
   mkdir(root: FileRoot, path: string): Promise<void> {
     return this.#run<void>("readwrite", (tx) => this.#mkdirs(tx, root, path));

@@ -9,5 +9,6 @@ export async function callReachedInBackground(message: unknown): Promise<void> {
   const url = dataText(message, "url") ?? "";
   const callId = dataText(message, "callId");
   if (url.includes("/messages/")) await sendBackgroundReceipt("mark_delivered");
-  else if (dataText(message, "type") === "call" && callId !== undefined) await sendBackgroundReceipt("call_ringing", callId);
+  else if (dataText(message, "type") === "call" && callId !== undefined)
+    await sendBackgroundReceipt("call_ringing", callId);
 }

@@ -16,7 +16,11 @@ describe("dock scroll hiding", () => {
   it.each<[string, number[], boolean[]]>([
     // Below 40 px nothing hides; from 42 the movement since 39 (the last re-evaluation) is 3, then 6 > 4.
     ["down in 3 px steps", steps3, steps3.map((o) => o >= 45)],
-    ["small moves accumulate until they pass 4 px", [50, 52, 54, 55, 53, 51], [true, true, true, true, true, true]],
+    [
+      "small moves accumulate until they pass 4 px",
+      [50, 52, 54, 55, 53, 51],
+      [true, true, true, true, true, true],
+    ],
     ["up by more than 4 px restores", [50, 60, 55, 54], [true, true, false, false]],
     ["up by exactly 4 px does not", [50, 60, 56], [true, true, true]],
     ["any offset under 40 restores at once", [50, 120, 39], [true, true, false]],
@@ -37,10 +41,40 @@ describe("back rule", () => {
   it.each<[string, ZvTab, [number, string][]]>([
     ["another tab goes home", "reels", [[0, "home"]]],
     ["home: first press warns", "home", [[0, "toast"]]],
-    ["home: second press 1.5 s later leaves", "home", [[0, "toast"], [1500, "leave"]]],
-    ["home: second press 2.5 s later warns again", "home", [[0, "toast"], [2500, "toast"]]],
-    ["home: exactly 2 s later warns again", "home", [[0, "toast"], [2000, "toast"]]],
-    ["leaving keeps the warning time", "home", [[0, "toast"], [1000, "leave"], [1900, "leave"], [2100, "toast"]]],
+    [
+      "home: second press 1.5 s later leaves",
+      "home",
+      [
+        [0, "toast"],
+        [1500, "leave"],
+      ],
+    ],
+    [
+      "home: second press 2.5 s later warns again",
+      "home",
+      [
+        [0, "toast"],
+        [2500, "toast"],
+      ],
+    ],
+    [
+      "home: exactly 2 s later warns again",
+      "home",
+      [
+        [0, "toast"],
+        [2000, "toast"],
+      ],
+    ],
+    [
+      "leaving keeps the warning time",
+      "home",
+      [
+        [0, "toast"],
+        [1000, "leave"],
+        [1900, "leave"],
+        [2100, "toast"],
+      ],
+    ],
   ])("%s", (_name, tab, presses) => {
     vi.useFakeTimers();
     const t0 = new Date("2030-01-01T00:00:00Z").getTime();

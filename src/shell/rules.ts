@@ -40,6 +40,7 @@ export function backAction(
   now: number,
 ): { action: BackAction; lastToastAt: number | null } {
   if (tab !== "home") return { action: "home", lastToastAt };
-  if (lastToastAt === null || now - lastToastAt >= LEAVE_WINDOW_MS) return { action: "toast", lastToastAt: now };
+  if (lastToastAt === null || now - lastToastAt >= LEAVE_WINDOW_MS)
+    return { action: "toast", lastToastAt: now };
   return { action: "leave", lastToastAt };
 }

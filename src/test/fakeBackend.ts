@@ -23,7 +23,13 @@ export function fakeSession(over: Partial<Session> & { userId?: string } = {}): 
     token_type: "bearer",
     expires_in: 3600,
     expires_at: Math.floor(Date.now() / 1000) + 3600,
-    user: { id: userId, aud: "authenticated", app_metadata: {}, user_metadata: {}, created_at: "2024-01-01T00:00:00Z" },
+    user: {
+      id: userId,
+      aud: "authenticated",
+      app_metadata: {},
+      user_metadata: {},
+      created_at: "2024-01-01T00:00:00Z",
+    },
     ...rest,
   } as Session;
 }
@@ -42,7 +48,10 @@ export class FakeBackend {
   readonly #rpcFallback: (name: string, args: unknown) => unknown;
 
   /** Signed out unless a session is given; `rpcAnswer` answers procedures no `answers` entry covers. */
-  constructor(session: Session | null = null, rpcAnswer: (name: string, args: unknown) => unknown = () => NOTHING) {
+  constructor(
+    session: Session | null = null,
+    rpcAnswer: (name: string, args: unknown) => unknown = () => NOTHING,
+  ) {
     this.session = session;
     this.#rpcFallback = rpcAnswer;
   }
@@ -87,7 +96,8 @@ export class FakeBackend {
   }
 
   readonly auth = {
-    getSession: () => this.#call("getSession", null, () => ({ data: { session: this.session }, error: null })),
+    getSession: () =>
+      this.#call("getSession", null, () => ({ data: { session: this.session }, error: null })),
     onAuthStateChange: (cb: AuthListener) => {
       this.calls.push({ op: "onAuthStateChange", arg: null });
       this.listeners.add(cb);
@@ -95,19 +105,24 @@ export class FakeBackend {
       queueMicrotask(() => cb("INITIAL_SESSION", initial));
       return { data: { subscription: { unsubscribe: () => this.listeners.delete(cb) } } };
     },
-    refreshSession: (arg?: unknown) => this.#call("refreshSession", arg, () => ({ data: { session: null }, error: null })),
-    setSession: (arg: unknown) => this.#call("setSession", arg, () => ({ data: { session: null }, error: null })),
-    signInWithIdToken: (arg: unknown) => this.#call("signInWithIdToken", arg, () => ({ data: {}, error: null })),
+    refreshSession: (arg?: unknown) =>
+      this.#call("refreshSession", arg, () => ({ data: { session: null }, error: null })),
+    setSession: (arg: unknown) =>
+      this.#call("setSession", arg, () => ({ data: { session: null }, error: null })),
+    signInWithIdToken: (arg: unknown) =>
+      this.#call("signInWithIdToken", arg, () => ({ data: {}, error: null })),
     signInWithOAuth: (arg: unknown) =>
       this.#call("signInWithOAuth", arg, () => ({
         data: { url: "http://backend.test/auth/v1/authorize?provider=google&skip_http_redirect=true" },
         error: null,
       })),
-    exchangeCodeForSession: (arg: unknown) => this.#call("exchangeCodeForSession", arg, () => ({ data: {}, error: null })),
+    exchangeCodeForSession: (arg: unknown) =>
+      this.#call("exchangeCodeForSession", arg, () => ({ data: {}, error: null })),
     signOut: () => this.#call("signOut", null, () => ({ error: null })),
     stopAutoRefresh: () => this.#call("stopAutoRefresh", null, () => undefined),
     startAutoRefresh: () => this.#call("startAutoRefresh", null, () => undefined),
-    signUp: (arg: unknown) => this.#call("signUp", arg, () => ({ data: { user: null, session: null }, error: null })),
+    signUp: (arg: unknown) =>
+      this.#call("signUp", arg, () => ({ data: { user: null, session: null }, error: null })),
     verifyOtp: (arg: unknown) => this.#call("verifyOtp", arg, () => ({ data: {}, error: null })),
     resend: (arg: unknown) => this.#call("resend", arg, () => ({ data: {}, error: null })),
     resetPasswordForEmail: (email: string, opts: unknown) =>

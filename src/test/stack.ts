@@ -14,8 +14,16 @@ export interface TestStack {
   serviceKey: string;
   databaseUrl: string;
   sql<T = Record<string, unknown>>(text: string, params?: unknown[]): Promise<T[]>;
-  mailbox(email: string): Promise<Array<{ to: string; subject: string; text: string; code?: string; link?: string }>>;
-  createUser(u: { email: string; password: string; username?: string; fullName?: string; phone?: string }): Promise<{
+  mailbox(
+    email: string,
+  ): Promise<Array<{ to: string; subject: string; text: string; code?: string; link?: string }>>;
+  createUser(u: {
+    email: string;
+    password: string;
+    username?: string;
+    fullName?: string;
+    phone?: string;
+  }): Promise<{
     id: string;
     email: string;
   }>;
@@ -57,7 +65,12 @@ export async function testUser(
   const username = opts.username ?? uniqueUsername("tester");
   const email = `${username}@example.test`;
   const password = "secret-pass-1";
-  const { id } = await stack.createUser({ email, password, username, fullName: opts.fullName ?? `Tester ${made}` });
+  const { id } = await stack.createUser({
+    email,
+    password,
+    username,
+    fullName: opts.fullName ?? `Tester ${made}`,
+  });
   const session = await stack.signIn(email, password);
   const client = opts.client ?? clientFor(stack);
   await client.auth.setSession({ access_token: session.access_token, refresh_token: session.refresh_token });

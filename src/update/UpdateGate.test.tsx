@@ -22,16 +22,31 @@ describe("update decision", () => {
     expect(blockNotes(build, readUpdateInfo(answer))).toBe(expected);
   });
 
-  it.each([[{ min_build: "5" }], [{ min_build: 5, notes: 3 }]])("a field of the wrong type is an error: %j", (answer) => {
-    expect(() => readUpdateInfo(answer)).toThrow();
-  });
+  it.each([[{ min_build: "5" }], [{ min_build: 5, notes: 3 }]])(
+    "a field of the wrong type is an error: %j",
+    (answer) => {
+      expect(() => readUpdateInfo(answer)).toThrow();
+    },
+  );
 
   it("lists at most six trimmed, non-empty note lines", () => {
-    expect(noteLines("\n  First  \n\nSecond\n3\n4\n5\n6\n7")).toEqual(["First", "Second", "3", "4", "5", "6"]);
+    expect(noteLines("\n  First  \n\nSecond\n3\n4\n5\n6\n7")).toEqual([
+      "First",
+      "Second",
+      "3",
+      "4",
+      "5",
+      "6",
+    ]);
     expect(noteLines("")).toEqual([]);
   });
 
-  it.each([["abc", 0], [2045, 45], [999, 999], [1000, 0]])("installed build %j compares as %d", (raw, want) => {
+  it.each([
+    ["abc", 0],
+    [2045, 45],
+    [999, 999],
+    [1000, 0],
+  ])("installed build %j compares as %d", (raw, want) => {
     expect(comparableBuild(raw)).toBe(want);
   });
 });

@@ -58,9 +58,7 @@ function WebPageScreenView({ path, dock = false }: WebPageScreenProps) {
   return (
     <section className={s.screen} data-screen="WebPageScreen" data-path={path} data-playing={playing}>
       <WebPage path={path} onPlaying={setPlaying} bottomInset={bottom} />
-      {game ? null : (
-        <BackButton className={s.back} stroke={1.9} onBack={() => void route.maybePop()} />
-      )}
+      {game ? null : <BackButton className={s.back} stroke={1.9} onBack={() => void route.maybePop()} />}
       {showDock ? <PageDock /> : null}
     </section>
   );

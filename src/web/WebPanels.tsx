@@ -30,9 +30,7 @@ export function LocationPanel() {
 export function FailedPanel({ onRetry }: { onRetry: () => void }) {
   return (
     <div className={s.panel} data-panel="failed">
-      <p className={s.text}>
-        {cannotReachServer()}
-      </p>
+      <p className={s.text}>{cannotReachServer()}</p>
       <button type="button" className={s.primary} onClick={onRetry}>
         {tr("إعادة المحاولة", "Try again")}
       </button>

@@ -68,19 +68,42 @@ describe("cookie chunks", () => {
   });
 
   it("seven pieces are all written and all sent in the header", () => {
-    const p = chunks("abcdefg".split("").map((c) => c.repeat(3180)).join(""));
-    expect(cookiesFor(p).map(([name]) => name)).toEqual([BASE, ...[0, 1, 2, 3, 4, 5, 6].map((i) => `${BASE}.${i}`)]);
+    const p = chunks(
+      "abcdefg"
+        .split("")
+        .map((c) => c.repeat(3180))
+        .join(""),
+    );
+    expect(cookiesFor(p).map(([name]) => name)).toEqual([
+      BASE,
+      ...[0, 1, 2, 3, 4, 5, 6].map((i) => `${BASE}.${i}`),
+    ]);
     expect(headerFor(p)).toBe(p.map((v, i) => `${BASE}.${i}=${v}`).join("; "));
     expect(headerFor([])).toBeNull();
   });
 
   it("the session value is base64url JSON with its members in order, and reads back", () => {
-    const s = fakeSession({ user: { id: "u-1", aud: "authenticated", app_metadata: {}, user_metadata: { name: "زيد" }, created_at: "x" } });
+    const s = fakeSession({
+      user: {
+        id: "u-1",
+        aud: "authenticated",
+        app_metadata: {},
+        user_metadata: { name: "زيد" },
+        created_at: "x",
+      },
+    });
     const value = sessionValue(s);
     expect(value.startsWith("base64-")).toBe(true);
     expect(value).toMatch(/^base64-[A-Za-z0-9_-]+$/);
     const json = pageSessionJson(new Map([[BASE, value]]))!;
-    expect(Object.keys(JSON.parse(json))).toEqual(["access_token", "token_type", "expires_in", "expires_at", "refresh_token", "user"]);
+    expect(Object.keys(JSON.parse(json))).toEqual([
+      "access_token",
+      "token_type",
+      "expires_in",
+      "expires_at",
+      "refresh_token",
+      "user",
+    ]);
     expect(JSON.parse(json).user.user_metadata.name).toBe("زيد");
   });
 });
@@ -149,7 +172,13 @@ describe("the page counter pauses the app's own refresh", () => {
 describe("reading the page's cookie back", () => {
   const app = () => fakeSession({ userId: "u-1", refresh_token: "app-rt", expires_at: NOW_S + 100 });
   const pageSession = (over: Partial<Session> & { userId?: string }) =>
-    fakeSession({ userId: "u-1", refresh_token: "page-rt", expires_at: NOW_S + 200, access_token: "page-at", ...over });
+    fakeSession({
+      userId: "u-1",
+      refresh_token: "page-rt",
+      expires_at: NOW_S + 200,
+      access_token: "page-at",
+      ...over,
+    });
 
   it.each([
     ["a later expiry for the same user", {}, true],
@@ -173,10 +202,15 @@ describe("reading the page's cookie back", () => {
     db.session = app();
     const value = sessionValue(pageSession({}));
     const [a, b] = [value.slice(0, 40), value.slice(40)];
-    const page = new FakePage(wrap(`theme=dark; ${BASE}=; ${BASE}.0=${a}; =junk; flag; ${BASE}.1= ${b} ; ${BASE}.2=`));
+    const page = new FakePage(
+      wrap(`theme=dark; ${BASE}=; ${BASE}.0=${a}; =junk; flag; ${BASE}.1= ${b} ; ${BASE}.2=`),
+    );
     await WebSession.readBack(page);
     expect(page.scripts).toEqual(["document.cookie"]);
-    expect(db.calls.find((c) => c.op === "setSession")?.arg).toEqual({ access_token: "page-at", refresh_token: "page-rt" });
+    expect(db.calls.find((c) => c.op === "setSession")?.arg).toEqual({
+      access_token: "page-at",
+      refresh_token: "page-rt",
+    });
   });
 
   it("a later item of the same name wins, and percent-encoding is undone", () => {

@@ -1,10 +1,26 @@
 // Sign-up, e-mail codes and links, password recovery and changes to the signed-in user.
 import { AuthError, invalid, cleanEmail, checkNewPassword } from "./errors.mjs";
 import {
-  userByEmail, userById, insertUser, hashPassword, checkPassword, inTransaction, userJson, identitiesOf, obfuscatedUser,
+  userByEmail,
+  userById,
+  insertUser,
+  hashPassword,
+  checkPassword,
+  inTransaction,
+  userJson,
+  identitiesOf,
+  obfuscatedUser,
 } from "./users.mjs";
 import { openSession } from "./sessions.mjs";
-import { sendCode, useCode, useLinkToken, expiredError, CONFIRMATION, RECOVERY, EMAIL_CHANGE } from "./codes.mjs";
+import {
+  sendCode,
+  useCode,
+  useLinkToken,
+  expiredError,
+  CONFIRMATION,
+  RECOVERY,
+  EMAIL_CHANGE,
+} from "./codes.mjs";
 import { challengeOf, createFlow, issueAuthCode } from "./flow.mjs";
 import { safeRedirect, withQuery, withFragment } from "./redirects.mjs";
 import { redirect } from "../http.mjs";
@@ -36,10 +52,12 @@ function limited(data) {
 }
 
 export function createAccountRoutes(ctx) {
-  const redirectOf = (url, body) => safeRedirect(ctx, url.searchParams.get("redirect_to") ?? body.redirect_to);
+  const redirectOf = (url, body) =>
+    safeRedirect(ctx, url.searchParams.get("redirect_to") ?? body.redirect_to);
 
   async function signup(b, url) {
-    if (b.email === undefined && b.phone !== undefined) throw new AuthError(400, "phone_provider_disabled", "Phone signups are disabled");
+    if (b.email === undefined && b.phone !== undefined)
+      throw new AuthError(400, "phone_provider_disabled", "Phone signups are disabled");
     const email = cleanEmail(b.email);
     const password = checkNewPassword(b.password);
     const data = metadata(b.data);
@@ -53,7 +71,14 @@ export function createAccountRoutes(ctx) {
       // Signing up again on an address that is not confirmed yet sends a new code, but the first
       // password and data stay: whoever types an address they do not own cannot replace them.
       user ??= await insertUser(db, { email, passwordHash, data, provider: "email", confirmed: false });
-      const flowStateId = pkce ? await createFlow(db, pkce, { provider: "email", method: "email/signup", redirectTo, userId: user.id }) : null;
+      const flowStateId = pkce
+        ? await createFlow(db, pkce, {
+            provider: "email",
+            method: "email/signup",
+            redirectTo,
+            userId: user.id,
+          })
+        : null;
       await sendCode(ctx, db, { type: CONFIRMATION, user, to: email, redirectTo, flowStateId });
       const fresh = await userById(db, user.id);
       return userJson(fresh, await identitiesOf(db, user.id));
@@ -63,18 +88,31 @@ export function createAccountRoutes(ctx) {
   /** What a used code does to the account before the session opens. */
   async function apply(db, userId, used) {
     if (used.type === EMAIL_CHANGE) {
-      const { rows } = await db.query("select 1 from auth.users where email = $1 and id <> $2", [used.relates_to, userId]);
-      if (rows.length) throw new AuthError(422, "email_exists", "A user with this email address has already been registered");
+      const { rows } = await db.query("select 1 from auth.users where email = $1 and id <> $2", [
+        used.relates_to,
+        userId,
+      ]);
+      if (rows.length)
+        throw new AuthError(
+          422,
+          "email_exists",
+          "A user with this email address has already been registered",
+        );
       await db.query(
         `update auth.users set email = email_change, email_change = null, email_confirmed_at = coalesce(email_confirmed_at, now()),
            raw_user_meta_data = raw_user_meta_data || jsonb_build_object('email', email_change), updated_at = now()
-         where id = $1 and email_change = $2`, [userId, used.relates_to],
+         where id = $1 and email_change = $2`,
+        [userId, used.relates_to],
       );
-      await db.query("update auth.identities set identity_data = identity_data || jsonb_build_object('email', $2::text) where user_id = $1 and provider = 'email'", [userId, used.relates_to]);
+      await db.query(
+        "update auth.identities set identity_data = identity_data || jsonb_build_object('email', $2::text) where user_id = $1 and provider = 'email'",
+        [userId, used.relates_to],
+      );
     } else {
       await db.query(
         `update auth.users set email_confirmed_at = coalesce(email_confirmed_at, now()),
-           raw_user_meta_data = raw_user_meta_data || '{"email_verified": true}', updated_at = now() where id = $1`, [userId],
+           raw_user_meta_data = raw_user_meta_data || '{"email_verified": true}', updated_at = now() where id = $1`,
+        [userId],
       );
     }
     return userById(db, userId);
@@ -93,7 +131,8 @@ export function createAccountRoutes(ctx) {
         if (b.email === undefined) throw invalid("Verify requires an email address with the token");
         const email = cleanEmail(b.email);
         const { rows } = await db.query(
-          "select id from auth.users where (email = $1 or email_change = $1) and deleted_at is null", [email],
+          "select id from auth.users where (email = $1 or email_change = $1) and deleted_at is null",
+          [email],
         );
         for (const r of rows) {
           used = await useCode(db, r.id, kind.types, b.token.trim());
@@ -127,7 +166,9 @@ export function createAccountRoutes(ctx) {
         if (!used) throw expiredError();
         const user = await apply(db, used.user_id, used);
         if (used.flow_state_id) {
-          const { rows } = await db.query("select redirect_to from auth.flow_state where id = $1", [used.flow_state_id]);
+          const { rows } = await db.query("select redirect_to from auth.flow_state where id = $1", [
+            used.flow_state_id,
+          ]);
           if (rows[0]?.redirect_to) target = safeRedirect(ctx, rows[0].redirect_to);
           const code = await issueAuthCode(db, used.flow_state_id, user.id);
           if (code) return { code };
@@ -136,23 +177,36 @@ export function createAccountRoutes(ctx) {
       });
       if (out.code) return redirect(res, withQuery(target, { code: out.code }));
       const s = out.session;
-      redirect(res, withFragment(target, {
-        access_token: s.access_token, expires_at: s.expires_at, expires_in: s.expires_in,
-        refresh_token: s.refresh_token, token_type: "bearer", type,
-      }));
+      redirect(
+        res,
+        withFragment(target, {
+          access_token: s.access_token,
+          expires_at: s.expires_at,
+          expires_in: s.expires_in,
+          refresh_token: s.refresh_token,
+          token_type: "bearer",
+          type,
+        }),
+      );
     } catch (e) {
       const code = e instanceof AuthError ? e.code : "unexpected_failure";
       if (!(e instanceof AuthError)) console.error("auth verify link:", e);
-      redirect(res, withQuery(target, {
-        error: "access_denied", error_code: code, error_description: "Email link is invalid or has expired",
-      }));
+      redirect(
+        res,
+        withQuery(target, {
+          error: "access_denied",
+          error_code: code,
+          error_description: "Email link is invalid or has expired",
+        }),
+      );
     }
   }
 
   async function resend(b, url) {
     const email = cleanEmail(b.email);
     const redirectTo = redirectOf(url, b);
-    if (b.type !== "signup" && b.type !== "email_change") throw invalid("Resend only supports the types signup and email_change");
+    if (b.type !== "signup" && b.type !== "email_change")
+      throw invalid("Resend only supports the types signup and email_change");
     await inTransaction(ctx.pool, async (db) => {
       if (b.type === "signup") {
         const user = await userByEmail(db, email);
@@ -165,9 +219,18 @@ export function createAccountRoutes(ctx) {
         // A resend that names no return address keeps the sign-up's (and so its language).
         const named = (url.searchParams.get("redirect_to") ?? b.redirect_to) !== undefined;
         const again = named ? redirectTo : (rows[0]?.redirect_to ?? redirectTo);
-        await sendCode(ctx, db, { type: CONFIRMATION, user, to: email, redirectTo: again, flowStateId: rows[0]?.flow_state_id ?? null });
+        await sendCode(ctx, db, {
+          type: CONFIRMATION,
+          user,
+          to: email,
+          redirectTo: again,
+          flowStateId: rows[0]?.flow_state_id ?? null,
+        });
       } else {
-        const { rows } = await db.query("select * from auth.users where email_change = $1 and deleted_at is null", [email]);
+        const { rows } = await db.query(
+          "select * from auth.users where email_change = $1 and deleted_at is null",
+          [email],
+        );
         if (rows[0]) await sendCode(ctx, db, { type: EMAIL_CHANGE, user: rows[0], to: email, redirectTo });
       }
     });
@@ -181,7 +244,9 @@ export function createAccountRoutes(ctx) {
     await inTransaction(ctx.pool, async (db) => {
       const user = await userByEmail(db, email);
       if (!user) return;
-      const flowStateId = pkce ? await createFlow(db, pkce, { provider: "email", method: "recovery", redirectTo, userId: user.id }) : null;
+      const flowStateId = pkce
+        ? await createFlow(db, pkce, { provider: "email", method: "recovery", redirectTo, userId: user.id })
+        : null;
       await sendCode(ctx, db, { type: RECOVERY, user, to: email, redirectTo, flowStateId });
     });
     return {};
@@ -201,17 +266,30 @@ export function createAccountRoutes(ctx) {
     if (b.data !== undefined) {
       const data = metadata(b.data);
       const drop = Object.keys(data).filter((k) => data[k] === null);
-      const kept = Object.fromEntries(Object.entries(user.raw_user_meta_data ?? {}).filter(([k]) => !drop.includes(k)));
+      const kept = Object.fromEntries(
+        Object.entries(user.raw_user_meta_data ?? {}).filter(([k]) => !drop.includes(k)),
+      );
       limited({ ...kept, ...data });
       params.push(Object.fromEntries(Object.entries(data).filter(([, v]) => v !== null)), drop);
-      changes.push(`raw_user_meta_data = (raw_user_meta_data - $${params.length}::text[]) || $${params.length - 1}::jsonb`);
+      changes.push(
+        `raw_user_meta_data = (raw_user_meta_data - $${params.length}::text[]) || $${params.length - 1}::jsonb`,
+      );
     }
     const newEmail = b.email !== undefined && b.email !== null ? cleanEmail(b.email) : null;
     return inTransaction(ctx.pool, async (db) => {
-      if (changes.length) await db.query(`update auth.users set ${changes.join(", ")}, updated_at = now() where id = $1`, params);
+      if (changes.length)
+        await db.query(
+          `update auth.users set ${changes.join(", ")}, updated_at = now() where id = $1`,
+          params,
+        );
       if (newEmail && newEmail !== user.email) {
         const { rows } = await db.query("select 1 from auth.users where email = $1", [newEmail]);
-        if (rows.length) throw new AuthError(422, "email_exists", "A user with this email address has already been registered");
+        if (rows.length)
+          throw new AuthError(
+            422,
+            "email_exists",
+            "A user with this email address has already been registered",
+          );
         await db.query("update auth.users set email_change = $2 where id = $1", [user.id, newEmail]);
         await sendCode(ctx, db, { type: EMAIL_CHANGE, user, to: newEmail, redirectTo: redirectOf(url, b) });
       }

@@ -16,18 +16,28 @@ const MAILS = {
   en: {
     [CONFIRMATION]: { subject: "Confirm your signup", verb: "signup", lead: "Confirm your e-mail address" },
     [RECOVERY]: { subject: "Reset your password", verb: "recovery", lead: "Set a new password" },
-    [EMAIL_CHANGE]: { subject: "Confirm your new e-mail address", verb: "email_change", lead: "Confirm the change of your e-mail address" },
+    [EMAIL_CHANGE]: {
+      subject: "Confirm your new e-mail address",
+      verb: "email_change",
+      lead: "Confirm the change of your e-mail address",
+    },
   },
   ar: {
     [CONFIRMATION]: { subject: "أكّد حسابك في زوري فوند", verb: "signup", lead: "أكّد بريدك الإلكتروني" },
     [RECOVERY]: { subject: "غيّر كلمة المرور", verb: "recovery", lead: "اختر كلمة مرور جديدة" },
-    [EMAIL_CHANGE]: { subject: "أكّد بريدك الإلكتروني الجديد", verb: "email_change", lead: "أكّد تغيير بريدك الإلكتروني" },
+    [EMAIL_CHANGE]: {
+      subject: "أكّد بريدك الإلكتروني الجديد",
+      verb: "email_change",
+      lead: "أكّد تغيير بريدك الإلكتروني",
+    },
   },
 };
 
 const BODIES = {
-  en: (lead, code, link) => `${lead}.\n\nYour code: ${code}\n\nOr open this link: ${link}\n\nIf you did not ask for this, ignore this e-mail.`,
-  ar: (lead, code, link) => `${lead}.\n\nرمزك: ${code}\n\nأو افتح هذا الرابط: ${link}\n\nإذا ما طلبت هذا، تجاهل هذه الرسالة.`,
+  en: (lead, code, link) =>
+    `${lead}.\n\nYour code: ${code}\n\nOr open this link: ${link}\n\nIf you did not ask for this, ignore this e-mail.`,
+  ar: (lead, code, link) =>
+    `${lead}.\n\nرمزك: ${code}\n\nأو افتح هذا الرابط: ${link}\n\nإذا ما طلبت هذا، تجاهل هذه الرسالة.`,
 };
 
 /** "ar" or "en" from a return address; English when it names neither. */
@@ -60,7 +70,11 @@ export async function sendCode(ctx, db, { type, user, to, redirectTo, flowStateI
   );
   if (rows[0] && Number(rows[0].age) < interval) {
     const wait = Math.ceil(interval - Number(rows[0].age));
-    throw new AuthError(429, "over_email_send_rate_limit", `For security purposes, you can only request this after ${wait} seconds.`);
+    throw new AuthError(
+      429,
+      "over_email_send_rate_limit",
+      `For security purposes, you can only request this after ${wait} seconds.`,
+    );
   }
   const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
   const linkToken = randomBytes(24).toString("base64url");
@@ -71,7 +85,11 @@ export async function sendCode(ctx, db, { type, user, to, redirectTo, flowStateI
        relates_to = excluded.relates_to, flow_state_id = excluded.flow_state_id, attempts = 0, created_at = now()`,
     [user.id, type, sha256(linkToken), codeHash(to, code), to, flowStateId],
   );
-  const column = { [CONFIRMATION]: "confirmation_sent_at", [RECOVERY]: "recovery_sent_at", [EMAIL_CHANGE]: "email_change_sent_at" }[type];
+  const column = {
+    [CONFIRMATION]: "confirmation_sent_at",
+    [RECOVERY]: "recovery_sent_at",
+    [EMAIL_CHANGE]: "email_change_sent_at",
+  }[type];
   await db.query(`update auth.users set ${column} = now() where id = $1`, [user.id]);
   const lang = mailLanguage(redirectTo);
   const mail = MAILS[lang][type];
@@ -103,7 +121,8 @@ export async function useCode(db, userId, types, code) {
     }
   }
   for (const row of rows) {
-    if (row.expired || row.attempts + 1 >= MAX_ATTEMPTS) await db.query("delete from auth.one_time_tokens where id = $1", [row.id]);
+    if (row.expired || row.attempts + 1 >= MAX_ATTEMPTS)
+      await db.query("delete from auth.one_time_tokens where id = $1", [row.id]);
     else await db.query("update auth.one_time_tokens set attempts = attempts + 1 where id = $1", [row.id]);
   }
   return null;

@@ -49,7 +49,8 @@ export function fromDatabase(e) {
   if (code === "P0001" && e.message === "signups_closed") {
     return new AuthError(422, "signup_disabled", "Signups not allowed for this instance");
   }
-  if (code === "P0001" || code === "23514") return new AuthError(422, "validation_failed", e.hint || e.message);
+  if (code === "P0001" || code === "23514")
+    return new AuthError(422, "validation_failed", e.hint || e.message);
   if (code.startsWith("22")) return new AuthError(400, "validation_failed", `Invalid input: ${e.message}`);
   return null;
 }

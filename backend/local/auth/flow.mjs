@@ -13,7 +13,8 @@ export function challengeOf(body) {
   const challenge = body.code_challenge;
   if (challenge === undefined || challenge === null || challenge === "") return null;
   const method = String(body.code_challenge_method ?? "").toLowerCase();
-  if (typeof challenge !== "string" || !/^[A-Za-z0-9._~-]{43,128}$/.test(challenge)) throw invalid("Invalid code challenge");
+  if (typeof challenge !== "string" || !/^[A-Za-z0-9._~-]{43,128}$/.test(challenge))
+    throw invalid("Invalid code challenge");
   if (method !== "s256" && method !== "plain") throw invalid("Code challenge method must be s256 or plain");
   return { challenge, method };
 }
@@ -51,13 +52,20 @@ export async function exchange(ctx, body) {
       [code, CODE_LIFETIME_S],
     );
     const flow = rows[0];
-    if (!flow) throw new AuthError(404, "flow_state_not_found", "invalid flow state, no valid flow state found");
-    if (flow.expired) throw new AuthError(400, "flow_state_expired", "invalid flow state, flow state has expired");
-    const expected = flow.code_challenge_method === "plain"
-      ? verifier
-      : createHash("sha256").update(verifier).digest("base64url");
+    if (!flow)
+      throw new AuthError(404, "flow_state_not_found", "invalid flow state, no valid flow state found");
+    if (flow.expired)
+      throw new AuthError(400, "flow_state_expired", "invalid flow state, flow state has expired");
+    const expected =
+      flow.code_challenge_method === "plain"
+        ? verifier
+        : createHash("sha256").update(verifier).digest("base64url");
     if (expected !== flow.code_challenge) {
-      throw new AuthError(400, "bad_code_verifier", "code challenge does not match previously saved code verifier");
+      throw new AuthError(
+        400,
+        "bad_code_verifier",
+        "code challenge does not match previously saved code verifier",
+      );
     }
     const user = await userById(db, flow.user_id);
     if (!user) throw new AuthError(404, "user_not_found", "User not found");

@@ -31,7 +31,8 @@ export function createAuth(ctx) {
       case "password":
         return passwordSignIn(ctx, b, clientAddress(req));
       case "refresh_token":
-        if (typeof b.refresh_token !== "string" || !b.refresh_token) throw invalid("refresh_token is required");
+        if (typeof b.refresh_token !== "string" || !b.refresh_token)
+          throw invalid("refresh_token is required");
         return rotate(ctx, b.refresh_token);
       case "pkce":
         return exchange(ctx, b);
@@ -79,11 +80,19 @@ export function createAuth(ctx) {
     } catch (e) {
       if (res.headersSent) return void res.destroy();
       if (e instanceof AuthError) return sendAuthError(res, e);
-      if (e?.status === 413) return sendAuthError(res, new AuthError(413, "request_too_large", "Request body too large"));
+      if (e?.status === 413)
+        return sendAuthError(res, new AuthError(413, "request_too_large", "Request body too large"));
       const refused = fromDatabase(e);
       if (refused) return sendAuthError(res, refused);
       console.error("auth:", e);
-      sendAuthError(res, new AuthError(500, "unexpected_failure", "Unexpected failure, please check server logs for more information"));
+      sendAuthError(
+        res,
+        new AuthError(
+          500,
+          "unexpected_failure",
+          "Unexpected failure, please check server logs for more information",
+        ),
+      );
     }
   }
 

@@ -3,7 +3,8 @@
 // redirect, and a page on some other local port cannot collect sign-in codes.
 
 /** The origin of a URL as browsers send it, also for custom schemes ("capacitor://localhost"). */
-const originOf = (u) => (u.protocol === "http:" || u.protocol === "https:" ? u.origin : `${u.protocol}//${u.host}`);
+const originOf = (u) =>
+  u.protocol === "http:" || u.protocol === "https:" ? u.origin : `${u.protocol}//${u.host}`;
 
 export function safeRedirect(ctx, wanted) {
   if (typeof wanted !== "string" || wanted === "") return ctx.siteUrl;
@@ -22,7 +23,8 @@ export function safeRedirect(ctx, wanted) {
 /** Adds query parameters to a URL, keeping its own. */
 export function withQuery(href, params) {
   const u = new URL(href);
-  for (const [k, v] of Object.entries(params)) if (v !== undefined && v !== null) u.searchParams.set(k, String(v));
+  for (const [k, v] of Object.entries(params))
+    if (v !== undefined && v !== null) u.searchParams.set(k, String(v));
   return u.href;
 }
 

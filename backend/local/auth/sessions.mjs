@@ -11,7 +11,17 @@ const newRefreshToken = () => randomBytes(32).toString("base64url");
 // An access token travels with every request, so it carries user data only while that is small;
 // beyond that only the short standard fields. The whole data is in the user answer (GET /user).
 const TOKEN_METADATA_MAX_BYTES = 1024;
-const TOKEN_METADATA_KEYS = ["sub", "email", "email_verified", "phone_verified", "full_name", "name", "username", "avatar_url", "picture"];
+const TOKEN_METADATA_KEYS = [
+  "sub",
+  "email",
+  "email_verified",
+  "phone_verified",
+  "full_name",
+  "name",
+  "username",
+  "avatar_url",
+  "picture",
+];
 
 export function tokenMetadata(meta) {
   const all = meta && typeof meta === "object" ? meta : {};
@@ -70,16 +80,19 @@ export async function openSession(ctx, db, user, method) {
   const sessionId = rows[0].id;
   const refresh = newRefreshToken();
   await db.query("insert into auth.refresh_tokens (token, user_id, session_id) values ($1, $2, $3)", [
-    sha256(refresh), user.id, sessionId,
+    sha256(refresh),
+    user.id,
+    sessionId,
   ]);
   const { rows: fresh } = await db.query(
-    "update auth.users set last_sign_in_at = now() where id = $1 returning *", [user.id],
+    "update auth.users set last_sign_in_at = now() where id = $1 returning *",
+    [user.id],
   );
   return sessionJson(ctx, db, fresh[0], sessionId, amr, refresh);
 }
 
-
-const NOT_FOUND = () => new AuthError(400, "refresh_token_not_found", "Invalid Refresh Token: Refresh Token Not Found");
+const NOT_FOUND = () =>
+  new AuthError(400, "refresh_token_not_found", "Invalid Refresh Token: Refresh Token Not Found");
 
 /** The refresh-token grant: the presented token is revoked and a new one returned. */
 export async function rotate(ctx, presented) {
@@ -93,17 +106,23 @@ export async function rotate(ctx, presented) {
     const row = rows[0];
     if (!row) throw NOT_FOUND();
     if (row.revoked) return { replayed: row.session_id };
-    const { rows: users } = await db.query("select * from auth.users where id = $1 and deleted_at is null", [row.user_id]);
+    const { rows: users } = await db.query("select * from auth.users where id = $1 and deleted_at is null", [
+      row.user_id,
+    ]);
     const user = users[0];
     if (!user) throw NOT_FOUND();
     bannedCheck(user);
     const next = newRefreshToken();
-    await db.query("update auth.refresh_tokens set revoked = true, updated_at = now() where id = $1", [row.id]);
+    await db.query("update auth.refresh_tokens set revoked = true, updated_at = now() where id = $1", [
+      row.id,
+    ]);
     await db.query(
       "insert into auth.refresh_tokens (token, user_id, session_id, parent) values ($1, $2, $3, $4)",
       [sha256(next), user.id, row.session_id, sha256(presented)],
     );
-    await db.query("update auth.sessions set refreshed_at = now(), updated_at = now() where id = $1", [row.session_id]);
+    await db.query("update auth.sessions set refreshed_at = now(), updated_at = now() where id = $1", [
+      row.session_id,
+    ]);
     return { session: await sessionJson(ctx, db, user, row.session_id, row.amr, next) };
   });
   if (out.replayed) {
@@ -130,9 +149,12 @@ export async function requireUser(ctx, token) {
   }
   if (claims.session_id) {
     const { rows } = await ctx.pool.query("select 1 from auth.sessions where id = $1", [claims.session_id]);
-    if (!rows.length) throw new AuthError(403, "session_not_found", "Session from session_id claim in JWT does not exist");
+    if (!rows.length)
+      throw new AuthError(403, "session_not_found", "Session from session_id claim in JWT does not exist");
   }
-  const { rows } = await ctx.pool.query("select * from auth.users where id = $1 and deleted_at is null", [claims.sub]);
+  const { rows } = await ctx.pool.query("select * from auth.users where id = $1 and deleted_at is null", [
+    claims.sub,
+  ]);
   if (!rows[0]) throw new AuthError(403, "user_not_found", "User from sub claim in JWT does not exist");
   return { claims, user: rows[0] };
 }
@@ -162,7 +184,10 @@ export async function endSessions(ctx, claims, scope) {
   if (scope === "local") {
     await ctx.pool.query("delete from auth.sessions where id = $1", [claims.session_id]);
   } else if (scope === "others") {
-    await ctx.pool.query("delete from auth.sessions where user_id = $1 and id <> $2", [claims.sub, claims.session_id]);
+    await ctx.pool.query("delete from auth.sessions where user_id = $1 and id <> $2", [
+      claims.sub,
+      claims.session_id,
+    ]);
   } else {
     await ctx.pool.query("delete from auth.sessions where user_id = $1", [claims.sub]);
   }

@@ -5,7 +5,8 @@ const BCRYPT_COST = 10;
 const bcrypt = () => import("bcryptjs").then((m) => m.default);
 
 export const hashPassword = async (password) => (await bcrypt()).hash(password, BCRYPT_COST);
-export const checkPassword = async (password, hash) => (hash ? (await bcrypt()).compare(password, hash) : false);
+export const checkPassword = async (password, hash) =>
+  hash ? (await bcrypt()).compare(password, hash) : false;
 
 const iso = (t) => (t ? new Date(t).toISOString() : undefined);
 
@@ -63,9 +64,18 @@ export function userJson(u, identities = []) {
 export function obfuscatedUser(email, data) {
   const now = new Date().toISOString();
   return {
-    id: randomUUID(), aud: "authenticated", role: "authenticated", email, phone: "",
-    confirmation_sent_at: now, app_metadata: { provider: "email", providers: ["email"] },
-    user_metadata: data ?? {}, identities: [], created_at: now, updated_at: now, is_anonymous: false,
+    id: randomUUID(),
+    aud: "authenticated",
+    role: "authenticated",
+    email,
+    phone: "",
+    confirmation_sent_at: now,
+    app_metadata: { provider: "email", providers: ["email"] },
+    user_metadata: data ?? {},
+    identities: [],
+    created_at: now,
+    updated_at: now,
+    is_anonymous: false,
   };
 }
 
@@ -75,17 +85,23 @@ export async function userById(db, id) {
 }
 
 export async function userByEmail(db, email) {
-  const { rows } = await db.query("select * from auth.users where email = $1 and deleted_at is null", [email]);
+  const { rows } = await db.query("select * from auth.users where email = $1 and deleted_at is null", [
+    email,
+  ]);
   return rows[0] ?? null;
 }
 
 export async function userByPhone(db, phone) {
-  const { rows } = await db.query("select * from auth.users where phone = $1 and deleted_at is null", [phone]);
+  const { rows } = await db.query("select * from auth.users where phone = $1 and deleted_at is null", [
+    phone,
+  ]);
   return rows[0] ?? null;
 }
 
 export async function identitiesOf(db, userId) {
-  const { rows } = await db.query("select * from auth.identities where user_id = $1 order by created_at", [userId]);
+  const { rows } = await db.query("select * from auth.identities where user_id = $1 order by created_at", [
+    userId,
+  ]);
   return rows;
 }
 
@@ -104,12 +120,25 @@ export async function loadUserJson(db, id) {
 export async function insertUser(db, u) {
   const id = randomUUID();
   const meta = { ...u.data };
-  const identityData = { sub: id, email: u.email ?? undefined, email_verified: u.confirmed, phone_verified: false, ...u.identityData };
+  const identityData = {
+    sub: id,
+    email: u.email ?? undefined,
+    email_verified: u.confirmed,
+    phone_verified: false,
+    ...u.identityData,
+  };
   const { rows } = await db.query(
     `insert into auth.users (id, email, phone, encrypted_password, email_confirmed_at, raw_app_meta_data, raw_user_meta_data)
      values ($1, $2, $3, $4, case when $5 then now() end, $6, $7) returning *`,
-    [id, u.email ?? null, u.phone ?? null, u.passwordHash ?? null, u.confirmed,
-      { provider: u.provider, providers: [u.provider] }, { ...identityData, ...meta }],
+    [
+      id,
+      u.email ?? null,
+      u.phone ?? null,
+      u.passwordHash ?? null,
+      u.confirmed,
+      { provider: u.provider, providers: [u.provider] },
+      { ...identityData, ...meta },
+    ],
   );
   await db.query(
     "insert into auth.identities (provider_id, user_id, identity_data, provider) values ($1, $2, $3, $4)",

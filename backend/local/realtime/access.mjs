@@ -10,7 +10,8 @@ export function createChannelAccess(pool) {
   return async function channelAccess(claims, subTopic) {
     if (claims.role === "service_role") return { read: true, write: true };
     const { rows } = await pool.query("select can_read, can_write from zv_realtime.channel_access($1, $2)", [
-      JSON.stringify(claims), subTopic,
+      JSON.stringify(claims),
+      subTopic,
     ]);
     return { read: rows[0]?.can_read === true, write: rows[0]?.can_write === true };
   };

@@ -35,7 +35,8 @@ export async function parseBindings(list, lookup, nextId) {
     if (typeof event !== "string" || !EVENTS.has(event.toUpperCase())) {
       throw new BindingError(`unknown postgres_changes event: ${String(event)}`);
     }
-    if (typeof schema !== "string" || schema === "") throw new BindingError("postgres_changes needs a schema");
+    if (typeof schema !== "string" || schema === "")
+      throw new BindingError("postgres_changes needs a schema");
     if (table !== undefined && table !== null && (typeof table !== "string" || table === "")) {
       throw new BindingError("postgres_changes table must be a name");
     }
@@ -47,7 +48,9 @@ export async function parseBindings(list, lookup, nextId) {
     if (table) {
       const info = schema === "*" ? null : await lookup(schema, table);
       if (!info) {
-        throw new BindingError(`Unable to subscribe to changes: ${schema}.${table} is not published for realtime`);
+        throw new BindingError(
+          `Unable to subscribe to changes: ${schema}.${table} is not published for realtime`,
+        );
       }
       if (filter) test = compileFilter(filter, info);
     } else if (filter) {

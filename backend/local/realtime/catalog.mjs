@@ -51,23 +51,32 @@ export function createCatalog(pool) {
   }
 
   function load() {
-    loading ??= query().then((rows) => {
-      const byName = new Map();
-      const byRelid = new Map();
-      for (const r of rows) {
-        /** @type {TableInfo} */
-        const info = {
-          relid: r.relid, schema: r.schema, table: r.table, columns: r.columns, pk: r.pk,
-          rls: r.rls, replicaFull: r.replica_full, policies: r.policies,
-        };
-        byName.set(`${r.schema}.${r.table}`, info);
-        byRelid.set(r.relid, info);
-      }
-      return { byName, byRelid };
-    }, (err) => {
-      loading = null;
-      throw err;
-    });
+    loading ??= query().then(
+      (rows) => {
+        const byName = new Map();
+        const byRelid = new Map();
+        for (const r of rows) {
+          /** @type {TableInfo} */
+          const info = {
+            relid: r.relid,
+            schema: r.schema,
+            table: r.table,
+            columns: r.columns,
+            pk: r.pk,
+            rls: r.rls,
+            replicaFull: r.replica_full,
+            policies: r.policies,
+          };
+          byName.set(`${r.schema}.${r.table}`, info);
+          byRelid.set(r.relid, info);
+        }
+        return { byName, byRelid };
+      },
+      (err) => {
+        loading = null;
+        throw err;
+      },
+    );
     return loading;
   }
 

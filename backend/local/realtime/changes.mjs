@@ -148,8 +148,12 @@ export function createChangeFeed({ pool, databaseUrl, catalog, hub, log }) {
       for (const ch of hub.changeChannels) {
         const ids = [];
         for (const b of ch.bindings) {
-          if ((b.event === "*" || b.event === row.op) && (b.schema === "*" || b.schema === info.schema)
-              && (b.table === null || b.table === info.table) && b.test(target)) {
+          if (
+            (b.event === "*" || b.event === row.op) &&
+            (b.schema === "*" || b.schema === info.schema) &&
+            (b.table === null || b.table === info.table) &&
+            b.test(target)
+          ) {
             ids.push(b.id);
           }
         }
@@ -158,7 +162,8 @@ export function createChangeFeed({ pool, databaseUrl, catalog, hub, log }) {
       if (targets.length === 0) continue;
       let group = tables.get(info.relid);
       if (!group) tables.set(info.relid, (group = { info, images: [], claims: new Map() }));
-      for (const { ch } of targets) if (ch.claims.role !== "service_role") group.claims.set(ch.claimsKey, ch.claims);
+      for (const { ch } of targets)
+        if (ch.claims.role !== "service_role") group.claims.set(ch.claimsKey, ch.claims);
       // The row each subscriber must be able to read; for a full old row also the old one.
       group.images.push(/** @type {string} */ (row.op === "DELETE" ? row.old_row : row.new_row));
       const image = group.images.length;
@@ -225,9 +230,10 @@ function changeData({ row, info, old }, fullOld) {
     columns = JSON.stringify(info.columns.map(({ name, type }) => ({ name, type })));
     columnsJson.set(info, columns);
   }
-  let text = `{"schema":${JSON.stringify(info.schema)},"table":${JSON.stringify(info.table)},`
-    + `"commit_timestamp":${JSON.stringify(row.at.toISOString())},"type":${JSON.stringify(row.op)},`
-    + `"columns":${columns},"errors":null`;
+  let text =
+    `{"schema":${JSON.stringify(info.schema)},"table":${JSON.stringify(info.table)},` +
+    `"commit_timestamp":${JSON.stringify(row.at.toISOString())},"type":${JSON.stringify(row.op)},` +
+    `"columns":${columns},"errors":null`;
   if (row.op !== "DELETE") text += `,"record":${row.new_row}`;
   if (row.op !== "INSERT") text += `,"old_record":${JSON.stringify(fullOld ? old : pick(old, info.pk))}`;
   return `${text}}`;

@@ -55,10 +55,13 @@ class Channel {
     clearTimeout(this.expiryTimer);
     const ms = msUntilExpiry(this.claims);
     if (ms === null) return;
-    this.expiryTimer = setTimeout(() => {
-      if ((msUntilExpiry(this.claims) ?? 1) > 0) this.armExpiry();
-      else this.conn.closeChannel(this, "InvalidJWTToken: Token has expired");
-    }, Math.min(Math.max(ms, 0), MAX_TIMER_MS));
+    this.expiryTimer = setTimeout(
+      () => {
+        if ((msUntilExpiry(this.claims) ?? 1) > 0) this.armExpiry();
+        else this.conn.closeChannel(this, "InvalidJWTToken: Token has expired");
+      },
+      Math.min(Math.max(ms, 0), MAX_TIMER_MS),
+    );
   }
 
   /** @param {string|Buffer} data */
@@ -179,7 +182,11 @@ export class Connection {
   /** @param {import("./protocol.mjs").Frame} f */
   async join(f) {
     const { topic } = f;
-    if (!topic.startsWith(TOPIC_PREFIX) || topic.length === TOPIC_PREFIX.length || topic.length > MAX_TOPIC_LENGTH) {
+    if (
+      !topic.startsWith(TOPIC_PREFIX) ||
+      topic.length === TOPIC_PREFIX.length ||
+      topic.length > MAX_TOPIC_LENGTH
+    ) {
       return this.reply(f, "error", { reason: `unknown topic: ${topic.slice(0, MAX_TOPIC_LENGTH)}` });
     }
     const config = f.payload.config && typeof f.payload.config === "object" ? f.payload.config : {};
@@ -282,4 +289,3 @@ export class Connection {
     for (const ch of this.channels.values()) this.removeChannel(ch);
   }
 }
-

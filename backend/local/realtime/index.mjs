@@ -79,18 +79,21 @@ export async function createRealtimeService(opts) {
     if (closed) return refuse(socket, 503, "Service Unavailable");
     if (vsn !== VSN1 && vsn !== VSN2) return refuse(socket, 400, "Bad Request");
     const apikey = url.searchParams.get("apikey") ?? req.headers.apikey;
-    checkToken(apikey).then((check) => {
-      if (socket.destroyed) return;
-      if (!check.ok) return refuse(socket, 401, "Unauthorized");
-      wss.handleUpgrade(req, socket, head, (ws) => {
-        const conn = new Connection(ws, vsn, /** @type {string} */ (apikey), ctx);
-        connections.add(conn);
-        ws.on("close", () => connections.delete(conn));
-      });
-    }, (err) => {
-      log("realtime: upgrade failed", err);
-      socket.destroy();
-    });
+    checkToken(apikey).then(
+      (check) => {
+        if (socket.destroyed) return;
+        if (!check.ok) return refuse(socket, 401, "Unauthorized");
+        wss.handleUpgrade(req, socket, head, (ws) => {
+          const conn = new Connection(ws, vsn, /** @type {string} */ (apikey), ctx);
+          connections.add(conn);
+          ws.on("close", () => connections.delete(conn));
+        });
+      },
+      (err) => {
+        log("realtime: upgrade failed", err);
+        socket.destroy();
+      },
+    );
   }
 
   return {

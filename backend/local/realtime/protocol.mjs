@@ -42,7 +42,8 @@ export function decodeFrame(data, isBinary, vsn) {
     if (!Array.isArray(parsed) || parsed.length !== 5) throw new FrameError("frame is not a 5-element array");
     [joinRef, ref, topic, event, payload] = parsed;
   } else {
-    if (!parsed || typeof parsed !== "object" || Array.isArray(parsed)) throw new FrameError("frame is not an object");
+    if (!parsed || typeof parsed !== "object" || Array.isArray(parsed))
+      throw new FrameError("frame is not an object");
     ({ join_ref: joinRef, ref, topic, event, payload } = parsed);
   }
   if (!isRef(joinRef) || !isRef(ref) || typeof topic !== "string" || typeof event !== "string") {
@@ -129,9 +130,10 @@ export function encodeChangeFrame(ch, data, ids) {
   if (!parts) {
     const jr = JSON.stringify(ch.joinRef);
     const topic = JSON.stringify(ch.topic);
-    const head = ch.vsn === VSN2
-      ? `[${jr},null,${topic},"postgres_changes",`
-      : `{"topic":${topic},"event":"postgres_changes","ref":null,"join_ref":${jr},"payload":`;
+    const head =
+      ch.vsn === VSN2
+        ? `[${jr},null,${topic},"postgres_changes",`
+        : `{"topic":${topic},"event":"postgres_changes","ref":null,"join_ref":${jr},"payload":`;
     parts = { head: Buffer.from(head), ids: "", tail: Buffer.alloc(0) };
     changeFrameParts.set(ch, parts);
   }
@@ -166,7 +168,10 @@ export function encodeBroadcast(vsn, topic, userEvent, body) {
   if (vsn === VSN2 && topicBytes.length <= 255 && eventBytes.length <= 255) {
     const payload = body.bytes ?? Buffer.from(body.json ?? "{}", "utf8");
     const header = Buffer.from([
-      KIND_BROADCAST, topicBytes.length, eventBytes.length, 0,
+      KIND_BROADCAST,
+      topicBytes.length,
+      eventBytes.length,
+      0,
       body.bytes ? ENCODING_BINARY : ENCODING_JSON,
     ]);
     return Buffer.concat([header, topicBytes, eventBytes, payload]);

@@ -29,22 +29,30 @@ export function createBroadcastEndpoint(ctx) {
       } catch {
         return answer(res, 400, { error: "body is not JSON" });
       }
-      if (!Array.isArray(messages) || messages.length === 0 || messages.length > MAX_MESSAGES
-          || !messages.every(isMessage)) {
+      if (
+        !Array.isArray(messages) ||
+        messages.length === 0 ||
+        messages.length > MAX_MESSAGES ||
+        !messages.every(isMessage)
+      ) {
         return answer(res, 400, { error: "messages must be a list of {topic, event, payload, private}" });
       }
       const privateTopics = new Set(messages.filter((m) => m.private === true).map((m) => m.topic));
       for (const topic of privateTopics) {
         const access = await ctx.channelAccess(token.claims, topic);
         if (!access.write) {
-          return answer(res, 403, { error: `Unauthorized: You do not have permissions to write to this Channel topic: ${topic}` });
+          return answer(res, 403, {
+            error: `Unauthorized: You do not have permissions to write to this Channel topic: ${topic}`,
+          });
         }
       }
       if (messages.some((m) => m.private === true && !namesOnlyItsSender(m.payload, token.claims))) {
         return answer(res, 403, { error: FORGED_SENDER });
       }
       for (const m of messages) {
-        ctx.hub.broadcast(null, `realtime:${m.topic}`, m.private === true, m.event, { json: JSON.stringify(m.payload ?? {}) });
+        ctx.hub.broadcast(null, `realtime:${m.topic}`, m.private === true, m.event, {
+          json: JSON.stringify(m.payload ?? {}),
+        });
       }
       res.writeHead(202).end();
     } catch (err) {
@@ -57,8 +65,16 @@ export function createBroadcastEndpoint(ctx) {
 
 /** @param {any} m */
 function isMessage(m) {
-  return m && typeof m === "object" && typeof m.topic === "string" && m.topic !== "" && m.topic.length <= 240
-    && typeof m.event === "string" && m.event !== "" && (m.private === undefined || typeof m.private === "boolean");
+  return (
+    m &&
+    typeof m === "object" &&
+    typeof m.topic === "string" &&
+    m.topic !== "" &&
+    m.topic.length <= 240 &&
+    typeof m.event === "string" &&
+    m.event !== "" &&
+    (m.private === undefined || typeof m.private === "boolean")
+  );
 }
 
 /** @param {import("node:http").ServerResponse} res @param {number} status @param {unknown} body */

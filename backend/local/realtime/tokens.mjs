@@ -9,7 +9,6 @@ const ROLES = new Set(["anon", "authenticated", "service_role"]);
  * @typedef {{ ok: true, claims: Claims, reason?: undefined } | { ok: false, reason: string }} TokenCheck
  */
 
-
 /**
  * @param {{ jwtSecret: string, publishableKey: string, pool?: import("pg").Pool }} opts with a pool, a
  *   user's token whose session has ended (signed out, refresh token reused) is refused
@@ -18,7 +17,8 @@ export function createTokenChecker({ jwtSecret, publishableKey, pool }) {
   const key = new TextEncoder().encode(jwtSecret);
   /** @param {unknown} token @returns {Promise<TokenCheck>} */
   return async function checkToken(token) {
-    if (typeof token !== "string" || token === "") return { ok: false, reason: "InvalidJWTToken: missing token" };
+    if (typeof token !== "string" || token === "")
+      return { ok: false, reason: "InvalidJWTToken: missing token" };
     if (token === publishableKey) return { ok: true, claims: { role: "anon" } };
     try {
       const { payload } = await jwtVerify(token, key, { algorithms: ["HS256"] });
@@ -26,12 +26,18 @@ export function createTokenChecker({ jwtSecret, publishableKey, pool }) {
       if (typeof role !== "string" || !ROLES.has(role)) {
         return { ok: false, reason: "InvalidJWTToken: unknown role" };
       }
-      if (pool && role === "authenticated" && payload.session_id !== undefined && !(await sessionLive(pool, payload.session_id))) {
+      if (
+        pool &&
+        role === "authenticated" &&
+        payload.session_id !== undefined &&
+        !(await sessionLive(pool, payload.session_id))
+      ) {
         return { ok: false, reason: "InvalidJWTToken: Session has ended" };
       }
       return { ok: true, claims: /** @type {Claims} */ ({ ...payload, role }) };
     } catch (err) {
-      if (err instanceof errors.JWTExpired) return { ok: false, reason: "InvalidJWTToken: Token has expired" };
+      if (err instanceof errors.JWTExpired)
+        return { ok: false, reason: "InvalidJWTToken: Token has expired" };
       return { ok: false, reason: "InvalidJWTToken: invalid token" };
     }
   };

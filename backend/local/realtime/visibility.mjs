@@ -35,7 +35,9 @@ export function readableFunction(info, role) {
   const table = `${ident(info.schema)}.${ident(info.table)}`;
   const conditions = [`has_table_privilege(${Number(info.relid)}::oid, 'SELECT')`];
   if (info.rls) {
-    const applies = info.policies.filter((p) => p.qual !== null && (p.roles.includes("public") || p.roles.includes(role)));
+    const applies = info.policies.filter(
+      (p) => p.qual !== null && (p.roles.includes("public") || p.roles.includes(role)),
+    );
     const permissive = applies.filter((p) => p.permissive).map((p) => `(${p.qual})`);
     const restrictive = applies.filter((p) => !p.permissive).map((p) => `(${p.qual})`);
     conditions.push(permissive.length > 0 ? `(${permissive.join(" or ")})` : "false", ...restrictive);
@@ -134,7 +136,12 @@ export function createReadableCheck(pool, created) {
   async function call(fn, params, report, again = true) {
     try {
       await ensureFunction(pool, created, making, fn);
-      return (await pool.query(`select claims_index, image_indexes, error from zv_realtime.${fn.name}($1, $2)`, params)).rows;
+      return (
+        await pool.query(
+          `select claims_index, image_indexes, error from zv_realtime.${fn.name}($1, $2)`,
+          params,
+        )
+      ).rows;
     } catch (err) {
       const code = String(/** @type {any} */ (err)?.code ?? "");
       // Dropped behind our back (a restart of another service on this database): make it again.
@@ -173,14 +180,16 @@ export function createReadableCheck(pool, created) {
       }
       for (let i = 0; i < entries.length; i += CHUNK) {
         const chunk = entries.slice(i, i + CHUNK);
-        queries.push(call(fn, [imagesJson, JSON.stringify(chunk.map(([, c]) => c))], report).then((rows) => {
-          for (const r of rows) {
-            const key = chunk[r.claims_index - 1]?.[0];
-            if (key === undefined) continue;
-            if (r.error === null) result.set(key, new Set(r.image_indexes ?? []));
-            else report(`realtime: ${info.schema}.${info.table} unreadable as ${role}: ${r.error}`);
-          }
-        }));
+        queries.push(
+          call(fn, [imagesJson, JSON.stringify(chunk.map(([, c]) => c))], report).then((rows) => {
+            for (const r of rows) {
+              const key = chunk[r.claims_index - 1]?.[0];
+              if (key === undefined) continue;
+              if (r.error === null) result.set(key, new Set(r.image_indexes ?? []));
+              else report(`realtime: ${info.schema}.${info.table} unreadable as ${role}: ${r.error}`);
+            }
+          }),
+        );
       }
     }
     await Promise.all(queries);

@@ -37,7 +37,9 @@ export async function mintDevIdToken(ctx, c = {}) {
   const email = (c.email ?? "dev.google@example.com").toLowerCase();
   const jwk = ctx.secrets.googleSigningKey;
   const claims = {
-    email, email_verified: c.emailVerified ?? true, name: c.name ?? "Dev Google",
+    email,
+    email_verified: c.emailVerified ?? true,
+    name: c.name ?? "Dev Google",
     ...(c.nonce ? { nonce: c.nonce } : {}),
   };
   const now = Math.floor(Date.now() / 1000);
@@ -77,8 +79,12 @@ export function createDevGoogle(ctx) {
   function consentPage(res, url) {
     const q = url.searchParams;
     const hidden = ["client_id", "redirect_uri", "state", "nonce"]
-      .map((k) => `<input type="hidden" name="${k}" value="${esc(q.get(k) ?? "")}">`).join("");
-    sendHtml(res, 200, `<!doctype html><html lang="en"><head><meta charset="utf-8">
+      .map((k) => `<input type="hidden" name="${k}" value="${esc(q.get(k) ?? "")}">`)
+      .join("");
+    sendHtml(
+      res,
+      200,
+      `<!doctype html><html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1"><title>Choose an account</title></head>
 <body style="font-family:sans-serif;max-width:26rem;margin:2rem auto;padding:0 1rem">
 <h1>Choose an account</h1><p>Development sign-in standing in for Google.</p>
@@ -87,13 +93,15 @@ export function createDevGoogle(ctx) {
 <p><label>Name<br><input name="name" value="Dev Google" style="width:100%"></label></p>
 <p><button type="submit" name="decision" value="allow">Continue</button>
 <button type="submit" name="decision" value="deny" formnovalidate>Cancel</button></p>
-</form></body></html>`);
+</form></body></html>`,
+    );
   }
 
   async function consent(req, res) {
     const form = new URLSearchParams((await readBody(req, 64 * 1024)).toString("utf8"));
     const redirectUri = form.get("redirect_uri") ?? "";
-    if (!redirectUri.startsWith(`${ctx.url}/auth/v1/callback`)) return sendJson(res, 400, { error: "invalid_request", error_description: "unknown redirect_uri" });
+    if (!redirectUri.startsWith(`${ctx.url}/auth/v1/callback`))
+      return sendJson(res, 400, { error: "invalid_request", error_description: "unknown redirect_uri" });
     const back = new URL(redirectUri);
     back.searchParams.set("state", form.get("state") ?? "");
     if (form.get("decision") !== "allow") {
@@ -101,11 +109,16 @@ export function createDevGoogle(ctx) {
       return redirect(res, back.href);
     }
     const email = (form.get("email") ?? "").trim();
-    if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) return sendJson(res, 400, { error: "invalid_request", error_description: "e-mail address required" });
+    if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email))
+      return sendJson(res, 400, { error: "invalid_request", error_description: "e-mail address required" });
     const code = randomBytes(24).toString("base64url");
     codes.set(code, {
-      clientId: form.get("client_id") ?? "", redirectUri, email, name: (form.get("name") ?? "").trim() || email,
-      nonce: form.get("nonce") || undefined, until: Date.now() + CODE_LIFETIME_MS,
+      clientId: form.get("client_id") ?? "",
+      redirectUri,
+      email,
+      name: (form.get("name") ?? "").trim() || email,
+      nonce: form.get("nonce") || undefined,
+      until: Date.now() + CODE_LIFETIME_MS,
     });
     back.searchParams.set("code", code);
     redirect(res, back.href);
@@ -118,19 +131,31 @@ export function createDevGoogle(ctx) {
     const fail = (error) => sendJson(res, 400, { error });
     if (!entry || entry.until < Date.now()) return fail("invalid_grant");
     if (form.get("client_secret") !== ctx.secrets.googleClientSecret) return fail("invalid_client");
-    if (form.get("client_id") !== entry.clientId || form.get("redirect_uri") !== entry.redirectUri) return fail("invalid_grant");
-    const idToken = await mintDevIdToken(ctx, { email: entry.email, name: entry.name, audience: entry.clientId, ...(entry.nonce ? { nonce: entry.nonce } : {}) });
-    sendJson(res, 200, { access_token: randomUUID(), token_type: "Bearer", expires_in: 3600, id_token: idToken, scope: "openid email profile" });
+    if (form.get("client_id") !== entry.clientId || form.get("redirect_uri") !== entry.redirectUri)
+      return fail("invalid_grant");
+    const idToken = await mintDevIdToken(ctx, {
+      email: entry.email,
+      name: entry.name,
+      audience: entry.clientId,
+      ...(entry.nonce ? { nonce: entry.nonce } : {}),
+    });
+    sendJson(res, 200, {
+      access_token: randomUUID(),
+      token_type: "Bearer",
+      expires_in: 3600,
+      id_token: idToken,
+      scope: "openid email profile",
+    });
   }
 
   /** @returns {Promise<boolean>} whether the request was one of ours */
   async function handle(req, res, url) {
     const path = url.pathname.slice("/dev/google".length);
-    if (req.method === "GET" && path === "/.well-known/openid-configuration") return discovery(res), true;
-    if (req.method === "GET" && path === "/jwks") return jwks(res), true;
-    if (req.method === "GET" && path === "/authorize") return consentPage(res, url), true;
-    if (req.method === "POST" && path === "/consent") return await consent(req, res), true;
-    if (req.method === "POST" && path === "/token") return await token(req, res), true;
+    if (req.method === "GET" && path === "/.well-known/openid-configuration") return (discovery(res), true);
+    if (req.method === "GET" && path === "/jwks") return (jwks(res), true);
+    if (req.method === "GET" && path === "/authorize") return (consentPage(res, url), true);
+    if (req.method === "POST" && path === "/consent") return (await consent(req, res), true);
+    if (req.method === "POST" && path === "/token") return (await token(req, res), true);
     return false;
   }
 

@@ -49,7 +49,9 @@ export function createSite(ctx) {
       return sendJson(res, 200, { iceServers, ttl: TURN_TTL_SECONDS }, { "cache-control": "no-store" });
     }
     if (dev && get && pathname === "/dev/mailbox") {
-      return sendJson(res, 200, ctx.mailbox.list(url.searchParams.get("to")), { "cache-control": "no-store" });
+      return sendJson(res, 200, ctx.mailbox.list(url.searchParams.get("to")), {
+        "cache-control": "no-store",
+      });
     }
     if (devGoogle && pathname.startsWith("/dev/google/") && (await devGoogle.handle(req, res, url))) return;
     if (dev && (await devPages(ctx, req, res, url))) return;
@@ -64,7 +66,8 @@ export function createSite(ctx) {
       await route(req, res, url);
     } catch (e) {
       console.error(`site: ${req.method} ${url.pathname}:`, e);
-      if (!res.headersSent) sendJson(res, e?.status && e.status < 500 ? e.status : 500, { error: "unexpected" });
+      if (!res.headersSent)
+        sendJson(res, e?.status && e.status < 500 ? e.status : 500, { error: "unexpected" });
       else res.destroy();
     }
   }

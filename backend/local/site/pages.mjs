@@ -69,7 +69,10 @@ export function returnPage(ctx, res, url, page) {
     location.replace(target.href);
   }
 })();`;
-  sendHtml(res, 200, `<!doctype html>
+  sendHtml(
+    res,
+    200,
+    `<!doctype html>
 <html lang="${lang}" dir="${lang === "ar" ? "rtl" : "ltr"}"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1"><meta name="referrer" content="no-referrer">
 <title>Zuri Vond</title></head>
@@ -77,10 +80,12 @@ export function returnPage(ctx, res, url, page) {
 <p id="status">${esc(status)}</p>
 <p><a id="open" href="${esc(appUrl.href)}">${esc(t.open)}</a></p>
 <script nonce="${nonce}">${script}</script>
-</body></html>`, {
-    "content-security-policy": `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'unsafe-inline'; frame-ancestors 'none'`,
-    "referrer-policy": "no-referrer",
-  });
+</body></html>`,
+    {
+      "content-security-policy": `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'unsafe-inline'; frame-ancestors 'none'`,
+      "referrer-policy": "no-referrer",
+    },
+  );
 }
 
 // Titles of the site pages the app links to; any other path gets the site's name.
@@ -113,9 +118,13 @@ export function devPage(res, url) {
   const [ar, en] = TITLES[rest] ?? TITLES["/"];
   const title = lang === "ar" ? ar : en;
   const heading = person ? `<h1 dir="ltr">@${esc(person)}</h1>` : `<h1>${esc(title)}</h1>`;
-  sendHtml(res, 200, sitePage(lang, {
-    name: rest,
-    title: person ? `@${person}` : title,
-    body: `${heading}\n<p class="lead">${esc(STAND_IN[lang])}</p>`,
-  }));
+  sendHtml(
+    res,
+    200,
+    sitePage(lang, {
+      name: rest,
+      title: person ? `@${person}` : title,
+      body: `${heading}\n<p class="lead">${esc(STAND_IN[lang])}</p>`,
+    }),
+  );
 }

@@ -46,7 +46,11 @@ export function createSignIn(ctx) {
     const user = await lookup(who);
     if (!user) return [404, "accountNotFound"];
     try {
-      const session = await passwordSignIn(ctx, user.email ? { email: user.email, password } : { phone: user.phone, password }, address);
+      const session = await passwordSignIn(
+        ctx,
+        user.email ? { email: user.email, password } : { phone: user.phone, password },
+        address,
+      );
       return [200, { refresh_token: session.refresh_token }];
     } catch (e) {
       if (e instanceof LockedError) return [429, "loginLocked"];

@@ -13,7 +13,9 @@ const ROLES = new Set(["anon", "authenticated", "service_role"]);
 export async function callerOf(ctx, req, key) {
   const token = bearer(req);
   if (!token || token === ctx.settings.publishableKey) {
-    return key.role === "service_role" ? serviceCaller() : { role: "anon", claims: { role: "anon" }, sub: null };
+    return key.role === "service_role"
+      ? serviceCaller()
+      : { role: "anon", claims: { role: "anon" }, sub: null };
   }
   if (!looksLikeJwt(token)) throw new StorageError(400, "403", "InvalidJWT", "Invalid Compact JWS");
   let claims;
@@ -45,7 +47,8 @@ export function asCaller(ctx, caller, fn) {
 /** Bucket settings, read with the service's own rights (clients may not list buckets). */
 export async function bucketOf(ctx, id) {
   const { rows } = await ctx.pool.query(
-    "select id, public, file_size_limit, allowed_mime_types from storage.buckets where id = $1", [id],
+    "select id, public, file_size_limit, allowed_mime_types from storage.buckets where id = $1",
+    [id],
   );
   if (!rows[0]) throw new StorageError(400, "404", "Bucket not found", "Bucket not found");
   return rows[0];

@@ -121,10 +121,12 @@ export function parseRange(header, size) {
 // the stored type as given, and anything opened as a document runs no script and loads nothing.
 const SAFE_HEADERS = {
   "x-content-type-options": "nosniff",
-  "content-security-policy": "default-src 'none'; img-src 'self' data:; media-src 'self'; style-src 'unsafe-inline'; sandbox",
+  "content-security-policy":
+    "default-src 'none'; img-src 'self' data:; media-src 'self'; style-src 'unsafe-inline'; sandbox",
 };
 // Shown in place when opened; everything else is handed over as a file.
-const INLINE_TYPES = /^(image\/(jpeg|png|gif|webp|avif|heic|heif|bmp)|video\/[\w.+-]+|audio\/[\w.+-]+|text\/plain)\s*(;|$)/i;
+const INLINE_TYPES =
+  /^(image\/(jpeg|png|gif|webp|avif|heic|heif|bmp)|video\/[\w.+-]+|audio\/[\w.+-]+|text\/plain)\s*(;|$)/i;
 
 /**
  * Sends one object version, honouring Range and the download wish.
@@ -153,7 +155,8 @@ export async function serve(req, res, root, obj, download) {
   // opened; <img> and <video> show objects whatever their disposition.
   if (download !== null || !INLINE_TYPES.test(type)) {
     const fileName = download || obj.name.split("/").pop();
-    headers["content-disposition"] = `attachment; filename*=UTF-8''${encodeURIComponent(fileName ?? "download")}`;
+    headers["content-disposition"] =
+      `attachment; filename*=UTF-8''${encodeURIComponent(fileName ?? "download")}`;
   }
   const range = parseRange(req.headers.range, size);
   if (range === "invalid") {
@@ -162,7 +165,11 @@ export async function serve(req, res, root, obj, download) {
   }
   const head = req.method === "HEAD";
   if (range) {
-    res.writeHead(206, { ...headers, "content-range": `bytes ${range.start}-${range.end}/${size}`, "content-length": range.end - range.start + 1 });
+    res.writeHead(206, {
+      ...headers,
+      "content-range": `bytes ${range.start}-${range.end}/${size}`,
+      "content-length": range.end - range.start + 1,
+    });
     if (head) return void res.end();
     return pipe(createReadStream(file, { start: range.start, end: range.end }), res);
   }

@@ -21,7 +21,8 @@ export function checkName(name) {
 }
 
 export function checkBucketId(id) {
-  if (typeof id !== "string" || !BUCKET_RE.test(id)) throw new StorageError(400, "404", "Bucket not found", "Bucket not found");
+  if (typeof id !== "string" || !BUCKET_RE.test(id))
+    throw new StorageError(400, "404", "Bucket not found", "Bucket not found");
   return id;
 }
 
@@ -50,6 +51,7 @@ export function fileOf(root, bucket, name, version) {
   checkName(name);
   const bucketDir = resolve(root, checkBucketId(bucket));
   const file = resolve(join(bucketDir, ...name.split("/"), `~${version}`));
-  if (!file.startsWith(bucketDir + sep)) throw new StorageError(400, "400", "InvalidKey", `Invalid key: ${name}`);
+  if (!file.startsWith(bucketDir + sep))
+    throw new StorageError(400, "400", "InvalidKey", `Invalid key: ${name}`);
   return file;
 }

@@ -9,7 +9,8 @@ import { asCaller, bucketOf } from "./caller.mjs";
 import { parseMultipart } from "./multipart.mjs";
 import { writeTemp, place, removeVersion, copyVersion, moveVersion, metadataOf, sizeOf } from "./files.mjs";
 
-const tooLarge = () => new StorageError(400, "413", "Payload too large", "The object exceeded the maximum allowed size");
+const tooLarge = () =>
+  new StorageError(400, "413", "Payload too large", "The object exceeded the maximum allowed size");
 const HARD_LIMIT = 50 * 1024 * 1024;
 
 function mimeAllowed(allowed, mime) {
@@ -68,7 +69,10 @@ export function createObjects(ctx) {
 
   /** The version currently stored, seen with the service's rights (for cleaning up only). */
   async function currentVersion(bucket, name) {
-    const { rows } = await ctx.pool.query("select version from storage.objects where bucket_id = $1 and name = $2", [bucket, name]);
+    const { rows } = await ctx.pool.query(
+      "select version from storage.objects where bucket_id = $1 and name = $2",
+      [bucket, name],
+    );
     return rows[0]?.version ?? null;
   }
 
@@ -94,14 +98,16 @@ export function createObjects(ctx) {
           ));
           if (!rows.length) throw notFound();
         } else {
-          const conflict = mode === "upsert"
-            ? `on conflict (bucket_id, name) do update set version = excluded.version, metadata = excluded.metadata,
+          const conflict =
+            mode === "upsert"
+              ? `on conflict (bucket_id, name) do update set version = excluded.version, metadata = excluded.metadata,
                  user_metadata = excluded.user_metadata, owner = excluded.owner, owner_id = excluded.owner_id,
                  updated_at = now(), last_accessed_at = now()`
-            : "";
+              : "";
           ({ rows } = await db.query(
             `insert into storage.objects (bucket_id, name, owner, owner_id, version, metadata, user_metadata)
-             values ($1, $2, $3::uuid, $3::text, $4, $5, $6) ${conflict} returning id`, params,
+             values ($1, $2, $3::uuid, $3::text, $4, $5, $6) ${conflict} returning id`,
+            params,
           ));
         }
         await place(temp, root, bucketId, name, version);
@@ -120,21 +126,42 @@ export function createObjects(ctx) {
   /** The row of an object as the caller may see it, or not found. */
   async function visible(caller, bucketId, name) {
     checkName(name);
-    const rows = await asCaller(ctx, caller, async (db) =>
-      (await db.query("select version, metadata from storage.objects where bucket_id = $1 and name = $2", [bucketId, name])).rows);
+    const rows = await asCaller(
+      ctx,
+      caller,
+      async (db) =>
+        (
+          await db.query("select version, metadata from storage.objects where bucket_id = $1 and name = $2", [
+            bucketId,
+            name,
+          ])
+        ).rows,
+    );
     if (!rows[0]) throw notFound();
     return { bucket: bucketId, name, version: rows[0].version, metadata: rows[0].metadata };
   }
 
   async function remove(caller, bucketId, prefixes) {
-    if (!Array.isArray(prefixes) || prefixes.length === 0 || prefixes.length > 1000 || prefixes.some((p) => typeof p !== "string")) {
+    if (
+      !Array.isArray(prefixes) ||
+      prefixes.length === 0 ||
+      prefixes.length > 1000 ||
+      prefixes.some((p) => typeof p !== "string")
+    ) {
       throw invalid("prefixes must be a list of 1 to 1000 object names");
     }
-    const rows = await asCaller(ctx, caller, async (db) => (await db.query(
-      `delete from storage.objects where bucket_id = $1 and name = any($2)
+    const rows = await asCaller(
+      ctx,
+      caller,
+      async (db) =>
+        (
+          await db.query(
+            `delete from storage.objects where bucket_id = $1 and name = any($2)
        returning id, name, bucket_id, owner, owner_id, version, metadata, user_metadata, created_at, updated_at, last_accessed_at`,
-      [bucketId, prefixes],
-    )).rows);
+            [bucketId, prefixes],
+          )
+        ).rows,
+    );
     for (const r of rows) await removeVersion(root, bucketId, r.name, r.version);
     return rows;
   }
@@ -144,7 +171,8 @@ export function createObjects(ctx) {
     const from = { bucket: body.bucketId, name: body.sourceKey };
     const to = { bucket: body.destinationBucket ?? body.bucketId, name: body.destinationKey };
     for (const v of [from.bucket, from.name, to.bucket, to.name]) {
-      if (typeof v !== "string" || v === "") throw invalid("bucketId, sourceKey and destinationKey are required");
+      if (typeof v !== "string" || v === "")
+        throw invalid("bucketId, sourceKey and destinationKey are required");
     }
     checkName(from.name);
     checkName(to.name);
@@ -155,12 +183,17 @@ export function createObjects(ctx) {
     try {
       return await asCaller(ctx, caller, async (db) => {
         const { rows } = await db.query(
-          "select version, metadata, user_metadata from storage.objects where bucket_id = $1 and name = $2", [from.bucket, from.name],
+          "select version, metadata, user_metadata from storage.objects where bucket_id = $1 and name = $2",
+          [from.bucket, from.name],
         );
         const src = rows[0];
         if (!src) throw notFound();
         // The destination's limits hold as for an upload there.
-        checkFits(destination, await sizeOf(root, { ...from, version: src.version }), String(src.metadata?.mimetype ?? "application/octet-stream"));
+        checkFits(
+          destination,
+          await sizeOf(root, { ...from, version: src.version }),
+          String(src.metadata?.mimetype ?? "application/octet-stream"),
+        );
         if (kind === "copy") {
           await db.query(
             `insert into storage.objects (bucket_id, name, owner, owner_id, version, metadata, user_metadata)
@@ -173,7 +206,8 @@ export function createObjects(ctx) {
         }
         const moved = await db.query(
           `update storage.objects set bucket_id = $3, name = $4, version = $5, updated_at = now()
-            where bucket_id = $1 and name = $2 returning id`, [from.bucket, from.name, to.bucket, to.name, version],
+            where bucket_id = $1 and name = $2 returning id`,
+          [from.bucket, from.name, to.bucket, to.name, version],
         );
         if (!moved.rows.length) throw notFound();
         await moveVersion(root, { ...from, version: src.version }, { ...to, version });

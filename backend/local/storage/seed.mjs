@@ -7,8 +7,18 @@ import { checkName } from "./keys.mjs";
 import { metadataOf, writeTemp, place } from "./files.mjs";
 
 const TYPES = {
-  jpg: "image/jpeg", jpeg: "image/jpeg", png: "image/png", webp: "image/webp", gif: "image/gif", svg: "image/svg+xml",
-  mp4: "video/mp4", webm: "video/webm", mov: "video/quicktime", m4a: "audio/mp4", mp3: "audio/mpeg", ogg: "audio/ogg",
+  jpg: "image/jpeg",
+  jpeg: "image/jpeg",
+  png: "image/png",
+  webp: "image/webp",
+  gif: "image/gif",
+  svg: "image/svg+xml",
+  mp4: "video/mp4",
+  webm: "video/webm",
+  mov: "video/quicktime",
+  m4a: "audio/mp4",
+  mp3: "audio/mpeg",
+  ogg: "audio/ogg",
 };
 const UUID_RE = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
@@ -44,7 +54,13 @@ export async function seedMedia(ctx, mediaDir) {
     const { rowCount } = await ctx.pool.query(
       `insert into storage.objects (bucket_id, name, owner, owner_id, version, metadata)
        values ($1, $2, $3::uuid, $3::text, $4, $5) on conflict (bucket_id, name) do nothing`,
-      [bucket, name, owner, version, metadataOf(bytes, TYPES[ext] ?? "application/octet-stream", "max-age=3600")],
+      [
+        bucket,
+        name,
+        owner,
+        version,
+        metadataOf(bytes, TYPES[ext] ?? "application/octet-stream", "max-age=3600"),
+      ],
     );
     if (!rowCount) continue;
     await place(await writeTemp(ctx.storageDir, bytes), ctx.storageDir, bucket, name, version);

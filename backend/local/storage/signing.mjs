@@ -10,19 +10,26 @@ const MAX_EXPIRY = 10 * 365 * 24 * 3600;
 
 function expiryOf(value) {
   const n = Number(value);
-  if (!Number.isInteger(n) || n < 1 || n > MAX_EXPIRY) throw invalid("expiresIn must be a whole number of seconds, at least 1");
+  if (!Number.isInteger(n) || n < 1 || n > MAX_EXPIRY)
+    throw invalid("expiresIn must be a whole number of seconds, at least 1");
   return n;
 }
 
 export function createSigning(ctx) {
-  const tokenFor = (bucket, name, seconds) => sign(ctx.secrets.jwtSecret, { url: `${bucket}/${name}` }, seconds);
+  const tokenFor = (bucket, name, seconds) =>
+    sign(ctx.secrets.jwtSecret, { url: `${bucket}/${name}` }, seconds);
 
   async function signOne(caller, bucket, name, body) {
     checkName(name);
     const seconds = expiryOf(body.expiresIn);
     await bucketOf(ctx, bucket);
-    const rows = await asCaller(ctx, caller, async (db) =>
-      (await db.query("select 1 from storage.objects where bucket_id = $1 and name = $2", [bucket, name])).rows);
+    const rows = await asCaller(
+      ctx,
+      caller,
+      async (db) =>
+        (await db.query("select 1 from storage.objects where bucket_id = $1 and name = $2", [bucket, name]))
+          .rows,
+    );
     if (!rows.length) throw notFound();
     return { signedURL: `/object/sign/${bucket}/${name}?token=${await tokenFor(bucket, name, seconds)}` };
   }
@@ -34,11 +41,31 @@ export function createSigning(ctx) {
       throw invalid("paths must be a list of at most 1000 object names");
     }
     await bucketOf(ctx, bucket);
-    const found = new Set(await asCaller(ctx, caller, async (db) =>
-      (await db.query("select name from storage.objects where bucket_id = $1 and name = any($2)", [bucket, paths])).rows.map((r) => r.name)));
-    return Promise.all(paths.map(async (path) => found.has(path)
-      ? { path, signedURL: `/object/sign/${bucket}/${path}?token=${await tokenFor(bucket, path, seconds)}`, error: null }
-      : { path, signedURL: null, error: "Either the object does not exist or you do not have access to it" }));
+    const found = new Set(
+      await asCaller(ctx, caller, async (db) =>
+        (
+          await db.query("select name from storage.objects where bucket_id = $1 and name = any($2)", [
+            bucket,
+            paths,
+          ])
+        ).rows.map((r) => r.name),
+      ),
+    );
+    return Promise.all(
+      paths.map(async (path) =>
+        found.has(path)
+          ? {
+              path,
+              signedURL: `/object/sign/${bucket}/${path}?token=${await tokenFor(bucket, path, seconds)}`,
+              error: null,
+            }
+          : {
+              path,
+              signedURL: null,
+              error: "Either the object does not exist or you do not have access to it",
+            },
+      ),
+    );
   }
 
   /** GET /object/sign/<bucket>/<name>?token=… */
@@ -51,13 +78,21 @@ export function createSigning(ctx) {
     } catch (e) {
       throw new StorageError(400, "400", "InvalidJWT", e.message);
     }
-    if (claims.url !== `${bucket}/${name}`) throw new StorageError(400, "400", "InvalidSignature", "The signature does not match this object");
+    if (claims.url !== `${bucket}/${name}`)
+      throw new StorageError(400, "400", "InvalidSignature", "The signature does not match this object");
     checkName(name);
     const { rows } = await ctx.pool.query(
-      "select version, metadata from storage.objects where bucket_id = $1 and name = $2", [bucket, name],
+      "select version, metadata from storage.objects where bucket_id = $1 and name = $2",
+      [bucket, name],
     );
     if (!rows[0]) throw notFound();
-    await serve(req, res, ctx.storageDir, { bucket, name, ...rows[0] }, url.searchParams.has("download") ? url.searchParams.get("download") : null);
+    await serve(
+      req,
+      res,
+      ctx.storageDir,
+      { bucket, name, ...rows[0] },
+      url.searchParams.has("download") ? url.searchParams.get("download") : null,
+    );
   }
 
   return { signOne, signMany, serveSigned };
@@ -76,17 +111,33 @@ export async function listObjects(ctx, caller, bucket, body) {
   const search = typeof body.search === "string" ? body.search.toLowerCase() : "";
   const folder = prefix ? `${prefix}/` : "";
   const like = folder.replace(/[\\%_]/g, (c) => `\\${c}`) + "%";
-  const rows = await asCaller(ctx, caller, async (db) => (await db.query(
-    `select name, id, updated_at, created_at, last_accessed_at, metadata from storage.objects
-      where bucket_id = $1 and name like $2 escape '\\'`, [bucket, like],
-  )).rows);
+  const rows = await asCaller(
+    ctx,
+    caller,
+    async (db) =>
+      (
+        await db.query(
+          `select name, id, updated_at, created_at, last_accessed_at, metadata from storage.objects
+      where bucket_id = $1 and name like $2 escape '\\'`,
+          [bucket, like],
+        )
+      ).rows,
+  );
   const entries = new Map();
   for (const r of rows) {
     const rest = r.name.slice(folder.length);
     const slash = rest.indexOf("/");
     if (slash >= 0) {
       const name = rest.slice(0, slash);
-      if (!entries.has(name)) entries.set(name, { name, id: null, updated_at: null, created_at: null, last_accessed_at: null, metadata: null });
+      if (!entries.has(name))
+        entries.set(name, {
+          name,
+          id: null,
+          updated_at: null,
+          created_at: null,
+          last_accessed_at: null,
+          metadata: null,
+        });
     } else {
       entries.set(rest, { ...r, name: rest });
     }
@@ -94,6 +145,8 @@ export async function listObjects(ctx, caller, bucket, body) {
   const key = (e) => (column === "name" ? e.name : e[column] ? new Date(e[column]).toISOString() : "");
   const sorted = [...entries.values()]
     .filter((e) => e.name.toLowerCase().startsWith(search))
-    .sort((a, b) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : a.name < b.name ? -1 : 1) * (desc ? -1 : 1));
+    .sort(
+      (a, b) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : a.name < b.name ? -1 : 1) * (desc ? -1 : 1),
+    );
   return sorted.slice(offset, offset + limit);
 }

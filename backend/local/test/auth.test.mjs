@@ -24,8 +24,12 @@ describe("sign-up", () => {
   it("mails a code that confirms the address and opens a session", async () => {
     const app = appClient(stack);
     const signUp = await app.auth.signUp({
-      email: "Nour@Example.com", password: "nour-pass-1",
-      options: { data: { full_name: "Nour Ali", username: "nour" }, emailRedirectTo: `${stack.siteUrl}/api/auth/callback?next=/en` },
+      email: "Nour@Example.com",
+      password: "nour-pass-1",
+      options: {
+        data: { full_name: "Nour Ali", username: "nour" },
+        emailRedirectTo: `${stack.siteUrl}/api/auth/callback?next=/en`,
+      },
     });
     expect(signUp.error).toBeNull();
     expect(signUp.data.session).toBeNull();
@@ -36,13 +40,19 @@ describe("sign-up", () => {
     expect(mail.text).toContain(mail.code);
     expect(mail.code).toMatch(/^\d{6}$/);
 
-    const wrong = await app.auth.verifyOtp({ email: "nour@example.com", token: mail.code === "000000" ? "111111" : "000000", type: "email" });
+    const wrong = await app.auth.verifyOtp({
+      email: "nour@example.com",
+      token: mail.code === "000000" ? "111111" : "000000",
+      type: "email",
+    });
     expect(wrong.error?.code).toBe("otp_expired");
     const ok = await app.auth.verifyOtp({ email: "nour@example.com", token: mail.code, type: "email" });
     expect(ok.error).toBeNull();
     expect(ok.data.session?.user.email).toBe("nour@example.com");
     expect((await app.auth.getUser()).data.user?.email_confirmed_at).toBeTruthy();
-    const [profile] = await stack.sql("select username, full_name from public.profiles where id = $1", [ok.data.user?.id]);
+    const [profile] = await stack.sql("select username, full_name from public.profiles where id = $1", [
+      ok.data.user?.id,
+    ]);
     expect(profile).toEqual({ username: "nour", full_name: "Nour Ali" });
 
     // The same address again reveals nothing but an empty identity list.
@@ -54,7 +64,11 @@ describe("sign-up", () => {
 
   it("confirms through the e-mail link and hands a PKCE code to the return page", async () => {
     const app = appClient(stack);
-    await app.auth.signUp({ email: "link@example.com", password: "link-pass-1", options: { emailRedirectTo: `${stack.siteUrl}/api/auth/callback?next=/ar` } });
+    await app.auth.signUp({
+      email: "link@example.com",
+      password: "link-pass-1",
+      options: { emailRedirectTo: `${stack.siteUrl}/api/auth/callback?next=/ar` },
+    });
     const { link } = await lastMail("link@example.com");
     const r = await fetch(link, { redirect: "manual" });
     expect(r.status).toBe(302);
@@ -68,7 +82,9 @@ describe("sign-up", () => {
     // The code works once, and the link too.
     expect((await app.auth.exchangeCodeForSession(code)).error).not.toBeNull();
     const again = await fetch(link, { redirect: "manual" });
-    expect(new URL(/** @type {string} */ (again.headers.get("location"))).searchParams.get("error_code")).toBe("otp_expired");
+    expect(
+      new URL(/** @type {string} */ (again.headers.get("location"))).searchParams.get("error_code"),
+    ).toBe("otp_expired");
   });
 
   it("refuses a PKCE exchange without the right verifier", async () => {
@@ -76,7 +92,10 @@ describe("sign-up", () => {
     await app.auth.signUp({ email: "pkce@example.com", password: "pkce-pass-1" });
     const r = await fetch((await lastMail("pkce@example.com")).link, { redirect: "manual" });
     const code = new URL(/** @type {string} */ (r.headers.get("location"))).searchParams.get("code");
-    const bad = await post("/token?grant_type=pkce", JSON.stringify({ auth_code: code, code_verifier: "x".repeat(43) }));
+    const bad = await post(
+      "/token?grant_type=pkce",
+      JSON.stringify({ auth_code: code, code_verifier: "x".repeat(43) }),
+    );
     expect(bad).toMatchObject({ status: 400, body: { code: "bad_code_verifier" } });
   });
 
@@ -85,7 +104,8 @@ describe("sign-up", () => {
     await app.auth.signUp({ email: "guess@example.com", password: "guess-pass-1" });
     const { code } = await lastMail("guess@example.com");
     const wrong = code === "123456" ? "654321" : "123456";
-    for (let i = 0; i < 5; i++) await app.auth.verifyOtp({ email: "guess@example.com", token: wrong, type: "email" });
+    for (let i = 0; i < 5; i++)
+      await app.auth.verifyOtp({ email: "guess@example.com", token: wrong, type: "email" });
     const late = await app.auth.verifyOtp({ email: "guess@example.com", token: code, type: "email" });
     expect(late.error?.code).toBe("otp_expired");
   });
@@ -107,7 +127,9 @@ describe("sign-up", () => {
     expect((await app.auth.resend({ type: "signup", email: "resend@example.com" })).error).toBeNull();
     const second = await lastMail("resend@example.com");
     expect(second.at >= first.at).toBe(true);
-    expect((await app.auth.verifyOtp({ email: "resend@example.com", token: second.code, type: "email" })).error).toBeNull();
+    expect(
+      (await app.auth.verifyOtp({ email: "resend@example.com", token: second.code, type: "email" })).error,
+    ).toBeNull();
   });
 });
 
@@ -118,11 +140,21 @@ describe("sessions", () => {
 
   it("signs in with a password; wrong ones and unconfirmed addresses are told apart", async () => {
     const app = appClient(stack);
-    expect((await app.auth.signInWithPassword({ email: "sam@example.com", password: "nope-nope" })).error?.code).toBe("invalid_credentials");
-    expect((await app.auth.signInWithPassword({ email: "ghost@example.com", password: "nope-nope" })).error?.code).toBe("invalid_credentials");
+    expect(
+      (await app.auth.signInWithPassword({ email: "sam@example.com", password: "nope-nope" })).error?.code,
+    ).toBe("invalid_credentials");
+    expect(
+      (await app.auth.signInWithPassword({ email: "ghost@example.com", password: "nope-nope" })).error?.code,
+    ).toBe("invalid_credentials");
     await appClient(stack).auth.signUp({ email: "pending@example.com", password: "pending-pass" });
-    expect((await app.auth.signInWithPassword({ email: "pending@example.com", password: "pending-pass" })).error?.code).toBe("email_not_confirmed");
-    const { data, error } = await app.auth.signInWithPassword({ email: "sam@example.com", password: "sam-pass-12" });
+    expect(
+      (await app.auth.signInWithPassword({ email: "pending@example.com", password: "pending-pass" })).error
+        ?.code,
+    ).toBe("email_not_confirmed");
+    const { data, error } = await app.auth.signInWithPassword({
+      email: "sam@example.com",
+      password: "sam-pass-12",
+    });
     expect(error).toBeNull();
     expect(data.session?.user.email).toBe("sam@example.com");
   });
@@ -148,9 +180,14 @@ describe("sessions", () => {
     const { data } = await app.auth.signInWithPassword({ email: "sam@example.com", password: "sam-pass-12" });
     const token = /** @type {string} */ (data.session?.access_token);
     expect((await app.auth.signOut()).error).toBeNull();
-    const refresh = await post("/token?grant_type=refresh_token", JSON.stringify({ refresh_token: data.session?.refresh_token }));
+    const refresh = await post(
+      "/token?grant_type=refresh_token",
+      JSON.stringify({ refresh_token: data.session?.refresh_token }),
+    );
     expect(refresh.body.code).toBe("refresh_token_not_found");
-    const r = await fetch(`${stack.url}/auth/v1/user`, { headers: { apikey: stack.publishableKey, authorization: `Bearer ${token}` } });
+    const r = await fetch(`${stack.url}/auth/v1/user`, {
+      headers: { apikey: stack.publishableKey, authorization: `Bearer ${token}` },
+    });
     expect(r.status).toBe(403);
     expect((await r.json()).code).toBe("session_not_found");
   });
@@ -160,17 +197,34 @@ describe("password reset and account changes", () => {
   it("resets a password with the mailed code; the same password counts as same_password", async () => {
     await stack.createUser({ email: "rana@example.com", password: "rana-old-pass" });
     const app = appClient(stack);
-    expect((await app.auth.resetPasswordForEmail("rana@example.com", { redirectTo: `${stack.siteUrl}/api/auth/callback?next=/en/reset-password` })).error).toBeNull();
+    expect(
+      (
+        await app.auth.resetPasswordForEmail("rana@example.com", {
+          redirectTo: `${stack.siteUrl}/api/auth/callback?next=/en/reset-password`,
+        })
+      ).error,
+    ).toBeNull();
     expect((await app.auth.resetPasswordForEmail("nobody@example.com")).error).toBeNull();
     expect(await stack.mailbox("nobody@example.com")).toEqual([]);
     const mail = await lastMail("rana@example.com");
     expect(mail.subject).toBe("Reset your password");
-    const verified = await app.auth.verifyOtp({ email: "rana@example.com", token: mail.code, type: "recovery" });
+    const verified = await app.auth.verifyOtp({
+      email: "rana@example.com",
+      token: mail.code,
+      type: "recovery",
+    });
     expect(verified.error).toBeNull();
     expect((await app.auth.updateUser({ password: "rana-old-pass" })).error?.code).toBe("same_password");
     expect((await app.auth.updateUser({ password: "short" })).error?.code).toBe("weak_password");
     expect((await app.auth.updateUser({ password: "rana-new-pass" })).error).toBeNull();
-    expect((await appClient(stack).auth.signInWithPassword({ email: "rana@example.com", password: "rana-new-pass" })).error).toBeNull();
+    expect(
+      (
+        await appClient(stack).auth.signInWithPassword({
+          email: "rana@example.com",
+          password: "rana-new-pass",
+        })
+      ).error,
+    ).toBeNull();
   });
 
   it("changes the e-mail address after the new address confirms it, and merges user data", async () => {
@@ -191,14 +245,38 @@ describe("password reset and account changes", () => {
 
 describe("bad input changes nothing", () => {
   it.each([
-    ["malformed JSON", "/signup", "{\"email\": ", 400, "bad_json"],
+    ["malformed JSON", "/signup", '{"email": ', 400, "bad_json"],
     ["a body that is not an object", "/token?grant_type=password", "[1]", 400, "bad_json"],
     ["a missing password", "/signup", JSON.stringify({ email: "x1@example.com" }), 400, "validation_failed"],
-    ["a malformed address", "/signup", JSON.stringify({ email: "not-an-address", password: "long-enough-1" }), 400, "email_address_invalid"],
-    ["a short password", "/signup", JSON.stringify({ email: "x2@example.com", password: "short" }), 422, "weak_password"],
+    [
+      "a malformed address",
+      "/signup",
+      JSON.stringify({ email: "not-an-address", password: "long-enough-1" }),
+      400,
+      "email_address_invalid",
+    ],
+    [
+      "a short password",
+      "/signup",
+      JSON.stringify({ email: "x2@example.com", password: "short" }),
+      422,
+      "weak_password",
+    ],
     ["an unknown grant type", "/token?grant_type=magic", JSON.stringify({}), 400, "unsupported_grant_type"],
-    ["a refresh grant without a token", "/token?grant_type=refresh_token", JSON.stringify({}), 400, "validation_failed"],
-    ["a verify without a type", "/verify", JSON.stringify({ email: "x3@example.com", token: "123456" }), 400, "validation_failed"],
+    [
+      "a refresh grant without a token",
+      "/token?grant_type=refresh_token",
+      JSON.stringify({}),
+      400,
+      "validation_failed",
+    ],
+    [
+      "a verify without a type",
+      "/verify",
+      JSON.stringify({ email: "x3@example.com", token: "123456" }),
+      400,
+      "validation_failed",
+    ],
   ])("%s", async (_what, path, body, status, code) => {
     const before = await stack.sql("select count(*)::int as n from auth.users");
     const r = await post(path, body);

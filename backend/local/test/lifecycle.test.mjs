@@ -24,7 +24,9 @@ const quick = { backendPort: 0, sitePort: 0, dbPort: 0, quiet: true };
 
 async function siteSignIn(stack, identifier, password) {
   const r = await fetch(`${stack.siteUrl}/api/app/sign-in`, {
-    method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ identifier, password }),
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ identifier, password }),
   });
   return r.json();
 }
@@ -49,9 +51,13 @@ describe("restart", () => {
       expect(second.cold).toBe(false);
       expect(second.applied).toEqual([]);
       expect(second.seeded).toEqual([]);
-      const { rows } = await second.ctx.pool.query("select (select count(*)::int from auth.users) as users, (select value from public.platform_settings where key = 'kept') as kept");
+      const { rows } = await second.ctx.pool.query(
+        "select (select count(*)::int from auth.users) as users, (select value from public.platform_settings where key = 'kept') as kept",
+      );
       expect(rows[0]).toEqual({ users, kept: 1 });
-      expect(Object.keys(await siteSignIn(second, "demo@zurivond.local", "demo-pass-123"))).toEqual(["refresh_token"]);
+      expect(Object.keys(await siteSignIn(second, "demo@zurivond.local", "demo-pass-123"))).toEqual([
+        "refresh_token",
+      ]);
     } finally {
       await second.stop();
     }
@@ -64,7 +70,13 @@ describe("restart", () => {
       const child = await runMain(dataDir);
       expect(child.proc.exitCode).toBe(1);
       expect(child.output()).toMatch(/another backend \(pid \d+\) is running/);
-      expect((await fetch(`${stack.url}/rest/v1/platform_settings?select=key`, { headers: { apikey: stack.publishableKey } })).status).toBe(200);
+      expect(
+        (
+          await fetch(`${stack.url}/rest/v1/platform_settings?select=key`, {
+            headers: { apikey: stack.publishableKey },
+          })
+        ).status,
+      ).toBe(200);
     } finally {
       await stack.stop();
     }
@@ -98,15 +110,20 @@ async function gone(pid, needle) {
 }
 
 describe("no orphans", () => {
-  it.each([["SIGTERM"], ["SIGINT"], ["SIGKILL"]])("stops PostgreSQL and PostgREST when the supervisor gets %s", async (signal) => {
-    const dataDir = await tempDir();
-    const { proc, output } = await runMain(dataDir);
-    expect(output()).toMatch(/backend created in/);
-    const { postmaster } = await childPids(dataDir);
-    const rest = execFileSync("pgrep", ["-P", String(proc.pid), "postgrest"]).toString().trim();
-    expect(isRunning(postmaster, "postgres")).toBe(true);
-    proc.kill(/** @type {NodeJS.Signals} */ (signal));
-    expect(await gone(postmaster, "postgres")).toBe(true);
-    expect(await gone(Number(rest), "postgrest")).toBe(true);
-  });
+  it.each([["SIGTERM"], ["SIGINT"], ["SIGKILL"]])(
+    "stops PostgreSQL and PostgREST when the supervisor gets %s",
+    async (signal) => {
+      const dataDir = await tempDir();
+      const { proc, output } = await runMain(dataDir);
+      expect(output()).toMatch(/backend created in/);
+      const { postmaster } = await childPids(dataDir);
+      const rest = execFileSync("pgrep", ["-P", String(proc.pid), "postgrest"])
+        .toString()
+        .trim();
+      expect(isRunning(postmaster, "postgres")).toBe(true);
+      proc.kill(/** @type {NodeJS.Signals} */ (signal));
+      expect(await gone(postmaster, "postgres")).toBe(true);
+      expect(await gone(Number(rest), "postgrest")).toBe(true);
+    },
+  );
 });

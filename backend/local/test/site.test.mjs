@@ -9,9 +9,18 @@ const turn = [{ urls: "turn:turn.example.com:3478", username: "u", credential: "
 
 beforeAll(async () => {
   stack = await startStack({ turnServers: turn });
-  layla = await stack.createUser({ email: "layla@example.com", password: "layla-pass-1", username: "layla", phone: "0770 123 4567" });
+  layla = await stack.createUser({
+    email: "layla@example.com",
+    password: "layla-pass-1",
+    username: "layla",
+    phone: "0770 123 4567",
+  });
   await stack.createUser({ email: "locked@example.com", password: "locked-pass-1", username: "locked.one" });
-  await appClient(stack).auth.signUp({ email: "unconfirmed@example.com", password: "unconf-pass-1", options: { data: { username: "unconf" } } });
+  await appClient(stack).auth.signUp({
+    email: "unconfirmed@example.com",
+    password: "unconf-pass-1",
+    options: { data: { username: "unconf" } },
+  });
 });
 afterAll(() => stack?.stop());
 
@@ -58,19 +67,35 @@ describe("POST /api/app/sign-in", () => {
 
   it("locks an account after five wrong passwords, even against the right one", async () => {
     for (let i = 0; i < 5; i++) {
-      expect((await signIn({ identifier: "locked.one", password: `wrong-${i}-pass` })).body).toEqual({ error: "wrongPassword" });
+      expect((await signIn({ identifier: "locked.one", password: `wrong-${i}-pass` })).body).toEqual({
+        error: "wrongPassword",
+      });
     }
-    expect((await signIn({ identifier: "locked@example.com", password: "locked-pass-1" })).body).toEqual({ error: "loginLocked" });
+    expect((await signIn({ identifier: "locked@example.com", password: "locked-pass-1" })).body).toEqual({
+      error: "loginLocked",
+    });
     // Another account is not affected.
-    expect((await signIn({ identifier: "layla", password: "layla-pass-1" })).body.refresh_token).toEqual(expect.any(String));
+    expect((await signIn({ identifier: "layla", password: "layla-pass-1" })).body.refresh_token).toEqual(
+      expect.any(String),
+    );
   });
 
   it("allows the app's origins only", async () => {
-    const preflight = (origin) => fetch(`${stack.siteUrl}/api/app/sign-in`, {
-      method: "OPTIONS",
-      headers: { origin, "access-control-request-method": "POST", "access-control-request-headers": "content-type" },
-    });
-    for (const origin of ["http://127.0.0.1:5173", "http://localhost:4173", "capacitor://localhost", "https://localhost"]) {
+    const preflight = (origin) =>
+      fetch(`${stack.siteUrl}/api/app/sign-in`, {
+        method: "OPTIONS",
+        headers: {
+          origin,
+          "access-control-request-method": "POST",
+          "access-control-request-headers": "content-type",
+        },
+      });
+    for (const origin of [
+      "http://127.0.0.1:5173",
+      "http://localhost:4173",
+      "capacitor://localhost",
+      "https://localhost",
+    ]) {
       const r = await preflight(origin);
       expect(r.status).toBe(204);
       expect(r.headers.get("access-control-allow-origin")).toBe(origin);
@@ -78,7 +103,11 @@ describe("POST /api/app/sign-in", () => {
     const evil = await preflight("https://evil.example");
     expect(evil.status).toBe(403);
     expect(evil.headers.get("access-control-allow-origin")).toBeNull();
-    expect((await signIn({ identifier: "layla", password: "x" }, "https://evil.example")).headers.get("access-control-allow-origin")).toBeNull();
+    expect(
+      (await signIn({ identifier: "layla", password: "x" }, "https://evil.example")).headers.get(
+        "access-control-allow-origin",
+      ),
+    ).toBeNull();
   });
 });
 
@@ -86,13 +115,16 @@ describe("other site endpoints", () => {
   it("answers ICE servers to a signed-in user, by Bearer or by the site cookie (in chunks too)", async () => {
     const url = `${stack.siteUrl}/api/turn`;
     expect((await fetch(url)).status).toBe(401);
-    expect((await fetch(url, { headers: { cookie: "sb-zurivond-auth-token=base64-bm90IGpzb24" } })).status).toBe(401);
+    expect(
+      (await fetch(url, { headers: { cookie: "sb-zurivond-auth-token=base64-bm90IGpzb24" } })).status,
+    ).toBe(401);
     const session = await stack.signIn("layla@example.com", "layla-pass-1");
     const byBearer = await fetch(url, { headers: { authorization: `Bearer ${session.access_token}` } });
     expect(await byBearer.json()).toEqual({ iceServers: turn, ttl: 3600 });
     const value = `base64-${Buffer.from(JSON.stringify(session)).toString("base64url")}`;
     const cookie = [value.slice(0, 3180), value.slice(3180)]
-      .map((piece, i) => `sb-zurivond-auth-token.${i}=${piece}`).join("; ");
+      .map((piece, i) => `sb-zurivond-auth-token.${i}=${piece}`)
+      .join("; ");
     const byCookie = await fetch(url, { headers: { cookie: `sb-zurivond-auth-token=; ${cookie}` } });
     expect(byCookie.status).toBe(200);
   });
@@ -103,10 +135,14 @@ describe("other site endpoints", () => {
     expect(r.headers.get("content-security-policy")).toContain("script-src 'nonce-");
     const html = await r.text();
     expect(html).toContain('lang="en"');
-    const href = /id="open" href="([^"]+)"/.exec(html)?.[1]?.replace(/&#(\d+);/g, (_, n) => String.fromCharCode(Number(n)));
+    const href = /id="open" href="([^"]+)"/
+      .exec(html)?.[1]
+      ?.replace(/&#(\d+);/g, (_, n) => String.fromCharCode(Number(n)));
     expect(href).toBe("com.zurivond.app://auth-return?next=%2Fen&via=google&code=c0de&page=app-return");
     expect(html).toContain("zurivond:auth-return");
-    const callback = await (await fetch(`${stack.siteUrl}/api/auth/callback?next=/ar&error=access_denied`)).text();
+    const callback = await (
+      await fetch(`${stack.siteUrl}/api/auth/callback?next=/ar&error=access_denied`)
+    ).text();
     expect(callback).toContain('dir="rtl"');
   });
 
@@ -115,7 +151,13 @@ describe("other site endpoints", () => {
     expect(page.status).toBe(200);
     expect(await page.text()).toContain('data-page="/live"');
     const mails = await (await fetch(`${stack.siteUrl}/dev/mailbox?to=unconfirmed@example.com`)).json();
-    expect(mails).toEqual([expect.objectContaining({ to: "unconfirmed@example.com", subject: "Confirm your signup", code: expect.stringMatching(/^\d{6}$/) })]);
+    expect(mails).toEqual([
+      expect.objectContaining({
+        to: "unconfirmed@example.com",
+        subject: "Confirm your signup",
+        code: expect.stringMatching(/^\d{6}$/),
+      }),
+    ]);
     expect((await fetch(`${stack.siteUrl}/nothing`)).status).toBe(404);
   });
 });

@@ -11,7 +11,12 @@ let aliceToken;
 
 beforeAll(async () => {
   stack = await startStack();
-  alice = await stack.createUser({ email: "alice@example.com", password: "alice-pass-1", username: "alice", fullName: "Alice Stone" });
+  alice = await stack.createUser({
+    email: "alice@example.com",
+    password: "alice-pass-1",
+    username: "alice",
+    fullName: "Alice Stone",
+  });
   bob = await stack.createUser({ email: "bob@example.com", password: "bob-pass-12", username: "bob" });
   aliceToken = (await stack.signIn("alice@example.com", "alice-pass-1")).access_token;
 });
@@ -19,7 +24,11 @@ afterAll(() => stack?.stop());
 
 describe("database API", () => {
   it("answers settings readable before sign-in to the publishable key", async () => {
-    const { data, error } = await appClient(stack).from("platform_settings").select("value").eq("key", "signups_open").maybeSingle();
+    const { data, error } = await appClient(stack)
+      .from("platform_settings")
+      .select("value")
+      .eq("key", "signups_open")
+      .maybeSingle();
     expect(error).toBeNull();
     expect(data).toEqual({ value: true });
   });
@@ -34,7 +43,11 @@ describe("database API", () => {
 
   it("lets a user change their own profile but not another's, nor their verified flag", async () => {
     const db = tokenClient(stack, aliceToken);
-    const own = await db.from("profiles").update({ full_name: "Alice Rivers" }).eq("id", alice.id).select("full_name");
+    const own = await db
+      .from("profiles")
+      .update({ full_name: "Alice Rivers" })
+      .eq("id", alice.id)
+      .select("full_name");
     expect(own.error).toBeNull();
     expect(own.data).toEqual([{ full_name: "Alice Rivers" }]);
 
@@ -43,7 +56,9 @@ describe("database API", () => {
     const verified = await db.from("profiles").update({ is_verified: true }).eq("id", alice.id);
     expect(verified.error?.code).toBe("42501");
 
-    const rows = await stack.sql("select username, full_name, is_verified from public.profiles order by username");
+    const rows = await stack.sql(
+      "select username, full_name, is_verified from public.profiles order by username",
+    );
     expect(rows).toEqual([
       { username: "alice", full_name: "Alice Rivers", is_verified: false },
       { username: "bob", full_name: "", is_verified: false },
@@ -57,10 +72,15 @@ describe("database API", () => {
 
   it("answers the app's origins with CORS of its own, and other origins without", async () => {
     const url = `${stack.url}/rest/v1/platform_settings?select=key`;
-    const preflight = (origin) => fetch(url, {
-      method: "OPTIONS",
-      headers: { origin, "access-control-request-method": "GET", "access-control-request-headers": "apikey, authorization, x-client-info" },
-    });
+    const preflight = (origin) =>
+      fetch(url, {
+        method: "OPTIONS",
+        headers: {
+          origin,
+          "access-control-request-method": "GET",
+          "access-control-request-headers": "apikey, authorization, x-client-info",
+        },
+      });
     const ok = await preflight("http://localhost:5173");
     expect(ok.status).toBe(204);
     expect(ok.headers.get("access-control-allow-origin")).toBe("http://localhost:5173");
@@ -97,7 +117,10 @@ describe("account procedures", () => {
     ["علي حسن", "1234", "user_format"],
     ["Ali Hassan", "zurivond_team", "user_banned"],
   ])("identity_problem(%j, %j) = %j", async (name, username, expected) => {
-    const { data, error } = await appClient(stack).rpc("identity_problem", { p_full_name: name, p_username: username });
+    const { data, error } = await appClient(stack).rpc("identity_problem", {
+      p_full_name: name,
+      p_username: username,
+    });
     expect(error).toBeNull();
     expect(data).toBe(expected);
   });

@@ -50,14 +50,26 @@ afterAll(() => stack?.stop());
 describe("uploads", () => {
   it("stores multipart and raw uploads in the owner's folder", async () => {
     const media = asAlice.storage.from("post-media");
-    const photo = await media.upload(`${alice.id}/p1/0.jpg`, new Blob([bytes], { type: "image/jpeg" }), { cacheControl: "31536000", upsert: false });
+    const photo = await media.upload(`${alice.id}/p1/0.jpg`, new Blob([bytes], { type: "image/jpeg" }), {
+      cacheControl: "31536000",
+      upsert: false,
+    });
     expect(photo.error).toBeNull();
-    expect(photo.data).toMatchObject({ path: `${alice.id}/p1/0.jpg`, fullPath: `post-media/${alice.id}/p1/0.jpg` });
+    expect(photo.data).toMatchObject({
+      path: `${alice.id}/p1/0.jpg`,
+      fullPath: `post-media/${alice.id}/p1/0.jpg`,
+    });
     const video = await media.upload(`${alice.id}/p1/1.mp4`, bytes, { contentType: "video/mp4" });
     expect(video.error).toBeNull();
-    const [row] = await stack.sql("select owner, metadata from storage.objects where name = $1", [`${alice.id}/p1/0.jpg`]);
+    const [row] = await stack.sql("select owner, metadata from storage.objects where name = $1", [
+      `${alice.id}/p1/0.jpg`,
+    ]);
     expect(row.owner).toBe(alice.id);
-    expect(row.metadata).toMatchObject({ size: 4096, mimetype: "image/jpeg", cacheControl: "max-age=31536000" });
+    expect(row.metadata).toMatchObject({
+      size: 4096,
+      mimetype: "image/jpeg",
+      cacheControl: "max-age=31536000",
+    });
   });
 
   it("refuses a second upload of the same name unless upsert, which replaces the file", async () => {
@@ -74,11 +86,15 @@ describe("uploads", () => {
 
   it("refuses writes into another user's folder, and leaves nothing behind", async () => {
     const before = filesOf("post-media").length;
-    const { error } = await asBob.storage.from("post-media").upload(`${alice.id}/p1/evil.jpg`, new Blob(["x"], { type: "image/jpeg" }));
+    const { error } = await asBob.storage
+      .from("post-media")
+      .upload(`${alice.id}/p1/evil.jpg`, new Blob(["x"], { type: "image/jpeg" }));
     expect(error?.message).toMatch(/row-level security/);
     expect(filesOf("post-media")).toHaveLength(before);
     expect(await stack.sql("select 1 from storage.objects where name like '%evil%'")).toEqual([]);
-    const anon = await appClient(stack).storage.from("avatars").upload(`${alice.id}/a.jpg`, new Blob(["x"], { type: "image/jpeg" }));
+    const anon = await appClient(stack)
+      .storage.from("avatars")
+      .upload(`${alice.id}/a.jpg`, new Blob(["x"], { type: "image/jpeg" }));
     expect(anon.error).not.toBeNull();
   });
 });
@@ -91,18 +107,31 @@ describe("signed reads", () => {
     const full = await fetch(/** @type {string} */ (one.data?.signedUrl));
     expect(full.status).toBe(200);
     expect(new Uint8Array(await full.arrayBuffer())).toEqual(bytes);
-    const part = await fetch(/** @type {string} */ (one.data?.signedUrl), { headers: { range: "bytes=100-199" } });
+    const part = await fetch(/** @type {string} */ (one.data?.signedUrl), {
+      headers: { range: "bytes=100-199" },
+    });
     expect(part.status).toBe(206);
     expect(part.headers.get("content-range")).toBe("bytes 100-199/4096");
     expect(new Uint8Array(await part.arrayBuffer())).toEqual(bytes.slice(100, 200));
-    const tail = await fetch(/** @type {string} */ (one.data?.signedUrl), { headers: { range: "bytes=-10" } });
+    const tail = await fetch(/** @type {string} */ (one.data?.signedUrl), {
+      headers: { range: "bytes=-10" },
+    });
     expect(new Uint8Array(await tail.arrayBuffer())).toEqual(bytes.slice(-10));
-    expect((await fetch(/** @type {string} */ (one.data?.signedUrl), { headers: { range: "bytes=5000-" } })).status).toBe(416);
+    expect(
+      (await fetch(/** @type {string} */ (one.data?.signedUrl), { headers: { range: "bytes=5000-" } }))
+        .status,
+    ).toBe(416);
 
     const many = await media.createSignedUrls([`${alice.id}/p1/0.jpg`, `${alice.id}/p1/none.jpg`], 21600);
-    expect(many.data?.[0]).toMatchObject({ path: `${alice.id}/p1/0.jpg`, error: null, signedUrl: expect.stringContaining("token=") });
+    expect(many.data?.[0]).toMatchObject({
+      path: `${alice.id}/p1/0.jpg`,
+      error: null,
+      signedUrl: expect.stringContaining("token="),
+    });
     expect(many.data?.[1]).toMatchObject({ signedUrl: null, error: expect.any(String) });
-    expect((await asBob.storage.from("post-media").createSignedUrl(`${alice.id}/p1/1.mp4`, 60)).error).not.toBeNull();
+    expect(
+      (await asBob.storage.from("post-media").createSignedUrl(`${alice.id}/p1/1.mp4`, 60)).error,
+    ).not.toBeNull();
   });
 
   it("refuses an expired, altered or borrowed token", async () => {
@@ -111,8 +140,10 @@ describe("signed reads", () => {
     const url = new URL(/** @type {string} */ (data?.signedUrl));
     const token = /** @type {string} */ (url.searchParams.get("token"));
     const withToken = (t, path = url.pathname) => fetch(`${url.origin}${path}?token=${t}`);
-    const expired = await new SignJWT({ url: `post-media/${alice.id}/p1/1.mp4` }).setProtectedHeader({ alg: "HS256" })
-      .setIssuedAt(Math.floor(Date.now() / 1000) - 100).setExpirationTime(Math.floor(Date.now() / 1000) - 10)
+    const expired = await new SignJWT({ url: `post-media/${alice.id}/p1/1.mp4` })
+      .setProtectedHeader({ alg: "HS256" })
+      .setIssuedAt(Math.floor(Date.now() / 1000) - 100)
+      .setExpirationTime(Math.floor(Date.now() / 1000) - 10)
       .sign(new TextEncoder().encode(stack.jwtSecret));
     expect((await withToken(token)).status).toBe(200);
     for (const bad of [expired, token.slice(0, -3) + (token.endsWith("abc") ? "xyz" : "abc")]) {
@@ -124,7 +155,9 @@ describe("signed reads", () => {
   });
 
   it("serves public buckets without a key and keeps private ones closed", async () => {
-    await asAlice.storage.from("avatars").upload(`${alice.id}/avatars-1.jpg`, new Blob([bytes], { type: "image/jpeg" }));
+    await asAlice.storage
+      .from("avatars")
+      .upload(`${alice.id}/avatars-1.jpg`, new Blob([bytes], { type: "image/jpeg" }));
     const { data } = asAlice.storage.from("avatars").getPublicUrl(`${alice.id}/avatars-1.jpg`);
     const r = await fetch(data.publicUrl);
     expect(r.status).toBe(200);
@@ -137,7 +170,10 @@ describe("signed reads", () => {
 describe("list, copy, move, remove", () => {
   it("lists files and folders under a prefix", async () => {
     const media = asAlice.storage.from("post-media");
-    const files = await media.list(`${alice.id}/p1`, { limit: 100, sortBy: { column: "name", order: "asc" } });
+    const files = await media.list(`${alice.id}/p1`, {
+      limit: 100,
+      sortBy: { column: "name", order: "asc" },
+    });
     expect(files.data?.map((f) => f.name)).toEqual(["0.jpg", "1.mp4"]);
     expect(files.data?.[1].metadata).toMatchObject({ size: 4096, mimetype: "video/mp4" });
     const folders = await media.list(alice.id);
@@ -147,11 +183,17 @@ describe("list, copy, move, remove", () => {
 
   it("copies and moves inside the owner's folder", async () => {
     const media = asAlice.storage.from("post-media");
-    expect((await media.copy(`${alice.id}/p1/0.jpg`, `${alice.id}/p3/0.jpg`)).data).toEqual({ path: `post-media/${alice.id}/p3/0.jpg` });
+    expect((await media.copy(`${alice.id}/p1/0.jpg`, `${alice.id}/p3/0.jpg`)).data).toEqual({
+      path: `post-media/${alice.id}/p3/0.jpg`,
+    });
     expect((await media.move(`${alice.id}/p3/0.jpg`, `${alice.id}/p3/moved.jpg`)).error).toBeNull();
-    expect(new Uint8Array(await (await media.download(`${alice.id}/p3/moved.jpg`)).data.arrayBuffer())).toEqual(bytes);
+    expect(
+      new Uint8Array(await (await media.download(`${alice.id}/p3/moved.jpg`)).data.arrayBuffer()),
+    ).toEqual(bytes);
     expect((await media.download(`${alice.id}/p3/0.jpg`)).error).not.toBeNull();
-    expect((await asBob.storage.from("post-media").copy(`${alice.id}/p1/0.jpg`, `${bob.id}/stolen.jpg`)).error).not.toBeNull();
+    expect(
+      (await asBob.storage.from("post-media").copy(`${alice.id}/p1/0.jpg`, `${bob.id}/stolen.jpg`)).error,
+    ).not.toBeNull();
   });
 
   it("removes only what the caller may remove, files included", async () => {
@@ -167,13 +209,24 @@ describe("bad input changes nothing", () => {
   function raw(method, path, body, headers = {}) {
     return new Promise((resolve, reject) => {
       const u = new URL(stack.url);
-      const req = http.request({ host: u.hostname, port: u.port, method, path: `/storage/v1${path}`, headers: {
-        apikey: stack.publishableKey, authorization: `Bearer ${stack.serviceKey}`, ...headers,
-      } }, (res) => {
-        let text = "";
-        res.on("data", (c) => (text += c));
-        res.on("end", () => resolve({ status: res.statusCode, body: text ? JSON.parse(text) : null }));
-      });
+      const req = http.request(
+        {
+          host: u.hostname,
+          port: u.port,
+          method,
+          path: `/storage/v1${path}`,
+          headers: {
+            apikey: stack.publishableKey,
+            authorization: `Bearer ${stack.serviceKey}`,
+            ...headers,
+          },
+        },
+        (res) => {
+          let text = "";
+          res.on("data", (c) => (text += c));
+          res.on("end", () => resolve({ status: res.statusCode, body: text ? JSON.parse(text) : null }));
+        },
+      );
       req.on("error", reject);
       req.end(body);
     });
@@ -200,12 +253,21 @@ describe("bad input changes nothing", () => {
     expect(tooBig.error).toMatchObject({ statusCode: "413" });
     const text = await avatars.upload(`${alice.id}/avatars-3.jpg`, new Blob(["hi"], { type: "text/plain" }));
     expect(text.error).toMatchObject({ statusCode: "415" });
-    expect(await stack.sql("select name from storage.objects where name like '%avatars-2%' or name like '%avatars-3%'")).toEqual([]);
+    expect(
+      await stack.sql(
+        "select name from storage.objects where name like '%avatars-2%' or name like '%avatars-3%'",
+      ),
+    ).toEqual([]);
   });
 
   it("refuses malformed JSON and a bad expiry", async () => {
-    expect(await raw("POST", `/object/sign/post-media/${alice.id}/p1/0.jpg`, "{oops", { "content-type": "application/json" }))
-      .toMatchObject({ status: 400, body: { statusCode: "400" } });
-    expect((await asAlice.storage.from("post-media").createSignedUrl(`${alice.id}/p1/0.jpg`, 0)).error).not.toBeNull();
+    expect(
+      await raw("POST", `/object/sign/post-media/${alice.id}/p1/0.jpg`, "{oops", {
+        "content-type": "application/json",
+      }),
+    ).toMatchObject({ status: 400, body: { statusCode: "400" } });
+    expect(
+      (await asAlice.storage.from("post-media").createSignedUrl(`${alice.id}/p1/0.jpg`, 0)).error,
+    ).not.toBeNull();
   });
 });

@@ -2,7 +2,8 @@ import { useId, useState, type KeyboardEvent } from "react";
 import s from "./kit.module.css";
 
 export type KeyboardKind = "text" | "email" | "number" | "name" | "visiblePassword";
-export type AutofillHint = "username" | "password" | "newUsername" | "newPassword" | "email" | "name" | "oneTimeCode";
+export type AutofillHint =
+  "username" | "password" | "newUsername" | "newPassword" | "email" | "name" | "oneTimeCode";
 
 // The platform's names for what a field holds, so password managers and one-time-code fill work.
 const AUTOCOMPLETE: Record<AutofillHint, string> = {
@@ -43,7 +44,9 @@ export interface FieldProps {
 /** Moves the focus to the next input of the same form, as the keyboard's "next" key does. */
 function focusNext(from: HTMLInputElement): void {
   const scope = from.closest("[data-auth-form]") ?? document.body;
-  const inputs = Array.from(scope.querySelectorAll<HTMLInputElement>("input:not([disabled]):not([type=checkbox])"));
+  const inputs = Array.from(
+    scope.querySelectorAll<HTMLInputElement>("input:not([disabled]):not([type=checkbox])"),
+  );
   const next = inputs[inputs.indexOf(from) + 1];
   if (next) next.focus();
   else from.blur();

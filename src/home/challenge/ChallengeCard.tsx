@@ -72,7 +72,9 @@ function Head({ data }: { data: ChallengeCardData }) {
 }
 
 function Caption({ data }: { data: ChallengeCardData }) {
-  let text = data.live ? tr("المتصدرون الآن", "Leading right now") : tr("فائزو آخر تحدٍّ", "Last challenge winners");
+  let text = data.live
+    ? tr("المتصدرون الآن", "Leading right now")
+    : tr("فائزو آخر تحدٍّ", "Last challenge winners");
   if (!data.live && data.gameAr && !Lang.en) text += ` · ${data.gameAr}`;
   return <p className={s.caption}>{text}</p>;
 }

@@ -49,9 +49,15 @@ describe("ChallengeCardData.load", () => {
     ["signed out", { signedIn: false }],
     ["a locked challenge", { sections: { challenge: "locked" }, nightBoard: board }],
     ["a hidden challenge", { sections: { challenge: "hidden" }, nightBoard: board }],
-    ["a user who does not take part, even with a live board", { state: { participating: false }, nightBoard: board }],
+    [
+      "a user who does not take part, even with a live board",
+      { state: { participating: false }, nightBoard: board },
+    ],
     ["no times and no region", {}],
-    ["a board member of the wrong type", { nightBoard: { governorates: [{ governorate: 3 }], players: board.players } }],
+    [
+      "a board member of the wrong type",
+      { nightBoard: { governorates: [{ governorate: 3 }], players: board.players } },
+    ],
     ["a board list that is not a list", { nightBoard: { governorates: {}, players: [] } }],
     ["a score that is text", { state: { ...tonight(Date.now()), score: "9" } }],
     ["winners without a region and no times", { yesterday: [{ user_id: "a" }] }],
@@ -76,12 +82,26 @@ describe("ChallengeCardData.load", () => {
       reads({
         state: new Error("down"),
         yesterday: [
-          { region: "najaf", game_ar: "ألغاز", user_id: "w1", username: "wafa", user_points: 90, user_region: "najaf", third_user_id: "w3", third_points: 10 },
+          {
+            region: "najaf",
+            game_ar: "ألغاز",
+            user_id: "w1",
+            username: "wafa",
+            user_points: 90,
+            user_region: "najaf",
+            third_user_id: "w3",
+            third_points: 10,
+          },
         ],
       }),
     );
     expect(d?.live).toBe(false);
-    expect([d?.region, d?.gameAr, d?.title, d?.streak]).toEqual(["najaf", "ألغاز", "Governorates Challenge", 0]);
+    expect([d?.region, d?.gameAr, d?.title, d?.streak]).toEqual([
+      "najaf",
+      "ألغاز",
+      "Governorates Challenge",
+      0,
+    ]);
     expect(d?.places.map((p) => p?.userId)).toEqual(["w1", undefined, "w3"]);
     expect(d?.places[0]?.governorate).toBe("najaf");
     expect(d && statusLine(d, Date.now())).toBeUndefined();
@@ -105,7 +125,21 @@ describe("ChallengeCardData.load", () => {
 
 describe("statusLine", () => {
   const at = (opens: number, closes: number) =>
-    new ChallengeCardData("t", new Date(opens), new Date(closes), 0, false, 0, undefined, 0, 0, false, undefined, undefined, [undefined, undefined, undefined]);
+    new ChallengeCardData(
+      "t",
+      new Date(opens),
+      new Date(closes),
+      0,
+      false,
+      0,
+      undefined,
+      0,
+      0,
+      false,
+      undefined,
+      undefined,
+      [undefined, undefined, undefined],
+    );
 
   it.each([
     [-1000, { kind: "countdown", hms: "00:00:01" }],
@@ -120,7 +154,21 @@ describe("statusLine", () => {
   });
 
   it("shows the score once finished", () => {
-    const d = new ChallengeCardData("t", new Date(0), new Date(1), 0, true, 42, undefined, 7, 0, false, undefined, undefined, [undefined, undefined, undefined]);
+    const d = new ChallengeCardData(
+      "t",
+      new Date(0),
+      new Date(1),
+      0,
+      true,
+      42,
+      undefined,
+      7,
+      0,
+      false,
+      undefined,
+      undefined,
+      [undefined, undefined, undefined],
+    );
     expect(statusLine(d, 5)).toEqual({ kind: "score", score: 42, rank: undefined, players: 7 });
   });
 });

@@ -71,7 +71,12 @@ function Champion({ place, rank }: { place: ChallengePlace; rank: 1 | 2 | 3 }) {
         </div>
         <span
           className={s.disc}
-          style={{ width: disc, height: disc, backgroundImage: ringGradient(metal.ring), color: metal.number }}
+          style={{
+            width: disc,
+            height: disc,
+            backgroundImage: ringGradient(metal.ring),
+            color: metal.number,
+          }}
         >
           {rank}
         </span>

@@ -25,7 +25,9 @@ export function GetStartedCard({ data, onStep, onHide }: GetStartedCardProps) {
         <bdi>{data.username}</bdi>
         {"! 👋"}
       </h2>
-      <p className={s.sub}>{tr("خطوات بسيطة ويصبح ملفك جاهزاً.", "A few quick steps and your profile is ready.")}</p>
+      <p className={s.sub}>
+        {tr("خطوات بسيطة ويصبح ملفك جاهزاً.", "A few quick steps and your profile is ready.")}
+      </p>
       <div className={s.progress}>
         <div className={s.bar}>
           <div className={s.fill} style={{ inlineSize: `${(done / all) * 100}%` }} />

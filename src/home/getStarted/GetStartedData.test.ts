@@ -30,10 +30,34 @@ describe("GetStartedData.load", () => {
   });
 
   it.each([
-    ["a new account", { username: "user1a2b3c4d5e6f" }, [{ following: 0 }], 0, [false, false, false, false, false]],
-    ["a username that only starts with user", { username: "user1a2b3c4d5e6fx" }, [], 0, [false, true, false, false, false]],
-    ["an empty avatar and a blank bio", { username: "sara", avatar_url: "", bio: "   " }, { following: 2 }, 0, [false, true, false, false, false]],
-    ["three follows and a post", { username: "sara", avatar_url: "a.jpg" }, { following: 3 }, 1, [true, true, false, true, true]],
+    [
+      "a new account",
+      { username: "user1a2b3c4d5e6f" },
+      [{ following: 0 }],
+      0,
+      [false, false, false, false, false],
+    ],
+    [
+      "a username that only starts with user",
+      { username: "user1a2b3c4d5e6fx" },
+      [],
+      0,
+      [false, true, false, false, false],
+    ],
+    [
+      "an empty avatar and a blank bio",
+      { username: "sara", avatar_url: "", bio: "   " },
+      { following: 2 },
+      0,
+      [false, true, false, false, false],
+    ],
+    [
+      "three follows and a post",
+      { username: "sara", avatar_url: "a.jpg" },
+      { following: 3 },
+      1,
+      [true, true, false, true, true],
+    ],
     ["decimal counts", { username: "sara" }, [{ following: 3.9 }], 2.2, [false, true, false, true, true]],
   ])("%s", async (_n, profile, stats, posts, expected) => {
     expect(done(await GetStartedData.load(reads(profile, stats, posts)))).toEqual(expected);

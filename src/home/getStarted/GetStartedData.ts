@@ -53,9 +53,21 @@ export class GetStartedData {
       const postCount = asCount(posts, "count_profile_posts");
       const username = asText(profile["username"]);
       const steps: GetStartedStep[] = [
-        { title: tr("أضف صورة شخصية", "Add a profile photo"), path: "/settings/profile", done: asText(profile["avatar_url"]) !== "" },
-        { title: tr("اختر اسم المستخدم", "Choose your username"), path: "/settings/account", done: asText(profile["username"]) !== defaultUsername(userId) },
-        { title: tr("اكتب نبذة قصيرة عنك", "Write a short bio"), path: "/settings/profile", done: asText(profile["bio"]).trim() !== "" },
+        {
+          title: tr("أضف صورة شخصية", "Add a profile photo"),
+          path: "/settings/profile",
+          done: asText(profile["avatar_url"]) !== "",
+        },
+        {
+          title: tr("اختر اسم المستخدم", "Choose your username"),
+          path: "/settings/account",
+          done: asText(profile["username"]) !== defaultUsername(userId),
+        },
+        {
+          title: tr("اكتب نبذة قصيرة عنك", "Write a short bio"),
+          path: "/settings/profile",
+          done: asText(profile["bio"]).trim() !== "",
+        },
         { title: tr("تابع 3 أشخاص", "Follow 3 people"), path: "/friends", done: following >= 3 },
         { title: tr("انشر أول منشور لك", "Share your first post"), path: "/create", done: postCount >= 1 },
       ];

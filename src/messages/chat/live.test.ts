@@ -150,7 +150,9 @@ describe("live updates", () => {
     await settle();
     expect(chat.messages.find((m) => m.id === stored.id)?.deleted).toBe(true);
     // An answer asked for after the change is the newer one and is taken (deletion stays final).
-    ports.sinceAnswer = async () => [msg({ id: stored.id, body: "kept", deleted: true, createdAt: stored.createdAt })];
+    ports.sinceAnswer = async () => [
+      msg({ id: stored.id, body: "kept", deleted: true, createdAt: stored.createdAt }),
+    ];
     await chat.sync();
     expect(chat.messages.find((m) => m.id === stored.id)?.body).toBe("kept");
   });

@@ -97,7 +97,12 @@ export function CommentItem({ comment: c, postId, canReply, isReply, onAdded }: 
       style={c.hidden ? { opacity: 0.6 } : undefined}
     >
       <button type="button" className={s.avatar} onClick={toProfile} aria-label={c.author.username}>
-        <ZvAvatar name={c.author.username} url={c.author.avatarUrl} id={c.author.id} size={isReply ? 24 : 32} />
+        <ZvAvatar
+          name={c.author.username}
+          url={c.author.avatarUrl}
+          id={c.author.id}
+          size={isReply ? 24 : 32}
+        />
       </button>
       <div className={s.column}>
         <div className={s.bubbleWrap} data-has-badge={c.reactionsCount >= 1 || undefined}>
@@ -125,7 +130,9 @@ export function CommentItem({ comment: c, postId, canReply, isReply, onAdded }: 
           {c.reactionsCount > 0 ? (
             <span className={s.badge} data-reaction-badge="">
               <ReactionEmoji reaction={c.mine ?? "like"} size={18} />
-              {c.reactionsCount > 1 ? <span className={s.badgeCount}>{formatNumber(c.reactionsCount)}</span> : null}
+              {c.reactionsCount > 1 ? (
+                <span className={s.badgeCount}>{formatNumber(c.reactionsCount)}</span>
+              ) : null}
             </span>
           ) : null}
         </div>
@@ -151,7 +158,14 @@ export function CommentItem({ comment: c, postId, canReply, isReply, onAdded }: 
         {repliesShown ? (
           <div className={s.replies}>
             {replies.map((r) => (
-              <CommentItem key={r.id} comment={r} postId={postId} canReply={false} isReply onAdded={onAdded} />
+              <CommentItem
+                key={r.id}
+                comment={r}
+                postId={postId}
+                canReply={false}
+                isReply
+                onAdded={onAdded}
+              />
             ))}
             {repliesMore ? (
               <button

@@ -15,7 +15,8 @@ export interface CommentsSectionProps {
 }
 
 function policyNote(post: Post): string | undefined {
-  if (post.commentPolicy === "nobody") return tr("التعليقات متوقفة على هذا المنشور.", "Comments are turned off for this post.");
+  if (post.commentPolicy === "nobody")
+    return tr("التعليقات متوقفة على هذا المنشور.", "Comments are turned off for this post.");
   if (!post.canComment) return tr("التعليق متاح للمتابعين فقط.", "Only followers can comment on this post.");
   return undefined;
 }
@@ -47,11 +48,20 @@ export function CommentsSection({ post, onCount }: CommentsSectionProps) {
           <span className={s.ring} role="progressbar" />
         </div>
       ) : list.comments.length === 0 ? (
-        <p className={s.empty}>{tr("لا توجد تعليقات بعد. كن أول من يعلّق.", "No comments yet. Be the first.")}</p>
+        <p className={s.empty}>
+          {tr("لا توجد تعليقات بعد. كن أول من يعلّق.", "No comments yet. Be the first.")}
+        </p>
       ) : (
         <div className={s.list}>
           {list.comments.map((c) => (
-            <CommentItem key={c.id} comment={c} postId={post.id} canReply={post.canComment} isReply={false} onAdded={added} />
+            <CommentItem
+              key={c.id}
+              comment={c}
+              postId={post.id}
+              canReply={post.canComment}
+              isReply={false}
+              onAdded={added}
+            />
           ))}
         </div>
       )}
@@ -63,7 +73,9 @@ export function CommentsSection({ post, onCount }: CommentsSectionProps) {
           onClick={() => void list.more()}
           data-more-comments=""
         >
-          {list.loading ? tr("جارٍ التحميل…", "Loading…") : tr("عرض المزيد من التعليقات", "View more comments")}
+          {list.loading
+            ? tr("جارٍ التحميل…", "Loading…")
+            : tr("عرض المزيد من التعليقات", "View more comments")}
         </button>
       ) : null}
       {post.canComment ? (

@@ -4,7 +4,13 @@ import { ZvIcon } from "@/moriva/ZvIcon";
 import s from "./CommentsSection.module.css";
 
 /** The order of the comments: most relevant first (false) or newest first (true), as a small menu. */
-export function SortControl({ newestFirst, onChoose }: { newestFirst: boolean; onChoose: (v: boolean) => void }) {
+export function SortControl({
+  newestFirst,
+  onChoose,
+}: {
+  newestFirst: boolean;
+  onChoose: (v: boolean) => void;
+}) {
   const [open, setOpen] = useState(false);
   const entries: Array<[boolean, string]> = [
     [false, tr("الأكثر تفاعلاً", "Most relevant")],

@@ -9,7 +9,11 @@ export type Outcome = { ok: true } | { ok: false; error: string } | undefined;
  * Sets my reaction on the shared record at once, then asks the backend: its total wins, a failure
  * brings the old reaction and count back. Gives undefined when the view is gone by then.
  */
-export async function reactToComment(c: Comment, next: Reaction | undefined, shown: () => boolean): Promise<Outcome> {
+export async function reactToComment(
+  c: Comment,
+  next: Reaction | undefined,
+  shown: () => boolean,
+): Promise<Outcome> {
   const before = c.mine;
   const count = c.reactionsCount;
   c.mine = next;

@@ -3,8 +3,16 @@ import { postError } from "@/posts/postError";
 
 // Every key the posts service can find, with its texts, in the order the keys are looked for.
 const texts: Array<[key: string, ar: string, en: string]> = [
-  ["blocked_content", "المحتوى بيه كلمات أو روابط غير مسموحة بزوري فوند.", "This contains words or links that aren't allowed on Zuri Vond."],
-  ["feature_disabled", "هذي الميزة متوقفة حالياً من إدارة زوري فوند.", "This is switched off for now by the Zuri Vond team."],
+  [
+    "blocked_content",
+    "المحتوى بيه كلمات أو روابط غير مسموحة بزوري فوند.",
+    "This contains words or links that aren't allowed on Zuri Vond.",
+  ],
+  [
+    "feature_disabled",
+    "هذي الميزة متوقفة حالياً من إدارة زوري فوند.",
+    "This is switched off for now by the Zuri Vond team.",
+  ],
   ["rate_limited", "تقوم بذلك كثيراً. انتظر قليلاً.", "You're doing that too often. Please wait a moment."],
   ["suspended", "حسابك موقوف، لذا لا يمكنك القيام بذلك.", "Your account is suspended, so you can't do this."],
   ["comments_closed", "التعليقات متوقفة على هذا المنشور.", "Comments are turned off for this post."],

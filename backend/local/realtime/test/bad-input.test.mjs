@@ -25,7 +25,9 @@ async function open(query = `apikey=${PUBLISHABLE_KEY}&vsn=2.0.0`) {
     ws.on("unexpected-response", (_req, res) => reject(new Error(`HTTP ${res.statusCode}`)));
   });
   return {
-    ws, frames, closed,
+    ws,
+    frames,
+    closed,
     /** The next frame answering ref, or the close code if the socket closes first. @param {string} ref */
     async answer(ref) {
       for (let i = 0; i < 250; i++) {
@@ -40,10 +42,18 @@ async function open(query = `apikey=${PUBLISHABLE_KEY}&vsn=2.0.0`) {
 }
 
 /** Binary push frame as supabase-js builds it. */
-function binaryPush(/** @type {string} */ topic, /** @type {string} */ event, /** @type {Buffer} */ payload, encoding = 1) {
+function binaryPush(
+  /** @type {string} */ topic,
+  /** @type {string} */ event,
+  /** @type {Buffer} */ payload,
+  encoding = 1,
+) {
   const [jr, ref] = ["1", "2"];
-  return Buffer.concat([Buffer.from([3, jr.length, ref.length, topic.length, event.length, 0, encoding]),
-    Buffer.from(jr + ref + topic + event, "latin1"), payload]);
+  return Buffer.concat([
+    Buffer.from([3, jr.length, ref.length, topic.length, event.length, 0, encoding]),
+    Buffer.from(jr + ref + topic + event, "latin1"),
+    payload,
+  ]);
 }
 
 describe("bad input", () => {
@@ -59,17 +69,43 @@ describe("bad input", () => {
       [[binaryPush("realtime:ok", "e", Buffer.from("{broken"))], null, { closed: 1007 }],
       [[Buffer.from([3, 1, 1, 200, 1, 0, 1, 49])], null, { closed: 1007 }],
       [[binaryPush("realtime:ok", "e", Buffer.alloc(MAX + 1, 120), 0)], null, { closed: 1009 }],
-      [['["1","9","realtime:ok","shout",{}]'], "9", { status: "error", response: { reason: "unknown event: shout" } }],
-      [['[null,"9","phoenix","dance",{}]'], "9", { status: "error", response: { reason: "unknown event: dance" } }],
-      [['["1","9","realtime:never-joined","broadcast",{"event":"e","payload":{}}]'], "9",
-        { status: "error", response: { reason: "unmatched topic" } }],
-      [['["9","9","lobby","phx_join",{}]'], "9", { status: "error", response: { reason: "unknown topic: lobby" } }],
-      [[`["9","9","realtime:${"x".repeat(300)}","phx_join",{}]`], "9",
-        { status: "error", response: { reason: expect.stringContaining("unknown topic") } }],
-      [['["9","9","realtime:pc","phx_join",{"config":{"postgres_changes":"all"}}]'], "9",
-        { status: "error", response: { reason: "postgres_changes must be a list" } }],
-      [['["9","9","realtime:pc","phx_join",{"config":{"postgres_changes":[{"event":"TRUNCATE","schema":"public"}]}}]'], "9",
-        { status: "error", response: { reason: "unknown postgres_changes event: TRUNCATE" } }],
+      [
+        ['["1","9","realtime:ok","shout",{}]'],
+        "9",
+        { status: "error", response: { reason: "unknown event: shout" } },
+      ],
+      [
+        ['[null,"9","phoenix","dance",{}]'],
+        "9",
+        { status: "error", response: { reason: "unknown event: dance" } },
+      ],
+      [
+        ['["1","9","realtime:never-joined","broadcast",{"event":"e","payload":{}}]'],
+        "9",
+        { status: "error", response: { reason: "unmatched topic" } },
+      ],
+      [
+        ['["9","9","lobby","phx_join",{}]'],
+        "9",
+        { status: "error", response: { reason: "unknown topic: lobby" } },
+      ],
+      [
+        [`["9","9","realtime:${"x".repeat(300)}","phx_join",{}]`],
+        "9",
+        { status: "error", response: { reason: expect.stringContaining("unknown topic") } },
+      ],
+      [
+        ['["9","9","realtime:pc","phx_join",{"config":{"postgres_changes":"all"}}]'],
+        "9",
+        { status: "error", response: { reason: "postgres_changes must be a list" } },
+      ],
+      [
+        [
+          '["9","9","realtime:pc","phx_join",{"config":{"postgres_changes":[{"event":"TRUNCATE","schema":"public"}]}}]',
+        ],
+        "9",
+        { status: "error", response: { reason: "unknown postgres_changes event: TRUNCATE" } },
+      ],
     ];
     for (const [frames, ref, want] of /** @type {[any[], string|null, any][]} */ (cases)) {
       const c = await open();
@@ -97,7 +133,9 @@ describe("bad input", () => {
     await b.answer("3");
     a.ws.send('[null,"4","phoenix","heartbeat",{}]');
     await a.answer("4");
-    expect(a.frames.filter((f) => !Array.isArray(f) || f[3] !== "phx_reply")).toEqual([["1", null, "realtime:leave", "phx_close", {}]]);
+    expect(a.frames.filter((f) => !Array.isArray(f) || f[3] !== "phx_reply")).toEqual([
+      ["1", null, "realtime:leave", "phx_close", {}],
+    ]);
     for (const c of [a, b]) c.ws.close();
   });
 
@@ -108,9 +146,12 @@ describe("bad input", () => {
   });
 
   it("answers bad REST broadcasts with an error status", async () => {
-    const post = (/** @type {any} */ body, headers = {}) => fetch(`${rt.url}/realtime/v1/api/broadcast`, {
-      method: "POST", body, headers: { apikey: PUBLISHABLE_KEY, "content-type": "application/json", ...headers },
-    }).then((r) => r.status);
+    const post = (/** @type {any} */ body, headers = {}) =>
+      fetch(`${rt.url}/realtime/v1/api/broadcast`, {
+        method: "POST",
+        body,
+        headers: { apikey: PUBLISHABLE_KEY, "content-type": "application/json", ...headers },
+      }).then((r) => r.status);
     const ok = JSON.stringify({ messages: [{ topic: "t", event: "e", payload: {} }] });
     expect(await post(ok)).toBe(202);
     expect(await post(ok, { authorization: "Bearer forged.token.here" })).toBe(401);

@@ -13,9 +13,10 @@ const room = "room:42";
 
 beforeAll(async () => {
   rt = await startRealtime({ setup: SCHEMA });
-  await rt.sql("insert into public.room_members values ('42', $1, true), ('42', $2, true), ('42', $3, false)", [
-    alice, bob, carol,
-  ]);
+  await rt.sql(
+    "insert into public.room_members values ('42', $1, true), ('42', $2, true), ('42', $3, false)",
+    [alice, bob, carol],
+  );
 });
 afterAll(() => rt?.stop());
 
@@ -29,7 +30,12 @@ async function join(user, opts = {}) {
   /** @type {any[]} */
   const heard = [];
   const channel = client
-    .channel(room, { config: { private: opts.isPrivate ?? true, broadcast: { self: opts.self ?? false, ack: opts.ack ?? false } } })
+    .channel(room, {
+      config: {
+        private: opts.isPrivate ?? true,
+        broadcast: { self: opts.self ?? false, ack: opts.ack ?? false },
+      },
+    })
     .on("broadcast", { event: "*" }, (/** @type {any} */ m) => heard.push(m));
   return { client, channel, heard, status: await subscribed(channel) };
 }
@@ -41,13 +47,20 @@ describe("broadcast", () => {
     const c = await join(carol);
     const outsider = await join(mallory);
     const publicSameName = await join(mallory, { isPrivate: false });
-    expect([a, b, c, publicSameName].map((x) => x.status.status)).toEqual(["SUBSCRIBED", "SUBSCRIBED", "SUBSCRIBED", "SUBSCRIBED"]);
+    expect([a, b, c, publicSameName].map((x) => x.status.status)).toEqual([
+      "SUBSCRIBED",
+      "SUBSCRIBED",
+      "SUBSCRIBED",
+      "SUBSCRIBED",
+    ]);
     expect(outsider.status).toEqual({
       status: "CHANNEL_ERROR",
       message: "Unauthorized: You do not have permissions to read from this Channel topic: room:42",
     });
 
-    expect(await a.channel.send({ type: "broadcast", event: "typing", payload: { userId: alice } })).toBe("ok");
+    expect(await a.channel.send({ type: "broadcast", event: "typing", payload: { userId: alice } })).toBe(
+      "ok",
+    );
     await b.channel.send({ type: "broadcast", event: "message", payload: { body: "مرحبا" } });
     await publicSameName.channel.send({ type: "broadcast", event: "typing", payload: { userId: "spoof" } });
     await until(() => a.heard.length >= 1 && b.heard.length >= 1 && c.heard.length >= 2, 5000, "broadcasts");

@@ -18,12 +18,18 @@ export async function startRealtime(opts = {}) {
   const secret = new TextEncoder().encode(jwtSecret);
   /** @param {Record<string, unknown>} claims @param {number} [ttlSeconds] */
   const sign = (claims, ttlSeconds = 3600) =>
-    new SignJWT(claims).setProtectedHeader({ alg: "HS256", typ: "JWT" }).setIssuedAt()
-      .setExpirationTime(Math.floor(Date.now() / 1000) + ttlSeconds).sign(secret);
+    new SignJWT(claims)
+      .setProtectedHeader({ alg: "HS256", typ: "JWT" })
+      .setIssuedAt()
+      .setExpirationTime(Math.floor(Date.now() / 1000) + ttlSeconds)
+      .sign(secret);
   const serviceKey = await sign({ role: "service_role" });
   const logs = /** @type {string[]} */ ([]);
   const service = await createRealtimeService({
-    databaseUrl: db.databaseUrl, jwtSecret, publishableKey: PUBLISHABLE_KEY, serviceKey,
+    databaseUrl: db.databaseUrl,
+    jwtSecret,
+    publishableKey: PUBLISHABLE_KEY,
+    serviceKey,
     ...(opts.maxMessageBytes ? { maxMessageBytes: opts.maxMessageBytes } : {}),
     log: (m) => logs.push(m),
   });
@@ -86,8 +92,10 @@ export async function startRealtime(opts = {}) {
 }
 
 /** Resolves with the status a channel reaches first among `wanted`, and its error. */
-export function subscribed(/** @type {import("@supabase/supabase-js").RealtimeChannel} */ channel,
-  wanted = ["SUBSCRIBED", "CHANNEL_ERROR", "CLOSED", "TIMED_OUT"]) {
+export function subscribed(
+  /** @type {import("@supabase/supabase-js").RealtimeChannel} */ channel,
+  wanted = ["SUBSCRIBED", "CHANNEL_ERROR", "CLOSED", "TIMED_OUT"],
+) {
   return new Promise((resolve) => {
     channel.subscribe((status, err) => {
       if (wanted.includes(status)) resolve({ status, message: err?.message });

@@ -31,10 +31,14 @@ async function aliceChannel(token) {
   const heard = [];
   /** @type {any[]} */
   const system = [];
-  const channel = client.channel("room:7", { config: { private: true } })
+  const channel = client
+    .channel("room:7", { config: { private: true } })
     .on("broadcast", { event: "*" }, (/** @type {any} */ m) => heard.push(m.payload))
-    .on("postgres_changes", { event: "INSERT", schema: "public", table: "messages", filter: `conversation_id=eq.${conv}` },
-      (/** @type {any} */ p) => heard.push(p.new.body))
+    .on(
+      "postgres_changes",
+      { event: "INSERT", schema: "public", table: "messages", filter: `conversation_id=eq.${conv}` },
+      (/** @type {any} */ p) => heard.push(p.new.body),
+    )
     .on("system", {}, (/** @type {any} */ m) => system.push(m));
   channel.subscribe((status) => statuses.push(status));
   await until(() => statuses.includes("SUBSCRIBED"), 5000, "the first join");
@@ -68,7 +72,10 @@ describe("tokens", () => {
     const cases = [
       [async () => null, "InvalidJWTToken: Token has expired"], // no refresh at all
       [() => rt.userToken(alice, -5), "InvalidJWTToken: Token has expired"],
-      [() => rt.userToken(mallory), "Unauthorized: You do not have permissions to read from this Channel topic: room:7"],
+      [
+        () => rt.userToken(mallory),
+        "Unauthorized: You do not have permissions to read from this Channel topic: room:7",
+      ],
     ];
     for (const [next, reason] of /** @type {[() => Promise<string|null>, string][]} */ (cases)) {
       const a = await aliceChannel(await rt.userToken(alice, 2));
@@ -78,14 +85,18 @@ describe("tokens", () => {
         await a.client.realtime.setAuth();
       }
       await until(() => a.statuses.includes("CLOSED"), 5000, `the close (${reason})`);
-      expect(a.system).toEqual([expect.objectContaining({ status: "error", message: reason, extension: "system" })]);
+      expect(a.system).toEqual([
+        expect.objectContaining({ status: "error", message: reason, extension: "system" }),
+      ]);
       await a.client.removeAllChannels();
     }
   });
 
   it("refuses a join whose token is expired, forged or names no known role", async () => {
-    const forged = await new SignJWT({ sub: alice, role: "authenticated" }).setProtectedHeader({ alg: "HS256" })
-      .setExpirationTime("1h").sign(new TextEncoder().encode("not-the-secret"));
+    const forged = await new SignJWT({ sub: alice, role: "authenticated" })
+      .setProtectedHeader({ alg: "HS256" })
+      .setExpirationTime("1h")
+      .sign(new TextEncoder().encode("not-the-secret"));
     const cases = [
       [await rt.userToken(alice, -5), "InvalidJWTToken: Token has expired"],
       [forged, "InvalidJWTToken: invalid token"],
@@ -106,7 +117,9 @@ describe("lost connection", () => {
     const a = await aliceChannel(await rt.userToken(alice));
     rt.dropSockets();
     await until(() => a.statuses.filter((s) => s === "SUBSCRIBED").length >= 2, 10000, "the rejoin");
-    await rt.sql("insert into public.messages (conversation_id, body) values ($1, 'after reconnect')", [conv]);
+    await rt.sql("insert into public.messages (conversation_id, body) values ($1, 'after reconnect')", [
+      conv,
+    ]);
     await bobSays("welcome back");
     await until(() => a.heard.length >= 2, 5000, "deliveries after the rejoin");
     expect(a.heard).toEqual(expect.arrayContaining(["after reconnect", { text: "welcome back" }]));

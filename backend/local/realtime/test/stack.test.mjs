@@ -45,13 +45,19 @@ describe("realtime behind the gateway", () => {
 
     /** @type {string[]} */
     const notes = [];
-    const feed = alice.client.channel("notes").on("postgres_changes", { event: "INSERT", schema: "public", table: "rt_notes" },
-      (/** @type {any} */ p) => notes.push(p.new.body));
+    const feed = alice.client
+      .channel("notes")
+      .on(
+        "postgres_changes",
+        { event: "INSERT", schema: "public", table: "rt_notes" },
+        (/** @type {any} */ p) => notes.push(p.new.body),
+      );
     expect((await subscribed(feed)).status).toBe("SUBSCRIBED");
 
     /** @type {any[]} */
     const heard = [];
-    const bobRoom = bob.client.channel("room:1", { config: { private: true } })
+    const bobRoom = bob.client
+      .channel("room:1", { config: { private: true } })
       .on("broadcast", { event: "typing" }, (/** @type {any} */ m) => heard.push(m.payload));
     expect((await subscribed(bobRoom)).status).toBe("SUBSCRIBED");
     const aliceRoom = alice.client.channel("room:1", { config: { private: true } });
@@ -59,7 +65,10 @@ describe("realtime behind the gateway", () => {
     const eveRoom = eve.client.channel("room:1", { config: { private: true } });
     expect((await subscribed(eveRoom, ["SUBSCRIBED", "CHANNEL_ERROR"])).status).toBe("CHANNEL_ERROR");
 
-    await stack.sql("insert into public.rt_notes (owner, body) values ($1, 'for bob'), ($2, 'for alice')", [bob.id, alice.id]);
+    await stack.sql("insert into public.rt_notes (owner, body) values ($1, 'for bob'), ($2, 'for alice')", [
+      bob.id,
+      alice.id,
+    ]);
     await aliceRoom.send({ type: "broadcast", event: "typing", payload: { userId: alice.id } });
     await until(() => notes.length >= 1 && heard.length >= 1, 5000, "the note and the broadcast");
     await sleep(100);
