@@ -10,7 +10,16 @@ import { isRunning } from "../../backend/local/proc.mjs";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
 const dirs = [];
+// Whatever a failed test left running, so that the next one does not meet it on its ports.
+const started = [];
 afterAll(async () => {
+  for (const pid of started) {
+    try {
+      process.kill(pid, "SIGKILL");
+    } catch {
+      // already gone
+    }
+  }
   for (const d of dirs) await rm(d, { recursive: true, force: true });
 });
 
@@ -45,11 +54,28 @@ async function npmStart() {
   const read = (d) => (out += d);
   npm.stdout.on("data", read);
   npm.stderr.on("data", read);
-  await new Promise((resolve, reject) => {
-    const check = () => /publishable key/.test(out) && /Local:/.test(out) && resolve(undefined);
-    npm.stdout.on("data", check);
-    npm.once("exit", () => reject(new Error(`npm start ended early:\n${out}`)));
-  });
+  const seen = new Set();
+  const remember = () => descendants(npm.pid).forEach((p) => seen.add(p));
+  // A first start on a busy machine (a new database, its seed) can take a while; say what it printed.
+  const slow = setTimeout(() => npm.emit("slow"), 100_000);
+  try {
+    await new Promise((resolve, reject) => {
+      const check = () => {
+        remember();
+        if (/publishable key/.test(out) && /Local:/.test(out)) resolve(undefined);
+      };
+      npm.stdout.on("data", check);
+      npm.once("exit", () => reject(new Error(`npm start ended early:\n${out}`)));
+      npm.once("slow", () => reject(new Error(`npm start was not up after 100 s:\n${out}`)));
+    });
+  } catch (e) {
+    remember();
+    started.push(...seen);
+    if (npm.pid) started.push(npm.pid);
+    throw e;
+  } finally {
+    clearTimeout(slow);
+  }
   const postmaster = Number((await readFile(join(dataDir, "pg", "postmaster.pid"), "utf8")).split("\n")[0]);
   return { npm, postmaster, below: descendants(npm.pid) };
 }
@@ -66,6 +92,6 @@ describe("npm start", () => {
       expect(await gone(postmaster)).toBe(true);
       for (const pid of below) expect(await gone(pid), `pid ${pid}`).toBe(true);
     },
-    60000,
+    150_000,
   );
 });
