@@ -67,7 +67,7 @@ function CropView({ uri, spec }: { uri: string; spec: CropSpec }) {
   );
 }
 
-/** Crops a picked picture to the spec's shape: the JPEG, or undefined when cancelled or unreadable. */
+/** Crops a picked picture to the given shape: the JPEG, or undefined when cancelled or unreadable. */
 export function cropPicture(uri: string, spec: CropSpec): Promise<Blob | undefined> {
   return appNavigator.push<Blob | undefined>(() => createElement(CropView, { uri, spec }));
 }
