@@ -1,34 +1,7 @@
 -- Calls between the two members of a direct chat: placing one, who may move it on, who may use its
 -- private signalling topic "call:<id>", and the chat line a finished call leaves behind.
 
--- The chat tables come with the messaging migrations; where those are not here yet, the two tables
--- a call needs are made with the same columns, so that the messaging migrations find them as theirs.
-create table if not exists public.conversations (
-  id uuid primary key default gen_random_uuid(),
-  kind text not null default 'direct' check (kind in ('direct', 'group')),
-  title text check (char_length(title) <= 60),
-  direct_pair text unique,
-  created_by uuid references public.profiles (id) on delete set null,
-  created_at timestamptz not null default now(),
-  last_message_at timestamptz,
-  disappear_seconds integer not null default 0 check (disappear_seconds >= 0),
-  disappear_since timestamptz,
-  theme text,
-  frame text,
-  appearance_at timestamptz
-);
-create table if not exists public.conversation_members (
-  conversation_id uuid not null references public.conversations (id) on delete cascade,
-  user_id uuid not null references public.profiles (id) on delete cascade,
-  role text not null default 'member' check (role in ('admin', 'member')),
-  accepted boolean not null default true,
-  last_read_at timestamptz not null default now(),
-  delivered_at timestamptz,
-  joined_at timestamptz not null default now(),
-  primary key (conversation_id, user_id)
-);
-alter table public.conversations enable row level security;
-alter table public.conversation_members enable row level security;
+-- The chat tables and their rules come with the messaging migrations before this one.
 
 -- Places a call in a direct chat of the caller: the other member is the callee, unless either has
 -- blocked the other. (The local backend has no push sender: the callee's running app hears of the
