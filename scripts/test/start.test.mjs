@@ -10,16 +10,7 @@ import { isRunning } from "../../backend/local/proc.mjs";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
 const dirs = [];
-// Whatever a failed test left running, so that the next one does not meet it on its ports.
-const started = [];
 afterAll(async () => {
-  for (const pid of started) {
-    try {
-      process.kill(pid, "SIGKILL");
-    } catch {
-      // already gone
-    }
-  }
   for (const d of dirs) await rm(d, { recursive: true, force: true });
 });
 
@@ -54,6 +45,7 @@ async function npmStart() {
   const read = (d) => (out += d);
   npm.stdout.on("data", read);
   npm.stderr.on("data", read);
+  // Whatever a start that failed left running is ended, so the next test does not meet it on its ports.
   const seen = new Set();
   const remember = () => descendants(npm.pid).forEach((p) => seen.add(p));
   // A first start on a busy machine (a new database, its seed) can take a while; say what it printed.
@@ -62,7 +54,9 @@ async function npmStart() {
     await new Promise((resolve, reject) => {
       const check = () => {
         remember();
-        if (/publishable key/.test(out) && /Local:/.test(out)) resolve(undefined);
+        // Vite colours its lines where it thinks a terminal is, also between "Local" and ":".
+        const plain = out.replace(/\x1b\[[0-9;]*m/g, "");
+        if (/publishable key/.test(plain) && /Local:/.test(plain)) resolve(undefined);
       };
       npm.stdout.on("data", check);
       npm.once("exit", () => reject(new Error(`npm start ended early:\n${out}`)));
@@ -70,8 +64,14 @@ async function npmStart() {
     });
   } catch (e) {
     remember();
-    started.push(...seen);
-    if (npm.pid) started.push(npm.pid);
+    if (npm.pid) seen.add(npm.pid);
+    for (const pid of seen) {
+      try {
+        process.kill(pid, "SIGKILL");
+      } catch {
+        // already gone
+      }
+    }
     throw e;
   } finally {
     clearTimeout(slow);
