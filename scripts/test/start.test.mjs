@@ -5,6 +5,7 @@ import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { stripVTControlCharacters } from "node:util";
 import { afterAll, describe, expect, it } from "vitest";
 import { isRunning } from "../../backend/local/proc.mjs";
 
@@ -55,7 +56,7 @@ async function npmStart() {
       const check = () => {
         remember();
         // Vite colours its lines where it thinks a terminal is, also between "Local" and ":".
-        const plain = out.replace(/\x1b\[[0-9;]*m/g, "");
+        const plain = stripVTControlCharacters(out);
         if (/publishable key/.test(plain) && /Local:/.test(plain)) resolve(undefined);
       };
       npm.stdout.on("data", check);
