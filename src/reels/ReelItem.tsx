@@ -7,6 +7,7 @@ import { reactTo } from "@/posts/cardActions";
 import { ZvIcon } from "@/moriva/ZvIcon";
 import { tr } from "@/i18n/lang";
 import { ReelCaption } from "./ReelCaption";
+import { ReelTextOverlay } from "./overlay/ReelTextOverlay";
 import { ReelRail } from "./ReelRail";
 import { openReelComments } from "./reelComments";
 import { useReelPlayback } from "./useReelPlayback";
@@ -129,6 +130,7 @@ export function ReelItem({ reel, active, near, bottomInset, onRemoved }: ReelIte
           {"\u2764\uFE0F"}
         </span>
       ) : null}
+      <ReelTextOverlay overlay={reel.extra.overlay} />
       <div className={s.shade} />
       <ReelCaption reel={reel} bottomInset={bottomInset} />
       <ReelRail

@@ -1,14 +1,13 @@
 import { tr } from "@/i18n/lang";
 import { ZvIcon } from "@/moriva/ZvIcon";
-import { pushPlaceholder } from "@/moriva/PlaceholderPage";
 import { appNavigator } from "@/toolkit/navigator";
 import { useNotifier } from "@/toolkit/notifier";
+import { CreateReelScreen } from "./composer/CreateReelScreen";
 import { reelsMuted } from "./reelsMuted";
 import type { FeedKey } from "./reelFeeds";
 import s from "./ReelsScreen.module.css";
 
-/** The reel composer comes with the publishing work; until then its named stand-in opens. */
-const createReel = () => void pushPlaceholder("CreateReelScreen", tr("إنشاء ريل", "Create a reel"));
+const createReel = () => void CreateReelScreen.open();
 
 /** Back (pushed page only), the two feeds, the sound switch and the entry to the reel composer. */
 export function ReelsTopBar({

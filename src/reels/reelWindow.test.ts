@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { testReel } from "@/test/reels";
-import type { Reel, ReelSound } from "@/data/reels/ReelsRepo";
+import { emptyExtra, type Reel, type ReelSound } from "@/data/reels/ReelsRepo";
 import { addStep, atEnd, ownVoice, volumes } from "./reelWindow";
 
 const sound = (o: Partial<ReelSound>): ReelSound => ({
@@ -12,7 +12,7 @@ const sound = (o: Partial<ReelSound>): ReelSound => ({
   sourcePostId: null,
   ...o,
 });
-const reel = (s: ReelSound | null): Reel => testReel("p", { trimStartMs: null, trimEndMs: null, sound: s });
+const reel = (s: ReelSound | null): Reel => testReel("p", { ...emptyExtra, sound: s });
 
 describe("whose voice a reel plays", () => {
   it.each([

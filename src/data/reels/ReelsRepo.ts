@@ -5,9 +5,23 @@ import { currentUserId } from "@/data/session";
 import { rpcQuiet, rpcRows } from "@/data/procedures";
 import { rows as answer, settleAll, type Row } from "@/data/rows";
 import { signPaths } from "@/data/storage";
-import { REEL_COLUMNS, cleanSoundQuery, type Reel, type ReelPage, type ReelSound } from "./reelTypes";
+import {
+  REEL_COLUMNS,
+  cleanSoundQuery,
+  overlayOf,
+  type Reel,
+  type ReelPage,
+  type ReelSound,
+} from "./reelTypes";
 
-export { emptyExtra, type Reel, type ReelExtra, type ReelPage, type ReelSound } from "./reelTypes";
+export {
+  emptyExtra,
+  type Reel,
+  type ReelExtra,
+  type ReelOverlay,
+  type ReelPage,
+  type ReelSound,
+} from "./reelTypes";
 
 const PAGE = 6;
 const SOUND_COLUMNS = "id, owner_id, kind, title, storage_path, source_post";
@@ -123,7 +137,7 @@ export class ReelsRepo {
     const soundIds = [...new Set(rows.flatMap((r) => optText(r, "sound_id") ?? []))];
     const [posts, trims, sounds] = await settleAll([
       PostsRepo.hydrate(rows),
-      videoRows(ids, "post_id, trim_start_ms, trim_end_ms, position"),
+      videoRows(ids, "post_id, trim_start_ms, trim_end_ms, overlay, position"),
       ReelsRepo._sounds(soundIds),
     ]);
     const window = firstByPost(trims);
@@ -140,6 +154,7 @@ export class ReelsRepo {
             trimStartMs: optInt(trim, "trim_start_ms") ?? null,
             trimEndMs: optInt(trim, "trim_end_ms") ?? null,
             sound: sound === undefined ? null : { ...sound, startMs: optInt(row, "sound_start_ms") ?? 0 },
+            overlay: overlayOf(trim["overlay"]),
           },
         },
       ];

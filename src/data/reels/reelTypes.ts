@@ -1,5 +1,5 @@
 import { POST_COLUMNS } from "@/data/postTypes";
-import type { Post } from "@/data/records";
+import { isRow, type Post } from "@/data/records";
 
 /** One row of "sounds" made playable. */
 export interface ReelSound {
@@ -15,11 +15,23 @@ export interface ReelSound {
   readonly sourcePostId: string | null;
 }
 
-/** Reel-only data; all null plays the whole video with its own audio. */
+/** One line of text drawn over a reel's video, as its composer stored it. */
+export interface ReelOverlay {
+  readonly text: string;
+  /** "#rrggbb". */
+  readonly color: string;
+  /** A dark rounded box behind the text. */
+  readonly bg: boolean;
+  /** Where the box's top lies, in percent (10 to 90) of the height the box leaves free. */
+  readonly y: number;
+}
+
+/** Reel-only data; all null plays the whole video with its own audio and no text over it. */
 export interface ReelExtra {
   readonly trimStartMs: number | null;
   readonly trimEndMs: number | null;
   readonly sound: ReelSound | null;
+  readonly overlay: ReelOverlay | null;
 }
 
 export interface Reel {
@@ -33,7 +45,20 @@ export interface ReelPage {
   readonly hasMore: boolean;
 }
 
-export const emptyExtra: ReelExtra = Object.freeze({ trimStartMs: null, trimEndMs: null, sound: null });
+export const emptyExtra: ReelExtra = Object.freeze({
+  trimStartMs: null,
+  trimEndMs: null,
+  sound: null,
+  overlay: null,
+});
+
+/** A stored overlay as the reel draws it; null when it has no text or is no overlay at all. */
+export function overlayOf(v: unknown): ReelOverlay | null {
+  if (!isRow(v) || typeof v["text"] !== "string" || v["text"].trim() === "") return null;
+  const color = typeof v["color"] === "string" && /^#[0-9a-f]{6}$/i.test(v["color"]) ? v["color"] : "#ffffff";
+  const y = typeof v["y"] === "number" && Number.isFinite(v["y"]) ? Math.min(90, Math.max(10, v["y"])) : 30;
+  return { text: v["text"].trim(), color, bg: v["bg"] === true, y };
+}
 
 /** The columns of "posts" read for reels. */
 export const REEL_COLUMNS = `${POST_COLUMNS}, sound_id, sound_start_ms`;
