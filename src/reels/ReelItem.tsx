@@ -130,8 +130,8 @@ export function ReelItem({ reel, active, near, bottomInset, onRemoved }: ReelIte
           {"\u2764\uFE0F"}
         </span>
       ) : null}
-      <ReelTextOverlay overlay={reel.extra.overlay} />
       <div className={s.shade} />
+      <ReelTextOverlay overlay={reel.extra.overlay} />
       <ReelCaption reel={reel} bottomInset={bottomInset} />
       <ReelRail
         reel={reel}

@@ -48,8 +48,8 @@ export function SoundCard({
           <span className={s.accent}>
             <LineIcon node={AudioLines} size={22} />
           </span>
-          <span className={s.soundName} dir="auto">
-            {soundName(sound)}
+          <span className={s.soundName}>
+            <bdi>{soundName(sound)}</bdi>
           </span>
           <button
             type="button"

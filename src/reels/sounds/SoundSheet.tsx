@@ -34,8 +34,8 @@ function SoundRow({
         <LineIcon node={playing ? CirclePause : CirclePlay} size={36} name={playing ? "pause" : "play"} />
       </button>
       <span className={s.names}>
-        <span className={s.title} dir="auto">
-          {soundName(sound)}
+        <span className={s.title}>
+          <bdi>{soundName(sound)}</bdi>
         </span>
         {sound.ownerName !== "" ? (
           <span className={s.owner}>
