@@ -106,6 +106,19 @@ describe("for you", () => {
   });
 });
 
+describe("the text over a reel", () => {
+  it("comes from the reel's video item as stored; a reel without one has none", async () => {
+    const [plain, written] = await reels(2);
+    await stack.sql("update public.post_media set overlay = $1::jsonb where post_id = $2", [
+      JSON.stringify({ text: " مرحبا ", color: "#007a3d", bg: true, y: 64 }),
+      written,
+    ]);
+    const got = new Map((await ReelsRepo.forYou(0)).reels.map((r) => [r.post.id, r.extra.overlay]));
+    expect(got.get(written!)).toEqual({ text: "مرحبا", color: "#007a3d", bg: true, y: 64 });
+    expect(got.get(plain!)).toBeNull();
+  });
+});
+
 describe("following", () => {
   it("without accepted follows answers nothing and reads no posts", async () => {
     await reels(2);
