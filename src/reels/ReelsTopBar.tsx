@@ -2,12 +2,16 @@ import { tr } from "@/i18n/lang";
 import { ZvIcon } from "@/moriva/ZvIcon";
 import { appNavigator } from "@/toolkit/navigator";
 import { useNotifier } from "@/toolkit/notifier";
-import { CreateReelScreen } from "./composer/CreateReelScreen";
 import { reelsMuted } from "./reelsMuted";
 import type { FeedKey } from "./reelFeeds";
 import s from "./ReelsScreen.module.css";
 
-const createReel = () => void CreateReelScreen.open();
+/** The composer's code comes when it is first opened, not with the reels tab. */
+const createReel = () =>
+  void import("./composer/CreateReelScreen").then(
+    (m) => m.CreateReelScreen.open(),
+    () => undefined,
+  );
 
 /** Back (pushed page only), the two feeds, the sound switch and the entry to the reel composer. */
 export function ReelsTopBar({
