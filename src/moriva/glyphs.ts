@@ -71,6 +71,8 @@ import {
   SignalLow,
   SwitchCamera,
   VideoOff,
+  Zap,
+  ZapOff,
   type IconNode,
 } from "lucide";
 
@@ -143,6 +145,8 @@ export const _glyphs = {
   videoOff: VideoOff,
   switchCamera: SwitchCamera,
   signalLow: SignalLow,
+  zap: Zap,
+  zapOff: ZapOff,
 } as const satisfies Record<string, IconNode>;
 
 export type ZvGlyph = keyof typeof _glyphs;
