@@ -1,0 +1,108 @@
+// The in-app camera over Chromium's fake camera and microphone (two fake cameras): from the post
+// composer a tapped photo and a held video are taken and published.
+import type { Page } from "@playwright/test";
+import { expect, inBothLanguages, makeUser, signIn, sql, t, test, type LangCode } from "./fixtures";
+import { ComposerPage } from "./pages/composerPage";
+import { ShellPage, keepPrivate } from "./pages/shellPage";
+import base from "../playwright.config";
+
+test.use({
+  permissions: ["camera", "microphone"],
+  launchOptions: {
+    ...base.use?.launchOptions,
+    args: [
+      ...(base.use?.launchOptions?.args ?? []),
+      "--use-fake-device-for-media-stream=device-count=2",
+      "--use-fake-ui-for-media-stream",
+    ],
+  },
+});
+
+/** With ZV_CAMERA_SHOTS set to a folder, a picture of the page. */
+const shot = async (page: Page, name: string) => {
+  const dir = process.env["ZV_CAMERA_SHOTS"];
+  if (dir) await page.screenshot({ path: `${dir}/${name}.png` });
+};
+
+async function openCamera(page: Page, lang: LangCode) {
+  const author = await makeUser();
+  await keepPrivate(author);
+  await signIn(page, author);
+  await new ShellPage(page, lang).open();
+  const composer = new ComposerPage(page, lang);
+  await composer.open();
+  await composer.screen.getByRole("button", { name: t(lang, "الكامرة", "Camera") }).click();
+  const cam = page.locator('[data-screen="camera"]');
+  await expect(cam).toHaveAttribute("data-state", "ready", { timeout: 15_000 });
+  // The live picture is running.
+  await expect
+    .poll(() => cam.getByTestId("camera-preview").evaluate((v: HTMLVideoElement) => v.videoWidth))
+    .toBeGreaterThan(0);
+  return { author, composer, cam };
+}
+
+const mediaRows = (authorId: string) =>
+  sql<{ storage_path: string; media_type: string; duration_ms: number | null; width: number }>(
+    `select m.storage_path, m.media_type, m.duration_ms, m.width from public.post_media m
+       join public.posts p on p.id = m.post_id where p.author_id = $1 order by m.position`,
+    [authorId],
+  );
+
+inBothLanguages((lang) => {
+  test.describe("the in-app camera", () => {
+    test("a tap takes a photo that the composer adds and publishes", async ({ page }) => {
+      const { author, composer, cam } = await openCamera(page, lang);
+      await expect(
+        cam.getByText(t(lang, "اضغط للصورة، واضغط مطوّلاً للفيديو", "Tap for a photo, hold for a video")),
+      ).toBeVisible();
+      // The fake cameras have no light: no flash button.
+      await expect(cam.getByTestId("camera-flash")).toHaveCount(0);
+      await shot(page, `camera-${lang}`);
+      // The other lens opens and shows its picture too.
+      await cam.getByTestId("camera-lens").click();
+      await expect(cam).toHaveAttribute("data-state", "ready");
+      await cam.getByTestId("camera-shutter").click();
+      await expect(cam).toHaveCount(0);
+      await expect(composer.tiles).toHaveCount(1);
+      await expect(composer.tiles.first()).toHaveAttribute("data-tile", "photo");
+      await composer.publish.click();
+      await composer.expectPublished();
+      const rows = await mediaRows(author.id);
+      expect(rows.map((r) => r.media_type)).toEqual(["image"]);
+      expect(rows[0]?.storage_path).toMatch(/\/0\.jpg$/);
+      expect(rows[0]?.width).toBeGreaterThan(0);
+    });
+
+    test("a held shutter records a video with its clock, and the composer publishes it", async ({ page }) => {
+      test.setTimeout(90_000);
+      const { author, composer, cam } = await openCamera(page, lang);
+      const shutter = cam.getByTestId("camera-shutter");
+      const box = (await shutter.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await expect(cam.getByTestId("camera-clock")).toHaveText("0:01", { timeout: 10_000 });
+      await expect(shutter).toHaveAttribute("data-recording", "true");
+      await shot(page, `camera-recording-${lang}`);
+      await expect(cam.getByTestId("camera-clock")).toHaveText("0:02");
+      await page.mouse.up();
+      await expect(cam).toHaveCount(0);
+      await expect(composer.tiles).toHaveCount(1);
+      await expect(composer.tiles.first()).toHaveAttribute("data-tile", "video");
+      await composer.publish.click();
+      await composer.expectPublished();
+      const [row] = await mediaRows(author.id);
+      expect(row?.media_type).toBe("video");
+      // Held from the start of the recording to a little past two seconds.
+      expect(row?.duration_ms ?? 0).toBeGreaterThan(1800);
+      expect(row?.duration_ms ?? 0).toBeLessThan(4000);
+    });
+
+    test("closing the camera adds nothing", async ({ page }) => {
+      const { composer, cam } = await openCamera(page, lang);
+      await cam.getByRole("button", { name: t(lang, "إغلاق", "Close") }).click();
+      await expect(cam).toHaveCount(0);
+      await expect(composer.tiles).toHaveCount(0);
+      await expect(composer.publish).toBeDisabled();
+    });
+  });
+});
