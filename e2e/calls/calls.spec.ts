@@ -14,6 +14,7 @@ import {
   type LangCode,
   type TestUser,
 } from "../fixtures";
+import { ChatPageObject } from "../pages/chatPage";
 
 type State = {
   phase: string | null;
@@ -147,6 +148,35 @@ inBothLanguages((lang) => {
       await expect.poll(async () => (await state(pb)).remoteCamOn, { timeout: 10_000 }).toBe(false);
       await expect(pa.getByRole("button", { name: t(lang, "تشغيل الكاميرا", "Camera on") })).toBeVisible();
       await expect(pb.getByTestId("call-local-preview")).toBeVisible();
+    });
+
+    test("a call placed from the chat header leaves its line with the length in both chats", async ({
+      browser,
+    }) => {
+      const [a, b] = await Promise.all([makeUser(), makeUser()]);
+      const conv = await directChat(a, b);
+      const [pa, pb] = await Promise.all([party(browser, lang, a), party(browser, lang, b)]);
+      const chatA = new ChatPageObject(pa, lang);
+      await chatA.open(conv);
+      await chatA.screen.getByRole("button", { name: t(lang, "مكالمة صوتية", "Voice call") }).click();
+      await expect(pb.getByTestId("call-screen")).toHaveAttribute("data-phase", "incoming", {
+        timeout: 15_000,
+      });
+      await answer(pa, pb, lang);
+      await mediaFlows(pb, "audioPackets");
+      await pa.getByRole("button", { name: t(lang, "إنهاء المكالمة", "Hang up") }).click();
+      await expect(pa.getByTestId("call-screen")).toHaveCount(0, { timeout: 10_000 });
+      const line = (chat: ChatPageObject) => chat.screen.locator('[data-system="callAudio"]');
+      // The caller's chat, under the call screen all along, gets the line as it is written.
+      await expect(line(chatA)).toHaveCount(1, { timeout: 10_000 });
+      await expect(line(chatA)).toContainText(
+        new RegExp(t(lang, "مكالمة صوتية · 0:0\\d", "Voice call · 0:0\\d")),
+      );
+      await expect(pb.getByTestId("call-screen")).toHaveCount(0, { timeout: 10_000 });
+      const chatB = new ChatPageObject(pb, lang);
+      await chatB.open(conv);
+      await expect(line(chatB)).toHaveCount(1);
+      await expect(line(chatB)).toContainText(t(lang, "مكالمة صوتية · 0:0", "Voice call · 0:0"));
     });
 
     test("the callee declines and the caller sees it", async ({ browser }) => {

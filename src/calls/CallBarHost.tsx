@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from "react";
 import { Lang } from "@/i18n/lang";
 import { ZvIcon } from "@/moriva/ZvIcon";
+import { useBarStyle } from "@/toolkit/barStyle";
 import { useNotifier } from "@/toolkit/notifier";
 import { CallController } from "./CallController";
 import { registerCallScreen } from "./callEnv";
@@ -54,6 +55,8 @@ function CallBar(p: {
   ltr: boolean;
   onTap: () => void;
 }) {
+  // The strip lies under the status bar over whatever page is shown.
+  useBarStyle({ darkIcons: false }, { overRoutes: true });
   return (
     <button
       type="button"

@@ -190,7 +190,12 @@ export interface FakeWorld {
   calls: FakeCalls;
   native: Array<[AppToNativeMethod, unknown]>;
   screens: { open: number; removed: (() => void) | null };
-  media: { refuse: "NotAllowedError" | "NotFoundError" | null; asked: MediaStreamConstraints[] };
+  media: {
+    refuse: "NotAllowedError" | "NotFoundError" | null;
+    /** How many of the next captures of a camera alone (a switch or a camera turned on) fail. */
+    refuseCamera: number;
+    asked: MediaStreamConstraints[];
+  };
   resumed: Array<() => void>;
   me: string;
   peer(): FakePeer;
@@ -202,7 +207,7 @@ export function fakeWorld(me = "me-0000"): FakeWorld {
   const calls = new FakeCalls();
   const native: FakeWorld["native"] = [];
   const screens: FakeWorld["screens"] = { open: 0, removed: null };
-  const media: FakeWorld["media"] = { refuse: null, asked: [] };
+  const media: FakeWorld["media"] = { refuse: null, refuseCamera: 0, asked: [] };
   const resumed: FakeWorld["resumed"] = [];
   const env: CallEnv = {
     calls,
@@ -210,6 +215,10 @@ export function fakeWorld(me = "me-0000"): FakeWorld {
     getUserMedia: async (c) => {
       media.asked.push(c);
       if (media.refuse) throw Object.assign(new Error("no"), { name: media.refuse });
+      if (!c.audio && media.refuseCamera > 0) {
+        media.refuseCamera--;
+        throw Object.assign(new Error("busy"), { name: "NotReadableError" });
+      }
       const tracks = [
         ...(c.audio ? [new FakeTrack("audio")] : []),
         ...(c.video ? [new FakeTrack("video")] : []),
