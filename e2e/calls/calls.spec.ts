@@ -26,7 +26,13 @@ type State = {
 };
 type Extra = Record<string, (...a: unknown[]) => unknown>;
 
-async function party(browser: Browser, lang: LangCode, user: TestUser): Promise<Page> {
+/** `native`: what the device's native side holds for the app at start-up (a call notification's action). */
+async function party(
+  browser: Browser,
+  lang: LangCode,
+  user: TestUser,
+  native?: Record<string, unknown>,
+): Promise<Page> {
   const context = await browser.newContext({
     ...devices["Pixel 7"],
     locale: lang === "ar" ? "ar-EG" : "en-US",
@@ -35,6 +41,7 @@ async function party(browser: Browser, lang: LangCode, user: TestUser): Promise<
   const page = await context.newPage();
   if (process.env["ZV_CALLS_DEBUG"]) page.on("console", (m) => console.log(`[${user.username}] ${m.text()}`));
   await page.addInitScript((code) => localStorage.setItem("CapacitorStorage.zurivond-lang", code), lang);
+  if (native) await page.addInitScript((n) => Object.assign(window, { __zvNative: n }), native);
   await signIn(page, user);
   await page.goto("/");
   await expect
@@ -218,6 +225,43 @@ inBothLanguages((lang) => {
       await pa.getByRole("button", { name: t(lang, "إنهاء المكالمة", "Hang up") }).click();
       await expect(pb.getByTestId("call-screen")).toHaveAttribute("data-end", "ended", { timeout: 10_000 });
       expect(await hook(ps, "spied")).toEqual({ subscribed: false, heard: 0 });
+    });
+  });
+});
+
+inBothLanguages((lang) => {
+  test.describe("a cold start from the call notification", () => {
+    async function calledWhileClosed(browser: Browser) {
+      const [a, b] = await Promise.all([makeUser(), makeUser()]);
+      const conv = await directChat(a, b);
+      const pa = await party(browser, lang, a);
+      await hook(pa, "startCall", conv, b.id, b.username, false);
+      await expect.poll(async () => (await state(pa)).callId, { timeout: 10_000 }).not.toBeNull();
+      const callId = (await state(pa)).callId!;
+      return { a, b, pa, callId };
+    }
+
+    test("answered on the notification, the app starts into the call", async ({ browser }) => {
+      const { a, b, pa, callId } = await calledWhileClosed(browser);
+      const native = { initial: { action: "answer", callId, name: a.username, avatar: null, video: false } };
+      const pb = await party(browser, lang, b, native);
+      // Nobody taps anything on the callee's side: the notification's answer is the acceptance.
+      for (const p of [pa, pb]) await expect.poll(() => phaseOf(p), { timeout: 20_000 }).toBe("active");
+      expect((await state(pb)).callId).toBe(callId);
+      await mediaFlows(pb, "audioPackets");
+      await pb.getByRole("button", { name: t(lang, "إنهاء المكالمة", "Hang up") }).click();
+      await expect(pa.getByTestId("call-screen")).toHaveAttribute("data-end", "ended", { timeout: 10_000 });
+    });
+
+    test("declined on the notification, the caller sees it declined", async ({ browser }) => {
+      const { b, pa, callId } = await calledWhileClosed(browser);
+      await party(browser, lang, b, { initial: { action: "decline", callId } });
+      await expect(pa.getByTestId("call-screen")).toHaveAttribute("data-end", "declined", {
+        timeout: 10_000,
+      });
+      expect(await sql("select status from public.calls where id = $1", [callId])).toEqual([
+        { status: "declined" },
+      ]);
     });
   });
 });

@@ -59,7 +59,15 @@ const webUnanswered = new Set<AppToNativeMethod>([
 ]);
 
 class WebNativeChannel implements NativeChannel {
+  /** Answers given once each, as the native side hands over a pending action once. */
+  constructor(readonly staged: Partial<Record<AppToNativeMethod, unknown>> = {}) {}
+
   async invoke<M extends AppToNativeMethod>(method: M, ..._args: NativeArgs<M>): Promise<NativeResult<M>> {
+    if (method in this.staged) {
+      const answer = this.staged[method];
+      delete this.staged[method];
+      return answer as NativeResult<M>;
+    }
     if (webUnanswered.has(method)) throw new NotImplementedError(`zurivond/calls ${method}`);
     return null as NativeResult<M>;
   }
@@ -114,8 +122,17 @@ export class FakeNativeChannel implements NativeChannel {
   }
 }
 
+/**
+ * Browser-test builds: answers a test put in `window.__zvNative` before start-up (such as the call
+ * action a notification left for a cold start), the way the native side would give them.
+ */
+function stagedForTests(): Partial<Record<AppToNativeMethod, unknown>> {
+  if (import.meta.env.VITE_E2E !== "1") return {};
+  return { ...(window as { __zvNative?: Partial<Record<AppToNativeMethod, unknown>> }).__zvNative };
+}
+
 export const nativeChannelSlot = slot<NativeChannel>(
-  () => (isNative() ? new CapacitorNativeChannel() : new WebNativeChannel()),
+  () => (isNative() ? new CapacitorNativeChannel() : new WebNativeChannel(stagedForTests())),
   () => new FakeNativeChannel(),
 );
 export const nativeChannel: NativeChannel = nativeChannelSlot.api;
