@@ -27,6 +27,10 @@ const shot = async (page: Page, name: string) => {
 async function openCamera(page: Page, lang: LangCode) {
   const author = await makeUser();
   await keepPrivate(author);
+  // For pictures in the dark look (ZV_CAMERA_THEME=dark).
+  const theme = process.env["ZV_CAMERA_THEME"];
+  if (theme)
+    await page.addInitScript((c) => localStorage.setItem("CapacitorStorage.zurivond-theme", c), theme);
   await signIn(page, author);
   await new ShellPage(page, lang).open();
   const composer = new ComposerPage(page, lang);

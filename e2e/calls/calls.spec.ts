@@ -42,6 +42,10 @@ async function party(
   if (process.env["ZV_CALLS_DEBUG"]) page.on("console", (m) => console.log(`[${user.username}] ${m.text()}`));
   await page.addInitScript((code) => localStorage.setItem("CapacitorStorage.zurivond-lang", code), lang);
   if (native) await page.addInitScript((n) => Object.assign(window, { __zvNative: n }), native);
+  // For pictures in the dark look (ZV_CALLS_THEME=dark).
+  const theme = process.env["ZV_CALLS_THEME"];
+  if (theme)
+    await page.addInitScript((c) => localStorage.setItem("CapacitorStorage.zurivond-theme", c), theme);
   await signIn(page, user);
   await page.goto("/");
   await expect

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, render } from "@testing-library/react";
+import { Lang } from "@/i18n/lang";
 import { setPlatformForTests } from "@/platform";
 import { navigationBarSlot, RecordingNavigationBar } from "@/platform/navigationBar";
 import { RecordingSystemBars } from "@/platform/systemBars";
@@ -63,6 +64,18 @@ describe("the status bar during a call", () => {
     act(() => w.engine.hangUp());
     expect(document.querySelector('[data-testid="call-bar"]')).toBeNull();
     expect(bars.lastStyle).toEqual({ darkIcons: true });
+  });
+
+  it("the call bar's clock reads the call's length from the moment it shows", async () => {
+    Lang.instance.value = "en";
+    await activeCall();
+    await act(() => vi.advanceTimersByTimeAsync(65_000));
+    act(() => w.screens.removed?.());
+    const bar = () => document.querySelector('[data-testid="call-bar"]')?.textContent;
+    expect(bar()).toBe("layla · Tap to return to the call · 1:05");
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(bar()).toBe("layla · Tap to return to the call · 1:06");
+    Lang.instance.value = "ar";
   });
 
   it("has light icons and the call's colour on the navigation bar while the call screen shows", async () => {
