@@ -24,7 +24,7 @@ const shot = async (page: Page, name: string) => {
   if (dir) await page.screenshot({ path: `${dir}/${name}.png` });
 };
 
-async function openCamera(page: Page, lang: LangCode) {
+async function openCamera(page: Page, lang: LangCode, state = "ready") {
   const author = await makeUser();
   await keepPrivate(author);
   // For pictures in the dark look (ZV_CAMERA_THEME=dark).
@@ -37,11 +37,12 @@ async function openCamera(page: Page, lang: LangCode) {
   await composer.open();
   await composer.screen.getByRole("button", { name: t(lang, "الكامرة", "Camera") }).click();
   const cam = page.locator('[data-screen="camera"]');
-  await expect(cam).toHaveAttribute("data-state", "ready", { timeout: 15_000 });
+  await expect(cam).toHaveAttribute("data-state", state, { timeout: 15_000 });
   // The live picture is running.
-  await expect
-    .poll(() => cam.getByTestId("camera-preview").evaluate((v: HTMLVideoElement) => v.videoWidth))
-    .toBeGreaterThan(0);
+  if (state === "ready")
+    await expect
+      .poll(() => cam.getByTestId("camera-preview").evaluate((v: HTMLVideoElement) => v.videoWidth))
+      .toBeGreaterThan(0);
   return { author, composer, cam };
 }
 
@@ -99,6 +100,25 @@ inBothLanguages((lang) => {
       // Held from the start of the recording to a little past two seconds.
       expect(row?.duration_ms ?? 0).toBeGreaterThan(1800);
       expect(row?.duration_ms ?? 0).toBeLessThan(4000);
+    });
+
+    test("a refused camera says where to allow it, and the screen can only be closed", async ({ page }) => {
+      await page.addInitScript(() => {
+        navigator.mediaDevices.getUserMedia = () =>
+          Promise.reject(new DOMException("refused", "NotAllowedError"));
+      });
+      const { composer, cam } = await openCamera(page, lang, "unavailable");
+      await expect(cam).toHaveText(
+        t(
+          lang,
+          "اسمح للتطبيق باستخدام الكاميرا من إعدادات الهاتف.",
+          "Allow the camera in the phone settings.",
+        ),
+      );
+      await expect(cam.getByTestId("camera-shutter")).toHaveCount(0);
+      await shot(page, `camera-refused-${lang}`);
+      await cam.getByRole("button", { name: t(lang, "إغلاق", "Close") }).click();
+      await expect(composer.tiles).toHaveCount(0);
     });
 
     test("closing the camera adds nothing", async ({ page }) => {
