@@ -49,6 +49,8 @@ import {
   SquareUserRound,
   Timer,
   Trophy,
+  Zap,
+  ZapOff,
   UserCheck,
   UserPlus,
   UserRound,
@@ -71,8 +73,6 @@ import {
   SignalLow,
   SwitchCamera,
   VideoOff,
-  Zap,
-  ZapOff,
   type IconNode,
 } from "lucide";
 
@@ -89,6 +89,8 @@ export const _glyphs = {
   ellipsis: Ellipsis,
   globe: Globe,
   trophy: Trophy,
+  zap: Zap,
+  zapOff: ZapOff,
   flame: Flame,
   chevronLeft: ChevronLeft,
   x: X,
@@ -145,8 +147,6 @@ export const _glyphs = {
   videoOff: VideoOff,
   switchCamera: SwitchCamera,
   signalLow: SignalLow,
-  zap: Zap,
-  zapOff: ZapOff,
 } as const satisfies Record<string, IconNode>;
 
 export type ZvGlyph = keyof typeof _glyphs;
