@@ -102,6 +102,44 @@ inBothLanguages((lang) => {
       expect(row?.duration_ms ?? 0).toBeLessThan(4000);
     });
 
+    test("going to the background lets the camera go, and coming back opens it again", async ({ page }) => {
+      // Every stream the app opens, to see that the camera is really let go.
+      await page.addInitScript(() => {
+        const opened: MediaStream[] = [];
+        const gum = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+        navigator.mediaDevices.getUserMedia = async (c) => {
+          const stream = await gum(c);
+          opened.push(stream);
+          return stream;
+        };
+        Object.assign(window, {
+          liveCameras: () =>
+            opened.flatMap((s) => s.getVideoTracks()).filter((t) => t.readyState === "live").length,
+          setVisible: (visible: boolean) => {
+            Object.defineProperty(document, "visibilityState", {
+              configurable: true,
+              get: () => (visible ? "visible" : "hidden"),
+            });
+            document.dispatchEvent(new Event("visibilitychange"));
+          },
+        });
+      });
+      const { cam } = await openCamera(page, lang);
+      const live = () => page.evaluate(() => (window as unknown as { liveCameras(): number }).liveCameras());
+      const setVisible = (v: boolean) =>
+        page.evaluate((x) => (window as unknown as { setVisible(v: boolean): void }).setVisible(x), v);
+      expect(await live()).toBe(1);
+      await setVisible(false);
+      await expect(cam).toHaveAttribute("data-state", "opening");
+      expect(await live()).toBe(0);
+      await setVisible(true);
+      await expect(cam).toHaveAttribute("data-state", "ready");
+      await expect
+        .poll(() => cam.getByTestId("camera-preview").evaluate((v: HTMLVideoElement) => v.videoWidth))
+        .toBeGreaterThan(0);
+      expect(await live()).toBe(1);
+    });
+
     test("a refused camera says where to allow it, and the screen can only be closed", async ({ page }) => {
       await page.addInitScript(() => {
         navigator.mediaDevices.getUserMedia = () =>
