@@ -2,7 +2,7 @@
 // composer a tapped photo and a held video are taken and published.
 import type { Page } from "@playwright/test";
 import { expect, inBothLanguages, makeUser, signIn, sql, t, test, type LangCode } from "./fixtures";
-import { ComposerPage } from "./pages/composerPage";
+import { ComposerPage, trackKinds } from "./pages/composerPage";
 import { ShellPage, keepPrivate } from "./pages/shellPage";
 import base from "../playwright.config";
 
@@ -97,6 +97,10 @@ inBothLanguages((lang) => {
       await composer.expectPublished();
       const [row] = await mediaRows(author.id);
       expect(row?.media_type).toBe("video");
+      expect(row?.storage_path).toMatch(/\/0\.mp4$/);
+      // Recorded with its sound.
+      const { data: stored } = await author.client.storage.from("post-media").download(row!.storage_path);
+      expect(trackKinds(Buffer.from(await stored!.arrayBuffer())).sort()).toEqual(["soun", "vide"]);
       // Held from the start of the recording to a little past two seconds.
       expect(row?.duration_ms ?? 0).toBeGreaterThan(1800);
       expect(row?.duration_ms ?? 0).toBeLessThan(4000);
