@@ -212,6 +212,21 @@ describe("lens and flash", () => {
     expect(s.lensIndex).toBe(0);
   });
 
+  it("a lens without a light opens with the flash on, and the light comes back with the lens that has one", async () => {
+    cam.cameras = [back, front];
+    cam.flashless = ["front"];
+    const s = await started();
+    await s.toggleFlash();
+    s.switchLens();
+    await settle();
+    expect(s.unavailable).toBe(false);
+    expect(s.controller?.hasFlash).toBe(false);
+    expect(s.flash).toBe("always");
+    s.switchLens();
+    await settle();
+    expect(cam.live[0]?.flash).toBe("always");
+  });
+
   it("a flash the camera refuses stays off", async () => {
     cam.hasFlash = false;
     const s = await started();

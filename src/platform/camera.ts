@@ -204,6 +204,8 @@ class WebCamera implements Camera {
       else throw e;
     }
     const c = new WebCameraController(stream);
+    // The mode is for the cameras that have a light; one without (a front lens) opens all the same.
+    if (!c.hasFlash) return c;
     try {
       await c.setFlash(flash);
     } catch (e) {
@@ -221,6 +223,8 @@ export class FakeCamera implements Camera {
   listError: Error | null = null;
   openError: Error | null = null;
   hasFlash = true;
+  /** Ids of cameras without a light. */
+  flashless: string[] = [];
   /** Every camera opened, in order, with the flash mode it was given. */
   readonly opened: { id: string; flash: FlashMode }[] = [];
   readonly controllers: FakeCameraController[] = [];
@@ -239,7 +243,7 @@ export class FakeCamera implements Camera {
   async open(camera: CameraDescription, flash: FlashMode): Promise<CameraController> {
     if (this.openError) throw this.openError;
     const c = new FakeCameraController(this, camera.id);
-    await c.setFlash(flash);
+    if (c.hasFlash) await c.setFlash(flash);
     this.opened.push({ id: camera.id, flash });
     this.controllers.push(c);
     return c;
@@ -261,10 +265,10 @@ export class FakeCameraController implements CameraController {
     readonly id: string,
   ) {}
   get hasFlash(): boolean {
-    return this.camera.hasFlash;
+    return this.camera.hasFlash && !this.camera.flashless.includes(this.id);
   }
   async setFlash(mode: FlashMode): Promise<void> {
-    if (mode === "always" && !this.camera.hasFlash) throw new Error("no flash");
+    if (mode === "always" && !this.hasFlash) throw new Error("no flash");
     this.flash = mode;
   }
   async takePicture(): Promise<string> {
