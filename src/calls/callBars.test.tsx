@@ -7,11 +7,9 @@ import { RecordingSystemBars } from "@/platform/systemBars";
 import { useBarStyle } from "@/toolkit/barStyle";
 import { appNavigator, NavigatorHost } from "@/toolkit/navigator";
 import { CallBarHost } from "./CallBarHost";
-import { CallPeer } from "./CallController";
 import { CallScreen } from "./CallScreen";
-import { fakeWorld, type FakeWorld } from "./testing";
+import { fakeWorld, reachActive, type FakeWorld } from "./testing";
 
-const PEER = "peer-1111";
 let w: FakeWorld;
 let bars: RecordingSystemBars;
 let nav: RecordingNavigationBar;
@@ -23,14 +21,7 @@ function LightPage() {
   return <div data-testid="light-page" />;
 }
 
-async function activeCall() {
-  void w.engine.start("conv-1", new CallPeer(PEER, "layla"), false);
-  await settle();
-  w.calls.channel.deliver({ type: "ready", from: PEER });
-  await settle();
-  w.peer().report("connected");
-  await settle();
-}
+const activeCall = () => reachActive(w, false, settle);
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,20 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { CallPeer } from "./CallController";
-import { fakeWorld, type FakeTrack, type FakeWorld } from "./testing";
+import { fakeWorld, reachActive, type FakeTrack, type FakeWorld } from "./testing";
 
-const PEER = "peer-1111";
 let w: FakeWorld;
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
 beforeEach(async () => {
   vi.useFakeTimers();
   w = fakeWorld();
-  void w.engine.start("conv-1", new CallPeer(PEER, "layla"), true);
-  await settle();
-  w.calls.channel.deliver({ type: "ready", from: PEER });
-  await settle();
-  w.peer().report("connected");
-  await settle();
+  await reachActive(w, true, settle);
 });
 afterEach(() => {
   w.engine.hangUp();

@@ -4,7 +4,7 @@ import type { CallStatus, CallsBackend, SignalChannel } from "@/data/calls/Calls
 import type { Row } from "@/data/rows";
 import type { AppToNativeMethod } from "@/platform/nativeChannel";
 import type { CallEnv } from "./callEnv";
-import { CallController } from "./CallController";
+import { CallController, CallPeer } from "./CallController";
 
 let ids = 0;
 
@@ -258,4 +258,18 @@ export function fakeWorld(me = "me-0000"): FakeWorld {
       return p;
     },
   };
+}
+
+/** Places a call to "layla" (peer-1111) and brings it to active: the callee ready, the connection up. */
+export async function reachActive(
+  w: FakeWorld,
+  video: boolean,
+  settle: () => Promise<unknown>,
+): Promise<void> {
+  void w.engine.start("conv-1", new CallPeer("peer-1111", "layla"), video);
+  await settle();
+  w.calls.channel.deliver({ type: "ready", from: "peer-1111" });
+  await settle();
+  w.peer().report("connected");
+  await settle();
 }
