@@ -11,27 +11,8 @@ import {
   type LangCode,
   type TestUser,
 } from "./fixtures";
-import { ComposerPage, media } from "./pages/composerPage";
+import { ComposerPage, media, trackKinds } from "./pages/composerPage";
 import { ShellPage, keepPrivate } from "./pages/shellPage";
-
-/** The handler types of the tracks of an MP4 file ("vide", "soun"), read from its boxes. */
-function trackKinds(bytes: Buffer): string[] {
-  const kinds: string[] = [];
-  const walk = (from: number, to: number) => {
-    let at = from;
-    while (at + 8 <= to) {
-      const size = bytes.readUInt32BE(at);
-      const type = bytes.toString("latin1", at + 4, at + 8);
-      const end = size === 0 ? to : at + size;
-      if (size < 8 && size !== 0) return;
-      if (["moov", "trak", "mdia"].includes(type)) walk(at + 8, end);
-      if (type === "hdlr") kinds.push(bytes.toString("latin1", at + 16, at + 20));
-      at = end;
-    }
-  };
-  walk(0, bytes.length);
-  return kinds;
-}
 
 async function followerPage(
   browser: Browser,

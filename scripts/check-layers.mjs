@@ -17,6 +17,7 @@ const LAYERS = [
     [
       "auth",
       "calls",
+      "camera",
       "create",
       "home",
       "messages",

@@ -14,6 +14,7 @@ import {
   type LangCode,
   type TestUser,
 } from "../fixtures";
+import { ChatPageObject } from "../pages/chatPage";
 
 type State = {
   phase: string | null;
@@ -25,7 +26,13 @@ type State = {
 };
 type Extra = Record<string, (...a: unknown[]) => unknown>;
 
-async function party(browser: Browser, lang: LangCode, user: TestUser): Promise<Page> {
+/** `native`: what the device's native side holds for the app at start-up (a call notification's action). */
+async function party(
+  browser: Browser,
+  lang: LangCode,
+  user: TestUser,
+  native?: Record<string, unknown>,
+): Promise<Page> {
   const context = await browser.newContext({
     ...devices["Pixel 7"],
     locale: lang === "ar" ? "ar-EG" : "en-US",
@@ -34,6 +41,11 @@ async function party(browser: Browser, lang: LangCode, user: TestUser): Promise<
   const page = await context.newPage();
   if (process.env["ZV_CALLS_DEBUG"]) page.on("console", (m) => console.log(`[${user.username}] ${m.text()}`));
   await page.addInitScript((code) => localStorage.setItem("CapacitorStorage.zurivond-lang", code), lang);
+  if (native) await page.addInitScript((n) => Object.assign(window, { __zvNative: n }), native);
+  // For pictures in the dark look (ZV_CALLS_THEME=dark).
+  const theme = process.env["ZV_CALLS_THEME"];
+  if (theme)
+    await page.addInitScript((c) => localStorage.setItem("CapacitorStorage.zurivond-theme", c), theme);
   await signIn(page, user);
   await page.goto("/");
   await expect
@@ -149,6 +161,35 @@ inBothLanguages((lang) => {
       await expect(pb.getByTestId("call-local-preview")).toBeVisible();
     });
 
+    test("a call placed from the chat header leaves its line with the length in both chats", async ({
+      browser,
+    }) => {
+      const [a, b] = await Promise.all([makeUser(), makeUser()]);
+      const conv = await directChat(a, b);
+      const [pa, pb] = await Promise.all([party(browser, lang, a), party(browser, lang, b)]);
+      const chatA = new ChatPageObject(pa, lang);
+      await chatA.open(conv);
+      await chatA.screen.getByRole("button", { name: t(lang, "مكالمة صوتية", "Voice call") }).click();
+      await expect(pb.getByTestId("call-screen")).toHaveAttribute("data-phase", "incoming", {
+        timeout: 15_000,
+      });
+      await answer(pa, pb, lang);
+      await mediaFlows(pb, "audioPackets");
+      await pa.getByRole("button", { name: t(lang, "إنهاء المكالمة", "Hang up") }).click();
+      await expect(pa.getByTestId("call-screen")).toHaveCount(0, { timeout: 10_000 });
+      const line = (chat: ChatPageObject) => chat.screen.locator('[data-system="callAudio"]');
+      // The caller's chat, under the call screen all along, gets the line as it is written.
+      await expect(line(chatA)).toHaveCount(1, { timeout: 10_000 });
+      await expect(line(chatA)).toContainText(
+        new RegExp(t(lang, "مكالمة صوتية · 0:0\\d", "Voice call · 0:0\\d")),
+      );
+      await expect(pb.getByTestId("call-screen")).toHaveCount(0, { timeout: 10_000 });
+      const chatB = new ChatPageObject(pb, lang);
+      await chatB.open(conv);
+      await expect(line(chatB)).toHaveCount(1);
+      await expect(line(chatB)).toContainText(t(lang, "مكالمة صوتية · 0:0", "Voice call · 0:0"));
+    });
+
     test("the callee declines and the caller sees it", async ({ browser }) => {
       const { pa, pb } = await ringing(browser, lang, false);
       await pb.getByRole("button", { name: t(lang, "رفض", "Decline") }).click();
@@ -188,6 +229,43 @@ inBothLanguages((lang) => {
       await pa.getByRole("button", { name: t(lang, "إنهاء المكالمة", "Hang up") }).click();
       await expect(pb.getByTestId("call-screen")).toHaveAttribute("data-end", "ended", { timeout: 10_000 });
       expect(await hook(ps, "spied")).toEqual({ subscribed: false, heard: 0 });
+    });
+  });
+});
+
+inBothLanguages((lang) => {
+  test.describe("a cold start from the call notification", () => {
+    async function calledWhileClosed(browser: Browser) {
+      const [a, b] = await Promise.all([makeUser(), makeUser()]);
+      const conv = await directChat(a, b);
+      const pa = await party(browser, lang, a);
+      await hook(pa, "startCall", conv, b.id, b.username, false);
+      await expect.poll(async () => (await state(pa)).callId, { timeout: 10_000 }).not.toBeNull();
+      const callId = (await state(pa)).callId!;
+      return { a, b, pa, callId };
+    }
+
+    test("answered on the notification, the app starts into the call", async ({ browser }) => {
+      const { a, b, pa, callId } = await calledWhileClosed(browser);
+      const native = { initial: { action: "answer", callId, name: a.username, avatar: null, video: false } };
+      const pb = await party(browser, lang, b, native);
+      // Nobody taps anything on the callee's side: the notification's answer is the acceptance.
+      for (const p of [pa, pb]) await expect.poll(() => phaseOf(p), { timeout: 20_000 }).toBe("active");
+      expect((await state(pb)).callId).toBe(callId);
+      await mediaFlows(pb, "audioPackets");
+      await pb.getByRole("button", { name: t(lang, "إنهاء المكالمة", "Hang up") }).click();
+      await expect(pa.getByTestId("call-screen")).toHaveAttribute("data-end", "ended", { timeout: 10_000 });
+    });
+
+    test("declined on the notification, the caller sees it declined", async ({ browser }) => {
+      const { b, pa, callId } = await calledWhileClosed(browser);
+      await party(browser, lang, b, { initial: { action: "decline", callId } });
+      await expect(pa.getByTestId("call-screen")).toHaveAttribute("data-end", "declined", {
+        timeout: 10_000,
+      });
+      expect(await sql("select status from public.calls where id = $1", [callId])).toEqual([
+        { status: "declined" },
+      ]);
     });
   });
 });

@@ -5,6 +5,25 @@ import { expect, t, type LangCode } from "../fixtures";
 export const MEDIA_DIR = join(import.meta.dirname, "..", "media");
 export const media = (name: string) => join(MEDIA_DIR, name);
 
+/** The handler types of the tracks of an MP4 file ("vide", "soun"), read from its boxes. */
+export function trackKinds(bytes: Buffer): string[] {
+  const kinds: string[] = [];
+  const walk = (from: number, to: number) => {
+    let at = from;
+    while (at + 8 <= to) {
+      const size = bytes.readUInt32BE(at);
+      const type = bytes.toString("latin1", at + 4, at + 8);
+      const end = size === 0 ? to : at + size;
+      if (size < 8 && size !== 0) return;
+      if (["moov", "trak", "mdia"].includes(type)) walk(at + 8, end);
+      if (type === "hdlr") kinds.push(bytes.toString("latin1", at + 16, at + 20));
+      at = end;
+    }
+  };
+  walk(0, bytes.length);
+  return kinds;
+}
+
 /** The post composer and its video editor. */
 export class ComposerPage {
   constructor(

@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from "react";
 import { Lang } from "@/i18n/lang";
 import { ZvIcon } from "@/moriva/ZvIcon";
+import { useBarStyle } from "@/toolkit/barStyle";
 import { useNotifier } from "@/toolkit/notifier";
 import { CallController } from "./CallController";
 import { registerCallScreen } from "./callEnv";
@@ -21,19 +22,13 @@ export function CallBarHost({ children }: { children: ReactNode }) {
   useNotifier(c);
   const lang = useNotifier(Lang.instance);
   const show = c.session !== null && c.phase !== null && c.phase !== "ended" && !c.screenOpen;
-  const [now, setNow] = useState(() => Date.now());
-  useEffect(() => {
-    if (!show) return;
-    const t = setInterval(() => setNow(Date.now()), 1000);
-    return () => clearInterval(t);
-  }, [show]);
   const session = show ? c.session : null;
   // One structure whether the strip shows or not, so the app under it is never mounted again.
   return (
     <div className={s.host}>
       {session && (
         <CallBar
-          label={callBarLabel({ ...c, video: session.video }, Math.max(now, c.connectedAt ?? 0))}
+          labelAt={(now) => callBarLabel({ ...c, video: session.video }, Math.max(now, c.connectedAt ?? 0))}
           name={session.peer.name}
           video={session.video}
           reconnecting={c.reconnecting}
@@ -47,13 +42,23 @@ export function CallBarHost({ children }: { children: ReactNode }) {
 }
 
 function CallBar(p: {
-  label: string;
+  /** The label at a time: the call's clock moves on. */
+  labelAt: (now: number) => string;
   name: string;
   video: boolean;
   reconnecting: boolean;
   ltr: boolean;
   onTap: () => void;
 }) {
+  // The strip lies under the status bar over whatever page is shown.
+  useBarStyle({ darkIcons: false }, { overRoutes: true });
+  // Started with the strip, so its clock never reads from a time before it showed.
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    const t = setInterval(() => setNow(Date.now()), 1000);
+    return () => clearInterval(t);
+  }, []);
+  const label = p.labelAt(now);
   return (
     <button
       type="button"
@@ -64,7 +69,7 @@ function CallBar(p: {
       <span className={s.row} dir={p.ltr ? "ltr" : "rtl"}>
         <ZvIcon glyph={p.video ? "video" : "phone"} size={17} color="#fff" />
         <span className={s.text} dir="auto">
-          {p.name ? `${p.name} · ${p.label}` : p.label}
+          {p.name ? `${p.name} · ${label}` : label}
         </span>
       </span>
     </button>

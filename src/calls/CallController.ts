@@ -731,18 +731,7 @@ export class CallController extends Notifier<number> implements CallState {
     const stream = this.localStream;
     if (!stream) return;
     const tr = this.#videoTransceiver();
-    if (this.camOn) {
-      for (const t of stream.getVideoTracks()) {
-        stream.removeTrack(t);
-        t.stop();
-      }
-      if (tr) await tr.sender.replaceTrack(null).catch(() => undefined);
-      this.#set(() => (this.camOn = false));
-      this.#send({ type: "cam", on: false });
-      this.#window();
-      await this.#native("proximity", !this.speakerOn);
-      return;
-    }
+    if (this.camOn) return this.#cameraOff(stream, tr);
     let track: MediaStreamTrack | undefined;
     try {
       track = (
@@ -772,26 +761,59 @@ export class CallController extends Notifier<number> implements CallState {
     this.#window();
   }
 
-  /** The other camera: the old track is stopped first, as some devices cannot open both. */
+  async #cameraOff(stream: MediaStream, tr: RTCRtpTransceiver | null): Promise<void> {
+    for (const t of stream.getVideoTracks()) {
+      stream.removeTrack(t);
+      t.stop();
+    }
+    if (tr) await tr.sender.replaceTrack(null).catch(() => undefined);
+    this.#set(() => (this.camOn = false));
+    this.#send({ type: "cam", on: false });
+    this.#window();
+    await this.#native("proximity", !this.speakerOn);
+  }
+
+  /**
+   * The other camera. The old picture stays until the new one is there; where the device cannot
+   * open a second camera while one runs, the old one is stopped and asked for again should the
+   * other fail, so a failed switch leaves the camera as it was.
+   */
   async flip(): Promise<void> {
     const stream = this.localStream;
     const old = stream?.getVideoTracks()[0];
     if (!this.camOn || !stream || !old) return;
-    const front = !this.frontCamera;
-    try {
-      old.stop();
-      const track = (
+    const capture = async (front: boolean) => {
+      const t = (
         await this.env.getUserMedia({ audio: false, video: videoConstraints(front) })
       ).getVideoTracks()[0];
-      if (!track) return;
-      stream.removeTrack(old);
-      stream.addTrack(track);
-      const sender = this.#peer?.getSenders().find((x) => x.track === old || x.track?.kind === "video");
-      await sender?.replaceTrack(track);
-      this.#set(() => (this.frontCamera = front));
+      if (!t) throw new Error("no camera");
+      return t;
+    };
+    let front = !this.frontCamera;
+    let track: MediaStreamTrack | null;
+    try {
+      track = await capture(front);
     } catch {
-      // the camera stays as it was
+      old.stop();
+      try {
+        track = await capture(front);
+      } catch {
+        front = this.frontCamera;
+        track = await capture(front).catch(() => null);
+      }
     }
+    // The call ended or the camera was switched off meanwhile.
+    if (this.localStream !== stream || !this.camOn || !stream.getVideoTracks().includes(old)) {
+      track?.stop();
+      return;
+    }
+    if (!track) return this.#cameraOff(stream, this.#videoTransceiver());
+    stream.removeTrack(old);
+    stream.addTrack(track);
+    old.stop();
+    const sender = this.#peer?.getSenders().find((x) => x.track === old || x.track?.kind === "video");
+    await sender?.replaceTrack(track).catch(() => undefined);
+    this.#set(() => (this.frontCamera = front));
   }
 
   async route(speaker: boolean): Promise<void> {

@@ -3,6 +3,7 @@ import { tr } from "@/i18n/lang";
 import { ZvAvatar } from "@/moriva/ZvAvatar";
 import { ZvIcon, type ZvGlyph } from "@/moriva/ZvIcon";
 import { haptics } from "@/platform/feedback";
+import { useBarStyle } from "@/toolkit/barStyle";
 import { appNavigator, useWillPop } from "@/toolkit/navigator";
 import { useNotifier } from "@/toolkit/notifier";
 import { CallController } from "./CallController";
@@ -69,6 +70,7 @@ function Round({ glyph, label, onTap, size = 60, color, on, testId }: RoundProps
 export function CallScreen() {
   const c = CallController.instance;
   useNotifier(c);
+  useBarStyle({ darkIcons: false }, { navigationColour: 0xff070b18 });
   const [now, setNow] = useState(() => Date.now());
   useEffect(() => {
     const t = setInterval(() => {

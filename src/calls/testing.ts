@@ -4,7 +4,7 @@ import type { CallStatus, CallsBackend, SignalChannel } from "@/data/calls/Calls
 import type { Row } from "@/data/rows";
 import type { AppToNativeMethod } from "@/platform/nativeChannel";
 import type { CallEnv } from "./callEnv";
-import { CallController } from "./CallController";
+import { CallController, CallPeer } from "./CallController";
 
 let ids = 0;
 
@@ -190,7 +190,12 @@ export interface FakeWorld {
   calls: FakeCalls;
   native: Array<[AppToNativeMethod, unknown]>;
   screens: { open: number; removed: (() => void) | null };
-  media: { refuse: "NotAllowedError" | "NotFoundError" | null; asked: MediaStreamConstraints[] };
+  media: {
+    refuse: "NotAllowedError" | "NotFoundError" | null;
+    /** How many of the next captures of a camera alone (a switch or a camera turned on) fail. */
+    refuseCamera: number;
+    asked: MediaStreamConstraints[];
+  };
   resumed: Array<() => void>;
   me: string;
   peer(): FakePeer;
@@ -202,7 +207,7 @@ export function fakeWorld(me = "me-0000"): FakeWorld {
   const calls = new FakeCalls();
   const native: FakeWorld["native"] = [];
   const screens: FakeWorld["screens"] = { open: 0, removed: null };
-  const media: FakeWorld["media"] = { refuse: null, asked: [] };
+  const media: FakeWorld["media"] = { refuse: null, refuseCamera: 0, asked: [] };
   const resumed: FakeWorld["resumed"] = [];
   const env: CallEnv = {
     calls,
@@ -210,6 +215,10 @@ export function fakeWorld(me = "me-0000"): FakeWorld {
     getUserMedia: async (c) => {
       media.asked.push(c);
       if (media.refuse) throw Object.assign(new Error("no"), { name: media.refuse });
+      if (!c.audio && media.refuseCamera > 0) {
+        media.refuseCamera--;
+        throw Object.assign(new Error("busy"), { name: "NotReadableError" });
+      }
       const tracks = [
         ...(c.audio ? [new FakeTrack("audio")] : []),
         ...(c.video ? [new FakeTrack("video")] : []),
@@ -249,4 +258,18 @@ export function fakeWorld(me = "me-0000"): FakeWorld {
       return p;
     },
   };
+}
+
+/** Places a call to "layla" (peer-1111) and brings it to active: the callee ready, the connection up. */
+export async function reachActive(
+  w: FakeWorld,
+  video: boolean,
+  settle: () => Promise<unknown>,
+): Promise<void> {
+  void w.engine.start("conv-1", new CallPeer("peer-1111", "layla"), video);
+  await settle();
+  w.calls.channel.deliver({ type: "ready", from: "peer-1111" });
+  await settle();
+  w.peer().report("connected");
+  await settle();
 }

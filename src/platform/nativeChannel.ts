@@ -114,8 +114,36 @@ export class FakeNativeChannel implements NativeChannel {
   }
 }
 
+/**
+ * Browser-test builds: answers a test put in `window.__zvNative` before start-up (such as the call
+ * action a notification left for a cold start), each given once, as the native side hands over a
+ * pending action once.
+ */
+class StagedNativeChannel implements NativeChannel {
+  constructor(
+    readonly inner: NativeChannel,
+    readonly staged: Partial<Record<AppToNativeMethod, unknown>>,
+  ) {}
+  async invoke<M extends AppToNativeMethod>(method: M, ...args: NativeArgs<M>): Promise<NativeResult<M>> {
+    if (!(method in this.staged)) return this.inner.invoke(method, ...args);
+    const answer = this.staged[method];
+    delete this.staged[method];
+    return answer as NativeResult<M>;
+  }
+  setHandler(fn: NativeCallHandler | null): void {
+    this.inner.setHandler(fn);
+  }
+}
+
+function browserChannel(): NativeChannel {
+  const web = new WebNativeChannel();
+  if (import.meta.env.VITE_E2E !== "1") return web;
+  const staged = (window as { __zvNative?: Partial<Record<AppToNativeMethod, unknown>> }).__zvNative;
+  return staged ? new StagedNativeChannel(web, { ...staged }) : web;
+}
+
 export const nativeChannelSlot = slot<NativeChannel>(
-  () => (isNative() ? new CapacitorNativeChannel() : new WebNativeChannel()),
+  () => (isNative() ? new CapacitorNativeChannel() : browserChannel()),
   () => new FakeNativeChannel(),
 );
 export const nativeChannel: NativeChannel = nativeChannelSlot.api;

@@ -7,6 +7,8 @@ interface Claim {
   route: Route | null;
   style: BarStyle;
   base: boolean;
+  /** Drawn over every page under the status bar: its status icons win over any route's. */
+  overRoutes: boolean;
   /** The navigation bar's colour as "#AARRGGBB", when this view paints it. */
   navigationColour: string | undefined;
 }
@@ -16,6 +18,7 @@ interface Claim {
 const claims = new Map<symbol, Claim>();
 
 function rank(c: Claim, routes: readonly Route[]): number | undefined {
+  if (c.overRoutes) return Number.POSITIVE_INFINITY;
   if (c.route === null) return c.base ? -2 : -1;
   const i = routes.indexOf(c.route);
   // A popped route still drawn while it leaves has no say any more.
@@ -38,8 +41,18 @@ function top(routes: readonly Route[], wanted: (c: Claim) => boolean): Claim | u
 
 function apply(): void {
   const routes = appNavigator.routes.value;
-  const best = top(routes, () => true);
-  if (best) void systemBars.setStyle(best.style).catch(() => undefined);
+  const page = top(routes, (c) => !c.overRoutes);
+  const over = top(routes, (c) => c.overRoutes);
+  // A strip over the pages changes the status icons only; the navigation bar keeps the page's.
+  const style: BarStyle | undefined = over
+    ? {
+        darkIcons: over.style.darkIcons,
+        navigationDarkIcons: page
+          ? (page.style.navigationDarkIcons ?? page.style.darkIcons)
+          : over.style.darkIcons,
+      }
+    : page?.style;
+  if (style) void systemBars.setStyle(style).catch(() => undefined);
   // A view that paints no colour leaves the one of the highest view that does.
   const nav = top(routes, (c) => c.navigationColour !== undefined);
   if (nav?.navigationColour === undefined) return;
@@ -56,11 +69,16 @@ appNavigator.routes.listen(apply);
  * The system bar style this view asks for while it is on screen. The style of the top route's views
  * wins over those below, so popping a page or changing the look leaves the bars of what is shown.
  * `base` marks the app-wide default, below every screen of the root. `navigationColour` (ARGB)
- * paints Android's navigation bar, with buttons dark as the navigation icons are.
+ * paints Android's navigation bar, with buttons dark as the navigation icons are. `overRoutes` is for a
+ * view drawn under the status bar above every page: its status icons win while it is shown.
  */
-export function useBarStyle(style: BarStyle, opts: { base?: boolean; navigationColour?: number } = {}): void {
+export function useBarStyle(
+  style: BarStyle,
+  opts: { base?: boolean; navigationColour?: number; overRoutes?: boolean } = {},
+): void {
   const route = useOwnRoute();
   const base = opts.base === true;
+  const overRoutes = opts.overRoutes === true;
   const navigationColour = opts.navigationColour === undefined ? undefined : argbHex(opts.navigationColour);
   const { darkIcons, navigationDarkIcons } = style;
   const [id] = useState(() => Symbol("bar style"));
@@ -68,11 +86,12 @@ export function useBarStyle(style: BarStyle, opts: { base?: boolean; navigationC
     claims.set(id, {
       route,
       base,
+      overRoutes,
       style: navigationDarkIcons === undefined ? { darkIcons } : { darkIcons, navigationDarkIcons },
       navigationColour,
     });
     apply();
-  }, [id, route, base, darkIcons, navigationDarkIcons, navigationColour]);
+  }, [id, route, base, overRoutes, darkIcons, navigationDarkIcons, navigationColour]);
   useEffect(
     () => () => {
       claims.delete(id);
