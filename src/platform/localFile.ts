@@ -92,12 +92,14 @@ export async function discardLocalFile(f: LocalFile): Promise<void> {
     urls.delete(f.blob);
     return;
   }
-  if (f.path !== undefined && isNative()) await Filesystem.deleteFile({ path: f.path }).catch(() => undefined);
+  if (f.path !== undefined && isNative())
+    await Filesystem.deleteFile({ path: f.path }).catch(() => undefined);
 }
 
 async function blobToBase64(blob: Blob): Promise<string> {
   const bytes = new Uint8Array(await blob.arrayBuffer());
   let text = "";
-  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   return btoa(text);
 }

@@ -52,11 +52,7 @@ class CapacitorNativeChannel implements NativeChannel {
  * flags have nothing to do, and requests for something the device would show or
  * measure fail, which their callers ignore. Voice waveforms are measured here with Web Audio.
  */
-const webUnanswered = new Set<AppToNativeMethod>([
-  "notify",
-  "locationSettings",
-  "askBatteryFree",
-]);
+const webUnanswered = new Set<AppToNativeMethod>(["notify", "locationSettings", "askBatteryFree"]);
 
 class WebNativeChannel implements NativeChannel {
   async invoke<M extends AppToNativeMethod>(method: M, ...args: NativeArgs<M>): Promise<NativeResult<M>> {

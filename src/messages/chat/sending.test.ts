@@ -112,7 +112,12 @@ describe("sending", () => {
       }
       return undefined;
     };
-    await chat.send.queue({ kind: "file", body: "", file: localFileFromBlob(new Blob(["%PDF"]), "a.pdf"), once: false });
+    await chat.send.queue({
+      kind: "file",
+      body: "",
+      file: localFileFromBlob(new Blob(["%PDF"]), "a.pdf"),
+      once: false,
+    });
     expect(seen).toEqual([0, 0.25, 0.25, 1]);
     expect(chat.messages[0]?.sendState).toBeUndefined();
     expect(chat.messages[0]?.progress).toBeUndefined();

@@ -48,6 +48,12 @@ export class SendPipeline {
     this.announceTyping();
   }
 
+  /** The note above the composer's input row, as a refusal before sending sets it. */
+  setNote(text: string): void {
+    this.note = text;
+    this.chat.repaint();
+  }
+
   setReply(m: ChatMessage | undefined): void {
     this.replyTo = m;
     this.chat.repaint();

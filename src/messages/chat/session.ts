@@ -66,8 +66,7 @@ export class ChatSession extends Notifier<number> {
         },
         repaint: () => this.repaint(),
         toast: showToast,
-        queue: (note) =>
-          this.send.queue({ kind: "voice", body: "", once: false, temporary: true, ...note }),
+        queue: (note) => this.send.queue({ kind: "voice", body: "", once: false, temporary: true, ...note }),
       },
       ports.recordingDevice,
     );

@@ -54,7 +54,14 @@ export async function attach(chat: AttachChat, ports: AttachPorts): Promise<void
         if (chat.shown) chat.setNote(tooBigText());
         return;
       }
-      await chat.queue({ kind: "file", body: "", file: doc, name: doc.name, mime: documentMime(doc.name), once: false });
+      await chat.queue({
+        kind: "file",
+        body: "",
+        file: doc,
+        name: doc.name,
+        mime: documentMime(doc.name),
+        once: false,
+      });
     }
   } catch {
     if (chat.shown) ports.toast(generic());

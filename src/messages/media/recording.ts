@@ -71,7 +71,10 @@ export class VoiceRecording {
       if (!(await rec.hasPermission())) {
         if (this.host.shown)
           this.host.toast(
-            tr("اسمح للتطبيق باستخدام المايك من إعدادات الهاتف.", "Allow the microphone in the phone settings."),
+            tr(
+              "اسمح للتطبيق باستخدام المايك من إعدادات الهاتف.",
+              "Allow the microphone in the phone settings.",
+            ),
           );
         return;
       }

@@ -153,7 +153,8 @@ export class VoicePlayer {
       return true;
     } catch {
       this.#release();
-      if (this.#shown) this.device.toast(tr("ما كدرنا نشغّل الرسالة الصوتية.", "Couldn't play the voice message."));
+      if (this.#shown)
+        this.device.toast(tr("ما كدرنا نشغّل الرسالة الصوتية.", "Couldn't play the voice message."));
       return false;
     }
   }
