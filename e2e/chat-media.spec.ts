@@ -94,7 +94,9 @@ test.describe("media in a chat between two people", () => {
     await expect(pa.messages("file")).toHaveCount(1);
     await pa.record(2200, "send");
     await expect(pa.messages("voice")).toHaveCount(1);
-    await expect(pa.screen.locator('[data-message][data-state="sending"]')).toHaveCount(0, { timeout: 20_000 });
+    await expect(pa.screen.locator('[data-message][data-state="sending"]')).toHaveCount(0, {
+      timeout: 20_000,
+    });
 
     // Each attachment is delivered on its own, so they may be stored in any order.
     const rows = new Map((await stored(conv)).map((r) => [r.kind, r]));
@@ -121,7 +123,9 @@ test.describe("media in a chat between two people", () => {
     await pb.messages("video").click();
     await expect(pb.viewer).toHaveAttribute("data-media-viewer", "video");
     await expect
-      .poll(() => pb.viewer.locator("video").evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 })
+      .poll(() => pb.viewer.locator("video").evaluate((v: HTMLVideoElement) => v.currentTime), {
+        timeout: 10_000,
+      })
       .toBeGreaterThan(0);
     await pb.closeViewer();
 
@@ -164,7 +168,9 @@ test.describe("media in a chat between two people", () => {
     await expect(first).toHaveAttribute("data-playing", "0");
   });
 
-  test("a view-once photo opens once, then reads Opened, and a second open is refused", async ({ browser }) => {
+  test("a view-once photo opens once, then reads Opened, and a second open is refused", async ({
+    browser,
+  }) => {
     const { b, conv, pa, pb } = await bothOpen(browser, lang);
     await pa.attach("gallery", [PHOTO]);
     await pa.sendPreview({ once: true });
@@ -178,7 +184,9 @@ test.describe("media in a chat between two people", () => {
     await expect(tile).toContainText("Opened");
     await expect(tile).toBeDisabled();
 
-    const [row] = await sql<{ id: string }>("select id from public.messages where conversation_id = $1", [conv]);
+    const [row] = await sql<{ id: string }>("select id from public.messages where conversation_id = $1", [
+      conv,
+    ]);
     const again = await b.client.rpc("open_view_once", { p_message: row!.id });
     expect(again.error?.message).toContain("already_opened");
     await pb.back();

@@ -65,9 +65,7 @@ export class ChatMediaPage extends ChatPageObject {
     await expect(this.preview).toBeVisible();
     if (opts.caption) await this.preview.getByRole("textbox").fill(opts.caption);
     if (opts.once)
-      await this.preview
-        .getByRole("button", { name: t(this.lang, "مشاهدة مرة واحدة", "View once") })
-        .click();
+      await this.preview.getByRole("button", { name: t(this.lang, "مشاهدة مرة واحدة", "View once") }).click();
     await this.preview.getByRole("button", { name: t(this.lang, "إرسال", "Send"), exact: true }).click();
     await expect(this.preview).toHaveCount(0);
   }

@@ -51,7 +51,13 @@ describe("the size rule before and after compression", () => {
   it("sends a video whose length cannot be read without one, and a .MOV as QuickTime", async () => {
     const r = await prepareMedia(file("A.MOV", 10), tools({ durationMs: new Error("no info") }).t);
     expect(r).toEqual({
-      media: { kind: "video", file: file("A.MOV", 10), name: "A.MOV", mime: "video/quicktime", durationMs: undefined },
+      media: {
+        kind: "video",
+        file: file("A.MOV", 10),
+        name: "A.MOV",
+        mime: "video/quicktime",
+        durationMs: undefined,
+      },
     });
   });
 });

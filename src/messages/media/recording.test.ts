@@ -12,7 +12,12 @@ function setup(o: { granted?: boolean; type?: string } = {}) {
   const haptics: string[] = [];
   const device: RecordingDevice = {
     recorder: rec,
-    toFile: async (uri) => ({ name: uri.slice(uri.lastIndexOf("/") + 1), type: o.type ?? "", size: 10, path: uri }),
+    toFile: async (uri) => ({
+      name: uri.slice(uri.lastIndexOf("/") + 1),
+      type: o.type ?? "",
+      size: 10,
+      path: uri,
+    }),
     discard: async () => undefined,
     medium: () => haptics.push("medium"),
     selection: () => haptics.push("selection"),
