@@ -37,7 +37,12 @@ async function directChat(a: TestUser, b: TestUser): Promise<string> {
   return conv;
 }
 
-async function pageOf(browser: Browser, user: TestUser, lang: LangCode): Promise<ChatMediaPage> {
+async function pageOf(
+  browser: Browser,
+  user: TestUser,
+  lang: LangCode,
+  look: "light" | "dark" = "light",
+): Promise<ChatMediaPage> {
   const use = test.info().project.use;
   const context = await browser.newContext({
     baseURL: use.baseURL,
@@ -50,17 +55,23 @@ async function pageOf(browser: Browser, user: TestUser, lang: LangCode): Promise
     permissions: ["microphone", "camera"],
   });
   const page = await context.newPage();
-  await page.addInitScript((code) => localStorage.setItem("CapacitorStorage.zurivond-lang", code), lang);
+  await page.addInitScript(
+    ([code, theme]) => {
+      localStorage.setItem("CapacitorStorage.zurivond-lang", code);
+      localStorage.setItem("CapacitorStorage.zurivond-theme", theme);
+    },
+    [lang, look] as const,
+  );
   await signIn(page, user);
   const chat = new ChatMediaPage(page, lang);
   await chat.start();
   return chat;
 }
 
-async function bothOpen(browser: Browser, lang: LangCode) {
+async function bothOpen(browser: Browser, lang: LangCode, look: "light" | "dark" = "light") {
   const [a, b] = await Promise.all([makeUser(), makeUser()]);
   const conv = await directChat(a, b);
-  const [pa, pb] = await Promise.all([pageOf(browser, a, lang), pageOf(browser, b, lang)]);
+  const [pa, pb] = await Promise.all([pageOf(browser, a, lang, look), pageOf(browser, b, lang, look)]);
   await pa.open(conv);
   await pb.open(conv);
   await Promise.all([pa.live(), pb.live()]);
@@ -219,3 +230,45 @@ test.describe("media in a chat between two people", () => {
     expect(await stored(conv)).toEqual([]);
   });
 });
+
+// With ZV_CHAT_MEDIA_SHOTS set to a folder, pictures of the media tiles, the attach sheet, the send
+// preview and the recording bar in both languages and both looks, for looking at them.
+const shots = process.env["ZV_CHAT_MEDIA_SHOTS"];
+for (const lang of ["ar", "en"] as const) {
+  for (const look of ["light", "dark"] as const) {
+    test(`pictures of chat media, ${lang} ${look}`, async ({ browser }) => {
+      test.skip(!shots, "only with ZV_CHAT_MEDIA_SHOTS");
+      test.setTimeout(90_000);
+      const { pa, pb } = await bothOpen(browser, lang, look);
+      const shot = (p: ChatMediaPage, name: string) =>
+        p.page.screenshot({ path: `${shots}/chat-media-${name}-${lang}-${look}.png` });
+      await pa.attach("gallery", [PHOTO]);
+      await pa.page.waitForTimeout(700);
+      await shot(pa, "preview");
+      await pa.sendPreview({ caption: t(lang, "المنظر من الشباك", "The view from the window") });
+      await pa.attach("gallery", [VIDEO]);
+      await pa.sendPreview();
+      await pa.attach("file", [pdf()]);
+      await pa.attach("gallery", [PHOTO]);
+      await pa.sendPreview({ once: true });
+      await pa.record(2500, "send");
+      await expect(pa.screen.locator('[data-message][data-state="sending"]')).toHaveCount(0, {
+        timeout: 20_000,
+      });
+      await expect(pb.messages("voice")).toHaveAttribute("data-levels", "1", { timeout: 10_000 });
+      await pb.messages("voice").getByRole("button").first().click();
+      await pb.page.waitForTimeout(1200);
+      await shot(pb, "received");
+      await shot(pa, "sent");
+      await pa.screen.getByRole("button", { name: t(lang, "إرفاق", "Attach"), exact: true }).click();
+      await pa.page.waitForTimeout(400);
+      await shot(pa, "sheet");
+      await pa.page.keyboard.press("Escape");
+      await pa.page.mouse.click(200, 100);
+      await pa.page.waitForTimeout(400);
+      await pa.recordButton.click();
+      await pa.page.waitForTimeout(1300);
+      await shot(pa, "recording");
+    });
+  }
+}

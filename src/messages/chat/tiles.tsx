@@ -93,7 +93,9 @@ export function ChatFile({ message, onAccent }: { message: ChatMessage; onAccent
           {message.mediaName ?? tr("ملف", "File")}
         </span>
         {message.mediaSize !== undefined ? (
-          <span className={s.fileSize}>{fileSize(message.mediaSize)}</span>
+          <span className={s.fileSize} dir="ltr">
+            {fileSize(message.mediaSize)}
+          </span>
         ) : null}
       </span>
     </button>
