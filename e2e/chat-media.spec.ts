@@ -5,8 +5,8 @@ import { ChatMediaPage, type PickFile } from "./pages/chatMediaPage";
 
 // The microphone and camera are Chromium's fake devices: a beeping tone and a test picture.
 test.use({
-  launchOptions: async ({ launchOptions }, use) => {
-    await use({
+  launchOptions: async ({ launchOptions }, apply) => {
+    await apply({
       ...launchOptions,
       args: [
         ...(launchOptions.args ?? []),

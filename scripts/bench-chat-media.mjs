@@ -24,22 +24,16 @@ try {
   const note = join(work, "note.webm");
   if (hasFfmpeg) {
     const made = Date.now();
-    ffmpeg([
-      ...["-f", "lavfi", "-i", "testsrc2=size=1920x1080:rate=30"],
-      ...["-f", "lavfi", "-i", "sine=frequency=440:sample_rate=48000"],
-      ...["-t", "60", "-c:v", "libvpx", "-b:v", "6M", "-deadline", "realtime", "-cpu-used", "16"],
-      ...["-threads", "4", "-c:a", "libopus", "-b:a", "96k", clip],
-    ]);
+    const video = "testsrc2=size=1920x1080:rate=30";
+    const tone = "sine=frequency=440:sample_rate=48000";
+    ffmpeg(
+      `-f lavfi -i ${video} -f lavfi -i ${tone} -t 60 -c:v libvpx -b:v 6M -deadline realtime -cpu-used 16 -threads 4 -c:a libopus -b:a 96k`
+        .split(" ")
+        .concat(clip),
+    );
     // A voice-like note: a tone whose loudness rises and falls, in Opus as a browser records it.
-    ffmpeg([
-      ...[
-        "-f",
-        "lavfi",
-        "-i",
-        "sine=frequency=220:sample_rate=48000,volume='0.2+0.8*abs(sin(t))':eval=frame",
-      ],
-      ...["-t", "120", "-ac", "1", "-c:a", "libopus", "-b:a", "32k", note],
-    ]);
+    const voice = "sine=frequency=220:sample_rate=48000,volume='0.2+0.8*abs(sin(t))':eval=frame";
+    ffmpeg(["-f", "lavfi", "-i", voice, "-t", "120", "-ac", "1", "-c:a", "libopus", "-b:a", "32k", note]);
     console.log(`test clips made in ${((Date.now() - made) / 1000).toFixed(1)} s`);
   }
 

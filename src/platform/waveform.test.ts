@@ -24,8 +24,8 @@ describe("the waveform of an audio file", () => {
   });
 
   it("is all zeros for silence and for nothing at all", () => {
-    expect(levelsOf([new Float32Array(RATE)], 34)).toEqual(new Array(34).fill(0));
-    expect(levelsOf([], 34)).toEqual(new Array(34).fill(0));
+    expect(levelsOf([new Float32Array(RATE)], 34)).toEqual(Array.from({ length: 34 }, () => 0));
+    expect(levelsOf([], 34)).toEqual(Array.from({ length: 34 }, () => 0));
   });
 
   it("counts every channel: a tone on one side only is still heard", () => {

@@ -109,7 +109,10 @@ export function ChatPage({
   useEffect(() => () => releaseVoiceDownloads(), []);
 
   const visible = chat.visible;
-  voiceChain.ids = chainOf(visible);
+  // The order voice notes continue in follows every drawing of the list.
+  useEffect(() => {
+    voiceChain.ids = chainOf(visible);
+  });
   const runs = runsOf(visible);
   const theme = thread?.theme;
   const look = useMemo(() => lookOf(theme, dark), [theme, dark]);

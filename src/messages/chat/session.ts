@@ -57,13 +57,10 @@ export class ChatSession extends Notifier<number> {
     readonly ports: ChatPorts,
   ) {
     super(0);
-    const chat = this;
     this.send = new SendPipeline(this);
     this.voice = new VoiceRecording(
       {
-        get shown() {
-          return chat.shown;
-        },
+        isShown: () => this.shown,
         repaint: () => this.repaint(),
         toast: showToast,
         queue: (note) => this.send.queue({ kind: "voice", body: "", once: false, temporary: true, ...note }),

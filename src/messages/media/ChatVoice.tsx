@@ -1,6 +1,6 @@
 // A voice note in its bubble: the sender's avatar with a microphone mark, play and pause, 34 bars
 // that fill as it plays and seek when touched, and the time.
-import { useEffect, useReducer, useRef, useState, type PointerEvent } from "react";
+import { useEffect, useMemo, useReducer, useRef, type PointerEvent } from "react";
 import { Pause } from "lucide";
 import type { ChatMessage, Person } from "@/data/messages/records";
 import { Lang, tr } from "@/i18n/lang";
@@ -37,22 +37,22 @@ export function ChatVoice({
 }) {
   useNotifier(Lang.instance);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [player, setPlayer] = useState<VoicePlayer>();
+  // A new copy of the message (my note once stored) gets a player of its own.
+  const player = useMemo(() => new VoicePlayer(message, redraw), [message]);
   useEffect(() => {
-    const p = new VoicePlayer(message, redraw);
-    setPlayer(p);
-    return () => p.dispose();
-  }, [message]);
+    player.start();
+    return () => player.dispose();
+  }, [player]);
   const rtl = !Lang.en;
   const wave = useRef<SVGSVGElement>(null);
-  const progress = player?.progress ?? 0;
-  const playing = player?.playing ?? false;
-  const bars = barsOf(player?.peaks, WIDTH, HEIGHT, rtl);
+  const progress = player.progress;
+  const playing = player.playing;
+  const bars = barsOf(player.peaks, WIDTH, HEIGHT, rtl);
   const thumb = Math.min(WIDTH - 6.5, Math.max(6.5, WIDTH * (rtl ? 1 - progress : progress)));
 
   const seek = (e: PointerEvent<SVGSVGElement>) => {
     const el = wave.current;
-    if (!el || !player) return;
+    if (!el) return;
     const r = el.getBoundingClientRect();
     const x = e.clientX - r.left;
     void player.seekTo((rtl ? r.width - x : x) / r.width);
@@ -64,7 +64,7 @@ export function ChatVoice({
       data-voice={message.id}
       data-playing={playing ? "1" : "0"}
       data-progress={progress.toFixed(3)}
-      data-levels={player?.peaks ? "1" : "0"}
+      data-levels={player.peaks ? "1" : "0"}
     >
       <span className={s.avatar}>
         <ZvAvatar
@@ -83,7 +83,7 @@ export function ChatVoice({
             type="button"
             className={s.button}
             aria-label={playing ? tr("إيقاف مؤقت", "Pause") : tr("تشغيل", "Play")}
-            onClick={() => void player?.toggle()}
+            onClick={() => void player.toggle()}
           >
             {playing ? (
               <LineIcon node={Pause} size={30} />
@@ -128,7 +128,7 @@ export function ChatVoice({
             <circle cx={thumb} cy={HEIGHT / 2} r={6.5} className={s.thumb} />
           </svg>
         </span>
-        <span className={s.time}>{player?.timeText ?? "0:00"}</span>
+        <span className={s.time}>{player.timeText}</span>
       </span>
     </span>
   );

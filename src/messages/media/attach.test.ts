@@ -59,13 +59,22 @@ describe("attaching to a chat", () => {
 
   it("sends ten photos in the picker's order, one after the other, the caption on the first and view-once on all", async () => {
     const gallery = Array.from({ length: 10 }, (_, i) => file(`p${i}.jpg`));
-    const w = world({ source: "gallery", gallery, choice: (files) => ({ files, caption: "hello", once: true }) });
+    const w = world({
+      source: "gallery",
+      gallery,
+      choice: (files) => ({ files, caption: "hello", once: true }),
+    });
     await attach(w.chat, w.ports);
     expect(w.asked()).toEqual({ files: gallery, username: "sara" });
     expect(w.jobs.map((j) => [j.name, j.body, j.once, j.kind])).toEqual(
       gallery.map((g, i) => [g.name, i === 0 ? "hello" : "", true, "image"]),
     );
-    expect(w.log.slice(0, 4)).toEqual(["queue p0.jpg", "delivered p0.jpg", "queue p1.jpg", "delivered p1.jpg"]);
+    expect(w.log.slice(0, 4)).toEqual([
+      "queue p0.jpg",
+      "delivered p0.jpg",
+      "queue p1.jpg",
+      "delivered p1.jpg",
+    ]);
   });
 
   it("refuses a video still too big after compression and goes on with the next item", async () => {
@@ -73,7 +82,9 @@ describe("attaching to a chat", () => {
     await attach(w.chat, w.ports);
     expect(w.note()).toBe("The file is bigger than 25 MB.");
     expect(w.toasts).toEqual(["Making the video smaller…"]);
-    expect(w.jobs).toEqual([expect.objectContaining({ name: "ok.MOV", mime: "video/quicktime", durationMs: 2000 })]);
+    expect(w.jobs).toEqual([
+      expect.objectContaining({ name: "ok.MOV", mime: "video/quicktime", durationMs: 2000 }),
+    ]);
   });
 
   it.each([
@@ -92,7 +103,12 @@ describe("attaching to a chat", () => {
 
   it.each([
     ["Report.PDF", 1000, "application/pdf", true],
-    ["Notes.docx", MAX_BYTES, "application/vnd.openxmlformats-officedocument.wordprocessingml.document", true],
+    [
+      "Notes.docx",
+      MAX_BYTES,
+      "application/vnd.openxmlformats-officedocument.wordprocessingml.document",
+      true,
+    ],
     ["big.zip", MAX_BYTES + 1, "application/zip", false],
   ])("the document %s of %i bytes", async (name, size, mime, sent) => {
     const w = world({ source: "file", doc: file(name, size) });

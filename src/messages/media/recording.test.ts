@@ -25,7 +25,7 @@ function setup(o: { granted?: boolean; type?: string } = {}) {
   };
   const voice = new VoiceRecording(
     {
-      shown: true,
+      isShown: () => true,
       repaint: () => repaints++,
       toast: (t) => toasts.push(t),
       queue: async (n) => void queued.push(n),

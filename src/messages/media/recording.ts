@@ -12,7 +12,7 @@ export const LONGEST_MS = 5 * 60_000;
 
 /** What a recording needs of the chat it is made in. */
 export interface RecordingHost {
-  readonly shown: boolean;
+  isShown(): boolean;
   repaint(): void;
   toast(text: string): void;
   /** Queues the kept note and waits for its delivery. */
@@ -69,7 +69,7 @@ export class VoiceRecording {
     const rec = this.device.recorder;
     try {
       if (!(await rec.hasPermission())) {
-        if (this.host.shown)
+        if (this.host.isShown())
           this.host.toast(
             tr(
               "اسمح للتطبيق باستخدام المايك من إعدادات الهاتف.",
@@ -87,12 +87,12 @@ export class VoiceRecording {
       this.startedAt = this.device.now();
       this.host.repaint();
       this.#tick = setInterval(() => {
-        if (this.host.shown) this.host.repaint();
+        if (this.host.isShown()) this.host.repaint();
         if (this.recording && rec.recordedMs() >= LONGEST_MS) void this.stop(true);
       }, RECORD_TICK_MS);
     } catch {
       this.startedAt = undefined;
-      if (this.host.shown) this.host.repaint();
+      if (this.host.isShown()) this.host.repaint();
     }
   }
 

@@ -61,7 +61,7 @@ function device(o: { levels?: unknown; download?: Blob | null } = {}) {
     download: async () => (o.download === undefined ? new Blob(["abc"]) : o.download),
     waveform: async (path) => {
       asked.push(path);
-      return o.levels ?? new Array(34).fill(0.5);
+      return o.levels ?? Array.from({ length: 34 }, () => 0.5);
     },
     toast: (t) => toasts.push(t),
   };
@@ -79,7 +79,10 @@ describe("voice notes", () => {
 
   it("plays one note at a time: starting B pauses A where it was", async () => {
     const { d } = device();
-    const [a, b] = [new VoicePlayer(note(), () => {}, d), new VoicePlayer(note(), () => {}, d)];
+    const [a, b] = [
+      new VoicePlayer(note(), () => {}, d).start(),
+      new VoicePlayer(note(), () => {}, d).start(),
+    ];
     await a.toggle();
     audioOf(a).currentTime = 1.2;
     await b.toggle();
@@ -97,8 +100,8 @@ describe("voice notes", () => {
     const { d } = device();
     const messages = kinds.map((kind) => note({ kind }));
     voiceChain.ids = chainOf(messages);
-    const first = new VoicePlayer(messages[0]!, () => {}, d);
-    const last = new VoicePlayer(messages.at(-1)!, () => {}, d);
+    const first = new VoicePlayer(messages[0]!, () => {}, d).start();
+    const last = new VoicePlayer(messages.at(-1)!, () => {}, d).start();
     await first.toggle();
     audioOf(first).end();
     await settle();
@@ -113,7 +116,7 @@ describe("voice notes", () => {
 
   it("a tap in the middle of the bars of a note never played starts it from half its length", async () => {
     const { d } = device();
-    const p = new VoicePlayer(note({ durationMs: 3000 }), () => {}, d);
+    const p = new VoicePlayer(note({ durationMs: 3000 }), () => {}, d).start();
     await p.seekTo(0.5);
     expect(p.playing).toBe(true);
     expect(audioOf(p).currentTime).toBe(1.5);
@@ -123,16 +126,16 @@ describe("voice notes", () => {
   it("keeps the measured levels for the note, and leaves the bars flat on a wrong answer", async () => {
     const good = device();
     const m = note();
-    const p = new VoicePlayer(m, () => {}, good.d);
+    const p = new VoicePlayer(m, () => {}, good.d).start();
     await settle();
     await settle();
-    expect(p.peaks).toEqual(new Array(34).fill(0.5));
+    expect(p.peaks).toEqual(Array.from({ length: 34 }, () => 0.5));
     p.dispose();
-    const again = new VoicePlayer(m, () => {}, device({ levels: [1, 2] }).d);
-    expect(again.peaks).toEqual(new Array(34).fill(0.5));
+    const again = new VoicePlayer(m, () => {}, device({ levels: [1, 2] }).d).start();
+    expect(again.peaks).toEqual(Array.from({ length: 34 }, () => 0.5));
     again.dispose();
-    for (const levels of [[1, 2], new Array(34).fill("x"), "loud"]) {
-      const q = new VoicePlayer(note(), () => {}, device({ levels }).d);
+    for (const levels of [[1, 2], Array.from({ length: 34 }, () => "x"), "loud"]) {
+      const q = new VoicePlayer(note(), () => {}, device({ levels }).d).start();
       await settle();
       await settle();
       expect(q.peaks).toBeUndefined();
@@ -142,7 +145,7 @@ describe("voice notes", () => {
 
   it("a failed download leaves the bars flat and the note still plays from its address", async () => {
     const { d, asked } = device({ download: null });
-    const p = new VoicePlayer(note(), () => {}, d);
+    const p = new VoicePlayer(note(), () => {}, d).start();
     await settle();
     expect(asked).toEqual([]);
     await p.toggle();
@@ -152,7 +155,7 @@ describe("voice notes", () => {
 
   it("tells when the note cannot be played, and tries again with a new player", async () => {
     const { d, toasts } = device();
-    const p = new VoicePlayer(note(), () => {}, d);
+    const p = new VoicePlayer(note(), () => {}, d).start();
     FakeAudio.broken = true;
     await p.toggle();
     expect(p.audio).toBeUndefined();
@@ -164,7 +167,7 @@ describe("voice notes", () => {
   });
 
   it("a note without any length shows 0:00 and ignores the bars", async () => {
-    const p = new VoicePlayer(note({ durationMs: undefined }), () => {}, device().d);
+    const p = new VoicePlayer(note({ durationMs: undefined }), () => {}, device().d).start();
     expect(p.timeText).toBe("0:00");
     await p.seekTo(0.5);
     expect(p.audio).toBeUndefined();
@@ -184,7 +187,14 @@ describe("voice notes", () => {
     expect(flat[0]?.h).toBeCloseTo(3.128, 3);
     expect(flat[0]?.x).toBe(0);
     expect((flat[33]?.x ?? 0) + (flat[33]?.w ?? 0)).toBeCloseTo(168, 6);
-    expect(barsOf(new Array(34).fill(1), 168, 34, false)[5]?.h).toBeCloseTo(31.28, 2);
+    expect(
+      barsOf(
+        Array.from({ length: 34 }, () => 1),
+        168,
+        34,
+        false,
+      )[5]?.h,
+    ).toBeCloseTo(31.28, 2);
     const rtl = barsOf(undefined, 168, 34, true);
     expect((rtl[0]?.x ?? 0) + (rtl[0]?.w ?? 0)).toBeCloseTo(168, 6);
   });

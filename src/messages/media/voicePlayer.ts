@@ -13,7 +13,8 @@ export const voiceChain: { ids: readonly string[] } = { ids: [] };
 const live = new Map<string, VoicePlayer>();
 const peaksCache = new Map<string, number[]>();
 const downloads = new Map<string, LocalFile>();
-let current: VoicePlayer | undefined;
+/** The note that last started or sought playback. */
+const now: { current?: VoicePlayer | undefined } = {};
 
 /** The chat's chain, oldest first: voice notes that are neither deleted nor view-once. */
 export function chainOf(messages: readonly ChatMessage[]): string[] {
@@ -57,16 +58,23 @@ export class VoicePlayer {
   length: number | undefined;
   playing = false;
   peaks: number[] | undefined;
-  #shown = true;
+  #shown = false;
 
   constructor(
     readonly message: ChatMessage,
     private readonly onChange: () => void,
     private readonly device: VoiceDevice = realDevice,
   ) {
-    live.set(message.id, this);
     this.peaks = peaksCache.get(message.id);
+  }
+
+  /** The tile is shown: it can be continued to, and its levels are measured unless known. */
+  start(): this {
+    this.#shown = true;
+    live.set(this.message.id, this);
+    this.peaks ??= peaksCache.get(this.message.id);
     if (!this.peaks) void this.#measure();
+    return this;
   }
 
   /** The length the time and the seek use: the player's, else the message's. */
@@ -177,8 +185,8 @@ export class VoicePlayer {
   }
 
   async #claim(): Promise<void> {
-    if (current && current !== this) current.audio?.pause();
-    current = this;
+    if (now.current && now.current !== this) now.current.audio?.pause();
+    now.current = this;
   }
 
   async toggle(): Promise<void> {
@@ -228,7 +236,7 @@ export class VoicePlayer {
     this.#shown = false;
     this.#release();
     this.playing = false;
-    if (current === this) current = undefined;
+    if (now.current === this) now.current = undefined;
     if (live.get(this.message.id) === this) live.delete(this.message.id);
   }
 }
