@@ -1,7 +1,8 @@
 import type { Browser } from "@playwright/test";
 import { readFileSync } from "node:fs";
-import { expect, makeUser, signIn, sql, t, test, type LangCode, type TestUser } from "./fixtures";
+import { expect, makeUser, sql, t, test, type LangCode, type TestUser } from "./fixtures";
 import { ChatMediaPage, type PickFile } from "./pages/chatMediaPage";
+import { signedInPage } from "./pages/chatPage";
 
 // The microphone and camera are Chromium's fake devices: a beeping tone and a test picture.
 test.use({
@@ -37,36 +38,11 @@ async function directChat(a: TestUser, b: TestUser): Promise<string> {
   return conv;
 }
 
-async function pageOf(
-  browser: Browser,
-  user: TestUser,
-  lang: LangCode,
-  look: "light" | "dark" = "light",
-): Promise<ChatMediaPage> {
-  const use = test.info().project.use;
-  const context = await browser.newContext({
-    baseURL: use.baseURL,
-    viewport: use.viewport ?? null,
-    userAgent: use.userAgent,
-    deviceScaleFactor: use.deviceScaleFactor,
-    isMobile: use.isMobile,
-    hasTouch: use.hasTouch,
-    locale: lang === "ar" ? "ar-EG" : "en-US",
+const pageOf = (browser: Browser, user: TestUser, lang: LangCode, look: "light" | "dark" = "light") =>
+  signedInPage(browser, user, lang, (page, l) => new ChatMediaPage(page, l), {
+    look,
     permissions: ["microphone", "camera"],
   });
-  const page = await context.newPage();
-  await page.addInitScript(
-    ([code, theme]) => {
-      localStorage.setItem("CapacitorStorage.zurivond-lang", code);
-      localStorage.setItem("CapacitorStorage.zurivond-theme", theme);
-    },
-    [lang, look] as const,
-  );
-  await signIn(page, user);
-  const chat = new ChatMediaPage(page, lang);
-  await chat.start();
-  return chat;
-}
 
 async function bothOpen(browser: Browser, lang: LangCode, look: "light" | "dark" = "light") {
   const [a, b] = await Promise.all([makeUser(), makeUser()]);

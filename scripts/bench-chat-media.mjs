@@ -3,15 +3,12 @@
 // before and after) and measuring the waveform of a two-minute voice note. The clips are made
 // with ffmpeg; without it the compression is skipped and the note is a tone written in the page.
 import { execFileSync, spawnSync } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
-import { createServer } from "node:http";
+import { mkdtempSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { extname, join } from "node:path";
-import { fileURLToPath } from "node:url";
-import { build } from "vite";
+import { join } from "node:path";
 import { launch } from "./lib/browser.mjs";
+import { buildModules, serveFiles } from "./lib/staticFiles.mjs";
 
-const root = fileURLToPath(new URL("..", import.meta.url));
 const work = mkdtempSync(join(tmpdir(), "zv-bench-chat-media-"));
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const MiB = 1048576;
@@ -37,49 +34,16 @@ try {
     console.log(`test clips made in ${((Date.now() - made) / 1000).toFixed(1)} s`);
   }
 
-  await build({
-    root,
-    logLevel: "error",
-    configFile: false,
-    resolve: { alias: { "@": join(root, "src") } },
-    define: { "import.meta.env.MODE": JSON.stringify("production") },
-    build: {
-      outDir: join(work, "lib"),
-      emptyOutDir: true,
-      lib: {
-        entry: {
-          media: join(root, "src/platform/media.ts"),
-          waveform: join(root, "src/platform/waveform.ts"),
-        },
-        formats: ["es"],
-      },
-    },
-  });
+  await buildModules(join(work, "lib"), { media: "platform/media.ts", waveform: "platform/waveform.ts" });
 
-  const types = { ".js": "text/javascript", ".mjs": "text/javascript", ".webm": "video/webm" };
-  const server = createServer((req, res) => {
-    const path = req.url === "/" ? "/index.html" : (req.url ?? "/");
-    if (path === "/index.html") {
-      res.writeHead(200, { "content-type": "text/html" }).end("<!doctype html><title>bench</title>");
-      return;
-    }
-    const file = path === "/clip.webm" ? clip : path === "/note.webm" ? note : join(work, "lib", path);
-    let body;
-    try {
-      body = readFileSync(file);
-    } catch {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, { "content-type": types[extname(file)] ?? "application/octet-stream" }).end(body);
-  });
-  await new Promise((r) => server.listen(0, "127.0.0.1", r));
-  const { port } = server.address();
+  const server = await serveFiles((path) =>
+    path === "/clip.webm" ? clip : path === "/note.webm" ? note : join(work, "lib", path),
+  );
   const browser = await launch();
   try {
     const page = await browser.newPage();
     page.on("pageerror", (e) => console.log(`page error: ${e.message}`));
-    await page.goto(`http://127.0.0.1:${port}/`);
+    await page.goto(`${server.origin}/`);
 
     if (!hasFfmpeg) {
       console.log("compressing a 60 s 1080p clip: skipped, this machine has no ffmpeg to make it");

@@ -3,7 +3,7 @@ import type { ChatMessage } from "@/data/messages/records";
 import { tr } from "@/i18n/lang";
 import { ZvIcon, type ZvGlyph } from "@/moriva/ZvIcon";
 import { replyPreview } from "./bubbleModel";
-import { RecordingBar } from "./RecordingBar";
+import { RecordingBar, SendAction } from "./RecordingBar";
 import s from "./Composer.module.css";
 
 export const MAX_CHARS = 4000;
@@ -105,11 +105,7 @@ export function Composer(p: ComposerProps) {
             {hasText ? null : <PillIcon glyph="camera" label={tr("إرفاق", "Attach")} onTap={p.onAttach} />}
           </div>
           {hasText ? (
-            <button type="button" className={s.action} aria-label={tr("إرسال", "Send")} onClick={p.onSend}>
-              <span className={s.sendGlyph}>
-                <ZvIcon glyph="sendHorizontal" size={22} color="var(--zv-on-accent)" />
-              </span>
-            </button>
+            <SendAction label={tr("إرسال", "Send")} onTap={p.onSend} />
           ) : (
             <button
               type="button"

@@ -8,6 +8,17 @@ import s from "./Composer.module.css";
 /** How far the bar is slid toward the start edge to throw the note away. */
 export const SLIDE_CANCEL_PX = 100;
 
+/** The round accent button with the send glyph, mirrored right to left. */
+export function SendAction({ label, onTap }: { label: string; onTap: () => void }) {
+  return (
+    <button type="button" className={s.action} aria-label={label} onClick={onTap}>
+      <span className={s.sendGlyph}>
+        <ZvIcon glyph="sendHorizontal" size={22} color="var(--zv-on-accent)" />
+      </span>
+    </button>
+  );
+}
+
 /** The bar that stands in for the input row while a voice note is recorded. */
 export function RecordingBar({
   elapsedMs,
@@ -68,16 +79,7 @@ export function RecordingBar({
           {slide > 20 ? tr("اسحب للإلغاء", "Slide to cancel") : tr("جارٍ التسجيل…", "Recording…")}
         </span>
       </div>
-      <button
-        type="button"
-        className={s.action}
-        aria-label={tr("إرسال الرسالة الصوتية", "Send the voice message")}
-        onClick={onSendVoice}
-      >
-        <span className={s.sendGlyph}>
-          <ZvIcon glyph="sendHorizontal" size={22} color="var(--zv-on-accent)" />
-        </span>
-      </button>
+      <SendAction label={tr("إرسال الرسالة الصوتية", "Send the voice message")} onTap={onSendVoice} />
     </div>
   );
 }
