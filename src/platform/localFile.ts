@@ -33,15 +33,23 @@ export function nameOfUri(uri: string): string {
 
 /**
  * The file a picker, recorder or camera answered with. A page's blob: address is read into memory
- * at once (the page may revoke it); a device path stays a path and is read when it is sent.
+ * at once (the page may revoke it) and, with `adopt`, revoked: the record holds the bytes from
+ * now on. A device path stays a path and is read when it is sent.
  */
 export async function localFileFromUri(
   uri: string,
-  opts: { name?: string | undefined; type?: string | undefined; size?: number | null | undefined } = {},
+  opts: {
+    name?: string | undefined;
+    type?: string | undefined;
+    size?: number | null | undefined;
+    adopt?: boolean | undefined;
+  } = {},
 ): Promise<LocalFile> {
   const name = opts.name ?? nameOfUri(uri);
   if (uri.startsWith("blob:") || uri.startsWith("data:") || uri.startsWith("fake:")) {
-    const blob = await media.read(uri.split("#")[0] ?? uri);
+    const address = uri.split("#")[0] ?? uri;
+    const blob = await media.read(address);
+    if (opts.adopt && address.startsWith("blob:")) URL.revokeObjectURL(address);
     return { name, type: opts.type ?? blob.type, size: blob.size, blob };
   }
   return { name, type: opts.type ?? "", size: opts.size ?? -1, path: uri };

@@ -31,18 +31,19 @@ export const attachPorts: AttachPorts = {
       maxHeight: 2048,
     });
     const out: LocalFile[] = [];
-    for (const p of picked) out.push(withExtension(await localFileFromUri(p.uri), p.kind === "video"));
+    for (const p of picked)
+      out.push(withExtension(await localFileFromUri(p.uri, { adopt: true }), p.kind === "video"));
     return out;
   },
   async pickDocument() {
     const doc = await pickers.pickDocument(DOCUMENT_TYPES.map(([, mime]) => mime));
     if (!doc || doc.uri === "") return null;
-    return localFileFromUri(doc.uri, { name: doc.name, size: doc.size });
+    return localFileFromUri(doc.uri, { name: doc.name, size: doc.size, adopt: true });
   },
   async camera() {
     const shot = await openCamera();
     if (!shot) return null;
-    return withExtension(await localFileFromUri(shot.path), shot.isVideo);
+    return withExtension(await localFileFromUri(shot.path, { adopt: true }), shot.isVideo);
   },
   preview: (files, username) => SendPreviewScreen.open(files, username),
   tools: {
@@ -51,7 +52,7 @@ export const attachPorts: AttachPorts = {
       const out = await media.compress(sourceOf(f), { mute: false, frameRate: 30 });
       if (!out) return null;
       const base = f.name.replace(/\.[^.]*$/, "");
-      const file = await localFileFromUri(out.uri, { name: `${base}.mp4`, type: "video/mp4" });
+      const file = await localFileFromUri(out.uri, { name: `${base}.mp4`, type: "video/mp4", adopt: true });
       return { file, durationMs: out.info.durationMs || undefined };
     },
     durationMs: async (f) => (await media.videoInfo(sourceOf(f))).durationMs,

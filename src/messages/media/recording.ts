@@ -30,7 +30,8 @@ export interface RecordingDevice {
 
 export const realDevice: RecordingDevice = {
   recorder,
-  toFile: (uri) => localFileFromUri(uri),
+  // The browser's recording is an object address the record takes over; a device file stays put.
+  toFile: (uri) => localFileFromUri(uri, { adopt: true }),
   discard: discardLocalFile,
   medium: () => void haptics.medium(),
   selection: () => void haptics.selection(),
