@@ -78,7 +78,7 @@ inBothLanguages((lang) =>
       await pa.sendPreview();
       await pa.attach("file", [pdf()]);
       await expect(pa.messages("file")).toHaveCount(1);
-      await pa.record(2200, "send");
+      await pa.record(4000, "send");
       await expect(pa.messages("voice")).toHaveCount(1);
       await expect(pa.screen.locator('[data-message][data-state="sending"]')).toHaveCount(0, {
         timeout: 20_000,
@@ -93,7 +93,7 @@ inBothLanguages((lang) =>
       expect(rows.get("file")).toMatchObject({ media_name: "Report.PDF", media_mime: "application/pdf" });
       expect(rows.get("voice")?.media_mime).toMatch(/^audio\/(webm|mp4|ogg)$/);
       expect(rows.get("voice")?.media_name).toMatch(/^voice\.(webm|m4a|ogg)$/);
-      expect(rows.get("voice")?.duration_ms).toBeGreaterThanOrEqual(2000);
+      expect(rows.get("voice")?.duration_ms).toBeGreaterThanOrEqual(3800);
       const seen = Object.values(await pa.progressSeen()).filter((v) => v.length > 0);
       expect(seen.length).toBe(4);
       for (const values of seen) expect(values.at(-1)).toBeGreaterThan(0);
@@ -134,9 +134,11 @@ inBothLanguages((lang) =>
       await expect(voice).toHaveAttribute("data-levels", "1", { timeout: 10_000 });
       await voice.getByRole("button", { name: t(lang, "تشغيل", "Play") }).click();
       await expect(voice).toHaveAttribute("data-playing", "1");
-      await expect
-        .poll(async () => voice.locator('[data-bar="played"]').count(), { timeout: 5000 })
-        .toBeGreaterThan(5);
+      // The bars fill as it plays.
+      const played = () => voice.locator('[data-bar="played"]').count();
+      await expect.poll(played, { timeout: 5000, intervals: [100] }).toBeGreaterThan(2);
+      const before = await played();
+      await expect.poll(played, { timeout: 5000, intervals: [100] }).toBeGreaterThan(before);
     });
 
     test("two voice notes play one after the other", async ({ browser }) => {
