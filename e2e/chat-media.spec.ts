@@ -196,16 +196,19 @@ inBothLanguages((lang) =>
     });
 
     test("files over 25 MB are refused with the note and nothing is uploaded", async ({ browser }) => {
-      test.setTimeout(60_000);
+      test.setTimeout(90_000);
       const { conv, pa } = await bothOpen(browser, lang);
+      const tooBig = t(lang, "الملف أكبر من 25 ميغا.", "The file is bigger than 25 MB.");
       const big = Buffer.alloc(26_214_401, 7);
-      await pa.attach("file", [{ name: "big.zip", mimeType: "application/zip", buffer: big }]);
-      await expect(pa.note).toHaveText(t(lang, "الملف أكبر من 25 ميغا.", "The file is bigger than 25 MB."));
+      // A "video" that cannot be made smaller: compressing is tried, then the size rule refuses it.
       await pa.attach("gallery", [{ name: "big.webm", mimeType: "video/webm", buffer: big }]);
       await pa.sendPreview();
-      await expect(pa.note).toHaveText(t(lang, "الملف أكبر من 25 ميغا.", "The file is bigger than 25 MB."), {
-        timeout: 20_000,
-      });
+      await expect(
+        pa.page.getByText(t(lang, "نصغّر الفيديو قبل الإرسال…", "Making the video smaller…")),
+      ).toBeVisible();
+      await expect(pa.note).toHaveText(tooBig, { timeout: 45_000 });
+      await pa.attach("file", [{ name: "big.zip", mimeType: "application/zip", buffer: big }]);
+      await expect(pa.note).toHaveText(tooBig);
       await expect(pa.screen.locator("[data-message]")).toHaveCount(0);
       expect(await objects(conv)).toEqual([]);
       expect(await stored(conv)).toEqual([]);
