@@ -2,15 +2,12 @@
 // (made with ffmpeg when the machine has it) trimmed to 30 s, muted and encoded to MP4 by the app's
 // own media layer, as a ratio to the kept length, and the output's size. Measures only.
 import { execFileSync, spawnSync } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
-import { createServer } from "node:http";
+import { mkdtempSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { extname, join } from "node:path";
-import { fileURLToPath } from "node:url";
-import { build } from "vite";
+import { join } from "node:path";
 import { launch } from "./lib/browser.mjs";
+import { buildModules, serveFiles } from "./lib/staticFiles.mjs";
 
-const root = fileURLToPath(new URL("..", import.meta.url));
 const work = mkdtempSync(join(tmpdir(), "zv-bench-create-"));
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 
@@ -54,48 +51,14 @@ try {
 
   console.log(`test clip made in ${((Date.now() - made) / 1000).toFixed(1)} s`);
   // The app's media layer on its own, as the page loads it.
-  await build({
-    root,
-    logLevel: "error",
-    configFile: false,
-    resolve: { alias: { "@": join(root, "src") } },
-    define: { "import.meta.env.MODE": JSON.stringify("production") },
-    build: {
-      outDir: join(work, "lib"),
-      emptyOutDir: true,
-      lib: { entry: join(root, "src/platform/media.ts"), formats: ["es"], fileName: "media" },
-    },
-  });
+  await buildModules(join(work, "lib"), { media: "platform/media.ts" });
 
-  const types = {
-    ".js": "text/javascript",
-    ".mjs": "text/javascript",
-    ".webm": "video/webm",
-    ".html": "text/html",
-  };
-  const server = createServer((req, res) => {
-    const path = req.url === "/" ? "/index.html" : (req.url ?? "/");
-    if (path === "/index.html") {
-      res.writeHead(200, { "content-type": "text/html" }).end("<!doctype html><title>bench</title>");
-      return;
-    }
-    const file = path === "/clip.webm" ? clip : join(work, "lib", path);
-    let body;
-    try {
-      body = readFileSync(file);
-    } catch {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, { "content-type": types[extname(file)] ?? "application/octet-stream" }).end(body);
-  });
-  await new Promise((r) => server.listen(0, "127.0.0.1", r));
-  const { port } = server.address();
+  const server = await serveFiles((path) => (path === "/clip.webm" ? clip : join(work, "lib", path)));
   const browser = await launch();
   try {
     const page = await browser.newPage();
     page.on("pageerror", (e) => console.log(`page error: ${e.message}`));
-    await page.goto(`http://127.0.0.1:${port}/`);
+    await page.goto(`${server.origin}/`);
     const results = [];
     for (let i = 0; i < RUNS; i++) {
       results.push(

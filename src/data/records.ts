@@ -263,6 +263,8 @@ export class ChatMessage extends Observable {
   expiresAt: Date | undefined;
   readonly viewOnce: boolean;
   sendState: SendState | undefined;
+  /** The share of the file uploaded so far (0..1) while my copy is sending; none otherwise. */
+  progress: number | undefined;
 
   constructor(m: ChatMessageInit) {
     super();

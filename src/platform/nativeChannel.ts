@@ -1,6 +1,7 @@
 import { registerPlugin } from "@capacitor/core";
 import { isNative, NotImplementedError } from "./runtime";
 import { slot } from "./slot";
+import { waveformOfUrl } from "./waveform";
 import type { AppToNativeMethod, NativeArgs, NativeResult, ZurivondCallsPlugin } from "./zurivond-calls";
 
 export type * from "./zurivond-calls";
@@ -49,18 +50,17 @@ class CapacitorNativeChannel implements NativeChannel {
  * In a browser there is no native side. Questions get no answer (null: nothing
  * pending, location and battery counted as fine), the call engine's sounds and
  * flags have nothing to do, and requests for something the device would show or
- * measure fail, which their callers ignore.
+ * measure fail, which their callers ignore. Voice waveforms are measured here with Web Audio.
  */
-const webUnanswered = new Set<AppToNativeMethod>([
-  "notify",
-  "locationSettings",
-  "askBatteryFree",
-  "waveform",
-]);
+const webUnanswered = new Set<AppToNativeMethod>(["notify", "locationSettings", "askBatteryFree"]);
 
 class WebNativeChannel implements NativeChannel {
-  async invoke<M extends AppToNativeMethod>(method: M, ..._args: NativeArgs<M>): Promise<NativeResult<M>> {
+  async invoke<M extends AppToNativeMethod>(method: M, ...args: NativeArgs<M>): Promise<NativeResult<M>> {
     if (webUnanswered.has(method)) throw new NotImplementedError(`zurivond/calls ${method}`);
+    if (method === "waveform") {
+      const { path, bars } = args[0] as { path: string; bars: number };
+      return (await waveformOfUrl(path, bars)) as NativeResult<M>;
+    }
     return null as NativeResult<M>;
   }
   setHandler(_fn: NativeCallHandler | null): void {

@@ -20,12 +20,17 @@ describe("the native channel in a browser", () => {
     await expect(invoke(method)).resolves.toBeNull();
   });
 
-  it.each(["notify", "locationSettings", "askBatteryFree", "waveform"] as const)(
+  it.each(["notify", "locationSettings", "askBatteryFree"] as const)(
     "%s fails as not implemented",
     async (method) => {
       await expect(invoke(method)).rejects.toBeInstanceOf(NotImplementedError);
     },
   );
+
+  it("waveform is measured from the file itself, and fails where it cannot be read", async () => {
+    const channel = new WebNativeChannel();
+    await expect(channel.invoke("waveform", { path: "blob:missing", bars: 34 })).rejects.toBeDefined();
+  });
 });
 
 describe("configuredBuildNumber", () => {

@@ -3,6 +3,7 @@ import { AndroidRecorder, VOICE_NOTE, type AudioRecorderPlugin, type RecordingFi
 class FakeRecorderPlugin implements AudioRecorderPlugin {
   permission = "granted";
   uri: string | undefined = "file:///cache/capacitor-audio-recorder/recording-1.m4a";
+  duration: number | undefined = undefined;
   readonly started: unknown[] = [];
   cancels = 0;
   async requestPermissions() {
@@ -12,7 +13,8 @@ class FakeRecorderPlugin implements AudioRecorderPlugin {
     this.started.push(options);
   }
   async stopRecording() {
-    return this.uri === undefined ? {} : { uri: this.uri };
+    if (this.uri === undefined) return {};
+    return this.duration === undefined ? { uri: this.uri } : { uri: this.uri, duration: this.duration };
   }
   async cancelRecording() {
     this.cancels++;
@@ -85,5 +87,26 @@ describe("the Android voice recorder", () => {
     await recorder.release();
     expect(plugin.cancels).toBe(1);
     await expect(recorder.stop()).resolves.toBeNull();
+  });
+
+  it("gives the length the plugin recorded, which leaves out its pauses, else the time it ran", async () => {
+    const { plugin, recorder } = setup();
+    vi.useFakeTimers();
+    try {
+      await recorder.start(VOICE_NOTE, "voice-1.m4a");
+      vi.advanceTimersByTime(3000);
+      expect(recorder.recordedMs()).toBe(3000);
+      plugin.duration = 2400.4;
+      await recorder.stop();
+      expect(recorder.recordedMs()).toBe(2400);
+      await recorder.start(VOICE_NOTE, "voice-2.m4a");
+      vi.advanceTimersByTime(1500);
+      plugin.duration = undefined;
+      await recorder.stop();
+      vi.advanceTimersByTime(5000);
+      expect(recorder.recordedMs()).toBe(1500);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -30,15 +30,51 @@ export interface AudioRecorder {
   remove(uri: string): Promise<void>;
   /** Drops a recording in progress and frees the microphone. */
   release(): Promise<void>;
+  /**
+   * The time actually recorded, in ms: of the running recording, or of the last one stopped.
+   * Pauses (a call coming in, the microphone taken away) do not count.
+   */
+  recordedMs(): number;
+}
+
+/** Running time that leaves out pauses. */
+class RecordedTime {
+  #from: number | null = null;
+  #done = 0;
+  start(now = Date.now()): void {
+    this.#done = 0;
+    this.#from = now;
+  }
+  pause(now = Date.now()): void {
+    if (this.#from === null) return;
+    this.#done += now - this.#from;
+    this.#from = null;
+  }
+  resume(now = Date.now()): void {
+    this.#from ??= now;
+  }
+  ms(now = Date.now()): number {
+    return this.#done + (this.#from === null ? 0 : now - this.#from);
+  }
+  /** Stops counting; the total stays readable. */
+  stop(now = Date.now()): number {
+    this.pause(now);
+    return this.#done;
+  }
+  set(ms: number): void {
+    this.#from = null;
+    this.#done = ms;
+  }
 }
 
 /** What the app uses of the audio-recorder plugin. */
 export interface AudioRecorderPlugin {
   requestPermissions(): Promise<{ recordAudio: string }>;
   startRecording(options: { bitRate: number; sampleRate: number }): Promise<void>;
-  stopRecording(): Promise<{ uri?: string }>;
+  stopRecording(): Promise<{ uri?: string; duration?: number }>;
   cancelRecording(): Promise<void>;
   addListener?(event: "recordingError", fn: (e: { message: string }) => void): Promise<PluginListenerHandle>;
+  addListener?(event: "recordingPaused", fn: () => void): Promise<PluginListenerHandle>;
 }
 
 /** What the recorder needs of the files: moving the plugin's file and naming the result. */
@@ -61,6 +97,7 @@ const capacitorFiles: RecordingFiles = {
 export class AndroidRecorder implements AudioRecorder {
   readonly #plugin: () => Promise<AudioRecorderPlugin>;
   #name: string | null = null;
+  readonly #time = new RecordedTime();
   constructor(
     load: () => Promise<AudioRecorderPlugin>,
     readonly files: RecordingFiles = capacitorFiles,
@@ -74,14 +111,22 @@ export class AndroidRecorder implements AudioRecorder {
     // The plugin records one channel; bit rate and sample rate are as asked.
     await (await this.#plugin()).startRecording({ bitRate: config.bitRate, sampleRate: config.sampleRate });
     this.#name = name;
+    this.#time.start();
+  }
+  recordedMs(): number {
+    return this.#time.ms();
   }
   async stop(): Promise<string | null> {
     const name = this.#name;
     this.#name = null;
     if (name === null) return null;
     let uri: string | undefined;
+    let duration: number | undefined;
+    this.#time.stop();
     try {
-      ({ uri } = await (await this.#plugin()).stopRecording());
+      ({ uri, duration } = await (await this.#plugin()).stopRecording());
+      // The plugin knows the recorded length, which leaves out the pauses it made.
+      if (typeof duration === "number" && duration > 0) this.#time.set(Math.round(duration));
     } catch {
       // A recording stopped at once holds no audio: the plugin fails and deletes it.
       return null;
@@ -105,6 +150,11 @@ const MIME_TYPES = ["audio/mp4;codecs=mp4a.40.2", "audio/mp4", "audio/webm;codec
 class BrowserRecorder implements AudioRecorder {
   #recorder: MediaRecorder | null = null;
   #chunks: Blob[] = [];
+  readonly #time = new RecordedTime();
+
+  recordedMs(): number {
+    return this.#time.ms();
+  }
 
   async hasPermission(): Promise<boolean> {
     try {
@@ -139,11 +189,26 @@ class BrowserRecorder implements AudioRecorder {
       recorder.start();
     });
     this.#recorder = recorder;
+    this.#time.start();
+    // The microphone taken away (another app, a call) pauses the note until it comes back.
+    for (const track of stream.getAudioTracks()) {
+      track.onmute = () => {
+        if (recorder.state !== "recording") return;
+        recorder.pause();
+        this.#time.pause();
+      };
+      track.onunmute = () => {
+        if (recorder.state !== "paused") return;
+        recorder.resume();
+        this.#time.resume();
+      };
+    }
   }
   async stop(): Promise<string | null> {
     const recorder = this.#recorder;
     this.#recorder = null;
     if (!recorder) return null;
+    this.#time.stop();
     await new Promise<void>((ok) => {
       recorder.onstop = () => ok();
       recorder.stop();
@@ -165,6 +230,7 @@ class BrowserRecorder implements AudioRecorder {
     if (recorder.state !== "inactive") recorder.stop();
     for (const t of recorder.stream.getTracks()) t.stop();
     this.#chunks = [];
+    this.#time.stop();
   }
 }
 
@@ -178,6 +244,12 @@ export class FakeRecorder implements AudioRecorder {
   recording: { config: RecorderConfig; name: string } | null = null;
   readonly removed: string[] = [];
   releases = 0;
+  /** What `recordedMs` answers. */
+  recorded = 0;
+
+  recordedMs(): number {
+    return this.recorded;
+  }
 
   async hasPermission(): Promise<boolean> {
     return this.granted;

@@ -5,6 +5,7 @@ import { rpc } from "@/data/procedures";
 import { optText } from "@/data/records";
 import { chatErrorKey } from "./errorKey";
 import { BUCKET, answer } from "./messageRows";
+import { uploadWithProgress } from "./upload";
 import type { ChatErrorKey, SendArgs, SendErrorKey, ViewOnceResult } from "./records";
 
 const FORWARD_TARGETS = 20;
@@ -41,15 +42,19 @@ export async function sendMessage(a: SendArgs): Promise<SendErrorKey | undefined
     path = `${a.conversationId}/${a.id}-${safeName(a.fileName)}`;
     size = a.file.size;
     try {
-      const { error } = await backend()
-        .storage.from(BUCKET)
-        .upload(path, a.file, {
-          cacheControl: "3600",
-          upsert: false,
-          ...(a.mime ? { contentType: a.mime } : {}),
-        });
+      const refusal = a.onProgress
+        ? await uploadWithProgress(BUCKET, path, a.file, { contentType: a.mime, onProgress: a.onProgress })
+        : (
+            await backend()
+              .storage.from(BUCKET)
+              .upload(path, a.file, {
+                cacheControl: "3600",
+                upsert: false,
+                ...(a.mime ? { contentType: a.mime } : {}),
+              })
+          ).error?.message;
       // An earlier try of the same message already stored the file.
-      if (error && !ALREADY_THERE.test(error.message)) return "upload_failed";
+      if (refusal !== undefined && !ALREADY_THERE.test(refusal)) return "upload_failed";
     } catch {
       return "upload_failed";
     }

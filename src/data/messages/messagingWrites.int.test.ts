@@ -300,7 +300,12 @@ describe("view-once media", () => {
       b.id,
     ]);
     const copy = `${target}/${crypto.randomUUID()}-${path.split("/")[1]}`;
-    expect((await b.client.storage.from("messages").copy(path, copy)).error).toBeNull();
+    // The copy itself is refused; were it stored, the forward is refused as well.
+    expect((await b.client.storage.from("messages").copy(path, copy)).error).not.toBeNull();
+    await stack.sql(
+      "insert into storage.objects (bucket_id, name, owner, owner_id, version, metadata) values ('messages', $1, $2::uuid, $2::text, gen_random_uuid()::text, '{}')",
+      [copy, b.id],
+    );
     const forward = {
       p_conv: target,
       p_kind: "image",

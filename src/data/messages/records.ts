@@ -57,6 +57,8 @@ export interface SendArgs {
   replyTo?: string | undefined;
   /** Honoured for photos and videos only. */
   viewOnce?: boolean | undefined;
+  /** The share of the file uploaded so far, 0..1, as the upload goes on. */
+  onProgress?: ((fraction: number) => void) | undefined;
 }
 
 /** One page of history, oldest first; `hasMore` tells whether older messages exist. */

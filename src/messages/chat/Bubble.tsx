@@ -17,7 +17,10 @@ import type { ChatLook } from "./look";
 import { useChatLook } from "./LookScope";
 import { Quote, Tail } from "./Quote";
 import { Swipe } from "./Swipe";
-import { ChatFile, ChatPhoto, ChatVideo, ChatViewOnce, ChatVoice } from "./tiles";
+import { ChatFile, ChatPhoto, ChatVideo } from "./tiles";
+import { ChatViewOnce } from "../media/ChatViewOnce";
+import { ChatVoice } from "../media/ChatVoice";
+import { UploadProgress } from "../media/UploadProgress";
 import s from "./Bubble.module.css";
 
 export interface BubbleProps {
@@ -94,6 +97,11 @@ function Content(p: BubbleProps & { look: ChatLook; photoOnly: boolean }) {
     return (
       <span className={s.photoOnly}>
         <ChatPhoto message={m} radius={15} />
+        {m.progress !== undefined ? (
+          <span className={s.photoProgress}>
+            <UploadProgress value={m.progress} />
+          </span>
+        ) : null}
         {meta}
       </span>
     );
@@ -105,18 +113,19 @@ function Content(p: BubbleProps & { look: ChatLook; photoOnly: boolean }) {
       {p.senderName ? <span className={s.sender}>{p.senderName}</span> : null}
       {m.reply ? <Quote reply={m.reply} replyName={p.replyName} mine={mine} /> : null}
       {m.viewOnce ? (
-        <ChatViewOnce message={m} onAccent={onAccent} />
+        <ChatViewOnce message={m} mineOnAccent={onAccent} />
       ) : media ? (
         m.kind === "image" ? (
           <ChatPhoto message={m} radius={12} />
         ) : m.kind === "video" ? (
           <ChatVideo message={m} />
         ) : m.kind === "voice" ? (
-          <ChatVoice message={m} onAccent={onAccent} />
+          <ChatVoice message={m} mineOnAccent={onAccent} sender={p.sender} />
         ) : (
           <ChatFile message={m} onAccent={onAccent} />
         )
       ) : null}
+      {m.progress !== undefined ? <UploadProgress value={m.progress} /> : null}
       <span className={s.textLine}>
         {line !== undefined ? (
           <span className={s.body} style={{ color: text }} dir="auto">

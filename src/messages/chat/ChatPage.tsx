@@ -23,7 +23,15 @@ import { Doodles, RequestBanner, TopStrip } from "./Strips";
 import { DayChip, SystemLine } from "./SystemLine";
 import { openChatInfo, openChatMenu, openMessageMenu, type ChatToolsContext } from "./tools";
 import { replyName } from "./bubbleModel";
+import { attach } from "../media/attach";
+import { attachPorts } from "../media/attachPorts";
+import { chainOf, releaseVoiceDownloads, voiceChain } from "../media/voicePlayer";
 import s from "./ChatPage.module.css";
+
+/** The first member of the loaded thread who is not me; "" when there is none. */
+function otherName(chat: ChatSession): string {
+  return chat.thread?.members.find((m) => m.person.id !== chat.me)?.person.username ?? "";
+}
 
 export interface ChatPageActions {
   back: () => void;
@@ -98,7 +106,13 @@ export function ChatPage({
     [],
   );
 
+  useEffect(() => () => releaseVoiceDownloads(), []);
+
   const visible = chat.visible;
+  // The order voice notes continue in follows every drawing of the list.
+  useEffect(() => {
+    voiceChain.ids = chainOf(visible);
+  });
   const runs = runsOf(visible);
   const theme = thread?.theme;
   const look = useMemo(() => lookOf(theme, dark), [theme, dark]);
@@ -215,8 +229,24 @@ export function ChatPage({
               onText={(t) => send.setText(t)}
               fieldRef={field}
               onSend={() => void send.sendText()}
-              onAttach={() => {}}
-              onRecord={() => {}}
+              onAttach={() => {
+                field.current?.blur();
+                void attach(
+                  {
+                    get shown() {
+                      return chat.shown;
+                    },
+                    partnerName: () => otherName(chat),
+                    queue: (job) => send.queue(job),
+                    setNote: (text) => send.setNote(text),
+                  },
+                  attachPorts,
+                );
+              }}
+              onRecord={() => void chat.voice.start()}
+              recordingMs={chat.voice.recording ? chat.voice.elapsedMs() : undefined}
+              onDiscardVoice={() => void chat.voice.stop(false)}
+              onSendVoice={() => void chat.voice.stop(true)}
               onEmoji={focusField}
               onCancelReply={() => send.setReply(undefined)}
               replyTo={send.replyTo}

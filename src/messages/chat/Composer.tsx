@@ -3,6 +3,7 @@ import type { ChatMessage } from "@/data/messages/records";
 import { tr } from "@/i18n/lang";
 import { ZvIcon, type ZvGlyph } from "@/moriva/ZvIcon";
 import { replyPreview } from "./bubbleModel";
+import { RecordingBar, SendAction } from "./RecordingBar";
 import s from "./Composer.module.css";
 
 export const MAX_CHARS = 4000;
@@ -20,6 +21,10 @@ export interface ComposerProps {
   replyTo: ChatMessage | undefined;
   replyName: string;
   note: string | undefined;
+  /** Set while a voice note is recorded: the recorded time, and the bar stands in for the input row. */
+  recordingMs?: number | undefined;
+  onDiscardVoice?: (() => void) | undefined;
+  onSendVoice?: (() => void) | undefined;
 }
 
 function PillIcon({ glyph, label, onTap }: { glyph: ZvGlyph; label: string; onTap: () => void }) {
@@ -75,40 +80,44 @@ export function Composer(p: ComposerProps) {
       {p.replyTo ? (
         <ReplyBar replyTo={p.replyTo} replyName={p.replyName} onCancelReply={p.onCancelReply} />
       ) : null}
-      <div className={s.inputRow}>
-        <div className={s.field}>
-          <PillIcon glyph="smile" label={tr("إيموجي", "Emoji")} onTap={p.onEmoji} />
-          <textarea
-            ref={p.fieldRef}
-            className={s.text}
-            rows={1}
-            dir="auto"
-            value={p.text}
-            maxLength={MAX_CHARS}
-            placeholder={tr("مراسلة", "Message")}
-            aria-label={tr("مراسلة", "Message")}
-            enterKeyHint="enter"
-            onChange={(e) => p.onText(e.target.value)}
-          />
-          {hasText ? null : <PillIcon glyph="camera" label={tr("إرفاق", "Attach")} onTap={p.onAttach} />}
+      {p.recordingMs !== undefined ? (
+        <RecordingBar
+          elapsedMs={p.recordingMs}
+          onDiscard={() => p.onDiscardVoice?.()}
+          onSendVoice={() => p.onSendVoice?.()}
+        />
+      ) : (
+        <div className={s.inputRow}>
+          <div className={s.field}>
+            <PillIcon glyph="smile" label={tr("إيموجي", "Emoji")} onTap={p.onEmoji} />
+            <textarea
+              ref={p.fieldRef}
+              className={s.text}
+              rows={1}
+              dir="auto"
+              value={p.text}
+              maxLength={MAX_CHARS}
+              placeholder={tr("مراسلة", "Message")}
+              aria-label={tr("مراسلة", "Message")}
+              enterKeyHint="enter"
+              onChange={(e) => p.onText(e.target.value)}
+            />
+            {hasText ? null : <PillIcon glyph="camera" label={tr("إرفاق", "Attach")} onTap={p.onAttach} />}
+          </div>
+          {hasText ? (
+            <SendAction label={tr("إرسال", "Send")} onTap={p.onSend} />
+          ) : (
+            <button
+              type="button"
+              className={s.action}
+              aria-label={tr("تسجيل رسالة صوتية", "Record a voice message")}
+              onClick={p.onRecord}
+            >
+              <ZvIcon glyph="mic" size={22} color="var(--zv-on-accent)" />
+            </button>
+          )}
         </div>
-        {hasText ? (
-          <button type="button" className={s.action} aria-label={tr("إرسال", "Send")} onClick={p.onSend}>
-            <span className={s.sendGlyph}>
-              <ZvIcon glyph="sendHorizontal" size={22} color="var(--zv-on-accent)" />
-            </span>
-          </button>
-        ) : (
-          <button
-            type="button"
-            className={s.action}
-            aria-label={tr("تسجيل رسالة صوتية", "Record a voice message")}
-            onClick={p.onRecord}
-          >
-            <ZvIcon glyph="mic" size={22} color="var(--zv-on-accent)" />
-          </button>
-        )}
-      </div>
+      )}
     </div>
   );
 }

@@ -1,6 +1,7 @@
 // What the chat screen needs from outside: the messaging service, the disk snapshot, the open
 // chat's channels and the device. The real binding is `chatPorts`; tests pass fakes.
 import type { ChatChannelHandlers, ChatChannels } from "@/data/chatChannels";
+import type { RecordingDevice } from "../media/recording";
 import type { ChatMessage, MessagePage, SendArgs, SendErrorKey, ThreadInfo } from "@/data/messages/records";
 
 export interface ChatPorts {
@@ -22,4 +23,6 @@ export interface ChatPorts {
   /** Returns the stop function. */
   onResume(fn: () => void): () => void;
   selectionClick(): void;
+  /** The microphone and what goes with it; the real device when absent. */
+  recordingDevice?: RecordingDevice | undefined;
 }

@@ -1,3 +1,4 @@
+import { localFileFromBlob } from "@/platform/localFile";
 import { Lang } from "@/i18n/lang";
 import { ChatSession } from "./session";
 import { CONV, FakePorts, ME, PEER, msg, settle } from "./testPorts";
@@ -75,23 +76,52 @@ describe("sending", () => {
     expect(chat.send.note).toBe("You're sending messages too fast. Please wait a moment.");
   });
 
-  it("fails a file that cannot be read instead of leaving it sending, and withdraws nothing", async () => {
+  it.each([
+    [
+      "a send that throws",
+      { name: "a.jpg", type: "image/jpeg", size: 1, blob: new Blob(["x"]) },
+      "The file didn't upload (weak internet or too big). Tap it to try again.",
+    ],
+    [
+      "a file gone from the device",
+      { name: "a.jpg", type: "image/jpeg", size: 1, path: "file:///gone.jpg" },
+      "Couldn't read the file. Choose it again.",
+    ],
+  ])("fails %s instead of leaving it sending, and withdraws nothing", async (_n, file, note) => {
     await Lang.set("en");
     const ports = new FakePorts();
     ports.sendAnswer = async () => {
       throw new Error("NotReadableError");
     };
     const { chat } = await chatWith(ports);
+    await chat.send.queue({ kind: "image", body: "", file, once: false });
+    expect(chat.messages[0]?.sendState).toBe("failed");
+    expect(chat.messages[0]?.progress).toBeUndefined();
+    expect(chat.send.note).toBe(note);
+    expect(ports.broadcasts).toEqual([]);
+  });
+
+  it("shows the upload's progress on the copy in whole percents, and none once stored", async () => {
+    const ports = new FakePorts();
+    const seen: (number | undefined)[] = [];
+    const { chat } = await chatWith(ports);
+    ports.sendAnswer = async (args) => {
+      for (const f of [0.004, 0.25, 0.251, 1]) {
+        args.onProgress?.(f);
+        seen.push(chat.messages[0]?.progress);
+      }
+      return undefined;
+    };
     await chat.send.queue({
-      kind: "image",
+      kind: "file",
       body: "",
-      file: new Blob(["x"]),
-      localPath: "blob:x",
+      file: localFileFromBlob(new Blob(["%PDF"]), "a.pdf"),
       once: false,
     });
-    expect(chat.messages[0]?.sendState).toBe("failed");
-    expect(chat.send.note).toBe("The file didn't upload (weak internet or too big). Tap it to try again.");
-    expect(ports.broadcasts).toEqual([]);
+    expect(seen).toEqual([0, 0.25, 0.25, 1]);
+    expect(chat.messages[0]?.sendState).toBeUndefined();
+    expect(chat.messages[0]?.progress).toBeUndefined();
+    expect(chat.messages[0]?.localPath).toMatch(/^blob:/);
   });
 
   it("touches nothing when the answer comes after the chat closed", async () => {

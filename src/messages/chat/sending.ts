@@ -1,6 +1,8 @@
 // The sending pipeline: an outgoing message shows at once under a client-made id, is sent in the
 // background, and ends as stored or failed with its note; a failed one is sent again by a tap.
 import { ChatMessage, type SendErrorKey } from "@/data/messages/records";
+import { tr } from "@/i18n/lang";
+import { discardLocalFile, localFileUrl, readLocalFile, type LocalFile } from "@/platform/localFile";
 import { chatErrorText } from "./errors";
 import type { ChatSession } from "./session";
 
@@ -10,17 +12,23 @@ export const TYPING_EVERY_MS = 2000;
 export interface Job {
   kind: string;
   body: string;
-  file?: Blob | undefined;
-  /** Where the optimistic copy draws the file from until it is uploaded. */
-  localPath?: string | undefined;
+  file?: LocalFile | undefined;
   name?: string | undefined;
   mime?: string | undefined;
   durationMs?: number | undefined;
   once: boolean;
   replyToId?: string | undefined;
+  /** The file was made for this job (a recording, a smaller copy) and is deleted with the chat. */
+  temporary?: boolean | undefined;
 }
 
 export class SendPipeline {
+  /** Lets go of the jobs' files: object addresses revoked, temporary device files deleted. */
+  dispose(): void {
+    for (const f of this.#leftovers) void discardLocalFile(f);
+    this.#leftovers.clear();
+  }
+
   /** The composer's text. */
   text = "";
   /** The failure note above the composer's input row. */
@@ -28,6 +36,8 @@ export class SendPipeline {
   replyTo: ChatMessage | undefined;
   readonly jobs = new Map<string, Job>();
   lastTypingSent = 0;
+  /** Files of this chat's jobs to let go when the chat closes: their copies draw from them till then. */
+  readonly #leftovers = new Set<LocalFile>();
 
   constructor(private readonly chat: ChatSession) {}
 
@@ -36,6 +46,12 @@ export class SendPipeline {
     this.text = text;
     this.chat.repaint();
     this.announceTyping();
+  }
+
+  /** The note above the composer's input row, as a refusal before sending sets it. */
+  setNote(text: string): void {
+    this.note = text;
+    this.chat.repaint();
   }
 
   setReply(m: ChatMessage | undefined): void {
@@ -72,7 +88,7 @@ export class SendPipeline {
       createdAt: new Date(),
       mediaName: job.name,
       mediaMime: job.mime,
-      localPath: job.localPath,
+      localPath: job.file ? localFileUrl(job.file) : undefined,
       durationMs: job.durationMs,
       reply: reply
         ? {
@@ -88,6 +104,7 @@ export class SendPipeline {
     });
     job.replyToId = reply?.id;
     this.jobs.set(id, job);
+    if (job.file && (job.file.blob || job.temporary)) this.#leftovers.add(job.file);
     this.note = undefined;
     this.replyTo = undefined;
     chat.messages = [...chat.messages, copy];
@@ -101,26 +118,37 @@ export class SendPipeline {
     const job = this.jobs.get(m.id) ?? { kind: m.kind, body: m.body, once: false };
     if (m.sendState !== "failed") this.#flash(m, job);
     m.sendState = "sending";
+    m.progress = job.file ? 0 : undefined;
     m.changed();
     chat.repaint();
-    let key: SendErrorKey | undefined;
+    let key: SendErrorKey | "unreadable" | undefined;
+    let file: Blob | undefined;
     try {
-      key = await chat.ports.send({
-        id: m.id,
-        conversationId: chat.conversationId,
-        kind: job.kind,
-        body: job.body,
-        file: job.file,
-        fileName: job.name,
-        mime: job.mime,
-        durationMs: job.durationMs,
-        replyTo: job.replyToId,
-        viewOnce: job.once,
-      });
+      if (job.file) file = await readLocalFile(job.file);
     } catch {
-      // The file could not be read: the send cannot go on, and a tap may try it again.
-      key = "upload_failed";
+      // Gone before it was sent (a temporary file removed, a picker's grant withdrawn).
+      key = "unreadable";
     }
+    if (key === undefined) {
+      try {
+        key = await chat.ports.send({
+          id: m.id,
+          conversationId: chat.conversationId,
+          kind: job.kind,
+          body: job.body,
+          file,
+          fileName: job.name,
+          mime: job.mime,
+          durationMs: job.durationMs,
+          replyTo: job.replyToId,
+          viewOnce: job.once,
+          onProgress: file ? (f) => this.#progress(m, f) : undefined,
+        });
+      } catch {
+        key = "upload_failed";
+      }
+    }
+    m.progress = undefined;
     if (!chat.shown) return;
     if (key === undefined) {
       m.sendState = undefined;
@@ -128,10 +156,22 @@ export class SendPipeline {
     } else {
       m.sendState = "failed";
       if (job.kind === "text") chat.channels?.broadcast("retract", { id: m.id, userId: chat.me ?? null });
-      this.note = chatErrorText(key);
+      this.note =
+        key === "unreadable"
+          ? tr("ما كدرنا نقرا الملف. اختاره مرة ثانية.", "Couldn't read the file. Choose it again.")
+          : chatErrorText(key);
     }
     m.changed();
     chat.repaint();
+  }
+
+  /** The upload's share done, drawn on the copy's bubble in steps of whole percents. */
+  #progress(m: ChatMessage, fraction: number): void {
+    const f = Math.floor(Math.min(1, Math.max(0, fraction)) * 100) / 100;
+    if (m.sendState !== "sending" || f === m.progress) return;
+    m.progress = f;
+    m.changed();
+    this.chat.repaint();
   }
 
   /** The fast copy of a new text for the members' open screens, before the database has it. */

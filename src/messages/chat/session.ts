@@ -8,6 +8,8 @@ import { Notifier } from "@/toolkit/notifier";
 import { fastCopyRow, retractOf, typingSender, type LiveContext } from "./live";
 import type { ChatPorts } from "./ports";
 import { SendPipeline } from "./sending";
+import { VoiceRecording } from "../media/recording";
+import { showToast } from "@/moriva/toast";
 
 export const TICK_MS = 1500;
 export const RESYNC_MS = 20_000;
@@ -32,6 +34,7 @@ export class ChatSession extends Notifier<number> {
   /** Copies that came by broadcast and no server row has confirmed yet, with their sender. */
   readonly provisional = new Map<string, string>();
   readonly send: SendPipeline;
+  readonly voice: VoiceRecording;
   channels: ChatChannels | undefined;
   /** The conversation channel has reported itself live at least once. */
   live = false;
@@ -55,6 +58,15 @@ export class ChatSession extends Notifier<number> {
   ) {
     super(0);
     this.send = new SendPipeline(this);
+    this.voice = new VoiceRecording(
+      {
+        isShown: () => this.shown,
+        repaint: () => this.repaint(),
+        toast: showToast,
+        queue: (note) => this.send.queue({ kind: "voice", body: "", once: false, temporary: true, ...note }),
+      },
+      ports.recordingDevice,
+    );
     // The disk read starts with the page, before its first frame: it is what the user sees first.
     this.#snapshot = ports.readSnapshot(this.snapshotKey).catch(() => undefined);
   }
@@ -408,6 +420,8 @@ export class ChatSession extends Notifier<number> {
     this.#timers = [];
     this.channels?.close();
     this.channels = undefined;
+    this.voice.dispose();
+    this.send.dispose();
   }
 }
 

@@ -1,7 +1,8 @@
-// Plain media tiles of the chat bubbles: a photo, a video box, a document, a voice note and a
-// view-once opener, each just enough to show and open what the message carries.
-import { useRef, useState } from "react";
+// The media tiles of the chat bubbles: a photo, a video box and a document. Voice notes and
+// view-once media have their own tiles (../media).
+import { useState } from "react";
 import type { ChatMessage } from "@/data/messages/records";
+import { useCachedImage } from "@/posts/useCachedImage";
 import { tr } from "@/i18n/lang";
 import { ZvIcon } from "@/moriva/ZvIcon";
 import { urlLauncher } from "@/platform/feedback";
@@ -11,17 +12,41 @@ import s from "./tiles.module.css";
 
 const source = (m: ChatMessage) => m.url ?? m.localPath;
 
+const MIN_WIDTH = 160;
+const MAX_HEIGHT = 320;
+
+/**
+ * A photo at its own proportions within the bubble (at least 160 px wide, at most 320 px high),
+ * cropped where the bounds force another shape. A network photo comes through the image cache,
+ * keyed by its path, so a re-signed address shows the picture already kept.
+ */
 export function ChatPhoto({ message, radius }: { message: ChatMessage; radius: number }) {
-  const src = source(message);
+  const cached = useCachedImage(message.localPath === undefined ? message.url : undefined);
+  const src = message.localPath ?? cached;
+  const [ratio, setRatio] = useState<number | undefined>(undefined);
+  // The width that keeps the proportions at the height cap, within the minimum width.
+  const width = ratio === undefined ? 240 : Math.max(MIN_WIDTH, Math.min(320, MAX_HEIGHT * ratio));
   return (
     <button
       type="button"
       className={s.photo}
-      style={{ borderRadius: radius }}
+      style={{ borderRadius: radius, inlineSize: width }}
       aria-label={tr("صورة", "Photo")}
+      data-photo={message.id}
       onClick={() => void MediaViewer.open(message.url, { file: message.localPath })}
     >
-      {src ? <img src={src} alt="" loading="lazy" decoding="async" /> : null}
+      {src ? (
+        <img
+          src={src}
+          alt=""
+          decoding="async"
+          style={ratio === undefined ? undefined : { aspectRatio: String(ratio) }}
+          onLoad={(e) => {
+            const img = e.currentTarget;
+            if (img.naturalWidth > 0 && img.naturalHeight > 0) setRatio(img.naturalWidth / img.naturalHeight);
+          }}
+        />
+      ) : null}
     </button>
   );
 }
@@ -34,10 +59,11 @@ export function ChatVideo({ message }: { message: ChatMessage }) {
       type="button"
       className={s.video}
       aria-label={tr("فيديو", "Video")}
+      data-video={message.id}
       disabled={!playable}
       onClick={() => void MediaViewer.open(message.url, { file: message.localPath, video: true })}
     >
-      <_PlayDot size={46} />
+      <_PlayDot size={48} />
       {length ? <span className={s.length}>{length}</span> : null}
     </button>
   );
@@ -54,67 +80,24 @@ export function ChatFile({ message, onAccent }: { message: ChatMessage; onAccent
     if (message.url) void urlLauncher.openExternal(message.url);
   };
   return (
-    <button type="button" className={`${s.file} ${onAccent ? s.onAccent : ""}`} onClick={open}>
+    <button
+      type="button"
+      className={`${s.file} ${onAccent ? s.onAccent : ""}`}
+      data-file={message.id}
+      disabled={!message.url}
+      onClick={open}
+    >
       <ZvIcon glyph="fileText" size={26} color="currentColor" />
       <span className={s.fileText}>
         <span className={s.fileName} dir="auto">
           {message.mediaName ?? tr("ملف", "File")}
         </span>
         {message.mediaSize !== undefined ? (
-          <span className={s.fileSize}>{fileSize(message.mediaSize)}</span>
+          <span className={s.fileSize} dir="ltr">
+            {fileSize(message.mediaSize)}
+          </span>
         ) : null}
       </span>
     </button>
-  );
-}
-
-export function ChatVoice({ message, onAccent }: { message: ChatMessage; onAccent: boolean }) {
-  const audio = useRef<HTMLAudioElement>(null);
-  const [playing, setPlaying] = useState(false);
-  const src = source(message);
-  const toggle = () => {
-    const a = audio.current;
-    if (!a) return;
-    if (a.paused) void a.play().catch(() => setPlaying(false));
-    else a.pause();
-  };
-  return (
-    <span className={`${s.voice} ${onAccent ? s.onAccent : ""}`}>
-      <button
-        type="button"
-        className={s.voiceButton}
-        aria-label={playing ? tr("إيقاف مؤقت", "Pause") : tr("تشغيل", "Play")}
-        onClick={toggle}
-      >
-        <ZvIcon glyph={playing ? "x" : "play"} size={16} fill={!playing} color="currentColor" />
-      </button>
-      <span className={s.voiceLength}>{callDuration(message.durationMs)}</span>
-      {src ? (
-        <audio
-          ref={audio}
-          src={src}
-          preload="none"
-          onPlay={() => setPlaying(true)}
-          onPause={() => setPlaying(false)}
-          onEnded={() => setPlaying(false)}
-        />
-      ) : null}
-    </span>
-  );
-}
-
-/** A view-once message: its label, or "Opened" once the backend no longer gives it a file. */
-export function ChatViewOnce({ message, onAccent }: { message: ChatMessage; onAccent: boolean }) {
-  const opened = message.mediaPath === undefined;
-  const label = opened
-    ? tr("تم الفتح", "Opened")
-    : message.kind === "video"
-      ? tr("فيديو يُشاهد مرة واحدة", "View-once video")
-      : tr("صورة تُشاهد مرة واحدة", "View-once photo");
-  return (
-    <span className={`${s.once} ${onAccent ? s.onAccent : ""}`}>
-      <span className={s.onceBadge}>1</span>
-      <span className={s.onceLabel}>{label}</span>
-    </span>
   );
 }

@@ -1,0 +1,85 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { testUser, type TestStack, type TestUser } from "@/test/stack";
+import { chatWorld, photo, upload, type ChatWorld } from "./messageFixtures";
+
+let world: ChatWorld;
+let stack: TestStack;
+
+beforeAll(async () => {
+  world = await chatWorld();
+  ({ stack } = world);
+});
+afterAll(async () => {
+  await world?.stop();
+});
+
+/** Every door by which a member could reach a file: one signing, a batch signing, a download. */
+async function reaches(u: TestUser, path: string): Promise<[boolean, boolean, boolean]> {
+  const bucket = u.client.storage.from("messages");
+  const one = await bucket.createSignedUrl(path, 120);
+  const many = await bucket.createSignedUrls([path], 120);
+  const got = await bucket.download(path);
+  return [!one.error && !!one.data, !many.error && !!many.data?.[0]?.signedUrl, !got.error && !!got.data];
+}
+
+describe("view-once media signed by the recipient directly", () => {
+  it("are refused before the look and after it, and the sender keeps them until the look is over", async () => {
+    const [a, b] = await Promise.all([testUser(stack), testUser(stack)]);
+    const conv = (await a.client.rpc("open_direct", { other: b.id })).data as string;
+    await stack.sql("update public.conversation_members set accepted = true where conversation_id = $1", [
+      conv,
+    ]);
+    const { id, path } = await photo(a, conv, { p_view_once: true });
+
+    expect(await reaches(b, path)).toEqual([false, false, false]);
+    expect(await reaches(a, path)).toEqual([true, true, true]);
+
+    expect((await b.client.rpc("open_view_once", { p_message: id })).data).toBe(path);
+    expect((await reaches(b, path))[0]).toBe(true);
+    await b.client.rpc("close_view_once", { p_message: id });
+    expect(await reaches(b, path)).toEqual([false, false, false]);
+  });
+
+  it("cannot be kept by copying the file during the look, in this chat or another", async () => {
+    const [a, b, c] = await Promise.all([testUser(stack), testUser(stack), testUser(stack)]);
+    const conv = (await a.client.rpc("open_direct", { other: b.id })).data as string;
+    const other = (await b.client.rpc("open_direct", { other: c.id })).data as string;
+    await stack.sql(
+      "update public.conversation_members set accepted = true where conversation_id = any($1)",
+      [[conv, other]],
+    );
+    const bytes = new Uint8Array([9, 8, 7, 6, 5]);
+    const id = crypto.randomUUID();
+    const path = `${conv}/${id}-photo.jpg`;
+    expect((await upload(a, path, bytes)).error).toBeNull();
+    const sent = await a.client.rpc("send_message", {
+      p_id: id,
+      p_conv: conv,
+      p_kind: "image",
+      p_body: "",
+      p_media_path: path,
+      p_media_name: "photo.jpg",
+      p_media_mime: "image/jpeg",
+      p_media_size: bytes.length,
+      p_duration_ms: null,
+      p_reply_to: null,
+      p_view_once: true,
+    });
+    expect(sent.error).toBeNull();
+    await b.client.rpc("open_view_once", { p_message: id });
+
+    const bucket = b.client.storage.from("messages");
+    for (const target of [`${other}/${crypto.randomUUID()}-x.jpg`, `${conv}/${crypto.randomUUID()}-x.jpg`]) {
+      expect((await bucket.copy(path, target)).error).not.toBeNull();
+      // Nor by storing the bytes the look showed as a new file.
+      expect((await upload(b, target, bytes)).error).not.toBeNull();
+    }
+    const kept = await stack.sql(
+      "select name from storage.objects where bucket_id = 'messages' and name like $1",
+      [`${other}/%`],
+    );
+    expect(kept).toEqual([]);
+    // Anyone without a look still sends the same bytes as any other file.
+    expect((await upload(c, `${other}/${crypto.randomUUID()}-y.jpg`, bytes)).error).toBeNull();
+  });
+});
