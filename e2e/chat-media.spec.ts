@@ -185,6 +185,16 @@ inBothLanguages((lang) =>
       await expect(pb.messages("view-once")).toBeDisabled();
     });
 
+    test("a photo from the in-app camera is sent and reaches the other side", async ({ browser }) => {
+      const { conv, pa, pb } = await bothOpen(browser, lang);
+      await pa.takePhoto();
+      await pa.sendPreview({ caption: "from the camera" });
+      await expect(pb.bubble("from the camera")).toBeVisible();
+      await expect(pb.messages("photo")).toHaveCount(1);
+      const rows = await stored(conv);
+      expect(rows.map((r) => [r.kind, r.media_mime])).toEqual([["image", "image/jpeg"]]);
+    });
+
     test("a recording thrown away by the bin or a slide sends nothing", async ({ browser }) => {
       const { conv, pa, pb } = await bothOpen(browser, lang);
       await pa.record(1200, "bin");

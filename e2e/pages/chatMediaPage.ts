@@ -57,6 +57,16 @@ export class ChatMediaPage extends ChatPageObject {
     await (await chooser).setFiles(files);
   }
 
+  /** Takes a photo with the in-app camera from the attach menu. */
+  async takePhoto(): Promise<void> {
+    await this.screen.getByRole("button", { name: t(this.lang, "إرفاق", "Attach"), exact: true }).click();
+    await this.page.locator('[data-attach="camera"]').click();
+    const cam = this.page.locator('[data-screen="camera"]');
+    await expect(cam).toHaveAttribute("data-state", "ready", { timeout: 15_000 });
+    await cam.getByTestId("camera-shutter").click();
+    await expect(cam).toHaveCount(0);
+  }
+
   get preview(): Locator {
     return this.page.locator('[data-screen="SendPreviewScreen"]');
   }
