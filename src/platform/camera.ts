@@ -1,4 +1,5 @@
 import { slot } from "./slot";
+import { dropTake, startTake, stopTake, type Take } from "./mediaTake";
 
 /*
  * The in-app camera: the device's cameras, a live preview with sound, still photos as JPEG and
@@ -72,8 +73,7 @@ interface TorchCapabilities extends MediaTrackCapabilities {
 }
 
 class WebCameraController implements CameraController {
-  #recorder: MediaRecorder | null = null;
-  #chunks: Blob[] = [];
+  #take: Take | null = null;
   readonly hasFlash: boolean;
   constructor(readonly stream: MediaStream) {
     const track = stream.getVideoTracks()[0];
@@ -118,43 +118,21 @@ class WebCameraController implements CameraController {
     }
   }
   async startRecording(): Promise<void> {
-    const type = VIDEO_TYPES.find((t) => MediaRecorder.isTypeSupported(t));
-    const recorder = new MediaRecorder(this.stream, type === undefined ? {} : { mimeType: type });
-    this.#chunks = [];
-    recorder.ondataavailable = (e) => {
-      if (e.data.size > 0) this.#chunks.push(e.data);
-    };
-    await new Promise<void>((ok, fail) => {
-      recorder.onstart = () => ok();
-      recorder.onerror = () => fail(new Error("recorder failed"));
-      // Slices of a second, so a recording cut short by a release still holds what was taken.
-      recorder.start(1000);
-    });
-    this.#recorder = recorder;
+    // Slices of a second, so a recording cut short by a release still holds what was taken.
+    this.#take = await startTake(this.stream, VIDEO_TYPES, {}, 1000);
   }
   async stopRecording(): Promise<string> {
-    const recorder = this.#recorder;
-    this.#recorder = null;
-    if (!recorder) throw new Error("not recording");
-    await new Promise<void>((ok) => {
-      recorder.onstop = () => ok();
-      recorder.stop();
-    });
-    const chunks = this.#chunks;
-    this.#chunks = [];
-    if (chunks.length === 0) throw new Error("nothing recorded");
-    const type = recorder.mimeType.split(";")[0] ?? "video/webm";
-    const blob = new Blob(chunks, { type });
+    const take = this.#take;
+    this.#take = null;
+    if (!take) throw new Error("not recording");
+    const type = take.recorder.mimeType.split(";")[0] ?? "video/webm";
+    const blob = await stopTake(take, type);
+    if (!blob) throw new Error("nothing recorded");
     return `${URL.createObjectURL(blob)}#video-${Date.now()}.${type.includes("mp4") ? "mp4" : "webm"}`;
   }
   dispose(): void {
-    const recorder = this.#recorder;
-    this.#recorder = null;
-    if (recorder) {
-      recorder.ondataavailable = null;
-      if (recorder.state !== "inactive") recorder.stop();
-    }
-    this.#chunks = [];
+    if (this.#take) dropTake(this.#take);
+    this.#take = null;
     stopAll(this.stream);
   }
 }

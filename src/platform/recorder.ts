@@ -1,6 +1,7 @@
 import type { PluginListenerHandle } from "@capacitor/core";
 import { Directory, Filesystem } from "@capacitor/filesystem";
 import { hasNativePlugin, lazyPlugin } from "./runtime";
+import { dropTake, startTake, stopTake, type Take } from "./mediaTake";
 import { slot } from "./slot";
 
 /*
@@ -148,8 +149,7 @@ export class AndroidRecorder implements AudioRecorder {
 const MIME_TYPES = ["audio/mp4;codecs=mp4a.40.2", "audio/mp4", "audio/webm;codecs=opus", "audio/webm"];
 
 class BrowserRecorder implements AudioRecorder {
-  #recorder: MediaRecorder | null = null;
-  #chunks: Blob[] = [];
+  #take: Take | null = null;
   readonly #time = new RecordedTime();
 
   recordedMs(): number {
@@ -175,20 +175,9 @@ class BrowserRecorder implements AudioRecorder {
         noiseSuppression: false,
       },
     });
-    const mimeType = MIME_TYPES.find((t) => MediaRecorder.isTypeSupported(t));
-    const options: MediaRecorderOptions = { audioBitsPerSecond: config.bitRate };
-    if (mimeType !== undefined) options.mimeType = mimeType;
-    const recorder = new MediaRecorder(stream, options);
-    this.#chunks = [];
-    recorder.ondataavailable = (e) => {
-      if (e.data.size > 0) this.#chunks.push(e.data);
-    };
-    await new Promise<void>((ok, fail) => {
-      recorder.onstart = () => ok();
-      recorder.onerror = () => fail(new Error("recorder failed"));
-      recorder.start();
-    });
-    this.#recorder = recorder;
+    const take = await startTake(stream, MIME_TYPES, { audioBitsPerSecond: config.bitRate });
+    const recorder = take.recorder;
+    this.#take = take;
     this.#time.start();
     // The microphone taken away (another app, a call) pauses the note until it comes back.
     for (const track of stream.getAudioTracks()) {
@@ -205,31 +194,23 @@ class BrowserRecorder implements AudioRecorder {
     }
   }
   async stop(): Promise<string | null> {
-    const recorder = this.#recorder;
-    this.#recorder = null;
-    if (!recorder) return null;
+    const take = this.#take;
+    this.#take = null;
+    if (!take) return null;
     this.#time.stop();
-    await new Promise<void>((ok) => {
-      recorder.onstop = () => ok();
-      recorder.stop();
-    });
-    for (const t of recorder.stream.getTracks()) t.stop();
-    if (this.#chunks.length === 0) return null;
-    const blob = new Blob(this.#chunks, { type: recorder.mimeType });
-    this.#chunks = [];
-    return URL.createObjectURL(blob);
+    const blob = await stopTake(take);
+    for (const t of take.recorder.stream.getTracks()) t.stop();
+    return blob ? URL.createObjectURL(blob) : null;
   }
   async remove(uri: string): Promise<void> {
     if (uri.startsWith("blob:")) URL.revokeObjectURL(uri);
   }
   async release(): Promise<void> {
-    const recorder = this.#recorder;
-    this.#recorder = null;
-    if (!recorder) return;
-    recorder.ondataavailable = null;
-    if (recorder.state !== "inactive") recorder.stop();
-    for (const t of recorder.stream.getTracks()) t.stop();
-    this.#chunks = [];
+    const take = this.#take;
+    this.#take = null;
+    if (!take) return;
+    dropTake(take);
+    for (const t of take.recorder.stream.getTracks()) t.stop();
     this.#time.stop();
   }
 }
