@@ -1,5 +1,4 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useState, type PointerEvent } from "react";
-import type { Reaction } from "@/data/records";
 import { StoryRepo, type StoryReel } from "@/data/stories/StoryRepo";
 import { somethingWentWrong } from "@/i18n/errorTexts";
 import { tr } from "@/i18n/lang";
@@ -23,6 +22,7 @@ const liveDeps = (): PageDeps => ({
   prepareVideo,
   preloadImage: (url) => imageCache.resolve(url),
   haptic: () => void haptics.light(),
+  reacted: () => showToast(tr("تم إرسال تفاعلك", "Reaction sent")),
   now: () => performance.now(),
 });
 
@@ -93,9 +93,6 @@ export function StoryPage({ reel, active, onNext, onPrev, onClose, onAuthor }: S
   const story = c.story;
   const shown = () => !c.gone;
 
-  const react = async (r: Reaction) => {
-    if (await c.react(r)) showToast(tr("تم إرسال تفاعلك", "Reaction sent"));
-  };
   const send = async () => {
     if (reply.trim() === "") return;
     const text = reply;
@@ -240,7 +237,7 @@ export function StoryPage({ reel, active, onNext, onPrev, onClose, onAuthor }: S
           replyRef={replyRef}
           onReply={setReply}
           onSend={() => void send()}
-          onReact={(r) => void react(r)}
+          onReact={(r) => void c.react(r)}
           onViewers={() => void viewers()}
           onFocus={(f) => c.pause(f)}
         />

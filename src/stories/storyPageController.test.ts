@@ -79,6 +79,7 @@ function rig(stories: Story[] | Error, deps: Partial<PageDeps> = {}): Rig {
       },
       preloadImage: async () => undefined,
       haptic: () => void calls.push("haptic"),
+      reacted: () => void calls.push("toast"),
       now: () => Date.now(),
       timer,
       ...deps,
@@ -239,7 +240,7 @@ describe("taps", () => {
     await vi.advanceTimersByTimeAsync(250);
     r.c.tapUp("forward");
     await vi.advanceTimersByTimeAsync(1000);
-    expect(r.calls).toEqual(["react a love", "haptic"]);
+    expect(r.calls).toEqual(["react a love", "haptic", "toast"]);
     expect(r.c.hearts).toBe(1);
     expect(r.c.index).toBe(0);
   });
@@ -291,15 +292,19 @@ describe("taps", () => {
 });
 
 describe("actions", () => {
-  it("tapping the highlighted reaction removes it", async () => {
+  it("tapping the highlighted reaction removes it without a toast; a failed one keeps the highlight", async () => {
     const r = rig([story("a")]);
     r.c.setActive(true);
     await r.c.load();
-    expect(await r.c.react("wow")).toBe(true);
+    await r.c.react("wow");
     expect(r.c.story?.reaction).toBe("wow");
-    expect(await r.c.react("wow")).toBe(false);
+    await r.c.react("wow");
     expect(r.c.story?.reaction).toBeNull();
-    expect(r.calls.slice(1)).toEqual(["react a wow", "react a null"]);
+    expect(r.calls.slice(1)).toEqual(["react a wow", "toast", "react a null"]);
+    r.c.deps.repo.react = async () => false;
+    await r.c.react("sad");
+    expect(r.c.story?.reaction).toBe("sad");
+    expect(r.calls.at(-1)).toBe("react a null");
   });
 
   it.each([

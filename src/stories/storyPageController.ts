@@ -23,6 +23,8 @@ export interface PageDeps {
   /** Loads a picture before it is shown; failures are the caller's to ignore. */
   preloadImage: (url: string) => Promise<unknown>;
   haptic: () => void;
+  /** A reaction was stored (not a removal) while the page is still there. */
+  reacted: () => void;
   now: () => number;
   timer?: ProgressTimer;
 }
@@ -248,15 +250,15 @@ export class StoryPageController {
     this.pause(false);
   }
 
-  /** Sets the reaction, or removes it when it is the one already set; answers whether one was stored. */
-  async react(r: Reaction): Promise<boolean> {
+  /** Sets the reaction, or removes it when it is the one already set; a failure keeps the highlight. */
+  async react(r: Reaction): Promise<void> {
     const story = this.story;
-    if (!story) return false;
+    if (!story) return;
     const next = story.reaction === r ? null : r;
     story.reaction = next;
     this.hooks.redraw();
     const ok = await this.deps.repo.react(story.id, next);
-    return ok && next !== null && !this.#gone;
+    if (ok && next !== null && !this.#gone) this.deps.reacted();
   }
 
   /** Sends the trimmed reply; undefined when there was nothing to send or the page is gone. */
