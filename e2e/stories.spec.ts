@@ -54,7 +54,7 @@ inBothLanguages((lang) => {
       await expect(a.own).toHaveAttribute("data-ring", "sweep");
 
       const b = new StoriesPage(await phone(browser, lang, fan), lang);
-      await expect(b.trayItem(author)).toHaveAttribute("data-ring", "sweep");
+      await expect(b.trayItem(author)).toHaveAttribute("data-ring", "sweep", { timeout: 15_000 });
       await b.openFrom(author);
       const pageOfA = b.pageOf(author);
       await expect(pageOfA.locator("[data-story-bars]")).toHaveAttribute("data-story-bars", "2");
@@ -127,6 +127,18 @@ inBothLanguages((lang) => {
       expect(sent).toEqual([{ kind: "story_reply", body: "Lovely view", story_id: story }]);
       await expect(chat.bubble("Lovely view")).toBeVisible();
 
+      // Reporting pauses the story while the sheet is up.
+      await pageOfA.getByRole("button", { name: t(lang, "إبلاغ", "Report") }).click();
+      await expect(pageOfA).toHaveAttribute("data-story-state", "paused");
+      await b.page.locator('[data-report-sheet] [data-reason="spam"]').click();
+      await expect(
+        b.toast("شكراً، وصلنا بلاغك وسنراجعه.", "Thanks, we got your report and we'll review it."),
+      ).toBeVisible();
+      await expect(pageOfA).toHaveAttribute("data-story-state", "running");
+      expect(
+        await sql("select target_type, reason from public.reports where target_id = $1", [story]),
+      ).toEqual([{ target_type: "story", reason: "spam" }]);
+
       await b.press(author, 0, { dy: 220 });
       await expect(b.viewer).toHaveCount(0);
     });
@@ -178,18 +190,24 @@ inBothLanguages((lang) => {
         friend.id,
       ]);
       await storyOf(author, { close: true, caption: "just for you" });
+      // Someone else the other follower watches, so that their tray is known to have loaded.
+      const neighbour = await makeUser();
+      await keepPrivate(neighbour);
+      await follow(other, neighbour);
+      await storyOf(neighbour);
 
       await signIn(page, friend);
       await page.goto("/");
       const f = new StoriesPage(page, lang);
-      await expect(f.trayItem(author)).toHaveAttribute("data-ring", "close");
+      await expect(f.trayItem(author)).toHaveAttribute("data-ring", "close", { timeout: 15_000 });
       await f.openFrom(author);
       await expect(f.pageOf(author).getByText("just for you")).toBeVisible();
       await expect(f.pageOf(author).getByText(t(lang, "الأصدقاء المقرّبون", "Close friends"))).toBeVisible();
 
       const o = new StoriesPage(await phone(browser, lang, other), lang);
-      await expect(o.tray).toBeVisible();
+      await expect(o.trayItem(neighbour)).toBeVisible({ timeout: 15_000 });
       await expect(o.trayItem(author)).toHaveCount(0);
+      expect((await other.client.from("stories").select("id").eq("author_id", author.id)).data).toEqual([]);
     });
 
     test("a story whose picture cannot be shown is passed over after its time", async ({ page }) => {
