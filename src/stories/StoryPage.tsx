@@ -223,11 +223,9 @@ export function StoryPage({ reel, active, onNext, onPrev, onClose, onAuthor }: S
         onClose={onClose}
       />
       {c.hearts > 0 ? (
-        <div className={s.heart}>
-          <span key={c.hearts} className={s.heartGlyph} data-story-heart={c.hearts}>
-            {"\u2764\uFE0F"}
-          </span>
-        </div>
+        <span key={c.hearts} className={s.heart} data-story-heart={c.hearts} aria-hidden="true">
+          {"\u2764\uFE0F"}
+        </span>
       ) : null}
       {story ? (
         <StoryBottom

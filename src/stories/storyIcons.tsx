@@ -1,38 +1,7 @@
-// Two line icons the viewer needs beside the app's glyph set, drawn the same way (24 grid, round caps).
+// Two line icons the viewer needs beside the app's glyph set, drawn as the sheet icons are.
+import { Eye, Pause } from "lucide";
+import { LineIcon } from "@/moriva/sheetIcons";
 
-export function PauseIcon({ size }: { size: number }) {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="#ffffff"
-      strokeWidth={1.9}
-      strokeLinecap="round"
-      aria-hidden="true"
-    >
-      <rect x="6" y="4" width="4" height="16" rx="1" />
-      <rect x="14" y="4" width="4" height="16" rx="1" />
-    </svg>
-  );
-}
+export const PauseIcon = ({ size }: { size: number }) => <LineIcon node={Pause} size={size} name="pause" />;
 
-export function EyeIcon({ size }: { size: number }) {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="#ffffff"
-      strokeWidth={1.9}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-    >
-      <path d="M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12z" />
-      <circle cx="12" cy="12" r="3" />
-    </svg>
-  );
-}
+export const EyeIcon = ({ size }: { size: number }) => <LineIcon node={Eye} size={size} name="eye" />;
