@@ -160,6 +160,14 @@ inBothLanguages((lang) => {
       await a.own.getByRole("button", { name: t(lang, "قصتك", "Your story") }).click();
       const own = a.pageOf(author);
       await expect(own).toHaveAttribute("data-story-index", "0");
+      // Taps on one's own story step at once: forward at the reading end, back at its start.
+      const back = lang === "ar" ? 0.9 : 0.1;
+      await a.press(author, 0, { x: 1 - back });
+      await expect(own).toHaveAttribute("data-story-index", "1");
+      await expect(own.getByText("second")).toBeVisible();
+      await a.press(author, 0, { x: back });
+      await expect(own).toHaveAttribute("data-story-index", "0");
+      await expect(own.locator("[data-story-views]")).toHaveText(t(lang, "1 مشاهدة", "1 views"));
       await own.locator("[data-story-views]").click();
       const sheet = page.locator("[data-story-viewers]");
       await expect(sheet.getByText(t(lang, "المشاهدون", "Viewers"))).toBeVisible();
