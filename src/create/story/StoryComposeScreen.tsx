@@ -92,12 +92,14 @@ export function StoryComposeScreen({ picked }: { picked: PickedMedia }) {
           aria-label={tr("اكتب شيئاً على القصة…", "Write something on it…")}
           onChange={(e) => setCaption(e.target.value)}
         />
-        <button type="submit" className={s.share} disabled={publishing} aria-busy={publishing}>
-          {publishing ? (
-            <span className={s.spinner} role="progressbar" aria-label={tr("جارٍ النشر", "Publishing")} />
-          ) : (
-            tr("نشر القصة", "Share story")
-          )}
+        <button
+          type="submit"
+          className={s.share}
+          disabled={publishing}
+          aria-busy={publishing}
+          aria-label={tr("نشر القصة", "Share story")}
+        >
+          {publishing ? <span className={s.spinner} aria-hidden="true" /> : tr("نشر القصة", "Share story")}
         </button>
       </form>
     </div>
