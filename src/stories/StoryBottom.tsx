@@ -64,7 +64,8 @@ export function StoryBottom(p: StoryBottomProps) {
         <input
           ref={p.replyRef}
           className={s.reply}
-          dir="auto"
+          // An empty field takes the page's direction, so its hint reads the way the page does.
+          dir={p.reply === "" ? undefined : "auto"}
           enterKeyHint="send"
           maxLength={REPLY_MAX}
           value={p.reply}

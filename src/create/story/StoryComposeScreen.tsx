@@ -84,7 +84,8 @@ export function StoryComposeScreen({ picked }: { picked: PickedMedia }) {
         <input
           ref={field}
           className={s.caption}
-          dir="auto"
+          // An empty field takes the page's direction, so its hint reads the way the page does.
+          dir={caption === "" ? undefined : "auto"}
           value={caption}
           maxLength={LIMITS.storyCaption}
           disabled={publishing}
