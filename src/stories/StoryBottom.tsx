@@ -4,6 +4,7 @@ import type { Story } from "@/data/stories/StoryRepo";
 import { tr } from "@/i18n/lang";
 import { ReactionEmoji } from "@/moriva/ReactionEmoji";
 import { ZvIcon } from "@/moriva/ZvIcon";
+import { reactionLabels } from "@/posts/reactions";
 import { EyeIcon } from "./storyIcons";
 import s from "./StoryViewer.module.css";
 
@@ -24,6 +25,7 @@ const REPLY_MAX = 1000;
 /** Views of an own story; reactions and the reply field under someone else's. */
 export function StoryBottom(p: StoryBottomProps) {
   const { story } = p;
+  const labels = reactionLabels();
   if (story.mine) {
     return (
       <div className={s.bottom} data-story-bottom="own">
@@ -47,7 +49,7 @@ export function StoryBottom(p: StoryBottomProps) {
             className={s.reaction}
             aria-pressed={story.reaction === r}
             data-reaction={r}
-            aria-label={r}
+            aria-label={labels[r]}
             onClick={() => p.onReact(r)}
           >
             <ReactionEmoji reaction={r} size={32} />
