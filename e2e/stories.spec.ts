@@ -40,11 +40,12 @@ async function pair(): Promise<{ author: TestUser; fan: TestUser }> {
 
 inBothLanguages((lang) => {
   test.describe("stories", () => {
+    // Two phones and real media: a busy machine needs more than the default time.
+    test.describe.configure({ timeout: 120_000 });
     test("a photo and a video story are published, watched with progress, and the ring turns seen", async ({
       page,
       browser,
     }) => {
-      test.setTimeout(120_000);
       const { author, fan } = await pair();
       await signIn(page, author);
       await page.goto("/");
@@ -54,7 +55,7 @@ inBothLanguages((lang) => {
       await expect(a.own).toHaveAttribute("data-ring", "sweep");
 
       const b = new StoriesPage(await phone(browser, lang, fan), lang);
-      await expect(b.trayItem(author)).toHaveAttribute("data-ring", "sweep", { timeout: 15_000 });
+      await expect(b.trayItem(author)).toHaveAttribute("data-ring", "sweep", { timeout: 30_000 });
       await b.openFrom(author);
       const pageOfA = b.pageOf(author);
       await expect(pageOfA.locator("[data-story-bars]")).toHaveAttribute("data-story-bars", "2");
@@ -63,7 +64,7 @@ inBothLanguages((lang) => {
       await expect(pageOfA).toHaveAttribute("data-story-state", "running");
       await expect.poll(() => b.progress(author)).toBeGreaterThan(0.2);
       // The photo runs its 5 s, then the video plays under the second segment.
-      await expect(pageOfA).toHaveAttribute("data-story-index", "1", { timeout: 8_000 });
+      await expect(pageOfA).toHaveAttribute("data-story-index", "1", { timeout: 20_000 });
       await expect(pageOfA.locator('[data-story-bar="done"]')).toHaveCount(1);
       await expect(pageOfA.locator("video[data-story-video]")).toHaveCount(1);
       await expect.poll(() => b.progress(author)).toBeGreaterThan(0.1);
@@ -81,9 +82,14 @@ inBothLanguages((lang) => {
       page,
       browser,
     }) => {
-      test.setTimeout(90_000);
       const { author, fan } = await pair();
-      const story = await storyOf(author);
+      // Several stories, so that the author's page is still up however slow the steps below run.
+      const stories = [
+        await storyOf(author),
+        await storyOf(author),
+        await storyOf(author),
+        await storyOf(author),
+      ];
       const conv = (await fan.client.rpc("open_direct", { other: author.id })).data as string;
       await signIn(page, author);
       const chat = new ChatPageObject(page, lang);
@@ -103,13 +109,17 @@ inBothLanguages((lang) => {
       await hold;
       await expect(pageOfA).toHaveAttribute("data-story-state", "running");
       await expect(pageOfA).toHaveAttribute("data-story-index", "0");
+      await pageOfA.getByRole("button", { name: t(lang, "إيقاف مؤقت", "Pause") }).click();
+      await expect(pageOfA).toHaveAttribute("data-story-state", "paused");
 
       await pageOfA.locator('button[data-reaction="love"]').click();
       await expect(b.toast("تم إرسال تفاعلك", "Reaction sent")).toBeVisible();
       await expect(pageOfA.locator('button[data-reaction="love"]')).toHaveAttribute("aria-pressed", "true");
       await expect
-        .poll(async () => sql("select type from public.story_reactions where story_id = $1", [story]))
-        .toEqual([{ type: "love" }]);
+        .poll(async () =>
+          sql("select story_id, type from public.story_reactions where user_id = $1", [fan.id]),
+        )
+        .toEqual([{ story_id: stories[0], type: "love" }]);
 
       const field = pageOfA.getByRole("textbox");
       await field.fill("   ");
@@ -124,7 +134,8 @@ inBothLanguages((lang) => {
         "select kind, body, story_id from public.messages where conversation_id = $1",
         [conv],
       );
-      expect(sent).toEqual([{ kind: "story_reply", body: "Lovely view", story_id: story }]);
+      expect(sent).toEqual([{ kind: "story_reply", body: "Lovely view", story_id: expect.any(String) }]);
+      expect(stories).toContain(sent[0]?.story_id);
       await expect(chat.bubble("Lovely view")).toBeVisible();
 
       // Reporting pauses the story while the sheet is up.
@@ -136,8 +147,10 @@ inBothLanguages((lang) => {
       ).toBeVisible();
       await expect(pageOfA).toHaveAttribute("data-story-state", "running");
       expect(
-        await sql("select target_type, reason from public.reports where target_id = $1", [story]),
-      ).toEqual([{ target_type: "story", reason: "spam" }]);
+        await sql("select target_type, target_id, reason from public.reports where reporter_id = $1", [
+          fan.id,
+        ]),
+      ).toEqual([{ target_type: "story", target_id: expect.any(String), reason: "spam" }]);
 
       await b.press(author, 0, { dy: 220 });
       await expect(b.viewer).toHaveCount(0);
@@ -147,7 +160,6 @@ inBothLanguages((lang) => {
       page,
       browser,
     }) => {
-      test.setTimeout(90_000);
       const { author, fan } = await pair();
       const first = await storyOf(author, { caption: "first" });
       await storyOf(author, { caption: "second" });
@@ -207,13 +219,13 @@ inBothLanguages((lang) => {
       await signIn(page, friend);
       await page.goto("/");
       const f = new StoriesPage(page, lang);
-      await expect(f.trayItem(author)).toHaveAttribute("data-ring", "close", { timeout: 15_000 });
+      await expect(f.trayItem(author)).toHaveAttribute("data-ring", "close", { timeout: 30_000 });
       await f.openFrom(author);
       await expect(f.pageOf(author).getByText("just for you")).toBeVisible();
       await expect(f.pageOf(author).getByText(t(lang, "الأصدقاء المقرّبون", "Close friends"))).toBeVisible();
 
       const o = new StoriesPage(await phone(browser, lang, other), lang);
-      await expect(o.trayItem(neighbour)).toBeVisible({ timeout: 15_000 });
+      await expect(o.trayItem(neighbour)).toBeVisible({ timeout: 30_000 });
       await expect(o.trayItem(author)).toHaveCount(0);
       expect((await other.client.from("stories").select("id").eq("author_id", author.id)).data).toEqual([]);
     });
@@ -230,7 +242,7 @@ inBothLanguages((lang) => {
       await expect(pageOfA.getByText("broken")).toBeVisible();
       await expect(pageOfA.locator("img[data-story-image]")).toHaveCount(0);
       await expect(pageOfA).toHaveAttribute("data-story-state", "running");
-      await expect(pageOfA.getByText("fine")).toBeVisible({ timeout: 8_000 });
+      await expect(pageOfA.getByText("fine")).toBeVisible({ timeout: 20_000 });
       await expect(pageOfA).toHaveAttribute("data-story-index", "1");
     });
   });

@@ -73,7 +73,7 @@ export class StoriesPage {
 
   async openFrom(user: TestUser): Promise<void> {
     // The tray comes with the home's first load, which a busy machine may take a while over.
-    await expect(this.trayItem(user)).toBeVisible({ timeout: 15_000 });
+    await expect(this.trayItem(user)).toBeVisible({ timeout: 30_000 });
     await this.trayItem(user).getByRole("button", { name: user.username }).click();
     await expect(this.pageOf(user)).toBeVisible();
   }

@@ -146,9 +146,10 @@ export function StoryPage({ reel, active, onNext, onPrev, onClose, onAuthor }: S
   };
   const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
     const p = press.current;
-    if (!p || p.id !== e.pointerId || p.longFired) return;
+    if (!p || p.id !== e.pointerId) return;
     const dx = e.clientX - p.x;
     const dy = e.clientY - p.y;
+    // A held story can still be dragged down: the hold ends with the drag.
     if (!p.dragging && dy > DRAG_SLOP && Math.abs(dy) > Math.abs(dx)) {
       p.dragging = true;
       if (p.long) clearTimeout(p.long);
@@ -163,7 +164,10 @@ export function StoryPage({ reel, active, onNext, onPrev, onClose, onAuthor }: S
     if (p.long) clearTimeout(p.long);
     if (p.dragging) {
       if (drag > DRAG_CLOSE) onClose();
-      else setDrag(0);
+      else {
+        setDrag(0);
+        if (p.longFired) c.holdEnd();
+      }
     } else if (p.longFired) c.holdEnd();
     else if (tap && Math.abs(e.clientX - p.x) < DRAG_SLOP) {
       const rect = e.currentTarget.getBoundingClientRect();
