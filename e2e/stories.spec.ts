@@ -200,6 +200,29 @@ inBothLanguages((lang) => {
       await expect(b.pageOf(author).getByText("second")).toBeVisible();
     });
 
+    test("after an author's last story the next author's page follows, and back returns to the first", async ({
+      page,
+    }) => {
+      const { author: later, fan } = await pair();
+      const first = await makeUser();
+      await keepPrivate(first);
+      await follow(fan, first);
+      // The tray puts the newest first: `first` posts last.
+      await storyOf(later, { caption: "from the second" });
+      await storyOf(first, { caption: "from the first" });
+      await signIn(page, fan);
+      await page.goto("/");
+      const b = new StoriesPage(page, lang);
+      await b.openFrom(first);
+      await expect(b.pageOf(first).getByText("from the first")).toBeVisible();
+      const back = lang === "ar" ? 0.9 : 0.1;
+      await b.press(first, 0, { x: 1 - back });
+      await expect(b.pageOf(later)).toHaveAttribute("data-story-state", "running", { timeout: 10_000 });
+      await expect(b.pageOf(later).getByText("from the second")).toBeVisible();
+      await b.press(later, 0, { x: back });
+      await expect(b.pageOf(first)).toHaveAttribute("data-story-state", "running", { timeout: 10_000 });
+    });
+
     test("a close-friends story reaches a close friend and no other follower", async ({ page, browser }) => {
       const { author, fan: friend } = await pair();
       const other = await makeUser();

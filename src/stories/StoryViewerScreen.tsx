@@ -24,6 +24,8 @@ function StoryViewerScreenView({ reels, start }: StoryViewerScreenProps) {
   const route = useRoute();
   const [r, setR] = useState(() => Math.min(Math.max(0, start), Math.max(0, reels.length - 1)));
   const pager = useRef<HTMLDivElement>(null);
+  // The page the pager is animating to; the pages it passes on the way do not count.
+  const heading = useRef<number | null>(null);
   useBarStyle({ darkIcons: false, navigationDarkIcons: false }, { navigationColour: BLACK });
 
   useEffect(() => {
@@ -37,6 +39,7 @@ function StoryViewerScreenView({ reels, start }: StoryViewerScreenProps) {
 
   const goTo = useCallback((i: number) => {
     const el = pager.current;
+    heading.current = i;
     setR(i);
     if (!el) return;
     const sign = getComputedStyle(el).direction === "rtl" ? -1 : 1;
@@ -60,12 +63,25 @@ function StoryViewerScreenView({ reels, start }: StoryViewerScreenProps) {
     if (w === 0) return;
     const at = Math.abs(el.scrollLeft) / w;
     const i = Math.round(at);
-    if (Math.abs(at - i) < 0.02 && i !== r && i < reels.length) setR(i);
+    if (Math.abs(at - i) >= 0.02) return;
+    if (heading.current !== null) {
+      if (i !== heading.current) return;
+      heading.current = null;
+    }
+    if (i !== r && i < reels.length) setR(i);
   };
 
   return (
     <div className={s.screen} data-screen="story-viewer">
-      <div ref={pager} className={s.pager} onScroll={onScroll}>
+      <div
+        ref={pager}
+        className={s.pager}
+        onScroll={onScroll}
+        // A finger on the pager takes over from an animation that was under way.
+        onPointerDown={() => {
+          heading.current = null;
+        }}
+      >
         {reels.map((reel, i) => (
           <div key={reel.person.id} className={s.slot}>
             {Math.abs(i - r) <= 1 ? (

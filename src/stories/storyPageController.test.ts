@@ -212,6 +212,21 @@ describe("running and stepping", () => {
     expect(r.c.timer.running).toBe(true);
   });
 
+  it("a page whose last story ran out starts over when it is current again, without moving on", async () => {
+    const r = rig([story("a", { seen: true }), story("b")]);
+    r.c.setActive(true);
+    await r.c.load();
+    expect(r.c.index).toBe(1);
+    r.run(5100);
+    expect(r.calls.at(-1)).toBe("nextAuthor");
+    r.c.setActive(false);
+    r.c.setActive(true);
+    await settle();
+    expect(r.c.index).toBe(0);
+    expect(r.c.timer.value).toBeLessThan(0.01);
+    expect(r.calls.filter((c) => c === "nextAuthor")).toHaveLength(1);
+  });
+
   it("back on the first story of the first author restarts it and stays", async () => {
     const r = rig([story("a"), story("b")]);
     r.c.setActive(true);

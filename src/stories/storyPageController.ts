@@ -164,9 +164,18 @@ export class StoryPageController {
     if (active === this.#active) return;
     this.#active = active;
     if (active) {
+      if (!this.loading && this.reel.stories !== null && this.stories.length === 0) {
+        this.hooks.onNext();
+        return;
+      }
+      // Back on a page whose last story ran out: it starts over, as a page built anew would.
+      if (!this.loading && this.timer.value >= 1) {
+        this.index = startIndex(this.stories);
+        void this.show();
+        return;
+      }
       this.#markSeen();
-      if (!this.loading && this.reel.stories !== null && this.stories.length === 0) this.hooks.onNext();
-      else this.play();
+      this.play();
     } else {
       this.timer.stop();
       this.player?.pause();
