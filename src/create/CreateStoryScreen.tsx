@@ -1,10 +1,35 @@
+import { createElement } from "react";
 import { tr } from "@/i18n/lang";
-import { pushPlaceholder } from "@/moriva/PlaceholderPage";
+import { showChoices, sheetItem } from "@/moriva/showChoices";
+import { showToast } from "@/moriva/toast";
+import { ZvIcon } from "@/moriva/ZvIcon";
+import { appNavigator } from "@/toolkit/navigator";
+import { StoryComposeScreen } from "./story/StoryComposeScreen";
+import { pickStoryMedia, type StorySource } from "./story/pickStoryMedia";
 
+const icon = (glyph: "image" | "camera" | "video") => <ZvIcon glyph={glyph} size={22} color="currentColor" />;
+
+/**
+ * Story creation: the source sheet, the picker or camera app, then the compose screen. True when
+ * a story was published; false for every other way out.
+ */
 async function open(): Promise<boolean> {
-  await pushPlaceholder("CreateStoryScreen", tr("إنشاء قصة", "Create story"));
-  return false;
+  const source = (await showChoices((close) => [
+    sheetItem(close, "gallery", icon("image"), tr("من الاستوديو", "From the gallery")),
+    sheetItem(close, "photo", icon("camera"), tr("التقط صورة", "Take a photo")),
+    sheetItem(close, "video", icon("video"), tr("صوّر فيديو", "Record a video")),
+  ])) as StorySource | undefined;
+  if (source === undefined) return false;
+  const picked = await pickStoryMedia(source);
+  if (picked === null) return false;
+  if ("tooLong" in picked) {
+    showToast(tr("فيديو القصة لازم يكون 60 ثانية أو أقل.", "A story video can be 60 seconds at most."));
+    return false;
+  }
+  const done = await appNavigator.push<boolean>(() =>
+    createElement(StoryComposeScreen, { picked: picked.media }),
+  );
+  return done === true;
 }
 
-/** The story composer; until the creation work lands nothing is ever published. */
 export const CreateStoryScreen = { open };
