@@ -2,8 +2,8 @@ import { describe, expect, it } from "vitest";
 import { _glyphs, glyphMarkup, glyphSvg, strokeText } from "./glyphs";
 
 describe("glyphs", () => {
-  it("has the sixty-seven glyphs of the set", () => {
-    expect(Object.keys(_glyphs)).toHaveLength(67);
+  it("has the seventy-two glyphs of the set", () => {
+    expect(Object.keys(_glyphs)).toHaveLength(72);
   });
 
   it("draws chevronLeft pointing left and arrowRight pointing right", () => {
