@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useState } from "react";
 import { pendingRequesters, respondFollowRequest } from "@/data/notifications/followRequests";
 import type { Person } from "@/data/records";
 import { usePullToRefresh } from "@/home/pullToRefresh";
@@ -10,6 +10,7 @@ import { ZvAvatar } from "@/moriva/ZvAvatar";
 import { ZvIcon } from "@/moriva/ZvIcon";
 import type { ZvGlyph } from "@/moriva/glyphs";
 import { openProfile } from "@/profile/openProfile";
+import { useMounted } from "@/toolkit/hooks";
 import { appNavigator, useRoute } from "@/toolkit/navigator";
 import s from "./FollowRequests.module.css";
 
@@ -51,7 +52,7 @@ function FollowRequestsView() {
   const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
   const [errors, setErrors] = useState<ReadonlyMap<string, string>>(new Map());
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-  const shown = useRef(true);
+  const shown = useMounted();
 
   const load = useCallback(async () => {
     try {
@@ -66,11 +67,10 @@ function FollowRequestsView() {
   const pull = usePullToRefresh(scroller, load, "requests-pull-indicator");
 
   useEffect(() => {
-    shown.current = true;
-    void load();
-    return () => {
-      shown.current = false;
-    };
+    // Every state change of a load comes after the network's answer.
+    void (async () => {
+      await load();
+    })();
   }, [load]);
 
   const respond = async (p: Person, accept: boolean) => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useState } from "react";
 import { BadgesStore } from "@/data/BadgesStore";
 import { NotificationsRepo } from "@/data/notifications/NotificationsRepo";
 import type { NoticeRow } from "@/data/notifications/notificationRows";
@@ -11,6 +11,7 @@ import { BackButton } from "@/moriva/BackButton";
 import { ZvIcon } from "@/moriva/ZvIcon";
 import { openPost } from "@/profile/openPost";
 import { openProfile } from "@/profile/openProfile";
+import { useMounted } from "@/toolkit/hooks";
 import { useRoute } from "@/toolkit/navigator";
 import { openWeb, webPath } from "@/web/openWeb";
 import { FollowRequestsScreen } from "./FollowRequestsScreen";
@@ -66,7 +67,7 @@ export function NotificationsPage() {
   const [loaded, setLoaded] = useState(false);
   const [unreadOnly, setUnreadOnly] = useState(false);
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-  const shown = useRef(true);
+  const shown = useMounted();
 
   const load = useCallback(async () => {
     try {
@@ -86,15 +87,18 @@ export function NotificationsPage() {
   const pull = usePullToRefresh(scroller, load, "notifications-pull-indicator");
 
   useEffect(() => {
-    shown.current = true;
-    void load();
+    // Every state change of a load comes after the network's answer.
+    void (async () => {
+      await load();
+    })();
+    let alive = true;
     let unwatch: (() => void) | undefined;
     void currentUserId().then((me) => {
-      if (me !== undefined && shown.current) unwatch = NotificationsRepo.watch(me, () => void load());
+      if (me !== undefined && alive) unwatch = NotificationsRepo.watch(me, () => void load());
     });
     const timer = setTimeout(() => void markAllRead(), MARK_AFTER_MS);
     return () => {
-      shown.current = false;
+      alive = false;
       clearTimeout(timer);
       unwatch?.();
     };
