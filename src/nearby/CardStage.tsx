@@ -125,10 +125,10 @@ export function CardStage({
   const drag = useRef<{
     x: number;
     moved: number;
-    t: number;
     lastX: number;
     lastT: number;
     v: number;
+    onCard: boolean;
   } | null>(null);
   const up = person !== null && !searching;
 
@@ -146,7 +146,9 @@ export function CardStage({
 
   const down = (e: ReactPointerEvent) => {
     const now = performance.now();
-    drag.current = { x: e.clientX, moved: 0, t: now, lastX: e.clientX, lastT: now, v: 0 };
+    // Taken before the capture below, which makes the stage the target of every later event.
+    const onCard = (e.target as HTMLElement).closest("[data-card]") !== null;
+    drag.current = { x: e.clientX, moved: 0, lastX: e.clientX, lastT: now, v: 0, onCard };
     e.currentTarget.setPointerCapture?.(e.pointerId);
   };
   const move = (e: ReactPointerEvent) => {
@@ -170,8 +172,7 @@ export function CardStage({
     setDragging(false);
     const offset = e.clientX - d.x;
     if (d.moved <= TAP_SLOP_PX) {
-      const onCard = (e.target as HTMLElement).closest("[data-card]");
-      if (!onCard) return;
+      if (!d.onCard) return;
       if (up) openProfile({ username: person.username });
       else onDraw();
       return;

@@ -7,7 +7,7 @@ import { openProfile } from "@/profile/openProfile";
 import { openWeb, webPath } from "@/web/openWeb";
 // The display font of the tab's titles and cards, only in the weight they use.
 import "@fontsource/reem-kufi/700.css";
-import { openAnonInbox } from "./anonChats";
+import { AnonInboxScreen } from "@/messages/anon/AnonInboxScreen";
 import { CardStage } from "./CardStage";
 import { useNearby, type Gate } from "./useNearby";
 import s from "./NearbyScreen.module.css";
@@ -190,7 +190,7 @@ export function NearbyScreen({ bottomInset }: { bottomInset: number }) {
           type="button"
           className={s.anonPill}
           aria-label={tr("المحادثات المجهولة", "Anonymous chats")}
-          onClick={() => void openAnonInbox()}
+          onClick={() => void AnonInboxScreen.open()}
         >
           <ZvIcon glyph="venetianMask" size={18} />
           {tr("المجهولة", "Anonymous")}
@@ -200,3 +200,6 @@ export function NearbyScreen({ bottomInset }: { bottomInset: number }) {
     </section>
   );
 }
+
+// Browser tests switch the location service, which a browser does not have.
+if (import.meta.env.VITE_E2E === "1") void import("./testHooks").then((m) => m.expose());

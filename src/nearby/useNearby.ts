@@ -9,9 +9,9 @@ import { LocationTimeoutError, deviceLocation } from "@/platform/location";
 import { motion } from "@/platform/motion";
 import { site } from "@/site";
 import { ChatScreen } from "@/messages/ChatScreen";
+import { AnonThreadScreen } from "@/messages/anon/AnonThreadScreen";
 import { useMounted } from "@/toolkit/hooks";
 import { siteAuthHeaders } from "@/web/siteHeaders";
-import { openAnonThread } from "./anonChats";
 import { drawErrorText, excludeOf, ShakeDetector } from "./nearbyRules";
 
 export type Gate = "loading" | "hidden" | "gpsOff" | "denied" | "ready";
@@ -154,7 +154,7 @@ export function useNearby() {
       try {
         if (anonymous) {
           const chat = await NearbyRepo.startAnonChat(person.id);
-          if (shown.current) await openAnonThread(chat);
+          if (shown.current) await AnonThreadScreen.open(chat);
         } else {
           const conv = await NearbyRepo.openDirect(person.id);
           if (shown.current) await ChatScreen.open(conv);
