@@ -25,7 +25,10 @@ async function comment(by: TestUser, postId: string, body: string): Promise<void
 }
 
 const bell = (page: Page, lang: LangCode) =>
-  page.getByTestId("home-top-bar").getByRole("button", { name: t(lang, "الإشعارات", "Notifications") });
+  page
+    .getByTestId("home-scroll")
+    .getByTestId("home-top-bar")
+    .getByRole("button", { name: t(lang, "الإشعارات", "Notifications") });
 
 const notificationsPage = (page: Page) => page.locator('[data-screen="NotificationsScreen"]');
 
