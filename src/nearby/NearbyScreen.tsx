@@ -12,34 +12,44 @@ import { CardStage } from "./CardStage";
 import { useNearby, type Gate } from "./useNearby";
 import s from "./NearbyScreen.module.css";
 
-function GateCard({
-  glyph,
-  title,
-  text,
-  button,
-  onTap,
-  gate,
-}: {
-  glyph: ZvGlyph;
-  title: string;
-  text: string;
-  button: string;
-  onTap: () => void;
-  gate: Gate;
-}) {
-  return (
-    <div className={s.gateCard} data-gate={gate}>
-      <span className={s.gateIcon}>
-        <ZvIcon glyph={glyph} size={30} />
-      </span>
-      <div className={s.gateTitle}>{title}</div>
-      <p className={s.gateText}>{text}</p>
-      <button type="button" className={s.gateButton} onClick={onTap}>
-        {button}
-      </button>
-    </div>
-  );
-}
+type Blocked = Exclude<Gate, "loading" | "ready">;
+
+/** The card that stands in for the tab while it cannot work, by the reason. */
+const GATE_CARDS: Record<
+  Blocked,
+  { glyph: ZvGlyph; title: () => string; text: () => string; button: () => string }
+> = {
+  hidden: {
+    glyph: "eyeOff",
+    title: () => tr("أنت مخفي من «جيراني»", "You are hidden from «Neighbors»"),
+    text: () =>
+      tr(
+        "ما دمت مخفي، جيرانك ما يشوفوك وأنت ما تكدر تبحث عنهم. شغّل الظهور من الإعدادات.",
+        "While hidden, your neighbors don't see you and you can't search. Turn it on in settings.",
+      ),
+    button: () => tr("فتح الإعدادات", "Open settings"),
+  },
+  gpsOff: {
+    glyph: "mapPinOff",
+    title: () => tr("شغّل الموقع (GPS)", "Turn on location (GPS)"),
+    text: () =>
+      tr(
+        "هذا القسم يشتغل بموقعك التقريبي (بحدود 1 كم)، والموقع مطفأ بهاتفك. شغّله وارجع، ويفتح القسم وحده.",
+        "This section works from your approximate location (about 1 km), and location is off. Turn it on and come back.",
+      ),
+    button: () => tr("تشغيل الموقع", "Turn on location"),
+  },
+  denied: {
+    glyph: "locateOff",
+    title: () => tr("اسمح بالوصول للموقع", "Allow location"),
+    text: () =>
+      tr(
+        "موقعك التقريبي يتحدد لما تدخل هذا القسم. يشوفك بس الناس اللي بمحافظتك، وموقعك الدقيق ما يبيّن أبداً.",
+        "Your approximate place is set when you open this section. Only people in your governorate see you; your exact place never shows.",
+      ),
+    button: () => tr("السماح", "Allow"),
+  },
+};
 
 function Action({
   label,
@@ -74,47 +84,24 @@ export function NearbyScreen({ bottomInset }: { bottomInset: number }) {
         <span className={s.spinner} aria-label={tr("جارٍ التحميل", "Loading")} />
       </div>
     );
-  } else if (gate === "hidden") {
+  } else if (gate !== "ready") {
+    const card = GATE_CARDS[gate];
+    const tap = {
+      hidden: () => void openWeb(webPath("/settings/privacy")).then(start),
+      gpsOff: () => void deviceLocation.openLocationSettings().catch(() => undefined),
+      denied: () => void allow(),
+    }[gate];
     body = (
-      <GateCard
-        gate={gate}
-        glyph="eyeOff"
-        title={tr("أنت مخفي من «جيراني»", "You are hidden from «Neighbors»")}
-        text={tr(
-          "ما دمت مخفي، جيرانك ما يشوفوك وأنت ما تكدر تبحث عنهم. شغّل الظهور من الإعدادات.",
-          "While hidden, your neighbors don't see you and you can't search. Turn it on in settings.",
-        )}
-        button={tr("فتح الإعدادات", "Open settings")}
-        onTap={() => void openWeb(webPath("/settings/privacy")).then(start)}
-      />
-    );
-  } else if (gate === "gpsOff") {
-    body = (
-      <GateCard
-        gate={gate}
-        glyph="mapPinOff"
-        title={tr("شغّل الموقع (GPS)", "Turn on location (GPS)")}
-        text={tr(
-          "هذا القسم يشتغل بموقعك التقريبي (بحدود 1 كم)، والموقع مطفأ بهاتفك. شغّله وارجع، ويفتح القسم وحده.",
-          "This section works from your approximate location (about 1 km), and location is off. Turn it on and come back.",
-        )}
-        button={tr("تشغيل الموقع", "Turn on location")}
-        onTap={() => void deviceLocation.openLocationSettings().catch(() => undefined)}
-      />
-    );
-  } else if (gate === "denied") {
-    body = (
-      <GateCard
-        gate={gate}
-        glyph="locateOff"
-        title={tr("اسمح بالوصول للموقع", "Allow location")}
-        text={tr(
-          "موقعك التقريبي يتحدد لما تدخل هذا القسم. يشوفك بس الناس اللي بمحافظتك، وموقعك الدقيق ما يبيّن أبداً.",
-          "Your approximate place is set when you open this section. Only people in your governorate see you; your exact place never shows.",
-        )}
-        button={tr("السماح", "Allow")}
-        onTap={() => void allow()}
-      />
+      <div className={s.gateCard} data-gate={gate}>
+        <span className={s.gateIcon}>
+          <ZvIcon glyph={card.glyph} size={30} />
+        </span>
+        <div className={s.gateTitle}>{card.title()}</div>
+        <p className={s.gateText}>{card.text()}</p>
+        <button type="button" className={s.gateButton} onClick={tap}>
+          {card.button()}
+        </button>
+      </div>
     );
   } else {
     const note = state.error ?? state.info;

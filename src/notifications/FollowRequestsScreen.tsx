@@ -5,7 +5,7 @@ import { usePullToRefresh } from "@/home/pullToRefresh";
 import { tr } from "@/i18n/lang";
 import { Atmosphere } from "@/moriva/Atmosphere";
 import { BackButton } from "@/moriva/BackButton";
-import { VerifiedBadge } from "@/moriva/VerifiedBadge";
+import { PersonNames } from "@/moriva/PersonNames";
 import { ZvAvatar } from "@/moriva/ZvAvatar";
 import { ZvIcon } from "@/moriva/ZvIcon";
 import type { ZvGlyph } from "@/moriva/glyphs";
@@ -171,17 +171,7 @@ function FollowRequestsView() {
         onClick={() => openProfile({ id: p.id })}
       >
         <ZvAvatar name={p.fullName || p.username} url={p.avatarUrl} id={p.id} size={44} />
-        <div className={s.names}>
-          <div className={s.username} dir="auto">
-            <span className={s.ellipsis}>{p.username}</span>
-            {p.isVerified ? <VerifiedBadge kind={p.verifiedKind} size={14} /> : null}
-          </div>
-          {p.fullName !== "" ? (
-            <div className={s.fullName} dir="auto">
-              {p.fullName}
-            </div>
-          ) : null}
-        </div>
+        <PersonNames person={p} />
         {actions(p)}
       </div>
     ));

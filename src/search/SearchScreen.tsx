@@ -4,7 +4,7 @@ import { searchAll, searchCore } from "@/data/search/searchReads";
 import { tr } from "@/i18n/lang";
 import { Atmosphere } from "@/moriva/Atmosphere";
 import { BackButton } from "@/moriva/BackButton";
-import { VerifiedBadge } from "@/moriva/VerifiedBadge";
+import { PersonNames } from "@/moriva/PersonNames";
 import { ZvAvatar } from "@/moriva/ZvAvatar";
 import { ZvIcon } from "@/moriva/ZvIcon";
 import { PostCard } from "@/posts/PostCard";
@@ -28,17 +28,7 @@ function PersonRow({ p }: { p: Person }) {
       onClick={() => openProfile({ id: p.id })}
     >
       <ZvAvatar name={p.username} url={p.avatarUrl} id={p.id} size={44} />
-      <span className={s.personText}>
-        <span className={s.username} dir="auto">
-          <span className={s.ellipsis}>{p.username}</span>
-          {p.isVerified ? <VerifiedBadge kind={p.verifiedKind} size={14} /> : null}
-        </span>
-        {p.fullName !== "" ? (
-          <span className={s.fullName} dir="auto">
-            {p.fullName}
-          </span>
-        ) : null}
-      </span>
+      <PersonNames person={p} />
     </button>
   );
 }
