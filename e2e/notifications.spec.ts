@@ -112,5 +112,58 @@ inBothLanguages((lang) => {
         ]),
       ).toEqual([{ status: "accepted" }]);
     });
+
+    test("a notice is dismissed, a row deleted, and the unread filter shows the caught-up state", async ({
+      page,
+    }) => {
+      const a = await makeUser();
+      const b = await makeUser();
+      await b.client.rpc("follow_user", { target: a.id });
+      await sql(
+        "insert into public.user_notices (user_id, kind, title, body) values ($1, 'warning', 'warn', 'Be kind')",
+        [a.id],
+      );
+      // A row with no actor who still exists is not shown.
+      await sql("insert into public.notifications (user_id, actor_id, type) values ($1, null, 'mention')", [
+        a.id,
+      ]);
+      await signIn(page, a);
+      await page.goto("/");
+      await bell(page, lang).click();
+      const screen = notificationsPage(page);
+      const notice = screen.locator("[data-notice]");
+      await expect(notice).toContainText(t(lang, "تحذير من الإدارة", "Warning from the team"));
+      await notice.getByTestId("notice-dismiss").click();
+      await expect(notice).toHaveCount(0);
+      await expect
+        .poll(
+          async () =>
+            (await sql("select read_at from public.user_notices where user_id = $1", [a.id]))[0]?.["read_at"],
+        )
+        .not.toBeNull();
+
+      const rows = screen.locator("[data-notification]");
+      await expect(rows).toHaveCount(1);
+      await screen.getByRole("button", { name: t(lang, "تحديد الكل كمقروء", "Mark all as read") }).click();
+      await screen.getByRole("button", { name: t(lang, "غير المقروءة", "Unread") }).click();
+      await expect(screen.getByTestId("notifications-empty")).toContainText(
+        t(lang, "قرأت كل شيء", "You're all caught up"),
+      );
+      await screen.getByRole("button", { name: t(lang, "الكل", "All"), exact: true }).click();
+      await rows
+        .first()
+        .getByRole("button", { name: t(lang, "حذف الإشعار", "Delete notification") })
+        .click();
+      await expect(screen.getByTestId("notifications-empty")).toContainText(
+        t(lang, "لا توجد إشعارات بعد", "No notifications yet"),
+      );
+      await expect
+        .poll(async () =>
+          (await sql("select type from public.notifications where user_id = $1", [a.id])).map(
+            (r) => r["type"],
+          ),
+        )
+        .toEqual(["mention"]);
+    });
   });
 });
