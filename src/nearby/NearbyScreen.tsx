@@ -7,7 +7,7 @@ import { openProfile } from "@/profile/openProfile";
 import { openWeb, webPath } from "@/web/openWeb";
 // The display font of the tab's titles and cards, only in the weight they use.
 import "@fontsource/reem-kufi/700.css";
-import { AnonInboxScreen } from "@/messages/anon/AnonInboxScreen";
+import { openLink } from "@/push/linkRouter";
 import { CardStage } from "./CardStage";
 import { useNearby, type Gate } from "./useNearby";
 import s from "./NearbyScreen.module.css";
@@ -177,7 +177,8 @@ export function NearbyScreen({ bottomInset }: { bottomInset: number }) {
           type="button"
           className={s.anonPill}
           aria-label={tr("المحادثات المجهولة", "Anonymous chats")}
-          onClick={() => void AnonInboxScreen.open()}
+          // The router opens the anonymous chats' list, or their site page while the app has none.
+          onClick={() => openLink("/messages/anon")}
         >
           <ZvIcon glyph="venetianMask" size={18} />
           {tr("المجهولة", "Anonymous")}

@@ -58,18 +58,18 @@ export function useNearby() {
   const locating = useRef<Promise<boolean> | null>(null);
 
   const send = useCallback(async (): Promise<boolean> => {
-    if (!(await deviceLocation.serviceEnabled())) {
-      set({ gate: "gpsOff" });
-      return false;
-    }
-    let permission = await deviceLocation.checkPermission();
-    if (permission === "denied" || permission === "prompt")
-      permission = await deviceLocation.requestPermission();
-    if (permission !== "granted") {
-      set({ gate: "denied" });
-      return false;
-    }
     try {
+      if (!(await deviceLocation.serviceEnabled())) {
+        set({ gate: "gpsOff" });
+        return false;
+      }
+      let permission = await deviceLocation.checkPermission();
+      if (permission === "denied" || permission === "prompt")
+        permission = await deviceLocation.requestPermission();
+      if (permission !== "granted") {
+        set({ gate: "denied" });
+        return false;
+      }
       let pos;
       try {
         pos = await deviceLocation.currentPosition(LOCATE_TIME_MS);
@@ -90,6 +90,7 @@ export function useNearby() {
       }
       return true;
     } catch {
+      // The tab stays usable: the note says so, and the next draw sends again.
       locating.current = null;
       set({ error: locationError(), ...(live.current.gate === "loading" ? { gate: "ready" as const } : {}) });
       return false;

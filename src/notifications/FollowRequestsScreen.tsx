@@ -63,7 +63,7 @@ function FollowRequestsView() {
     } catch {
       if (shown.current) setFailed(true);
     }
-  }, []);
+  }, [shown]);
   const pull = usePullToRefresh(scroller, load, "requests-pull-indicator");
 
   useEffect(() => {

@@ -83,7 +83,7 @@ export function NotificationsPage() {
     } catch {
       if (shown.current) setLoaded(true);
     }
-  }, []);
+  }, [shown]);
   const pull = usePullToRefresh(scroller, load, "notifications-pull-indicator");
 
   useEffect(() => {
