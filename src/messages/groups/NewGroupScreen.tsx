@@ -1,0 +1,115 @@
+// Creating a group: its name, the people chosen through the people search, and Create, after which
+// the page gives way to the new group's chat.
+import { useState } from "react";
+import { GroupsRepo } from "@/data/messages/groups";
+import type { Person } from "@/data/messages/records";
+import { tr } from "@/i18n/lang";
+import { showToast } from "@/moriva/toast";
+import { ZvAvatar } from "@/moriva/ZvAvatar";
+import { ZvIcon } from "@/moriva/ZvIcon";
+import { appNavigator, useRoute } from "@/toolkit/navigator";
+import { ChatScreen } from "../ChatScreen";
+import { PeopleResults, PickerBar, SearchField } from "./PeopleRows";
+import { toggled, usePeopleSearch } from "./peopleSearch";
+import s from "./groups.module.css";
+
+export const GROUP_NAME_LIMIT = 60;
+
+function Chips({ chosen, onRemove }: { chosen: ReadonlyMap<string, Person>; onRemove: (p: Person) => void }) {
+  if (chosen.size === 0) return null;
+  return (
+    <div className={s.chips} data-testid="group-chips">
+      {[...chosen.values()].map((p) => (
+        <button
+          type="button"
+          key={p.id}
+          className={s.chip}
+          onClick={() => onRemove(p)}
+          data-chip={p.username}
+        >
+          <ZvAvatar name={p.username} url={p.avatarUrl} id={p.id} size={54} />
+          <span className={s.chipClose}>
+            <ZvIcon glyph="x" size={11} color="#fff" stroke={2.6} />
+          </span>
+          <span className={s.chipName} dir="auto">
+            {p.username}
+          </span>
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function NewGroupView() {
+  const route = useRoute();
+  const [title, setTitle] = useState("");
+  const [query, setQuery] = useState("");
+  const [chosen, setChosen] = useState<Map<string, Person>>(new Map());
+  const [busy, setBusy] = useState(false);
+  const people = usePeopleSearch();
+  const ready = !busy && title.trim() !== "" && chosen.size > 0;
+
+  const create = async () => {
+    if (!ready) return;
+    setBusy(true);
+    try {
+      const id = await GroupsRepo.create(title.trim(), [...chosen.keys()]);
+      if (!route.mounted()) return;
+      // The chat takes this page's place: back from it goes where the page was opened from.
+      void ChatScreen.open(id);
+      route.pop();
+    } catch {
+      if (!route.mounted()) return;
+      setBusy(false);
+      showToast(tr("ما انعملت المجموعة. جرّب مرة ثانية.", "Couldn't create the group."));
+    }
+  };
+
+  return (
+    <section className={s.page} data-screen="NewGroupScreen">
+      <PickerBar
+        title={tr("مجموعة جديدة", "New group")}
+        action={tr("إنشاء", "Create")}
+        enabled={ready}
+        busy={busy}
+        onBack={() => void route.maybePop()}
+        onAction={() => void create()}
+      />
+      <div className={s.scroll}>
+        <label className={s.fieldBox}>
+          <ZvIcon glyph="users" size={21} color="var(--zv-accent)" />
+          <input
+            className={s.input}
+            dir="auto"
+            maxLength={GROUP_NAME_LIMIT}
+            value={title}
+            placeholder={tr("اسم المجموعة", "Group name")}
+            onChange={(e) => setTitle(e.target.value)}
+            data-testid="group-name"
+          />
+        </label>
+        <Chips chosen={chosen} onRemove={(p) => setChosen((c) => toggled(c, p))} />
+        <SearchField
+          value={query}
+          onChange={(v) => {
+            setQuery(v);
+            people.typed(v);
+          }}
+        />
+        {query.trim().length < 2 ? <p className={s.label}>{tr("ممن تتابعهم", "People you follow")}</p> : null}
+        <PeopleResults
+          results={people.results}
+          chosen={chosen}
+          onToggle={(p) => setChosen((c) => toggled(c, p))}
+        />
+      </div>
+    </section>
+  );
+}
+
+/** Pushes the new-group page. */
+async function open(): Promise<void> {
+  await appNavigator.push(() => <NewGroupView />);
+}
+
+export const NewGroupScreen = Object.assign(NewGroupView, { open });
