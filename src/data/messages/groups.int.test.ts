@@ -4,7 +4,7 @@ import type { TestUser } from "@/test/stack";
 import { testUser } from "@/test/stack";
 import { GroupsRepo, searchPeople } from "./groups";
 import { chatWorld, groupChat, say, type ChatWorld } from "./messageFixtures";
-import { convChannel, inboxChannel } from "./realtimeProbe";
+import { convChannel, inboxChannel, sleep, typingChannel } from "./realtimeProbe";
 
 let world: ChatWorld;
 let ann: TestUser;
@@ -84,6 +84,8 @@ describe("a removed member", () => {
     await say(ann, conv, "before");
     const live = await convChannel(cat.client, conv);
     const inbox = await inboxChannel(cat.client, cat.id);
+    const catTyping = await typingChannel(cat.client, conv);
+    const annTyping = await typingChannel(ann.client, conv);
     expect((await ann.client.rpc("group_remove_member", { p_conv: conv, p_user: cat.id })).error).toBeNull();
     await vi.waitFor(() => expect(live.heard.map((h) => h.row?.["body"])).toContain("member_removed"), {
       timeout: 10_000,
@@ -92,8 +94,20 @@ describe("a removed member", () => {
       timeout: 10_000,
     });
     await say(ann, conv, "after");
-    await new Promise((r) => setTimeout(r, 700));
+    // The typing topic's rules are asked again once their last answer is a second old.
+    await sleep(1100);
+    const copy = { id: crypto.randomUUID(), sender_id: ann.id, body: "after, fast" };
+    expect(await annTyping.channel.send({ type: "broadcast", event: "message", payload: copy })).toBe("ok");
+    const spoke = await catTyping.channel.send({
+      type: "broadcast",
+      event: "typing",
+      payload: { userId: cat.id },
+    });
+    await sleep(700);
     expect(live.heard.map((h) => h.row?.["body"])).not.toContain("after");
+    expect(catTyping.heard).toEqual([]);
+    expect(spoke).not.toBe("ok");
+    expect(annTyping.heard).toEqual([]);
 
     const { data } = await cat.client
       .from("messages")

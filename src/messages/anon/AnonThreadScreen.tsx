@@ -258,3 +258,10 @@ async function open(chat: AnonChat | string): Promise<void> {
 }
 
 export const AnonThreadScreen = Object.assign(AnonThreadView, { open });
+
+// Browser tests open a thread by id as the nearby screen will, right after starting the chat.
+if (import.meta.env.VITE_E2E === "1") {
+  void import("@/toolkit/e2eHooks").then((m) =>
+    m.addE2eHandles(50, { openAnonThread: (id: string) => open(id) }),
+  );
+}

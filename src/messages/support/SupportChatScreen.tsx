@@ -192,3 +192,8 @@ async function open(): Promise<void> {
 }
 
 export const SupportChatScreen = Object.assign(SupportChatView, { open });
+
+// Browser tests open the page as the settings row and push links will.
+if (import.meta.env.VITE_E2E === "1") {
+  void import("@/toolkit/e2eHooks").then((m) => m.addE2eHandles(50, { openSupport: () => open() }));
+}
