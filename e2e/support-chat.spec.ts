@@ -8,11 +8,10 @@ inBothLanguages((lang) => {
     }) => {
       const user = await makeUser();
       const app = await signedInPage(browser, user, lang);
-      // The inbox shows the support row once there is a ticket: the first message comes from the app page.
-      await app.page.evaluate(async () => {
-        const hooks = (window as unknown as { __zv: { extra: Record<string, () => Promise<void>> } }).__zv;
-        await hooks.extra["openSupport"]?.();
-      });
+      // The inbox shows the support row once there is a ticket; the settings row opens the page before.
+      type Hooks = { __zv: { extra: Record<string, () => Promise<void>> } };
+      await app.page.waitForFunction(() => Boolean((window as unknown as Hooks).__zv.extra["openSupport"]));
+      await app.page.evaluate(() => void (window as unknown as Hooks).__zv.extra["openSupport"]!());
       const chat = new TextThreadPage(app.page, lang, "SupportChatScreen");
       await expect(chat.screen).toBeVisible();
       await expect(chat.screen.getByTestId("support-clear")).toHaveCount(0);
@@ -47,8 +46,11 @@ inBothLanguages((lang) => {
       await expect(chat.screen.locator("[data-bubble]")).toHaveCount(1);
       await expect(chat.screen.getByTestId("support-clear")).toHaveCount(0);
       await chat.screen.getByRole("button", { name: t(lang, "رجوع", "Back") }).click();
+      // The inbox's support row opens the same chat, cleared on this side.
+      await app.page.reload();
       await toInbox(app.page);
-      await expect(app.page.getByTestId("inbox-support")).toBeVisible();
+      await app.page.getByTestId("inbox-support").click();
+      await expect(chat.screen.locator("[data-bubble]")).toHaveCount(1);
     });
   });
 });
