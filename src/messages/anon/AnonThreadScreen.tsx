@@ -187,7 +187,9 @@ function AnonThreadView(props: AnonThreadProps) {
           <span className={t.title} dir="auto" data-testid="anon-title">
             {anonTitle(chat)}
           </span>
-          <span className={t.subtitle}>{line}</span>
+          <span className={t.subtitle}>
+            <span className={t.ellipsis}>{line}</span>
+          </span>
         </div>
         {v.closed ? null : chat.iAmSender ? (
           <button

@@ -129,7 +129,9 @@ function SupportChatView() {
                 flex: "none",
               }}
             />
-            {tr("الفريق يرد عادةً خلال دقائق", "The team usually replies within minutes")}
+            <span className={s.ellipsis}>
+              {tr("الفريق يرد عادةً خلال دقائق", "The team usually replies within minutes")}
+            </span>
           </span>
         </div>
         {any ? (
