@@ -233,21 +233,15 @@ function AnonThreadView(props: AnonThreadProps) {
           {endedText()}
         </div>
       ) : (
-        <>
-          {v.error ? (
-            <p className={t.error} data-testid="thread-error">
-              {v.error}
-            </p>
-          ) : null}
-          <TextComposer
-            value={v.text}
-            onChange={v.setText}
-            onSend={() => void v.send()}
-            busy={v.busy}
-            hint={tr("اكتب رسالة…", "Write a message…")}
-            lines={6}
-          />
-        </>
+        <TextComposer
+          value={v.text}
+          onChange={v.setText}
+          onSend={() => void v.send()}
+          busy={v.busy}
+          error={v.error}
+          hint={tr("اكتب رسالة…", "Write a message…")}
+          lines={6}
+        />
       )}
     </section>
   );

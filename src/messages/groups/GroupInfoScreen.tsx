@@ -2,14 +2,13 @@
 // Admins also rename, add and remove; the backend decides whether they may. The page changes
 // what it shows only after the backend has accepted.
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { BellOff, BellRing, Image as ImageIcon, Palette, Pencil, Timer, UserMinus, UserPlus } from "lucide";
+import { Image as ImageIcon, Palette, Pencil, Timer, UserMinus, UserPlus } from "lucide";
 import { GroupsRepo } from "@/data/messages/groups";
 import { MessagesRepo } from "@/data/messages/MessagesRepo";
 import type { Member, ThreadInfo } from "@/data/messages/records";
 import { tr } from "@/i18n/lang";
 import { confirmAction } from "@/moriva/confirmAction";
 import { LineIcon } from "@/moriva/sheetIcons";
-import { showChoices, sheetItem } from "@/moriva/showChoices";
 import { showToast } from "@/moriva/toast";
 import { VerifiedBadge } from "@/moriva/VerifiedBadge";
 import { ZvAvatar } from "@/moriva/ZvAvatar";
@@ -17,6 +16,7 @@ import { ZvIcon } from "@/moriva/ZvIcon";
 import { openProfile } from "@/profile/openProfile";
 import { appNavigator, useRoute } from "@/toolkit/navigator";
 import { ChatMediaScreen } from "../info/ChatMediaScreen";
+import { askMuteHours, mutedValue } from "../info/muteSheet";
 import { timerLabel } from "../info/timerLabel";
 import { askGroupName } from "./renameDialog";
 import { PeoplePickerScreen } from "./PeoplePickerScreen";
@@ -63,20 +63,15 @@ function GroupInfoView({ me, thread }: GroupInfoProps) {
   }, [thread.id]);
 
   const mute = async () => {
-    const crossed = <LineIcon node={BellOff} />;
-    const key = await showChoices((done) =>
-      muted === true
-        ? [sheetItem(done, "0", <LineIcon node={BellRing} />, tr("إلغاء الكتم", "Unmute"))]
-        : [
-            sheetItem(done, "8", crossed, tr("8 ساعات", "8 hours")),
-            sheetItem(done, "168", crossed, tr("أسبوع", "1 week")),
-            sheetItem(done, "87600", crossed, tr("دائماً", "Always")),
-          ],
-    );
-    if (key === undefined || !shown.current) return;
+    const hours = await askMuteHours(muted, [
+      tr("8 ساعات", "8 hours"),
+      tr("أسبوع", "1 week"),
+      tr("دائماً", "Always"),
+    ]);
+    if (hours === undefined || !shown.current) return;
     try {
-      await MessagesRepo.setMute(thread.id, Number(key));
-      if (shown.current) setMuted(key !== "0");
+      await MessagesRepo.setMute(thread.id, hours);
+      if (shown.current) setMuted(hours !== 0);
     } catch {
       // Nothing changes.
     }
@@ -141,9 +136,6 @@ function GroupInfoView({ me, thread }: GroupInfoProps) {
     }
   };
 
-  let mutedValue = "";
-  if (muted === true) mutedValue = tr("مكتومة", "Muted");
-  else if (muted === false) mutedValue = tr("تعمل", "On");
   const shownTitle = title === "" ? tr("مجموعة", "Group") : title;
 
   return (
@@ -185,7 +177,7 @@ function GroupInfoView({ me, thread }: GroupInfoProps) {
             id="mute"
             icon={<ZvIcon glyph="bell" size={22} />}
             label={tr("الإشعارات", "Notifications")}
-            value={mutedValue}
+            value={mutedValue(muted)}
             onTap={() => void mute()}
           />
           <Row

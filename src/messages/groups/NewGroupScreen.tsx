@@ -9,7 +9,7 @@ import { ZvAvatar } from "@/moriva/ZvAvatar";
 import { ZvIcon } from "@/moriva/ZvIcon";
 import { appNavigator, useRoute } from "@/toolkit/navigator";
 import { ChatScreen } from "../ChatScreen";
-import { PeopleResults, PickerBar, SearchField } from "./PeopleRows";
+import { PeopleChooser, PickerBar } from "./PeopleRows";
 import { toggled, usePeopleSearch } from "./peopleSearch";
 import s from "./groups.module.css";
 
@@ -89,18 +89,16 @@ function NewGroupView() {
           />
         </label>
         <Chips chosen={chosen} onRemove={(p) => setChosen((c) => toggled(c, p))} />
-        <SearchField
-          value={query}
-          onChange={(v) => {
+        <PeopleChooser
+          query={query}
+          onQuery={(v) => {
             setQuery(v);
             people.typed(v);
           }}
-        />
-        {query.trim().length < 2 ? <p className={s.label}>{tr("ممن تتابعهم", "People you follow")}</p> : null}
-        <PeopleResults
           results={people.results}
           chosen={chosen}
           onToggle={(p) => setChosen((c) => toggled(c, p))}
+          followsLabel={true}
         />
       </div>
     </section>

@@ -3,7 +3,7 @@ import { useState } from "react";
 import type { Person } from "@/data/messages/records";
 import { tr } from "@/i18n/lang";
 import { appNavigator, useRoute } from "@/toolkit/navigator";
-import { PeopleResults, PickerBar, SearchField } from "./PeopleRows";
+import { PeopleChooser, PickerBar } from "./PeopleRows";
 import { toggled, usePeopleSearch } from "./peopleSearch";
 import s from "./groups.module.css";
 
@@ -28,17 +28,16 @@ function PeoplePickerView({ title, excludeIds }: PeoplePickerProps) {
         onAction={() => route.pop([...chosen.values()])}
       />
       <div className={s.scroll}>
-        <SearchField
-          value={query}
-          onChange={(v) => {
+        <PeopleChooser
+          query={query}
+          onQuery={(v) => {
             setQuery(v);
             people.typed(v);
           }}
-        />
-        <PeopleResults
           results={people.results}
           chosen={chosen}
           onToggle={(p) => setChosen((c) => toggled(c, p))}
+          followsLabel={false}
         />
       </div>
     </section>

@@ -109,3 +109,30 @@ export function PickerBar({
     </div>
   );
 }
+
+/** The search field, the follows label below two letters, and the results, as both pickers show them. */
+export function PeopleChooser({
+  query,
+  onQuery,
+  results,
+  chosen,
+  onToggle,
+  followsLabel,
+}: {
+  query: string;
+  onQuery: (q: string) => void;
+  results: Person[] | undefined;
+  chosen: ReadonlyMap<string, Person>;
+  onToggle: (p: Person) => void;
+  followsLabel: boolean;
+}) {
+  return (
+    <>
+      <SearchField value={query} onChange={onQuery} />
+      {followsLabel && query.trim().length < 2 ? (
+        <p className={s.label}>{tr("ممن تتابعهم", "People you follow")}</p>
+      ) : null}
+      <PeopleResults results={results} chosen={chosen} onToggle={onToggle} />
+    </>
+  );
+}

@@ -171,16 +171,13 @@ function SupportChatView() {
           ))}
         </div>
       )}
-      {v.error ? (
-        <p className={s.error} data-testid="thread-error">
-          {v.error}
-        </p>
-      ) : null}
+
       <TextComposer
         value={v.text}
         onChange={v.setText}
         onSend={() => void v.send()}
         busy={v.sending}
+        error={v.error}
         hint={tr("اكتب رسالتك للدعم…", "Write to support…")}
         lines={5}
       />
