@@ -1,7 +1,7 @@
 // A group's page: its name and members, its media, mute, look and timer, deleting and leaving.
 // Admins also rename, add and remove; the backend decides whether they may. The page changes
 // what it shows only after the backend has accepted.
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useRef, useState } from "react";
 import { Image as ImageIcon, Palette, Pencil, Timer, UserMinus, UserPlus } from "lucide";
 import { GroupsRepo } from "@/data/messages/groups";
 import { MessagesRepo } from "@/data/messages/MessagesRepo";
@@ -20,21 +20,11 @@ import { askMuteHours, mutedValue } from "../info/muteSheet";
 import { timerLabel } from "../info/timerLabel";
 import { askGroupName } from "./renameDialog";
 import { PeoplePickerScreen } from "./PeoplePickerScreen";
+import { Row } from "../info/ContactInfoScreen";
 import c from "../info/ContactInfoScreen.module.css";
 import s from "./groups.module.css";
 
 export type GroupWord = "left" | "look" | "timer" | "delete_me";
-
-function Row(p: { icon: ReactNode; label: string; value?: string; onTap: () => void; id: string }) {
-  return (
-    <button type="button" className={c.row} onClick={p.onTap} data-row={p.id}>
-      <span className={c.rowIcon}>{p.icon}</span>
-      <span className={c.rowLabel}>{p.label}</span>
-      {p.value ? <span className={c.rowValue}>{p.value}</span> : null}
-      <ZvIcon glyph="chevronLeft" size={18} color="var(--zv-muted)" className={c.chevron} />
-    </button>
-  );
-}
 
 const count = (n: number) => tr(`${n} أعضاء`, `${n} members`);
 
@@ -169,6 +159,7 @@ function GroupInfoView({ me, thread }: GroupInfoProps) {
             id="media"
             icon={<LineIcon node={ImageIcon} />}
             label={tr("الوسائط والروابط والمستندات", "Media, links and docs")}
+            value=""
             onTap={() => void ChatMediaScreen.open({ conversationId: thread.id, title: shownTitle })}
           />
         </div>
@@ -184,6 +175,7 @@ function GroupInfoView({ me, thread }: GroupInfoProps) {
             id="look"
             icon={<LineIcon node={Palette} />}
             label={tr("مظهر المحادثة", "Chat theme")}
+            value=""
             onTap={() => close("look")}
           />
           <Row

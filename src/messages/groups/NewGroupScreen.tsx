@@ -10,7 +10,7 @@ import { ZvIcon } from "@/moriva/ZvIcon";
 import { appNavigator, useRoute } from "@/toolkit/navigator";
 import { ChatScreen } from "../ChatScreen";
 import { PeopleChooser, PickerBar } from "./PeopleRows";
-import { toggled, usePeopleSearch } from "./peopleSearch";
+import { toggled } from "./peopleSearch";
 import s from "./groups.module.css";
 
 export const GROUP_NAME_LIMIT = 60;
@@ -43,10 +43,8 @@ function Chips({ chosen, onRemove }: { chosen: ReadonlyMap<string, Person>; onRe
 function NewGroupView() {
   const route = useRoute();
   const [title, setTitle] = useState("");
-  const [query, setQuery] = useState("");
   const [chosen, setChosen] = useState<Map<string, Person>>(new Map());
   const [busy, setBusy] = useState(false);
-  const people = usePeopleSearch();
   const ready = !busy && title.trim() !== "" && chosen.size > 0;
 
   const create = async () => {
@@ -90,12 +88,6 @@ function NewGroupView() {
         </label>
         <Chips chosen={chosen} onRemove={(p) => setChosen((c) => toggled(c, p))} />
         <PeopleChooser
-          query={query}
-          onQuery={(v) => {
-            setQuery(v);
-            people.typed(v);
-          }}
-          results={people.results}
           chosen={chosen}
           onToggle={(p) => setChosen((c) => toggled(c, p))}
           followsLabel={true}

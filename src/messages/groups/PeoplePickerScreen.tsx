@@ -4,7 +4,7 @@ import type { Person } from "@/data/messages/records";
 import { tr } from "@/i18n/lang";
 import { appNavigator, useRoute } from "@/toolkit/navigator";
 import { PeopleChooser, PickerBar } from "./PeopleRows";
-import { toggled, usePeopleSearch } from "./peopleSearch";
+import { toggled } from "./peopleSearch";
 import s from "./groups.module.css";
 
 export interface PeoplePickerProps {
@@ -15,9 +15,7 @@ export interface PeoplePickerProps {
 
 function PeoplePickerView({ title, excludeIds }: PeoplePickerProps) {
   const route = useRoute();
-  const [query, setQuery] = useState("");
   const [chosen, setChosen] = useState<Map<string, Person>>(new Map());
-  const people = usePeopleSearch(excludeIds);
   return (
     <section className={s.page} data-screen="PeoplePickerScreen">
       <PickerBar
@@ -29,12 +27,7 @@ function PeoplePickerView({ title, excludeIds }: PeoplePickerProps) {
       />
       <div className={s.scroll}>
         <PeopleChooser
-          query={query}
-          onQuery={(v) => {
-            setQuery(v);
-            people.typed(v);
-          }}
-          results={people.results}
+          exclude={excludeIds}
           chosen={chosen}
           onToggle={(p) => setChosen((c) => toggled(c, p))}
           followsLabel={false}

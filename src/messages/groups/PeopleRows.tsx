@@ -1,8 +1,10 @@
+import { useState } from "react";
 import type { Person } from "@/data/messages/records";
 import { tr } from "@/i18n/lang";
 import { VerifiedBadge } from "@/moriva/VerifiedBadge";
 import { ZvAvatar } from "@/moriva/ZvAvatar";
 import { ZvIcon } from "@/moriva/ZvIcon";
+import { usePeopleSearch } from "./peopleSearch";
 import s from "./groups.module.css";
 
 function PersonRow({ p, chosen, onTap }: { p: Person; chosen: boolean; onTap: () => void }) {
@@ -110,29 +112,36 @@ export function PickerBar({
   );
 }
 
-/** The search field, the follows label below two letters, and the results, as both pickers show them. */
+/**
+ * The search field, the follows label below two letters (on the new-group page), and the results of
+ * the latest search; a tap toggles a person in the caller's choice.
+ */
 export function PeopleChooser({
-  query,
-  onQuery,
-  results,
+  exclude,
   chosen,
   onToggle,
   followsLabel,
 }: {
-  query: string;
-  onQuery: (q: string) => void;
-  results: Person[] | undefined;
+  exclude?: ReadonlySet<string>;
   chosen: ReadonlyMap<string, Person>;
   onToggle: (p: Person) => void;
   followsLabel: boolean;
 }) {
+  const [query, setQuery] = useState("");
+  const people = usePeopleSearch(exclude);
   return (
     <>
-      <SearchField value={query} onChange={onQuery} />
+      <SearchField
+        value={query}
+        onChange={(v) => {
+          setQuery(v);
+          people.typed(v);
+        }}
+      />
       {followsLabel && query.trim().length < 2 ? (
         <p className={s.label}>{tr("ممن تتابعهم", "People you follow")}</p>
       ) : null}
-      <PeopleResults results={results} chosen={chosen} onToggle={onToggle} />
+      <PeopleResults results={people.results} chosen={chosen} onToggle={onToggle} />
     </>
   );
 }

@@ -54,7 +54,8 @@ function RoundAction({
   );
 }
 
-function Row({
+/** A row of an info page's card: icon, label, value and the chevron. */
+export function Row({
   icon,
   label,
   value,
