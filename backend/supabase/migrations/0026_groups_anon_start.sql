@@ -73,7 +73,7 @@ language plpgsql immutable set search_path = '' as $$
 declare
   v text := btrim(coalesce(p_title, ''));
 begin
-  if public._blank(v) then raise exception 'empty_title' using errcode = '22023'; end if;
+  if public._blank(v) then raise exception 'empty_message: a group needs a name' using errcode = '22023'; end if;
   if public._utf16_length(v) > 60 then raise exception 'too_long' using errcode = '22023'; end if;
   return v;
 end

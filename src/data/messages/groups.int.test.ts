@@ -26,7 +26,7 @@ const groupsOf = async (u: TestUser) =>
 
 describe("bad group input is refused with its word and changes nothing", () => {
   it.each([
-    ["a name of only spaces", "   \u00a0 ", () => [ben.id], /empty_title/],
+    ["a name of only spaces", "   \u00a0 ", () => [ben.id], /empty_message/],
     ["a name over 60 units", "x".repeat(59) + "😀", () => [ben.id], /too_long/],
     ["the user among the members", "Team", () => [ben.id, ann.id], /yourself/],
     ["an unknown id", "Team", () => [ben.id, crypto.randomUUID()], /not_found/],
@@ -42,7 +42,7 @@ describe("bad group input is refused with its word and changes nothing", () => {
   it("a rename to spaces or past 60 units and additions of the user or unknown people", async () => {
     const conv = await groupChat(ann, [ben], "Keep");
     const refusals = [
-      [ann.client.rpc("group_rename", { p_conv: conv, p_title: "  " }), /empty_title/],
+      [ann.client.rpc("group_rename", { p_conv: conv, p_title: "  " }), /empty_message/],
       [ann.client.rpc("group_rename", { p_conv: conv, p_title: "é".repeat(61) }), /too_long/],
       [ann.client.rpc("group_add_members", { p_conv: conv, p_members: [ann.id] }), /yourself/],
       [
