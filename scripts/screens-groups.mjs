@@ -72,7 +72,7 @@ await withDemoPages(
     await inbox();
     await page.locator(`[data-row="${made.conv}"]`).click();
     await page.locator('[data-system="group_created"]').waitFor();
-  await page.locator("[data-chat-title]").click();
+    await page.locator("[data-chat-title]").click();
     await page.locator('[data-screen="GroupInfoScreen"]').waitFor();
     await shot("group-info");
     await inbox();

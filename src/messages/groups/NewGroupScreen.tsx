@@ -1,7 +1,7 @@
 // Creating a group: its name, the people chosen through the people search, and Create, after which
 // the page gives way to the new group's chat.
 import { useState } from "react";
-import { GroupsRepo } from "@/data/messages/groups";
+import { GROUP_NAME_LIMIT, GroupsRepo } from "@/data/messages/groups";
 import type { Person } from "@/data/messages/records";
 import { tr } from "@/i18n/lang";
 import { showToast } from "@/moriva/toast";
@@ -12,8 +12,6 @@ import { ChatScreen } from "../ChatScreen";
 import { PeopleChooser, PickerBar } from "./PeopleRows";
 import { toggled } from "./peopleSearch";
 import s from "./groups.module.css";
-
-export const GROUP_NAME_LIMIT = 60;
 
 function Chips({ chosen, onRemove }: { chosen: ReadonlyMap<string, Person>; onRemove: (p: Person) => void }) {
   if (chosen.size === 0) return null;

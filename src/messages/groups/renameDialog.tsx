@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { tr } from "@/i18n/lang";
 import { showDialog } from "@/toolkit/overlays";
-import { GROUP_NAME_LIMIT } from "./NewGroupScreen";
+import { GROUP_NAME_LIMIT } from "@/data/messages/groups";
 import s from "./groups.module.css";
 
 function RenameBox({ initial, close }: { initial: string; close: (v?: string) => void }) {
