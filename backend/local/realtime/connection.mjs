@@ -48,6 +48,8 @@ class Channel {
     this.canRead = true;
     /** Deliveries of a private topic, in order. @type {Promise<void>} */
     this.deliveries = Promise.resolve();
+    /** This channel's broadcasts, relayed in order. @type {Promise<void>} */
+    this.relays = Promise.resolve();
   }
 
   /**
@@ -293,7 +295,7 @@ export class Connection {
   /** @param {Channel} ch @param {import("./protocol.mjs").Frame} f */
   broadcast(ch, f) {
     // One after another, so that a broadcast waiting for the rules is not overtaken by the next.
-    ch.relays = (ch.relays ?? Promise.resolve()).then(() => this.relay(ch, f)).catch(() => {});
+    ch.relays = ch.relays.then(() => this.relay(ch, f)).catch(() => {});
   }
 
   /** @param {Channel} ch @param {import("./protocol.mjs").Frame} f */
