@@ -1,16 +1,6 @@
 import type { Browser } from "@playwright/test";
-import {
-  expect,
-  inBothLanguages,
-  makeUser,
-  signIn,
-  sql,
-  t,
-  test,
-  type LangCode,
-  type TestUser,
-} from "./fixtures";
-import { ChatPageObject } from "./pages/chatPage";
+import { expect, inBothLanguages, makeUser, sql, t, test, type LangCode, type TestUser } from "./fixtures";
+import { signedInPage } from "./pages/threadPages";
 
 /** A direct chat between a and b; b's side is a message request when asked. */
 async function directChat(a: TestUser, b: TestUser, request = false): Promise<string> {
@@ -25,24 +15,7 @@ async function directChat(a: TestUser, b: TestUser, request = false): Promise<st
 }
 
 /** A signed-in page of the user, with the app started. */
-async function pageOf(browser: Browser, user: TestUser, lang: LangCode): Promise<ChatPageObject> {
-  const use = test.info().project.use;
-  const context = await browser.newContext({
-    baseURL: use.baseURL,
-    viewport: use.viewport ?? null,
-    userAgent: use.userAgent,
-    deviceScaleFactor: use.deviceScaleFactor,
-    isMobile: use.isMobile,
-    hasTouch: use.hasTouch,
-    locale: lang === "ar" ? "ar-EG" : "en-US",
-  });
-  const page = await context.newPage();
-  await page.addInitScript((code) => localStorage.setItem("CapacitorStorage.zurivond-lang", code), lang);
-  await signIn(page, user);
-  const chat = new ChatPageObject(page, lang);
-  await chat.start();
-  return chat;
-}
+const pageOf = signedInPage;
 
 /** The chat's send call shape, as the app sends a text. */
 const sendArgs = (conv: string, body: string): Record<string, unknown> => ({

@@ -9,6 +9,7 @@ import { siteUser } from "./session.mjs";
 import { createDevGoogle } from "./google-dev.mjs";
 import { devPages } from "./devpages/index.mjs";
 import { nearbyLocate } from "./nearby.mjs";
+import { supportDesk } from "./devpages/supportDesk.mjs";
 
 const TURN_TTL_SECONDS = 3600;
 
@@ -56,6 +57,7 @@ export function createSite(ctx) {
       });
     }
     if (devGoogle && pathname.startsWith("/dev/google/") && (await devGoogle.handle(req, res, url))) return;
+    if (dev && (await supportDesk(ctx, req, res, url))) return;
     if (dev && (await devPages(ctx, req, res, url))) return;
     if (dev && get && /^\/(ar|en)(\/|$)/.test(pathname)) return devPage(res, url);
     sendJson(res, 404, { error: "not_found" });

@@ -73,7 +73,7 @@ language plpgsql immutable set search_path = '' as $$
 declare
   v text := btrim(coalesce(p_title, ''));
 begin
-  if public._blank(v) then raise exception 'empty_title' using errcode = '22023'; end if;
+  if public._blank(v) then raise exception 'empty_message: a group needs a name' using errcode = '22023'; end if;
   if public._utf16_length(v) > 60 then raise exception 'too_long' using errcode = '22023'; end if;
   return v;
 end
@@ -125,6 +125,142 @@ begin
   perform public._group_admin(p_conv, me);
   v_title := public._group_title(p_title);
   update public.conversations set title = v_title where id = p_conv;
+end
+$$;
+
+-- ---------------------------------------------------------------------------------------------
+-- Sending into a group: the direct chat's peer checks read an empty peer instead of failing.
+-- ---------------------------------------------------------------------------------------------
+create or replace function public.send_message(
+  p_conv uuid,
+  p_kind text default 'text',
+  p_body text default '',
+  p_media_path text default null,
+  p_media_name text default null,
+  p_media_mime text default null,
+  p_media_size bigint default null,
+  p_duration_ms integer default null,
+  p_reply_to uuid default null,
+  p_id uuid default null,
+  p_view_once boolean default false,
+  p_post uuid default null,
+  p_story uuid default null,
+  p_forwarded boolean default false
+) returns void
+language plpgsql security definer set search_path = '' as $$
+declare
+  me uuid := public._comment_actor();
+  mine public.conversation_members;
+  conv public.conversations;
+  body text := coalesce(p_body, '');
+  kind text := coalesce(p_kind, 'text');
+  existing record;
+  peer record;
+  seg text;
+  sent_at timestamptz;
+begin
+  mine := public._my_membership(p_conv, me);
+  if p_id is not null then
+    select m.sender_id, m.conversation_id into existing from public.messages m where m.id = p_id;
+    if found then
+      if existing.sender_id = me and existing.conversation_id = p_conv then return; end if;
+      raise exception 'forbidden: id in use' using errcode = '42501';
+    end if;
+  end if;
+  select * into conv from public.conversations where id = p_conv for update;
+  -- A group has no peer: the record still needs its fields for the checks below.
+  select null::uuid as user_id, null::boolean as accepted into peer;
+
+  if conv.kind = 'direct' then
+    select m.user_id, m.accepted into peer from public.conversation_members m
+     where m.conversation_id = p_conv and m.user_id <> me;
+    if peer.user_id is not null and (public._blocked_between(me, peer.user_id) or exists (
+         select from public.conversation_member_private d
+          where d.conversation_id = p_conv and d.user_id = peer.user_id and d.declined_at is not null)) then
+      raise exception 'cannot_message' using errcode = '42501';
+    end if;
+  end if;
+  if (select count(*) from public.messages m
+       where m.sender_id = me and m.created_at > now() - interval '10 seconds' and m.kind <> 'system') >= 40 then
+    raise exception 'rate_limited' using errcode = '54000';
+  end if;
+
+  if kind not in ('text', 'image', 'video', 'voice', 'file', 'sticker', 'post_share', 'story_reply', 'story_share') then
+    raise exception 'forbidden: kind' using errcode = '42501';
+  end if;
+  if public._blank(body) and p_media_path is null and p_post is null and p_story is null then
+    raise exception 'empty_message' using errcode = '22023';
+  end if;
+  if kind in ('image', 'video', 'voice', 'file') and p_media_path is null then
+    raise exception 'empty_message: no file' using errcode = '22023';
+  end if;
+
+  if p_reply_to is not null
+     and not exists (select from public.messages r where r.id = p_reply_to and r.conversation_id = p_conv) then
+    raise exception 'not_found: reply' using errcode = 'P0002';
+  end if;
+
+  -- The request's sender may leave two messages until the other person accepts.
+  if not mine.accepted then
+    raise exception 'forbidden: accept the request first' using errcode = '42501';
+  end if;
+  if conv.kind = 'direct' and peer.user_id is not null and not peer.accepted
+     and (select count(*) from public.messages m where m.conversation_id = p_conv and m.sender_id = me) >= 2 then
+    raise exception 'request_limit' using errcode = '42501';
+  end if;
+
+  if public._utf16_length(btrim(body)) > 4000 then raise exception 'too_long' using errcode = '22023'; end if;
+  if exists (select from public.message_blocked_terms t where strpos(lower(body), t.term) > 0) then
+    raise exception 'blocked_content' using errcode = '42501';
+  end if;
+
+  if p_media_path is not null then
+    -- A sent file lies under the message's own id, a forwarded copy under a new name; either is an
+    -- object of this conversation that no other message uses, so no one re-sends someone's file.
+    if p_forwarded then
+      if split_part(p_media_path, '/', 1) <> p_conv::text then
+        raise exception 'forbidden: file outside the conversation' using errcode = '42501';
+      end if;
+    elsif p_id is null or not starts_with(p_media_path, p_conv::text || '/' || p_id::text || '-') then
+      raise exception 'forbidden: file outside the conversation' using errcode = '42501';
+    end if;
+    if array_length(string_to_array(p_media_path, '/'), 1) <> 2 then
+      raise exception 'forbidden: file outside the conversation' using errcode = '42501';
+    end if;
+    if not exists (select from storage.objects o where o.bucket_id = 'messages' and o.name = p_media_path)
+       or exists (select from public.messages m where m.media_path = p_media_path) then
+      raise exception 'not_found: file' using errcode = 'P0002';
+    end if;
+    -- A forwarded copy keeps the source's last segment after its own new id: never of view-once media.
+    seg := substr(split_part(p_media_path, '/', 2), 38);
+    if p_forwarded and exists (select from public.messages m
+                                where m.view_once and split_part(m.media_path, '/', 2) = seg) then
+      raise exception 'forbidden: view-once media cannot be forwarded' using errcode = '42501';
+    end if;
+  end if;
+
+  begin
+    insert into public.messages (id, conversation_id, sender_id, kind, body, media_path, media_name, media_mime,
+                                 media_size, duration_ms, reply_to_id, post_id, story_id, forwarded, view_once)
+    values (coalesce(p_id, gen_random_uuid()), p_conv, me, kind, btrim(body), p_media_path,
+            case when p_media_path is not null then left(p_media_name, 255) end,
+            case when p_media_path is not null then left(p_media_mime, 255) end,
+            case when p_media_path is not null then p_media_size end,
+            p_duration_ms, p_reply_to, p_post, p_story, coalesce(p_forwarded, false),
+            coalesce(p_view_once, false) and kind in ('image', 'video') and not coalesce(p_forwarded, false))
+    returning created_at into sent_at;
+  exception when unique_violation then
+    -- The same send, twice at once: the first one stored it.
+    if exists (select from public.messages m where m.id = p_id and m.sender_id = me and m.conversation_id = p_conv) then
+      return;
+    end if;
+    raise exception 'forbidden: id in use' using errcode = '42501';
+  end;
+  update public.conversations set last_message_at = sent_at where id = p_conv;
+  -- Writing counts as having read everything up to one's own message.
+  update public.conversation_members set last_read_at = greatest(last_read_at, sent_at),
+                                         delivered_at = greatest(delivered_at, sent_at)
+   where conversation_id = p_conv and user_id = me;
 end
 $$;
 

@@ -5,6 +5,9 @@ import { rpc } from "@/data/procedures";
 import { PERSON_COLUMNS, Person } from "@/data/records";
 import { rows } from "@/data/rows";
 
+/** The longest group name, in UTF-16 units (what a field's `maxLength` counts). */
+export const GROUP_NAME_LIMIT = 60;
+
 const FOLLOWS_LIMIT = 40;
 const PEOPLE_LIMIT = 30;
 

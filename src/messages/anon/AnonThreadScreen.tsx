@@ -187,7 +187,9 @@ function AnonThreadView(props: AnonThreadProps) {
           <span className={t.title} dir="auto" data-testid="anon-title">
             {anonTitle(chat)}
           </span>
-          <span className={t.subtitle}>{line}</span>
+          <span className={t.subtitle}>
+            <span className={t.ellipsis}>{line}</span>
+          </span>
         </div>
         {v.closed ? null : chat.iAmSender ? (
           <button
@@ -231,21 +233,15 @@ function AnonThreadView(props: AnonThreadProps) {
           {endedText()}
         </div>
       ) : (
-        <>
-          {v.error ? (
-            <p className={t.error} data-testid="thread-error">
-              {v.error}
-            </p>
-          ) : null}
-          <TextComposer
-            value={v.text}
-            onChange={v.setText}
-            onSend={() => void v.send()}
-            busy={v.busy}
-            hint={tr("اكتب رسالة…", "Write a message…")}
-            lines={6}
-          />
-        </>
+        <TextComposer
+          value={v.text}
+          onChange={v.setText}
+          onSend={() => void v.send()}
+          busy={v.busy}
+          error={v.error}
+          hint={tr("اكتب رسالة…", "Write a message…")}
+          lines={6}
+        />
       )}
     </section>
   );
@@ -258,3 +254,10 @@ async function open(chat: AnonChat | string): Promise<void> {
 }
 
 export const AnonThreadScreen = Object.assign(AnonThreadView, { open });
+
+// Browser tests open a thread by id as the nearby screen will, right after starting the chat.
+if (import.meta.env.VITE_E2E === "1") {
+  void import("@/toolkit/e2eHooks").then((m) =>
+    m.addE2eHandles(50, { openAnonThread: (id: string) => open(id) }),
+  );
+}

@@ -28,6 +28,7 @@ export function TextComposer({
   busy,
   hint,
   lines,
+  error,
   inputRef,
 }: {
   value: string;
@@ -36,40 +37,49 @@ export function TextComposer({
   busy: boolean;
   hint: string;
   lines: number;
+  /** The last refusal, shown above the composer until the next send. */
+  error?: string | undefined;
   inputRef?: RefObject<HTMLTextAreaElement | null>;
 }) {
   const ready = value.trim() !== "";
   return (
-    <div className={s.composer}>
-      <textarea
-        ref={inputRef}
-        className={s.field}
-        style={{ ["--lines" as string]: lines }}
-        dir="auto"
-        rows={1}
-        maxLength={TEXT_LIMIT}
-        placeholder={hint}
-        value={value}
-        onChange={(e) => onChange(e.target.value)}
-        data-testid="thread-field"
-      />
-      <button
-        type="button"
-        className={s.send}
-        data-ready={ready ? "1" : "0"}
-        aria-label={tr("إرسال", "Send")}
-        onClick={onSend}
-        data-testid="thread-send"
-      >
-        {busy ? (
-          <span className={s.whiteSpinner} data-testid="thread-sending" />
-        ) : (
-          <span className={s.sendGlyph}>
-            <ZvIcon glyph="sendHorizontal" size={22} color="#fff" />
-          </span>
-        )}
-      </button>
-    </div>
+    <>
+      {error ? (
+        <p className={s.error} data-testid="thread-error">
+          {error}
+        </p>
+      ) : null}
+      <div className={s.composer}>
+        <textarea
+          ref={inputRef}
+          className={s.field}
+          style={{ ["--lines" as string]: lines }}
+          dir="auto"
+          rows={1}
+          maxLength={TEXT_LIMIT}
+          placeholder={hint}
+          value={value}
+          onChange={(e) => onChange(e.target.value)}
+          data-testid="thread-field"
+        />
+        <button
+          type="button"
+          className={s.send}
+          data-ready={ready ? "1" : "0"}
+          aria-label={tr("إرسال", "Send")}
+          onClick={onSend}
+          data-testid="thread-send"
+        >
+          {busy ? (
+            <span className={s.whiteSpinner} data-testid="thread-sending" />
+          ) : (
+            <span className={s.sendGlyph}>
+              <ZvIcon glyph="sendHorizontal" size={22} color="#fff" />
+            </span>
+          )}
+        </button>
+      </div>
+    </>
   );
 }
 
