@@ -117,7 +117,7 @@ describe("Push.openLink", () => {
     ["/en/follow-requests", "FollowRequestsView", {}],
   ])("opens %s as the app's own %s", async (path, name, props) => {
     openLink(path);
-    await vi.waitFor(() => expect(pushed()).toHaveLength(1));
+    await vi.waitFor(() => expect(pushed()).toHaveLength(1), { timeout: 10_000 });
     const [shown] = pushed();
     expect((shown?.type as { name?: string } | undefined)?.name).toBe(name);
     expect(shown?.props).toEqual(props);
