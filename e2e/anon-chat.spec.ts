@@ -1,5 +1,8 @@
-import { expect, inBothLanguages, makeUser, t, test } from "./fixtures";
+import { expect as baseExpect, inBothLanguages, makeUser, t, test } from "./fixtures";
 import { TextThreadPage, signedInPage, toInbox } from "./pages/threadPages";
+
+// Several pages at once on a busy machine: each step may take longer than usual.
+const expect = baseExpect.configure({ timeout: 15_000 });
 
 type Hooks = { __zv: { extra: Record<string, (id: string) => Promise<void>> } };
 

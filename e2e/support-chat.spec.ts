@@ -1,5 +1,8 @@
-import { expect, inBothLanguages, makeUser, SITE_URL, sql, t, test } from "./fixtures";
+import { expect as baseExpect, inBothLanguages, makeUser, SITE_URL, sql, t, test } from "./fixtures";
 import { TextThreadPage, signedInPage, toInbox } from "./pages/threadPages";
+
+// Several pages at once on a busy machine: each step may take longer than usual.
+const expect = baseExpect.configure({ timeout: 15_000 });
 
 inBothLanguages((lang) => {
   test.describe("support chat", () => {

@@ -62,11 +62,12 @@ inBothLanguages((lang) => {
       await expect(page.locator("[data-route]")).toHaveCount(1);
       await web.expectSitePage("account");
 
-      // Not caught in the page: the navigation rule routes it (a site page until support chat exists).
+      // Not caught in the page: the navigation rule routes it to the app's support chat.
       await web.site.locator("#to-support").click();
-      await expect(page.locator('[data-screen="WebPageScreen"]')).toHaveCount(2);
-      await expect(web.screen).toHaveAttribute("data-path", `/${lang}/messages/support`);
-      await web.backButton.click();
+      await expect(page.locator('[data-screen="SupportChatScreen"]')).toBeVisible();
+      await expect(page.locator("[data-route]")).toHaveCount(2);
+      await page.goBack();
+      await expect(page.locator('[data-screen="SupportChatScreen"]')).toHaveCount(0);
       await expect(page.locator('[data-screen="WebPageScreen"]')).toHaveCount(1);
       expect(await web.sitePath()).toBe(`/${lang}/dev/account`);
 

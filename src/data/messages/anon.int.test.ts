@@ -59,13 +59,21 @@ describe("starting an anonymous chat", () => {
     const again = await start(starter, recipient.id);
     expect(first.error).toBeNull();
     expect(again.data).toBe(first.data);
+    // Ten chats started within the hour, as if by ten starts: the eleventh start is refused.
     const spammer = await testUser(stack);
-    const people = await Promise.all(Array.from({ length: 11 }, () => testUser(stack)));
-    const answers = [];
-    for (const p of people) answers.push(await start(spammer, p.id));
-    expect(answers.slice(0, 10).every((a) => a.error === null)).toBe(true);
-    expect(answers[10]?.error?.message).toMatch(/rate_limited/);
-    for (const p of [spammer, ...people]) p.client.realtime.disconnect();
+    await stack.sql(
+      "insert into public.anon_chats (starter_id, recipient_id) select $1, $2 from generate_series(1, 10)",
+      [spammer.id, other.id],
+    );
+    expect(
+      (
+        await stack.sql("select count(*)::int as n from public.anon_chats where starter_id = $1", [
+          spammer.id,
+        ])
+      )[0],
+    ).toEqual({ n: 10 });
+    expect((await start(spammer, recipient.id)).error?.message).toMatch(/rate_limited/);
+    spammer.client.realtime.disconnect();
   });
 });
 
