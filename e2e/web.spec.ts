@@ -38,19 +38,13 @@ inBothLanguages((lang) => {
       await web.open(`/${lang}/dev/account`);
       await web.expectSitePage("account");
 
-      // Each goes through the app's router and opens on top; the page stays under it. The
-      // notifications screen is still a stand-in, so the router gives it the site's own page.
-      for (const [link, path] of [["#to-notifications", "/notifications"]] as const) {
-        await web.site.locator(link).first().click();
-        await expect(page.locator("[data-route]")).toHaveCount(2);
-        await expect(web.topRoute.locator('[data-screen="WebPageScreen"]')).toHaveAttribute(
-          "data-path",
-          `/${lang}${path}`,
-        );
-        await page.goBack();
-        await expect(page.locator("[data-route]")).toHaveCount(1);
-        await web.expectSitePage("account");
-      }
+      // Each goes through the app's router and opens on top; the page stays under it.
+      await web.site.locator("#to-notifications").first().click();
+      await expect(page.locator("[data-route]")).toHaveCount(2);
+      await expect(web.topRoute.locator('[data-screen="NotificationsScreen"]')).toBeVisible();
+      await page.goBack();
+      await expect(page.locator("[data-route]")).toHaveCount(1);
+      await web.expectSitePage("account");
 
       // A profile link opens the app's own profile page of that name.
       await web.site.locator("#to-profile span").first().click();
@@ -62,11 +56,12 @@ inBothLanguages((lang) => {
       await expect(page.locator("[data-route]")).toHaveCount(1);
       await web.expectSitePage("account");
 
-      // Not caught in the page: the navigation rule routes it (a site page until support chat exists).
+      // Not caught in the page: the navigation rule routes it to the app's support chat.
       await web.site.locator("#to-support").click();
-      await expect(page.locator('[data-screen="WebPageScreen"]')).toHaveCount(2);
-      await expect(web.screen).toHaveAttribute("data-path", `/${lang}/messages/support`);
-      await web.backButton.click();
+      await expect(page.locator('[data-screen="SupportChatScreen"]')).toBeVisible();
+      await expect(page.locator("[data-route]")).toHaveCount(2);
+      await page.goBack();
+      await expect(page.locator('[data-screen="SupportChatScreen"]')).toHaveCount(0);
       await expect(page.locator('[data-screen="WebPageScreen"]')).toHaveCount(1);
       expect(await web.sitePath()).toBe(`/${lang}/dev/account`);
 

@@ -13,7 +13,7 @@ import { serveApp } from "./appBuild.mjs";
 const root = fileURLToPath(new URL("../..", import.meta.url));
 
 /**
- * Calls `shoot(page, { lang, look, out })` for Arabic and English in the light and dark looks, each on a
+ * Calls `shoot(page, { lang, look, out, stack })` for Arabic and English in the light and dark looks, each on a
  * fresh page of the app signed in as the demo account; `out` is the folder from the command line
  * (default: screens/). The backend's ports start at `base`.
  */
@@ -65,7 +65,7 @@ export async function withDemoPages(base, shoot) {
           );
           const page = await context.newPage();
           await page.goto(served.origin);
-          await shoot(page, { lang, look, out });
+          await shoot(page, { lang, look, out, stack });
           await context.close();
         }
       }

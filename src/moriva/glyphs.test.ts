@@ -2,8 +2,8 @@ import { describe, expect, it } from "vitest";
 import { _glyphs, glyphMarkup, glyphSvg, strokeText } from "./glyphs";
 
 describe("glyphs", () => {
-  it("has the sixty-nine glyphs of the set", () => {
-    expect(Object.keys(_glyphs)).toHaveLength(69);
+  it("has the seventy-four glyphs of the set", () => {
+    expect(Object.keys(_glyphs)).toHaveLength(74);
   });
 
   it("draws chevronLeft pointing left and arrowRight pointing right", () => {

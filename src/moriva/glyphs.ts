@@ -73,6 +73,11 @@ import {
   SignalLow,
   SwitchCamera,
   VideoOff,
+  AtSign,
+  EyeOff,
+  LocateOff,
+  MapPinOff,
+  Vibrate,
   type IconNode,
 } from "lucide";
 
@@ -147,6 +152,11 @@ export const _glyphs = {
   videoOff: VideoOff,
   switchCamera: SwitchCamera,
   signalLow: SignalLow,
+  atSign: AtSign,
+  eyeOff: EyeOff,
+  locateOff: LocateOff,
+  mapPinOff: MapPinOff,
+  vibrate: Vibrate,
 } as const satisfies Record<string, IconNode>;
 
 export type ZvGlyph = keyof typeof _glyphs;

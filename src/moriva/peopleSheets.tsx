@@ -4,7 +4,7 @@ import { tr } from "@/i18n/lang";
 import { showSheet } from "@/toolkit/overlays";
 import { screens } from "@/toolkit/screens";
 import { ZvAvatar } from "@/moriva/ZvAvatar";
-import { NameWithBadge } from "./NameWithBadge";
+import { PersonNames } from "./PersonNames";
 import { ReactionEmoji } from "@/moriva/ReactionEmoji";
 import { PeopleSheetsRepo, type PersonEntry } from "@/data/PeopleSheetsRepo";
 import s from "./peopleSheets.module.css";
@@ -31,22 +31,7 @@ function Row({ entry, onTap }: { entry: PersonEntry; onTap: () => void }) {
   return (
     <button type="button" className={s.row} onClick={onTap} data-person={p.username}>
       <ZvAvatar name={p.username} url={p.avatarUrl} id={p.id} size={44} />
-      <span className={s.names}>
-        <span className={s.title}>
-          <NameWithBadge
-            name={p.username}
-            verified={p.isVerified}
-            kind={p.verifiedKind}
-            badgeSize={14}
-            className={s.username}
-          />
-        </span>
-        {p.fullName !== "" ? (
-          <span className={s.fullName} dir="auto">
-            {p.fullName}
-          </span>
-        ) : null}
-      </span>
+      <PersonNames person={p} />
       {entry.reaction ? <ReactionEmoji reaction={entry.reaction} size={26} /> : null}
     </button>
   );

@@ -1,12 +1,10 @@
-import { tr } from "@/i18n/lang";
-import { pushPlaceholder } from "@/moriva/PlaceholderPage";
+import { createElement } from "react";
+import { appNavigator } from "@/toolkit/navigator";
 
+/** Pushes the Notifications page; its code loads with the first opening. */
 async function open(): Promise<void> {
-  await pushPlaceholder("NotificationsScreen", tr("الإشعارات", "Notifications"));
+  const { NotificationsPage } = await import("./NotificationsPage");
+  await appNavigator.push(() => createElement(NotificationsPage));
 }
 
-/** The notifications page; a stand-in until the notifications work lands. */
 export const NotificationsScreen = { open };
-
-/** Still a stand-in: links to this screen open the site's page instead (see the link router). */
-export const placeholder = true;

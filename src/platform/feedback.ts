@@ -9,6 +9,7 @@ export interface Haptics {
   selection(): Promise<void>;
   light(): Promise<void>;
   medium(): Promise<void>;
+  heavy(): Promise<void>;
 }
 
 export interface ClipboardService {
@@ -31,6 +32,9 @@ class CapacitorHaptics implements Haptics {
   }
   medium(): Promise<void> {
     return quiet(CapHaptics.impact({ style: ImpactStyle.Medium }));
+  }
+  heavy(): Promise<void> {
+    return quiet(CapHaptics.impact({ style: ImpactStyle.Heavy }));
   }
 }
 
@@ -62,7 +66,7 @@ class WebUrlLauncher implements UrlLauncher {
   }
 }
 
-export type HapticKind = "selection" | "light" | "medium";
+export type HapticKind = "selection" | "light" | "medium" | "heavy";
 
 export class FakeHaptics implements Haptics {
   readonly played: HapticKind[] = [];
@@ -74,6 +78,9 @@ export class FakeHaptics implements Haptics {
   }
   async medium(): Promise<void> {
     this.played.push("medium");
+  }
+  async heavy(): Promise<void> {
+    this.played.push("heavy");
   }
 }
 

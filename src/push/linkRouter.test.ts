@@ -110,24 +110,14 @@ describe("Push.openLink", () => {
     detach = appNavigator.attachHost();
   });
 
-  // Their native screens are still stand-ins; the site's pages do the job meanwhile.
-  it.each([["/ar/notifications", "/en/notifications"]])(
-    "opens %s as the site page %s while its screen is a stand-in",
-    async (path, page) => {
-      openLink(path);
-      await vi.waitFor(() => expect(pushed()).toHaveLength(1));
-      const [shown] = pushed();
-      expect(shown?.type).toBe(WebPageScreen);
-      expect(shown?.props).toEqual({ path: page, dock: false });
-    },
-  );
-
   it.each([
     ["/ar/profile/sara.ali", "ProfileScreen", { username: "sara.ali", pushed: true }],
     ["/en/settings/profile", "EditProfileView", {}],
+    ["/ar/notifications", "NotificationsPage", {}],
+    ["/en/follow-requests", "FollowRequestsView", {}],
   ])("opens %s as the app's own %s", async (path, name, props) => {
     openLink(path);
-    await vi.waitFor(() => expect(pushed()).toHaveLength(1));
+    await vi.waitFor(() => expect(pushed()).toHaveLength(1), { timeout: 10_000 });
     const [shown] = pushed();
     expect((shown?.type as { name?: string } | undefined)?.name).toBe(name);
     expect(shown?.props).toEqual(props);

@@ -1,10 +1,175 @@
+import { useEffect, useRef, useState } from "react";
+import type { Person, Post } from "@/data/records";
+import { searchAll, searchCore } from "@/data/search/searchReads";
 import { tr } from "@/i18n/lang";
-import { pushPlaceholder } from "@/moriva/PlaceholderPage";
+import { Atmosphere } from "@/moriva/Atmosphere";
+import { BackButton } from "@/moriva/BackButton";
+import { PersonNames } from "@/moriva/PersonNames";
+import { ZvAvatar } from "@/moriva/ZvAvatar";
+import { ZvIcon } from "@/moriva/ZvIcon";
+import { PostCard } from "@/posts/PostCard";
+import { PostPage } from "@/posts/PostPage";
+import { openProfile } from "@/profile/openProfile";
+import { useMounted } from "@/toolkit/hooks";
+import { appNavigator, useRoute } from "@/toolkit/navigator";
+import s from "./SearchScreen.module.css";
 
-async function open(opts: { initial?: string } = {}): Promise<void> {
-  void opts;
-  await pushPlaceholder("SearchScreen", tr("البحث", "Search"));
+const WAIT_MS = 300;
+const PEOPLE_ON_ALL = 6;
+
+type Filter = "all" | "people" | "posts";
+
+function PersonRow({ p }: { p: Person }) {
+  return (
+    <button
+      type="button"
+      className={s.person}
+      data-person={p.username}
+      onClick={() => openProfile({ id: p.id })}
+    >
+      <ZvAvatar name={p.username} url={p.avatarUrl} id={p.id} size={44} />
+      <PersonNames person={p} />
+    </button>
+  );
 }
 
-/** The search page of people and posts; a stand-in until the discovery work lands. */
-export const SearchScreen = { open };
+/** Searches people and posts as the user types; the last search started is the one shown. */
+function SearchView({ initial = "" }: { initial?: string }) {
+  const route = useRoute();
+  const shown = useMounted();
+  const [text, setText] = useState(initial);
+  const [filter, setFilter] = useState<Filter>("all");
+  const [busy, setBusy] = useState(false);
+  const [people, setPeople] = useState<Person[]>([]);
+  const [posts, setPosts] = useState<Post[]>([]);
+  const requests = useRef(0);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const latest = useRef(initial);
+
+  const run = async () => {
+    const q = latest.current.trim();
+    const n = ++requests.current;
+    if (searchCore(q).length < 2) {
+      setPeople([]);
+      setPosts([]);
+      setBusy(false);
+      return;
+    }
+    setBusy(true);
+    try {
+      const found = await searchAll(q);
+      if (!shown.current || requests.current !== n) return;
+      setPeople(found.people);
+      setPosts(found.posts);
+      setBusy(false);
+    } catch {
+      if (shown.current && requests.current === n) setBusy(false);
+    }
+  };
+  const runRef = useRef(run);
+  useEffect(() => {
+    runRef.current = run;
+  });
+
+  useEffect(() => {
+    if (latest.current !== "") void runRef.current();
+    return () => {
+      if (timer.current) clearTimeout(timer.current);
+    };
+  }, []);
+
+  const changed = (value: string) => {
+    setText(value);
+    latest.current = value;
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = setTimeout(() => void runRef.current(), WAIT_MS);
+  };
+
+  const short = text.trim().length < 2;
+  let body;
+  if (short) {
+    body = (
+      <div className={s.center}>{tr("اكتب اسماً أو كلمة للبحث.", "Type a name or a word to search.")}</div>
+    );
+  } else if (!busy && people.length === 0 && posts.length === 0) {
+    body = <div className={s.center}>{tr("لا توجد نتائج.", "No results.")}</div>;
+  } else {
+    const shownPeople = filter === "all" ? people.slice(0, PEOPLE_ON_ALL) : people;
+    body = (
+      <div className={s.list} data-testid="search-results">
+        {filter !== "posts" ? shownPeople.map((p) => <PersonRow key={p.id} p={p} />) : null}
+        {filter === "all" && people.length > PEOPLE_ON_ALL ? (
+          <button type="button" className={s.seeAll} onClick={() => setFilter("people")}>
+            {tr("عرض كل الأشخاص", "See all people")}
+          </button>
+        ) : null}
+        {filter !== "people" && posts.length > 0 ? (
+          <>
+            {filter === "all" ? <h2 className={s.heading}>{tr("المنشورات", "Posts")}</h2> : null}
+            {posts.map((p) => (
+              <div key={p.id} className={s.post} data-post={p.id}>
+                <PostCard post={p} commentsOpen={false} openPage={PostPage.open} />
+              </div>
+            ))}
+          </>
+        ) : null}
+      </div>
+    );
+  }
+
+  const chips: [Filter, string][] = [
+    ["all", tr("الكل", "All")],
+    ["people", tr("الأشخاص", "People")],
+    ["posts", tr("المنشورات", "Posts")],
+  ];
+  return (
+    <section className={s.page} data-screen="SearchScreen">
+      <Atmosphere />
+      <div className={s.column}>
+        <div className={s.searchRow}>
+          <BackButton className={s.back} size={24} stroke={1.9} onBack={() => void route.maybePop()} />
+          <label className={s.field}>
+            <ZvIcon glyph="search" size={18} color="var(--zv-muted)" />
+            <input
+              className={s.input}
+              autoFocus={initial === ""}
+              dir="auto"
+              type="text"
+              inputMode="search"
+              enterKeyHint="search"
+              placeholder={tr(" ابحث في زوري فوند", " Search Zuri Vond")}
+              value={text}
+              onChange={(e) => changed(e.target.value)}
+              onKeyDown={(e) => {
+                if (e.key === "Enter") void runRef.current();
+              }}
+              data-testid="search-field"
+            />
+            {busy ? <span className={s.spinner} data-testid="search-busy" /> : null}
+          </label>
+        </div>
+        <div className={s.chips}>
+          {chips.map(([value, label]) => (
+            <button
+              key={value}
+              type="button"
+              className={`${s.chip} ${filter === value ? s.chipOn : ""}`}
+              aria-pressed={filter === value}
+              onClick={() => setFilter(value)}
+            >
+              {label}
+            </button>
+          ))}
+        </div>
+        <div className={s.body}>{body}</div>
+      </div>
+    </section>
+  );
+}
+
+/** Pushes the search page, searching `initial` at once when it is given. */
+async function open(opts: { initial?: string } = {}): Promise<void> {
+  await appNavigator.push(() => <SearchView initial={opts.initial ?? ""} />);
+}
+
+export const SearchScreen = Object.assign(SearchView, { open });

@@ -9,6 +9,8 @@ const TOPIC_PREFIX = "realtime:";
 const MAX_TOPIC_LENGTH = 255;
 // setTimeout takes at most 2^31-1 ms; longer expiries are re-armed.
 const MAX_TIMER_MS = 2 ** 31 - 1;
+// How long the answer of a private topic's rules stands before a broadcast asks them again.
+const ACCESS_RECHECK_MS = 1000;
 
 /**
  * @typedef {{
@@ -41,6 +43,43 @@ class Channel {
     /** @type {ReturnType<typeof setTimeout>|undefined} */
     this.expiryTimer = undefined;
     this.setClaims(opts.claims, opts.canWrite);
+    // The join has just asked the topic's rules.
+    this.accessAt = Date.now();
+    this.canRead = true;
+    /** Deliveries of a private topic, in order. @type {Promise<void>} */
+    this.deliveries = Promise.resolve();
+    /** This channel's broadcasts, relayed in order. @type {Promise<void>} */
+    this.relays = Promise.resolve();
+  }
+
+  /**
+   * The topic's rules asked again once they are older than a moment: someone who is no longer a
+   * member of a private topic (a removed group member) stops hearing and sending on it, and their
+   * channel is closed.
+   * @returns {Promise<{ read: boolean, write: boolean }>}
+   */
+  async access() {
+    if (Date.now() - this.accessAt < ACCESS_RECHECK_MS) return { read: this.canRead, write: this.canWrite };
+    const access = await this.conn.ctx.channelAccess(this.claims, this.subTopic);
+    this.accessAt = Date.now();
+    this.canRead = access.read;
+    this.canWrite = access.write;
+    if (!access.read) {
+      this.conn.closeChannel(
+        this,
+        `Unauthorized: You do not have permissions to read from this Channel topic: ${this.subTopic}`,
+      );
+    }
+    return access;
+  }
+
+  /** A broadcast of a private topic, sent only while this user may still read the topic. @param {string|Buffer} data */
+  sendPrivate(data) {
+    this.deliveries = this.deliveries
+      .then(async () => {
+        if ((await this.access()).read) this.send(data);
+      })
+      .catch(() => {});
   }
 
   /** @param {import("./tokens.mjs").Claims} claims @param {boolean} canWrite */
@@ -255,7 +294,13 @@ export class Connection {
 
   /** @param {Channel} ch @param {import("./protocol.mjs").Frame} f */
   broadcast(ch, f) {
-    if (ch.isPrivate && !ch.canWrite) {
+    // One after another, so that a broadcast waiting for the rules is not overtaken by the next.
+    ch.relays = ch.relays.then(() => this.relay(ch, f)).catch(() => {});
+  }
+
+  /** @param {Channel} ch @param {import("./protocol.mjs").Frame} f */
+  async relay(ch, f) {
+    if (ch.isPrivate && !(await ch.access()).write) {
       return this.reply(f, "error", {
         reason: `Unauthorized: You do not have permissions to write to this Channel topic: ${ch.subTopic}`,
       });

@@ -6,7 +6,7 @@ import { encodeBroadcast } from "./protocol.mjs";
  * @typedef {{ topic: string, subTopic: string, joinRef: string|null, isPrivate: boolean,
  *   self: boolean, vsn: string, claims: import("./tokens.mjs").Claims, claimsKey: string,
  *   bindings: import("./bindings.mjs").Binding[], send: (data: string|Buffer) => void,
- *   sendText: (data: Buffer) => void }} Member
+ *   sendText: (data: Buffer) => void, sendPrivate?: (data: string|Buffer) => void }} Member
  */
 
 export class Hub {
@@ -61,7 +61,9 @@ export class Hub {
         frame = encodeBroadcast(ch.vsn, topic, userEvent, body);
         frames.set(ch.vsn, frame);
       }
-      if (frame !== null) ch.send(frame);
+      if (frame === null) continue;
+      if (isPrivate && ch.sendPrivate) ch.sendPrivate(frame);
+      else ch.send(frame);
     }
   }
 }

@@ -1,5 +1,5 @@
 // The product site's host, local edition: the app's sign-in endpoint, the auth return pages,
-// ICE servers for calls, and (with the development setting only) the development mailbox, the
+// ICE servers for calls, the Neighbors tab's approximate place, and (with the development setting only) the development mailbox, the
 // development Google issuer and stand-ins for the site's pages.
 import { createHmac } from "node:crypto";
 import { cors, sendJson } from "../http.mjs";
@@ -8,6 +8,8 @@ import { returnPage, devPage } from "./pages.mjs";
 import { siteUser } from "./session.mjs";
 import { createDevGoogle } from "./google-dev.mjs";
 import { devPages } from "./devpages/index.mjs";
+import { nearbyLocate } from "./nearby.mjs";
+import { supportDesk } from "./devpages/supportDesk.mjs";
 
 const TURN_TTL_SECONDS = 3600;
 
@@ -48,12 +50,14 @@ export function createSite(ctx) {
       const iceServers = iceServersFor(ctx.settings, user.sub);
       return sendJson(res, 200, { iceServers, ttl: TURN_TTL_SECONDS }, { "cache-control": "no-store" });
     }
+    if (pathname === "/api/nearby/locate") return nearbyLocate(ctx, req, res);
     if (dev && get && pathname === "/dev/mailbox") {
       return sendJson(res, 200, ctx.mailbox.list(url.searchParams.get("to")), {
         "cache-control": "no-store",
       });
     }
     if (devGoogle && pathname.startsWith("/dev/google/") && (await devGoogle.handle(req, res, url))) return;
+    if (dev && (await supportDesk(ctx, req, res, url))) return;
     if (dev && (await devPages(ctx, req, res, url))) return;
     if (dev && get && /^\/(ar|en)(\/|$)/.test(pathname)) return devPage(res, url);
     sendJson(res, 404, { error: "not_found" });

@@ -1,5 +1,6 @@
 // The chat screen's side of the chat tools: the message menu, the chat menu and the info pages.
 import type { ChatMessage, Conversation, Person } from "@/data/messages/records";
+import { GroupInfoScreen } from "../groups/GroupInfoScreen";
 import { chatMenu, openInfo, type ChatHost } from "../tools/chatMenu";
 import { messageMenu } from "../tools/messageMenu";
 import { chatErrorText } from "./errors";
@@ -31,8 +32,8 @@ export function chatHostOf(chat: ChatSession, ctx: ChatToolsContext): ChatHost {
       chat.repaint();
     },
     reloadThread: () => chat.reloadThread(),
-    // The group info page is not built yet: a group's info tap opens nothing.
-    openGroupInfo: undefined,
+    openGroupInfo: () =>
+      chat.thread ? GroupInfoScreen.open(chat.me, chat.thread) : Promise.resolve(undefined),
   };
 }
 

@@ -6,12 +6,14 @@ import { usePullToRefresh } from "@/home/pullToRefresh";
 import { Lang, tr } from "@/i18n/lang";
 import { NotificationsScreen } from "@/notifications/NotificationsScreen";
 import { HomeTopBar } from "@/home/HomeTopBar";
-import { pushPlaceholder } from "@/moriva/PlaceholderPage";
 import { safeAreaBottom } from "@/toolkit/safeArea";
 import { shellState } from "@/toolkit/tabs";
 import { useNotifier } from "@/toolkit/notifier";
 import { ScrollArea, animateScroll } from "@/toolkit/scroll";
 import { ChatScreen } from "../ChatScreen";
+import { AnonInboxScreen } from "../anon/AnonInboxScreen";
+import { NewGroupScreen } from "../groups/NewGroupScreen";
+import { SupportChatScreen } from "../support/SupportChatScreen";
 import { InboxRow } from "./InboxRow";
 import { Chip, SearchBox, SupportRow } from "./InboxParts";
 import { inboxPorts } from "./inboxPorts";
@@ -24,9 +26,8 @@ const RESELECT_TOP_PX = 10;
 
 const openNotifications = () => void NotificationsScreen.open();
 const openCreatePost = () => void CreatePostScreen.open();
-// The group and anonymous pages come later; until then they open as named stand-ins.
-const openNewGroup = () => void pushPlaceholder("NewGroupScreen", tr("مجموعة جديدة", "New group"));
-const openAnon = () => void pushPlaceholder("AnonInboxScreen", tr("المجهولة", "Anonymous"));
+const openNewGroup = () => void NewGroupScreen.open();
+const openAnon = () => void AnonInboxScreen.open();
 
 function emptyText(filter: InboxFilter): string {
   if (filter === "requests") return tr("لا توجد طلبات رسائل.", "No message requests.");
@@ -78,7 +79,7 @@ export function InboxScreen() {
   );
   const menu = useCallback((c: Conversation, at: { x: number; y: number }) => void rowMenu(c, at, st), [st]);
   const openSupport = () =>
-    void pushPlaceholder("SupportChatScreen", tr("الدعم", "Support")).then(() => {
+    void SupportChatScreen.open().then(() => {
       if (st.shown) void st.reload();
     });
 

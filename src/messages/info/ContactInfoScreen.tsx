@@ -1,19 +1,8 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import {
-  BellOff,
-  BellRing,
-  Image as ImageIcon,
-  Palette,
-  Phone,
-  Search,
-  Timer,
-  UserRound,
-  Video,
-} from "lucide";
+import { Image as ImageIcon, Palette, Phone, Search, Timer, UserRound, Video } from "lucide";
 import { MessagesRepo } from "@/data/messages/MessagesRepo";
 import type { Person } from "@/data/messages/records";
 import { tr } from "@/i18n/lang";
-import { showChoices, sheetItem } from "@/moriva/showChoices";
 import { LineIcon } from "@/moriva/sheetIcons";
 import { showToast } from "@/moriva/toast";
 import { VerifiedBadge } from "@/moriva/VerifiedBadge";
@@ -22,6 +11,7 @@ import { ZvIcon } from "@/moriva/ZvIcon";
 import { appNavigator, useRoute } from "@/toolkit/navigator";
 import { MediaViewer } from "../MediaViewer";
 import { ChatMediaScreen } from "./ChatMediaScreen";
+import { askMuteHours, mutedValue } from "./muteSheet";
 import { timerLabel } from "./timerLabel";
 import s from "./ContactInfoScreen.module.css";
 
@@ -64,7 +54,8 @@ function RoundAction({
   );
 }
 
-function Row({
+/** A row of an info page's card: icon, label, value and the chevron. */
+export function Row({
   icon,
   label,
   value,
@@ -128,28 +119,20 @@ function ContactInfoView({ conversationId, disappearSeconds, person }: ContactIn
   }, [conversationId]);
 
   const mute = async () => {
-    const crossed = <LineIcon node={BellOff} />;
-    const key = await showChoices((close) =>
-      muted === true
-        ? [sheetItem(close, "0", <LineIcon node={BellRing} />, tr("إلغاء الكتم", "Unmute"))]
-        : [
-            sheetItem(close, "8", crossed, tr("كتم لمدة 8 ساعات", "Mute for 8 hours")),
-            sheetItem(close, "168", crossed, tr("كتم لمدة أسبوع", "Mute for a week")),
-            sheetItem(close, "87600", crossed, tr("كتم حتى أغيّره", "Mute until I change it")),
-          ],
-    );
-    if (key === undefined || !shown.current) return;
+    const hours = await askMuteHours(muted, [
+      tr("كتم لمدة 8 ساعات", "Mute for 8 hours"),
+      tr("كتم لمدة أسبوع", "Mute for a week"),
+      tr("كتم حتى أغيّره", "Mute until I change it"),
+    ]);
+    if (hours === undefined || !shown.current) return;
     try {
-      await MessagesRepo.setMute(conversationId, Number(key));
-      if (shown.current) setMuted(key !== "0");
+      await MessagesRepo.setMute(conversationId, hours);
+      if (shown.current) setMuted(hours !== 0);
     } catch {
       if (shown.current) showToast(tr("صار خطأ، حاول مرة ثانية.", "Something went wrong."));
     }
   };
 
-  let mutedValue = "";
-  if (muted === true) mutedValue = tr("مكتومة", "Muted");
-  else if (muted === false) mutedValue = tr("تعمل", "On");
   const avatarUrl = person.avatarUrl;
 
   return (
@@ -223,7 +206,7 @@ function ContactInfoView({ conversationId, disappearSeconds, person }: ContactIn
             id="mute"
             icon={<ZvIcon glyph="bell" size={22} />}
             label={tr("الإشعارات", "Notifications")}
-            value={mutedValue}
+            value={mutedValue(muted)}
             onTap={() => void mute()}
           />
           <Row

@@ -1,0 +1,200 @@
+import { useCallback, useEffect, useState } from "react";
+import { pendingRequesters, respondFollowRequest } from "@/data/notifications/followRequests";
+import type { Person } from "@/data/records";
+import { usePullToRefresh } from "@/home/pullToRefresh";
+import { tr } from "@/i18n/lang";
+import { Atmosphere } from "@/moriva/Atmosphere";
+import { BackButton } from "@/moriva/BackButton";
+import { PersonNames } from "@/moriva/PersonNames";
+import { ZvAvatar } from "@/moriva/ZvAvatar";
+import { ZvIcon } from "@/moriva/ZvIcon";
+import type { ZvGlyph } from "@/moriva/glyphs";
+import { openProfile } from "@/profile/openProfile";
+import { useMounted } from "@/toolkit/hooks";
+import { appNavigator, useRoute } from "@/toolkit/navigator";
+import s from "./FollowRequests.module.css";
+
+const failedText = () => tr("حدث خطأ ما. حاول مجدداً.", "Something went wrong. Try again.");
+
+function Pill({
+  label,
+  glyph,
+  primary,
+  onTap,
+}: {
+  label: string;
+  glyph: ZvGlyph;
+  primary: boolean;
+  onTap: (() => void) | null;
+}) {
+  return (
+    <button
+      type="button"
+      className={`${s.pill} ${primary ? s.primary : ""}`}
+      disabled={onTap === null}
+      onClick={(e) => {
+        e.stopPropagation();
+        onTap?.();
+      }}
+    >
+      <ZvIcon glyph={glyph} size={15} stroke={1.9} />
+      {label}
+    </button>
+  );
+}
+
+/** Pending follow requests with Accept and Decline; an answer shows once the backend took it. */
+function FollowRequestsView() {
+  const route = useRoute();
+  const [requests, setRequests] = useState<Person[] | null>(null);
+  const [failed, setFailed] = useState(false);
+  const [decided, setDecided] = useState<ReadonlyMap<string, boolean>>(new Map());
+  const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
+  const [errors, setErrors] = useState<ReadonlyMap<string, string>>(new Map());
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const shown = useMounted();
+
+  const load = useCallback(async () => {
+    try {
+      const list = await pendingRequesters();
+      if (list === undefined || !shown.current) return;
+      setRequests(list);
+      setFailed(false);
+    } catch {
+      if (shown.current) setFailed(true);
+    }
+  }, [shown]);
+  const pull = usePullToRefresh(scroller, load, "requests-pull-indicator");
+
+  useEffect(() => {
+    // Every state change of a load comes after the network's answer.
+    void (async () => {
+      await load();
+    })();
+  }, [load]);
+
+  const respond = async (p: Person, accept: boolean) => {
+    setBusy((b) => new Set(b).add(p.id));
+    setErrors((e) => {
+      const next = new Map(e);
+      next.delete(p.id);
+      return next;
+    });
+    try {
+      await respondFollowRequest(p.id, accept);
+      if (shown.current) setDecided((d) => new Map(d).set(p.id, accept));
+    } catch (e) {
+      const suspended = String((e as { message?: unknown } | null)?.message ?? e).includes("suspended");
+      if (shown.current) {
+        setErrors((m) =>
+          new Map(m).set(
+            p.id,
+            suspended
+              ? tr("حسابك موقوف، لذلك لا يمكنك فعل هذا.", "Your account is suspended, so you can't do this.")
+              : failedText(),
+          ),
+        );
+      }
+    } finally {
+      if (shown.current) {
+        setBusy((b) => {
+          const next = new Set(b);
+          next.delete(p.id);
+          return next;
+        });
+      }
+    }
+  };
+
+  const actions = (p: Person) => {
+    const answer = decided.get(p.id);
+    if (answer !== undefined) {
+      return (
+        <span className={s.answer}>{answer ? tr("تم القبول", "Accepted") : tr("تم الرفض", "Declined")}</span>
+      );
+    }
+    const off = busy.has(p.id);
+    const error = errors.get(p.id);
+    return (
+      <div className={s.actions}>
+        <div className={s.pills}>
+          <Pill
+            label={tr("قبول", "Accept")}
+            glyph="check"
+            primary
+            onTap={off ? null : () => void respond(p, true)}
+          />
+          <Pill
+            label={tr("رفض", "Decline")}
+            glyph="x"
+            primary={false}
+            onTap={off ? null : () => void respond(p, false)}
+          />
+        </div>
+        {error ? <div className={s.error}>{error}</div> : null}
+      </div>
+    );
+  };
+
+  let content;
+  if (requests === null) {
+    content = failed ? (
+      <button type="button" className={s.retry} onClick={() => void load()}>
+        {failedText()}
+      </button>
+    ) : (
+      <div className={s.center}>
+        <span className={s.spinner} aria-label={tr("جارٍ التحميل", "Loading")} />
+      </div>
+    );
+  } else if (requests.length === 0) {
+    content = (
+      <div className={s.empty}>
+        <ZvIcon glyph="userPlus" size={36} stroke={1.9} />
+        <div className={s.emptyTitle}>{tr("لا توجد طلبات معلّقة", "No pending requests")}</div>
+        <div className={s.emptyHint}>
+          {tr(
+            "عندما يكون حسابك خاصاً، يظهر هنا من يريد متابعتك.",
+            "When your account is private, people who want to follow you appear here.",
+          )}
+        </div>
+      </div>
+    );
+  } else {
+    content = requests.map((p) => (
+      <div
+        key={p.id}
+        className={s.row}
+        data-requester={p.username}
+        role="button"
+        tabIndex={0}
+        onClick={() => openProfile({ id: p.id })}
+      >
+        <ZvAvatar name={p.fullName || p.username} url={p.avatarUrl} id={p.id} size={44} />
+        <PersonNames person={p} />
+        {actions(p)}
+      </div>
+    ));
+  }
+
+  return (
+    <section className={s.page} data-screen="FollowRequestsScreen">
+      <Atmosphere />
+      {pull.indicator}
+      <div className={s.scroll} ref={setScroller}>
+        <header className={s.header}>
+          <BackButton className={s.back} size={24} stroke={1.9} onBack={() => void route.maybePop()} />
+          <h1 className={s.title}>{tr("طلبات المتابعة", "Follow requests")}</h1>
+        </header>
+        <div className={s.card}>{content}</div>
+      </div>
+    </section>
+  );
+}
+
+/** Pushes the follow-requests page; completes when it is closed. */
+async function open(): Promise<void> {
+  await appNavigator.push(() => <FollowRequestsView />);
+}
+
+export const FollowRequestsScreen = Object.assign(FollowRequestsView, { open });

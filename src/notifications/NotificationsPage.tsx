@@ -1,0 +1,217 @@
+import { useCallback, useEffect, useState } from "react";
+import { BadgesStore } from "@/data/BadgesStore";
+import { NotificationsRepo } from "@/data/notifications/NotificationsRepo";
+import type { NoticeRow } from "@/data/notifications/notificationRows";
+import { currentUserId } from "@/data/session";
+import { usePullToRefresh } from "@/home/pullToRefresh";
+import { tr } from "@/i18n/lang";
+import { ChatScreen } from "@/messages/ChatScreen";
+import { Atmosphere } from "@/moriva/Atmosphere";
+import { BackButton } from "@/moriva/BackButton";
+import { ZvIcon } from "@/moriva/ZvIcon";
+import { openPost } from "@/profile/openPost";
+import { openProfile } from "@/profile/openProfile";
+import { useMounted } from "@/toolkit/hooks";
+import { useRoute } from "@/toolkit/navigator";
+import { openWeb, webPath } from "@/web/openWeb";
+import { FollowRequestsScreen } from "./FollowRequestsScreen";
+import { NoticeCard, type NoticeActions } from "./NoticeCard";
+import { foldNotifications, type NotificationGroup } from "./notificationGroups";
+import { NotificationRowCard } from "./NotificationRowCard";
+import { tapOf } from "./notificationTap";
+import s from "./Notifications.module.css";
+
+const MARK_AFTER_MS = 1500;
+
+const site = (path: string) => void openWeb(webPath(path));
+
+/** Marks everything read and then asks the bell again; failures change nothing. */
+async function markAllRead(): Promise<void> {
+  try {
+    await NotificationsRepo.markRead(null);
+    await BadgesStore.refresh();
+  } catch {
+    // the rows stay as they are
+  }
+}
+
+function RequestsCard({ pending }: { pending: number }) {
+  return (
+    <div
+      className={`${s.card} ${s.highlight}`}
+      role="button"
+      tabIndex={0}
+      data-testid="follow-requests-card"
+      onClick={() => void FollowRequestsScreen.open()}
+    >
+      <span className={`${s.requestsIcon} ${s.brandFill}`}>
+        <ZvIcon glyph="userPlus" size={22} />
+      </span>
+      <div className={s.rowText}>
+        <div className={s.requestsTitle}>{tr("طلبات المتابعة", "Follow requests")}</div>
+        <div className={s.requestsCount}>
+          {pending}
+          {tr(" معلّقة", " pending")}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** What other people and the platform did that concerns the user, newest first. */
+export function NotificationsPage() {
+  const route = useRoute();
+  const [groups, setGroups] = useState<NotificationGroup[]>([]);
+  const [notices, setNotices] = useState<NoticeRow[]>([]);
+  const [pending, setPending] = useState(0);
+  const [loaded, setLoaded] = useState(false);
+  const [unreadOnly, setUnreadOnly] = useState(false);
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const shown = useMounted();
+
+  const load = useCallback(async () => {
+    try {
+      const data = await NotificationsRepo.load();
+      if (data === undefined) return;
+      const folded = foldNotifications(data.rows, data.people, data.thumbs);
+      if (folded.stale.length > 0) NotificationsRepo.markReadQuiet(folded.stale);
+      if (!shown.current) return;
+      setGroups(folded.groups);
+      setNotices(data.notices);
+      setPending(data.pendingRequests);
+      setLoaded(true);
+    } catch {
+      if (shown.current) setLoaded(true);
+    }
+  }, [shown]);
+  const pull = usePullToRefresh(scroller, load, "notifications-pull-indicator");
+
+  useEffect(() => {
+    // Every state change of a load comes after the network's answer.
+    void (async () => {
+      await load();
+    })();
+    let alive = true;
+    let unwatch: (() => void) | undefined;
+    void currentUserId().then((me) => {
+      if (me !== undefined && alive) unwatch = NotificationsRepo.watch(me, () => void load());
+    });
+    const timer = setTimeout(() => void markAllRead(), MARK_AFTER_MS);
+    return () => {
+      alive = false;
+      clearTimeout(timer);
+      unwatch?.();
+    };
+  }, [load]);
+
+  const open = (g: NotificationGroup) => {
+    const tap = tapOf(g);
+    switch (tap.kind) {
+      case "profile":
+        return openProfile({ username: tap.username });
+      case "requests":
+        return void FollowRequestsScreen.open();
+      case "post":
+        return void openPost(tap.postId, () => shown.current);
+      case "chat":
+        return void ChatScreen.open(tap.conversationId);
+      case "site":
+        return site(tap.path);
+      case "close":
+        return void route.maybePop();
+      case "none":
+        return;
+    }
+  };
+  const remove = (g: NotificationGroup) => {
+    setGroups((list) => list.filter((x) => x !== g));
+    void NotificationsRepo.remove(g.ids).catch(() => undefined);
+  };
+  const markAll = () => {
+    setGroups((list) => list.map((g) => (g.unread ? { ...g, unread: false } : g)));
+    void markAllRead();
+  };
+  const noticeActions: NoticeActions = {
+    dismiss(n) {
+      setNotices((list) => list.filter((x) => x.id !== n.id));
+      void NotificationsRepo.markNoticeRead(n.id).catch(() => undefined);
+    },
+    site,
+    askSeen: () => NotificationsRepo.askSeen(),
+  };
+
+  const visible = unreadOnly ? groups.filter((g) => g.unread) : groups;
+  let body;
+  if (!loaded) {
+    body = (
+      <div className={s.loading}>
+        <span className={s.spinner} aria-label={tr("جارٍ التحميل", "Loading")} />
+      </div>
+    );
+  } else if (visible.length === 0) {
+    body = (
+      <div className={s.empty} data-testid="notifications-empty">
+        <ZvIcon glyph="bell" size={40} />
+        <div className={s.emptyTitle}>
+          {unreadOnly
+            ? tr("قرأت كل شيء", "You're all caught up")
+            : tr("لا توجد إشعارات بعد", "No notifications yet")}
+        </div>
+        <div className={s.emptyHint}>
+          {tr(
+            "ستظهر هنا التفاعلات والتعليقات والمتابعات والإشارات.",
+            "Reactions, comments, follows and mentions will appear here.",
+          )}
+        </div>
+      </div>
+    );
+  } else {
+    body = visible.map((g) => (
+      <NotificationRowCard key={g.first.id} g={g} onOpen={() => open(g)} onDelete={() => remove(g)} />
+    ));
+  }
+
+  return (
+    <section className={s.page} data-screen="NotificationsScreen">
+      <Atmosphere />
+      {pull.indicator}
+      <div className={s.scroll} ref={setScroller}>
+        <header className={s.header}>
+          <BackButton className={s.headerButton} size={24} onBack={() => void route.maybePop()} />
+          <h1 className={s.title}>{tr("الإشعارات", "Notifications")}</h1>
+          <button
+            type="button"
+            className={s.headerButton}
+            title={tr("إعدادات الإشعارات", "Notification settings")}
+            aria-label={tr("إعدادات الإشعارات", "Notification settings")}
+            onClick={() => site("/settings/notifications")}
+          >
+            <ZvIcon glyph="settings" size={22} />
+          </button>
+        </header>
+        {notices.map((n) => (
+          <NoticeCard key={n.id} n={n} act={noticeActions} />
+        ))}
+        {pending > 0 ? <RequestsCard pending={pending} /> : null}
+        <div className={s.filters}>
+          {[false, true].map((value) => (
+            <button
+              key={String(value)}
+              type="button"
+              className={`${s.chip} ${unreadOnly === value ? s.chipOn : ""}`}
+              aria-pressed={unreadOnly === value}
+              onClick={() => setUnreadOnly(value)}
+            >
+              {value ? tr("غير المقروءة", "Unread") : tr("الكل", "All")}
+            </button>
+          ))}
+          <button type="button" className={s.markAll} onClick={markAll}>
+            <ZvIcon glyph="checkCheck" size={16} />
+            {tr("تحديد الكل كمقروء", "Mark all as read")}
+          </button>
+        </div>
+        {body}
+      </div>
+    </section>
+  );
+}
