@@ -196,6 +196,20 @@ describe("StoryRepo views and reactions", () => {
   });
 });
 
+describe("reaction notifications", () => {
+  it("tell the author once, with the kind now chosen, and never the author for their own", async () => {
+    await stack.sql("delete from public.notifications where user_id = $1", [author.id]);
+    const s = await story();
+    await asUser(fan, () => StoryRepo.react(s, "like"));
+    await asUser(fan, () => StoryRepo.react(s, "love"));
+    const rows = await stack.sql<{ type: string; actor_id: string; story_id: string; reaction: string }>(
+      "select type, actor_id, story_id, reaction from public.notifications where user_id = $1",
+      [author.id],
+    );
+    expect(rows).toEqual([{ type: "story_reaction", actor_id: fan.id, story_id: s, reaction: "love" }]);
+  });
+});
+
 describe("StoryRepo.reply", () => {
   it("sends a story reply into the direct chat with the author, cut to 1000", async () => {
     const s = await story();
