@@ -1,8 +1,12 @@
-import { expect as baseExpect, inBothLanguages, makeUser, t, test } from "./fixtures";
+import { expect as baseExpect, inBothLanguages, makeUser, sql, t, test, type TestUser } from "./fixtures";
 import { TextThreadPage, signedInPage, toInbox } from "./pages/threadPages";
 
 // Several pages at once on a busy machine: each step may take longer than usual.
 const expect = baseExpect.configure({ timeout: 15_000 });
+
+/** Places both where the Neighbors tab would have drawn one for the other. */
+const placeNear = (...users: TestUser[]) =>
+  Promise.all(users.map((u) => sql("select app_private.save_nearby_place($1, 33.31, 44.36)", [u.id])));
 
 type Hooks = { __zv: { extra: Record<string, (id: string) => Promise<void>> } };
 
@@ -16,6 +20,7 @@ inBothLanguages((lang) => {
       const [a, b] = await Promise.all([signedInPage(browser, ua, lang), signedInPage(browser, ub, lang)]);
 
       // The nearby screen starts the chat and opens its thread by id.
+      await placeNear(ua, ub);
       const { data: chat, error } = await ua.client.rpc("start_anon_chat", { p_user: ub.id });
       expect(error).toBeNull();
       await a.page.waitForFunction(() => Boolean((window as unknown as Hooks).__zv.extra["openAnonThread"]));
@@ -74,6 +79,7 @@ inBothLanguages((lang) => {
     test("the starter ends a chat for good, and an unknown id is not found", async ({ browser }) => {
       const [ua, ub] = await Promise.all([makeUser(), makeUser()]);
       const a = await signedInPage(browser, ua, lang);
+      await placeNear(ua, ub);
       const { data: chat } = await ua.client.rpc("start_anon_chat", { p_user: ub.id });
       await a.page.waitForFunction(() => Boolean((window as unknown as Hooks).__zv.extra["openAnonThread"]));
       await a.page.evaluate(

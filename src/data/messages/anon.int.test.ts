@@ -11,12 +11,22 @@ let other: TestUser;
 beforeAll(async () => {
   stack = await startStack();
   [starter, recipient, other] = await Promise.all([testUser(stack), testUser(stack), testUser(stack)]);
+  await place([starter, recipient, other], BAGHDAD);
 });
 afterAll(async () => {
   setBackendForTests(null);
   for (const u of [starter, recipient, other]) u.client.realtime.disconnect();
   await stack?.stop();
 });
+
+const BAGHDAD = [33.31, 44.36] as const;
+const BASRA = [30.51, 47.81] as const;
+
+/** Where the Neighbors tab last placed these people. */
+async function place(users: TestUser[], [lat, lng]: readonly [number, number]): Promise<void> {
+  for (const u of users)
+    await stack.sql("select app_private.save_nearby_place($1, $2, $3)", [u.id, lat, lng]);
+}
 
 const start = async (u: TestUser, to: string | null) => u.client.rpc("start_anon_chat", { p_user: to });
 const say = async (u: TestUser, chat: string, body: string) =>
@@ -54,6 +64,22 @@ describe("starting an anonymous chat", () => {
     );
   });
 
+  it("refuses someone the Neighbors tab could not have drawn: far away, never placed, or hidden", async () => {
+    const [far, unplaced, hidden] = await Promise.all([testUser(stack), testUser(stack), testUser(stack)]);
+    await place([far], BASRA);
+    await place([hidden], BAGHDAD);
+    await stack.sql("update public.profiles set nearby_visible = false where id = $1", [hidden.id]);
+    for (const to of [far, unplaced, hidden])
+      expect((await start(starter, to.id)).error?.message).toMatch(/not_nearby/);
+    expect((await start(unplaced, starter.id)).error?.message).toMatch(/not_nearby/);
+    expect(
+      await stack.sql("select 1 from public.anon_chats where recipient_id = any($1)", [
+        [far.id, unplaced.id, hidden.id],
+      ]),
+    ).toEqual([]);
+    for (const u of [far, unplaced, hidden]) u.client.realtime.disconnect();
+  });
+
   it("answers one chat id for two starts in a row, and stops a starter who starts too many", async () => {
     const first = await start(starter, recipient.id);
     const again = await start(starter, recipient.id);
@@ -61,6 +87,7 @@ describe("starting an anonymous chat", () => {
     expect(again.data).toBe(first.data);
     // Ten chats started within the hour, as if by ten starts: the eleventh start is refused.
     const spammer = await testUser(stack);
+    await place([spammer], BAGHDAD);
     await stack.sql(
       "insert into public.anon_chats (starter_id, recipient_id) select $1, $2 from generate_series(1, 10)",
       [spammer.id, other.id],
@@ -141,6 +168,7 @@ describe("what the recipient learns", () => {
 describe("ending and blocking", () => {
   it("after the recipient blocks, the starter is told 'blocked' and no message is stored", async () => {
     const a = await testUser(stack);
+    await place([a], BAGHDAD);
     const { data: chat } = await start(a, recipient.id);
     const id = String(chat);
     expect((await say(a, id, "hi")).error).toBeNull();
@@ -157,6 +185,7 @@ describe("ending and blocking", () => {
 
   it("a chat the starter ended refuses a message with 'closed' and keeps nothing of it", async () => {
     const b = await testUser(stack);
+    await place([b], BAGHDAD);
     const { data: chat } = await start(b, recipient.id);
     const id = String(chat);
     expect((await b.client.rpc("close_anon_chat", { p_chat: id })).error).toBeNull();
