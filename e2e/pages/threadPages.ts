@@ -1,5 +1,5 @@
 import type { Browser, Locator, Page } from "@playwright/test";
-import { expect, signIn, t, test, type LangCode, type TestUser } from "../fixtures";
+import { expect, t, type LangCode, type TestUser } from "../fixtures";
 import { ChatPageObject, signedInPage as openSignedIn } from "./chatPage";
 
 /** A signed-in chat page of the user in its own context, with the app started. */
