@@ -176,9 +176,12 @@ try {
     if (traced && process.env.BENCH_PROFILE)
       await cdp.send("Profiler.enable").then(() => cdp.send("Profiler.start"));
     if (traced) {
-      await browser.startTracing(page, {
-        categories: ["toplevel", "devtools.timeline", "disabled-by-default-devtools.timeline"],
-      });
+      // Only the scheduler's top-level tasks unless a trace is kept: the timeline categories record
+      // every call into script, which itself lengthens the tasks being measured.
+      const detail = process.env.BENCH_TRACE
+        ? ["devtools.timeline", "disabled-by-default-devtools.timeline"]
+        : [];
+      await browser.startTracing(page, { categories: ["toplevel", ...detail] });
     }
     // A steady scroll down the list, 40 px a frame, until every post is loaded and the end is reached;
     // notes when the list grew, for the feed pages' timings.
