@@ -107,7 +107,7 @@ export class LocalCache {
       const folder = `${CACHE}/${name}`;
       closed.add(folder);
       const prefix = `${folder}/`;
-      for (const path of [...early.keys()]) if (path.startsWith(prefix)) early.delete(path);
+      for (const path of early.keys()) if (path.startsWith(prefix)) early.delete(path);
       await Promise.all([...writing].filter(([path]) => path.startsWith(prefix)).map(([, job]) => job));
       if (await files.exists(ROOT, folder)) await files.remove(ROOT, folder, { recursive: true });
     } catch {
