@@ -184,6 +184,12 @@ function FeedListView<T>({
     [store],
   );
 
+  // Rows just put in are laid out in the task that committed them, not in the next frame's first
+  // read of the offset, where their layout and the frame's paint would add up to one long task.
+  useLayoutEffect(() => {
+    void list.current?.offsetHeight;
+  }, [range.start, range.end]);
+
   const heights = heightsOf();
   const start = Math.min(range.start, items.length);
   const end = Math.min(Math.max(range.end, start), items.length);
