@@ -47,8 +47,6 @@ export async function main(container: HTMLElement): Promise<void> {
   await Lang.load();
   await ZvTheme.load();
   await MeStore.start();
-  BadgesStore.start();
-  WinnersStore.start();
   onAuthChange((event) => {
     // The first event only repeats the session start-up found, whose counts `start` is reading.
     if (event !== "INITIAL_SESSION") void BadgesStore.refresh();
@@ -61,6 +59,10 @@ export async function main(container: HTMLElement): Promise<void> {
   createRoot(container).render(<ZuriVondApp />);
   // The other screen of the gate is ready before anyone signs in or out.
   afterNextFrame(() => {
+    // The counts and the winners' rings are asked for once the first screen is up: the cached feed
+    // needs neither, and their requests would share its first frames.
+    BadgesStore.start();
+    WinnersStore.start();
     void preloadGateScreens(restoredSession() !== null).catch(() => undefined);
     // Push (its permission and device token) starts once the app is shown, not in its first frame.
     void Push.start();
