@@ -59,7 +59,7 @@ try {
     [user.id, POSTS],
   );
 
-  const maps = process.env.BENCH_PROFILE ? ["--sourcemap"] : [];
+  const maps = process.env.BENCH_PROFILE || process.env.BENCH_START_PROFILE ? ["--sourcemap"] : [];
   execFileSync(
     "npx",
     ["vite", "build", "--logLevel", "error", "--bypass-lock", "--outDir", outDir, "--emptyOutDir", ...maps],
@@ -92,7 +92,9 @@ try {
   const liveAfterCode = [];
   for (let i = 0; i < RUNS; i++) {
     const session = await stack.signIn(email, password);
-    const { context, page } = await slowPage(browser);
+    const { context, page, cdp } = await slowPage(browser);
+    // BENCH_START_PROFILE keeps a CPU profile of the last run's measured reload.
+    const profiled = process.env.BENCH_START_PROFILE && i === RUNS - 1;
     await page.addInitScript(
       ([key, value]) => {
         if (!localStorage.getItem(key)) localStorage.setItem(key, value);
@@ -123,8 +125,13 @@ try {
     await page.waitForTimeout(1500);
     const cache = pageMark(page, "cache").catch(() => -1);
     const liveAgain = pageMark(page, "live");
+    if (profiled) await cdp.send("Profiler.enable").then(() => cdp.send("Profiler.start"));
     await page.reload({ waitUntil: "commit" });
     const liveAt = await liveAgain;
+    if (profiled) {
+      const { profile } = await cdp.send("Profiler.stop");
+      (await import("node:fs")).writeFileSync(process.env.BENCH_START_PROFILE, JSON.stringify(profile));
+    }
     const cacheAt = await Promise.race([cache, new Promise((r) => setTimeout(() => r(-1), 100))]);
     // The app's code: the scripts that had arrived by the time the feed was drawn (chunks loaded
     // later, for screens not yet shown, are not what the feed waited for).
@@ -274,6 +281,7 @@ try {
   await browser.close();
   stopPreview();
   await stack.stop();
-  if (process.env.BENCH_PROFILE) console.log(`built app kept in ${outDir}`);
+  if (process.env.BENCH_PROFILE || process.env.BENCH_START_PROFILE)
+    console.log(`built app kept in ${outDir}`);
   else rmSync(outDir, { recursive: true, force: true });
 }
