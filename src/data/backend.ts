@@ -15,6 +15,11 @@ export function backend(): SupabaseClient {
   return client;
 }
 
+/** Whether start-up has created the client yet (its package loads as a chunk of its own). */
+export function hasBackend(): boolean {
+  return client !== null;
+}
+
 /**
  * Restoring an expired session refreshes it first; offline that retries for many seconds, and nobody
  * waits for it longer than this: the refresh goes on in the background.
