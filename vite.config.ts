@@ -4,8 +4,8 @@ import { fileURLToPath } from "node:url";
 
 /**
  * The built page asks for these chunks (and what they import) while the entry chunk is still
- * loading: the gate's two screens are chunks of their own, and whichever one start-up picks is
- * then already there instead of being asked for after the entry has run.
+ * loading: the gate's two screens and the backend client are chunks of their own, and what
+ * start-up picks is then already there instead of being asked for after the entry has run.
  */
 function preloadChunks(sources: string[]): Plugin {
   return {
@@ -45,7 +45,14 @@ export default defineConfig(({ mode }) => {
   const site = loadEnv(mode, process.cwd(), "VITE_")["VITE_SITE_URL"] || "http://127.0.0.1:54330";
   const proxy = { "^/(ar|en)(/|\\?|$)": { target: site } };
   return {
-    plugins: [react(), preloadChunks(["/src/auth/LoginScreen.tsx", "/src/shell/AppShell.tsx"])],
+    plugins: [
+      react(),
+      preloadChunks([
+        "/src/auth/LoginScreen.tsx",
+        "/src/shell/AppShell.tsx",
+        "/node_modules/@supabase/supabase-js/dist/index.mjs",
+      ]),
+    ],
     resolve: { alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) } },
     server: { host: "127.0.0.1", port: 5173, proxy },
     preview: { host: "127.0.0.1", port: 4173, proxy },

@@ -2,7 +2,7 @@
 // drawn and to the live feed drawn (both also counted from the end of the app's code loading), and,
 // while scrolling through 300 posts, the longest main-thread task and the tasks over 50 ms. For the
 // same scroll, at 4x and without slowdown: each feed page from its first request to its last answer,
-// and from that first request to the grown list. Loads are timed by the page's own marks, not by a
+// and from the scroll that asked for it to its rows in the list. Loads are timed by the page's own marks, not by a
 // driver script polling in it. Measures only; asserts nothing.
 import { execFileSync, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -15,6 +15,8 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const POSTS = 300;
 const PORT = 55491;
 const SESSION_KEY = "CapacitorStorage.sb-127-auth-token";
+// The home asks for the next page this far before the end of its list.
+const MORE_BEFORE_END_PX = 1200;
 
 /** The page's main-thread top-level tasks in a trace: of the renderer main threads, the busiest. */
 function mainThreadTasks(raw) {
@@ -57,7 +59,7 @@ try {
     [user.id, POSTS],
   );
 
-  const maps = process.env.BENCH_PROFILE ? ["--sourcemap"] : [];
+  const maps = process.env.BENCH_PROFILE || process.env.BENCH_START_PROFILE ? ["--sourcemap"] : [];
   execFileSync(
     "npx",
     ["vite", "build", "--logLevel", "error", "--bypass-lock", "--outDir", outDir, "--emptyOutDir", ...maps],
@@ -90,7 +92,9 @@ try {
   const liveAfterCode = [];
   for (let i = 0; i < RUNS; i++) {
     const session = await stack.signIn(email, password);
-    const { context, page } = await slowPage(browser);
+    const { context, page, cdp } = await slowPage(browser);
+    // BENCH_START_PROFILE keeps a CPU profile of the last run's measured reload.
+    const profiled = process.env.BENCH_START_PROFILE && i === RUNS - 1;
     await page.addInitScript(
       ([key, value]) => {
         if (!localStorage.getItem(key)) localStorage.setItem(key, value);
@@ -121,8 +125,13 @@ try {
     await page.waitForTimeout(1500);
     const cache = pageMark(page, "cache").catch(() => -1);
     const liveAgain = pageMark(page, "live");
+    if (profiled) await cdp.send("Profiler.enable").then(() => cdp.send("Profiler.start"));
     await page.reload({ waitUntil: "commit" });
     const liveAt = await liveAgain;
+    if (profiled) {
+      const { profile } = await cdp.send("Profiler.stop");
+      (await import("node:fs")).writeFileSync(process.env.BENCH_START_PROFILE, JSON.stringify(profile));
+    }
     const cacheAt = await Promise.race([cache, new Promise((r) => setTimeout(() => r(-1), 100))]);
     // The app's code: the scripts that had arrived by the time the feed was drawn (chunks loaded
     // later, for screens not yet shown, are not what the feed waited for).
@@ -176,20 +185,25 @@ try {
     if (traced && process.env.BENCH_PROFILE)
       await cdp.send("Profiler.enable").then(() => cdp.send("Profiler.start"));
     if (traced) {
-      await browser.startTracing(page, {
-        categories: ["toplevel", "devtools.timeline", "disabled-by-default-devtools.timeline"],
-      });
+      // Only the scheduler's top-level tasks unless a trace is kept: the timeline categories record
+      // every call into script, which itself lengthens the tasks being measured.
+      const detail = process.env.BENCH_TRACE
+        ? ["devtools.timeline", "disabled-by-default-devtools.timeline"]
+        : [];
+      await browser.startTracing(page, { categories: ["toplevel", ...detail] });
     }
     // A steady scroll down the list, 40 px a frame, until every post is loaded and the end is reached;
     // notes when the list grew, for the feed pages' timings.
-    const { count, grown } = await page.evaluate(
-      ([total]) =>
+    const { count, grown, asked } = await page.evaluate(
+      ([total, nearEnd]) =>
         new Promise((resolve) => {
           const el = document.querySelector('[data-testid="home-scroll"]');
           const listEl = document.querySelector('[data-testid="feed-list"]');
           const list = () =>
             Number(document.querySelector('[data-testid="feed-list"]')?.getAttribute("data-count") ?? 0);
           const grown = [];
+          // When the scroll first came within the home's distance for the next page, per list size.
+          const asked = [];
           new MutationObserver(() => grown.push([list(), performance.now()])).observe(listEl, {
             attributes: true,
             attributeFilter: ["data-count"],
@@ -198,12 +212,15 @@ try {
           const step = () => {
             el.scrollTop += 40;
             const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
-            if ((list() >= total && atEnd) || performance.now() > until) resolve({ count: list(), grown });
+            const n = list();
+            if (el.scrollTop > el.scrollHeight - el.clientHeight - nearEnd && !asked.some(([m]) => m === n))
+              asked.push([n, performance.now()]);
+            if ((n >= total && atEnd) || performance.now() > until) resolve({ count: n, grown, asked });
             else requestAnimationFrame(step);
           };
           requestAnimationFrame(step);
         }),
-      [POSTS],
+      [POSTS, MORE_BEFORE_END_PX],
     );
     // Each page after the first: its requests, from the cursor's "feed_post_ids" to the next one.
     const requests = await page.evaluate(() =>
@@ -225,7 +242,9 @@ try {
       const last = Math.max(...mine.map((r) => r.end));
       spans.push(last - first.start);
       const grew = grown.find(([, at]) => at >= last);
-      if (grew) toRows.push(grew[1] - first.start);
+      // From the scroll that asked for the page (the last one asked before its first request).
+      const ask = asked.filter(([, at]) => at <= first.start).at(-1);
+      if (grew && ask) toRows.push(grew[1] - ask[1]);
     });
     let tasks = [];
     if (traced) {
@@ -255,13 +274,14 @@ try {
     ["no slowdown", fast],
   ]) {
     console.log(
-      `feed page in the browser (${what}): first request to last answer ${p50(r.spans)}; first request to grown list ${p50(r.toRows)} (goal ≤150 ms)`,
+      `feed page in the browser (${what}): first request to last answer ${p50(r.spans)}; scroll to new rows ${p50(r.toRows)} (goal ≤150 ms)`,
     );
   }
 } finally {
   await browser.close();
   stopPreview();
   await stack.stop();
-  if (process.env.BENCH_PROFILE) console.log(`built app kept in ${outDir}`);
+  if (process.env.BENCH_PROFILE || process.env.BENCH_START_PROFILE)
+    console.log(`built app kept in ${outDir}`);
   else rmSync(outDir, { recursive: true, force: true });
 }

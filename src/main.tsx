@@ -6,6 +6,7 @@ import { firebase, systemBars } from "@/platform";
 import { MeStore } from "@/data/MeStore";
 import { BadgesStore } from "@/data/BadgesStore";
 import { WinnersStore } from "@/data/WinnersStore";
+import { LocalCache } from "@/data/LocalCache";
 import { Push, callReachedInBackground } from "@/push/Push";
 import { ZuriVondApp } from "@/app/ZuriVondApp";
 import { installScreens } from "@/app/screens";
@@ -34,17 +35,21 @@ export async function main(container: HTMLElement): Promise<void> {
   void systemBars.edgeToEdge();
   // The code of the screen the stored session chooses loads while the steps below run.
   const firstScreen = storedSession()
-    .then((s) => preloadGateScreen(s !== null))
+    .then((s) => {
+      // The home's last content is read while the steps below run and the shell renders.
+      const id = s?.user?.id;
+      if (typeof id === "string") LocalCache.readEarly("home", id);
+      return preloadGateScreen(s !== null);
+    })
     .catch(() => undefined);
   await startBackend();
   await startFirebase();
   await Lang.load();
   await ZvTheme.load();
   await MeStore.start();
-  BadgesStore.start();
-  WinnersStore.start();
   onAuthChange((event) => {
-    void BadgesStore.refresh();
+    // The first event only repeats the session start-up found, whose counts `start` is reading.
+    if (event !== "INITIAL_SESSION") void BadgesStore.refresh();
     if (event === "SIGNED_IN") void Push.register();
   });
   // The router and the screens it opens load with the first link.
@@ -54,6 +59,10 @@ export async function main(container: HTMLElement): Promise<void> {
   createRoot(container).render(<ZuriVondApp />);
   // The other screen of the gate is ready before anyone signs in or out.
   afterNextFrame(() => {
+    // The counts and the winners' rings are asked for once the first screen is up: the cached feed
+    // needs neither, and their requests would share its first frames.
+    BadgesStore.start();
+    WinnersStore.start();
     void preloadGateScreens(restoredSession() !== null).catch(() => undefined);
     // Push (its permission and device token) starts once the app is shown, not in its first frame.
     void Push.start();

@@ -154,4 +154,33 @@ describe("LocalCache", () => {
     await Promise.all([...writes, clearing]);
     expect(stored()).toEqual([]);
   });
+
+  describe("a read started early", () => {
+    it.each([
+      ["answers the screen's first read, once", [], { v: 1 }],
+      ["gives way to a write made since", ["write"], { v: 2 }],
+      ["gives way to a clearing of the user's folder", ["clear"], null],
+    ])("%s", async (_name, steps, expected) => {
+      await LocalCache.write("home", { v: 1 });
+      LocalCache.readEarly("home", "user-a");
+      // What the early read found must not be what a later change left.
+      if (steps.includes("write")) await LocalCache.write("home", { v: 2 });
+      if (steps.includes("clear")) await LocalCache.clearUser("user-a");
+      expect(await LocalCache.read("home")).toEqual(expected);
+    });
+
+    it("reads the file itself once the early answer was taken", async () => {
+      await LocalCache.write("home", { v: 1 });
+      LocalCache.readEarly("home", "user-a");
+      expect(await LocalCache.read("home")).toEqual({ v: 1 });
+      files.failing.add("readText");
+      expect(await LocalCache.read("home")).toBeNull();
+    });
+
+    it("of another user's folder is not what this user reads", async () => {
+      LocalCache.readEarly("home", "user-b");
+      await LocalCache.write("home", { v: 3 });
+      expect(await LocalCache.read("home")).toEqual({ v: 3 });
+    });
+  });
 });

@@ -39,6 +39,11 @@ function serially(path: string, job: () => Promise<void>): Promise<void> {
   return mine;
 }
 
+// Snapshot files asked for at start-up, before the screen that shows them (and the client that
+// knows the user) exist: a read of the same file takes the answer once; a write or a clearing of
+// the file drops it.
+const early = new Map<string, Promise<string>>();
+
 /**
  * The last content of a few screens, one JSON file per key in a folder of the signed-in user.
  * Best effort: nothing here ever fails; a missing or damaged snapshot reads as null.
@@ -50,6 +55,7 @@ export class LocalCache {
       if (folder === undefined || closed.has(folder)) return;
       const text = JSON.stringify(map);
       const path = `${folder}/${safeKey(key)}.json`;
+      early.delete(path);
       await serially(path, async () => {
         // A write queued behind others may find its user gone by now.
         if (closed.has(folder) || (await userFolder()) !== folder) return;
@@ -68,10 +74,26 @@ export class LocalCache {
       if (folder === undefined) return null;
       // A missing file fails the read, which reads as nothing cached.
       const path = `${folder}/${safeKey(key)}.json`;
-      return JSON.parse(await files.readText(ROOT, path)) as unknown;
+      const started = early.get(path);
+      early.delete(path);
+      const text = await (started ?? files.readText(ROOT, path));
+      return JSON.parse(text) as unknown;
     } catch {
       return null;
     }
+  }
+
+  /**
+   * Starts reading a snapshot of the user the stored session names, so that start-up's other steps
+   * and the first render overlap the read; the screen's own `read` then takes it. Never fails.
+   */
+  static readEarly(key: string, userId: string): void {
+    const name = folderName(userId);
+    if (name === undefined) return;
+    const path = `${CACHE}/${name}/${safeKey(key)}.json`;
+    const read = files.readText(ROOT, path);
+    read.catch(() => undefined);
+    early.set(path, read);
   }
 
   /**
@@ -85,6 +107,7 @@ export class LocalCache {
       const folder = `${CACHE}/${name}`;
       closed.add(folder);
       const prefix = `${folder}/`;
+      for (const path of early.keys()) if (path.startsWith(prefix)) early.delete(path);
       await Promise.all([...writing].filter(([path]) => path.startsWith(prefix)).map(([, job]) => job));
       if (await files.exists(ROOT, folder)) await files.remove(ROOT, folder, { recursive: true });
     } catch {

@@ -1,4 +1,4 @@
-import { createClient, type Session, type SupabaseClient } from "@supabase/supabase-js";
+import type { Session, SupabaseClient } from "@supabase/supabase-js";
 import { config } from "@/config";
 import { preferencesStorage } from "@/platform";
 
@@ -13,6 +13,11 @@ let client: SupabaseClient | null = null;
 export function backend(): SupabaseClient {
   if (!client) throw new Error("backend client used before start-up initialised it");
   return client;
+}
+
+/** Whether start-up has created the client yet (its package loads as a chunk of its own). */
+export function hasBackend(): boolean {
+  return client !== null;
 }
 
 /**
@@ -51,6 +56,9 @@ export function storedSession(): Promise<Session | null> {
  * decision already sees it.
  */
 export async function initBackend(): Promise<SupabaseClient> {
+  // The client's package is a chunk of its own, fetched beside the entry (see vite.config.ts): the
+  // entry's own code runs meanwhile instead of waiting for the whole client to be parsed.
+  const { createClient } = await import("@supabase/supabase-js");
   client ??= createClient(config.backendUrl, config.publishableKey, {
     auth: {
       flowType: "pkce",

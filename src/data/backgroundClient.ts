@@ -1,10 +1,11 @@
-import { createClient, type SupabaseClient } from "@supabase/supabase-js";
+import type { SupabaseClient } from "@supabase/supabase-js";
 import { config } from "@/config";
 import { sessionStorageKey } from "@/data/backend";
 import { preferencesStorage } from "@/platform/preferences";
 
 /** The client of a background run: the app's settings and stored session. */
-function backgroundClient(): SupabaseClient {
+async function backgroundClient(): Promise<SupabaseClient> {
+  const { createClient } = await import("@supabase/supabase-js");
   return createClient(config.backendUrl, config.publishableKey, {
     auth: {
       flowType: "pkce",
@@ -28,7 +29,7 @@ export async function sendBackgroundReceipt(
 ): Promise<void> {
   let client: SupabaseClient | null = null;
   try {
-    client = backgroundClient();
+    client = await backgroundClient();
   } catch {
     client = null;
   }

@@ -1,5 +1,5 @@
 // Reading backend answers: one strict list of rows, one row, or the backend's error thrown.
-import { PostgrestError } from "@supabase/supabase-js";
+import { PostgrestError } from "@supabase/postgrest-js";
 import { RecordTypeError, isRow } from "@/data/records";
 
 export type Row = Record<string, unknown>;

@@ -109,6 +109,7 @@ function FeedListView<T>({
   const [store] = useState(() => new Heights());
   const [range, setRange] = useState<Range>({ start: 0, end: Math.min(items.length, 4) });
   const frame = useRef(0);
+  const scrolledTo = useRef<number | null>(null);
 
   const heightsOf = useCallback((): number[] => {
     const known = store.byKey;
@@ -127,7 +128,9 @@ function FeedListView<T>({
       const top = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
       store.place(top, scroller.clientHeight);
     }
-    const top = scroller.scrollTop - store.listTop;
+    const offset = scrolledTo.current ?? scroller.scrollTop;
+    scrolledTo.current = null;
+    const top = offset - store.listTop;
     const next = windowRange(heightsOf(), top - overscanPx, top + store.viewport + overscanPx);
     setRange((r) => (r.start === next.start && r.end === next.end ? r : next));
   }, [scroller, store, heightsOf, overscanPx]);
@@ -142,7 +145,13 @@ function FeedListView<T>({
 
   useEffect(() => {
     if (!scroller) return;
-    scroller.addEventListener("scroll", schedule, { passive: true });
+    // The offset is read in the scroll event, where the other listeners have just read it too (so
+    // the layout is clean), not in the frame after styles were written.
+    const scrolled = () => {
+      scrolledTo.current = scroller.scrollTop;
+      schedule();
+    };
+    scroller.addEventListener("scroll", scrolled, { passive: true });
     // The scroller or whatever sits above the list changed size: measure again.
     const ro = new ResizeObserver(() => {
       store.unplace();
@@ -154,7 +163,7 @@ function FeedListView<T>({
       for (let sib = el.previousElementSibling; sib; sib = sib.previousElementSibling) ro.observe(sib);
     }
     return () => {
-      scroller.removeEventListener("scroll", schedule);
+      scroller.removeEventListener("scroll", scrolled);
       ro.disconnect();
       cancelAnimationFrame(frame.current);
       frame.current = 0;
@@ -175,6 +184,12 @@ function FeedListView<T>({
     [store],
   );
 
+  // Rows just put in are laid out in the task that committed them, not in the next frame's first
+  // read of the offset, where their layout and the frame's paint would add up to one long task.
+  useLayoutEffect(() => {
+    void list.current?.offsetHeight;
+  }, [range.start, range.end]);
+
   const heights = heightsOf();
   const start = Math.min(range.start, items.length);
   const end = Math.min(Math.max(range.end, start), items.length);
@@ -193,7 +208,11 @@ function FeedListView<T>({
             key={key}
             ref={watch}
             data-key={key}
-            style={{ paddingBlockEnd: gap, overflowAnchor: "auto", contain: "layout paint style" }}
+            style={{
+              paddingBlockEnd: gap,
+              overflowAnchor: "auto",
+              contain: "layout paint style",
+            }}
           >
             {render(it)}
           </div>

@@ -88,28 +88,33 @@ export function HomeScreen() {
     setSt(next);
   }, []);
 
-  const refresh = useCallback(async () => {
-    refreshCounts();
-    void loadCards();
-    try {
-      const first = await loadHomeFirst();
-      if (!shown.current) return;
-      patch({
-        posts: first.posts,
-        tray: first.tray,
-        cursor: first.cursor,
-        ended: first.cursor === undefined,
-        loaded: true,
-        error: undefined,
-        source: "live",
-      });
-      writeHomeSnapshot(first.posts, first.tray);
-    } catch {
-      if (!shown.current) return;
-      if (latest.current.posts.length > 0) toast(offline());
-      else patch({ error: offline() });
-    }
-  }, [patch, loadCards]);
+  // The counts are the app's to refresh at start-up and on every sign-in: the home's first load
+  // leaves them, later ones (pull, re-tap, back from a story) refresh them too.
+  const refresh = useCallback(
+    async (counts = true) => {
+      if (counts) refreshCounts();
+      void loadCards();
+      try {
+        const first = await loadHomeFirst();
+        if (!shown.current) return;
+        patch({
+          posts: first.posts,
+          tray: first.tray,
+          cursor: first.cursor,
+          ended: first.cursor === undefined,
+          loaded: true,
+          error: undefined,
+          source: "live",
+        });
+        writeHomeSnapshot(first.posts, first.tray);
+      } catch {
+        if (!shown.current) return;
+        if (latest.current.posts.length > 0) toast(offline());
+        else patch({ error: offline() });
+      }
+    },
+    [patch, loadCards],
+  );
   useEffect(() => {
     refreshRef.current = () => void refresh();
   }, [refresh]);
@@ -141,7 +146,7 @@ export function HomeScreen() {
         // The live refresh and the requests it starts wait until the cached cards are drawn.
         await nextFrame();
       }
-      if (shown.current) await refresh();
+      if (shown.current) await refresh(false);
     })();
     return () => {
       shown.current = false;

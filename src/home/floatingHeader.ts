@@ -52,6 +52,16 @@ export function followFloatingHeader(header: HTMLElement, mist: HTMLElement): ()
     shift = up ? 0 : height;
     place(true);
   };
+  // Styles are written in the frame, after every scroll listener has read the offset: a write
+  // between two reads would make the second one force a style and layout pass.
+  let frame = 0;
+  let moved = false;
+  const paint = () => {
+    frame = 0;
+    if (moved) place(false);
+    moved = false;
+    paintMist(last);
+  };
   const onScroll = () => {
     const top = Math.max(0, scroller.scrollTop);
     const delta = top - last;
@@ -60,9 +70,9 @@ export function followFloatingHeader(header: HTMLElement, mist: HTMLElement): ()
     const next = Math.min(height, Math.max(0, shift + delta), top);
     if (next !== shift) {
       shift = next;
-      place(false);
+      moved = true;
     }
-    paintMist(top);
+    frame ||= requestAnimationFrame(paint);
     clearTimeout(endTimer);
     endTimer = setTimeout(snap, 140);
   };
@@ -70,6 +80,7 @@ export function followFloatingHeader(header: HTMLElement, mist: HTMLElement): ()
   scroller.addEventListener("scroll", onScroll, { passive: true });
   return () => {
     clearTimeout(endTimer);
+    cancelAnimationFrame(frame);
     sized?.disconnect();
     scroller.removeEventListener("scroll", onScroll);
   };

@@ -1,11 +1,23 @@
-import { useCallback, useRef, useState, type RefObject } from "react";
+import { Suspense, useCallback, useRef, useState, type RefObject } from "react";
+import { lazyScreen } from "@/toolkit/lazyScreen";
 import { openWeb, webPath } from "@/web/openWeb";
 import { EditProfileScreen } from "@/profile/EditProfileScreen";
 import { CreatePostScreen } from "@/create/CreatePostScreen";
-import { ChallengeCard } from "./challenge/ChallengeCard";
 import { ChallengeCardData } from "./challenge/ChallengeCardData";
 import { GetStartedCard } from "./getStarted/GetStartedCard";
 import { GetStartedData } from "./getStarted/GetStartedData";
+
+// The challenge card's code loads with its first data, not with the home.
+const challengeCard = lazyScreen(() => import("./challenge/ChallengeCard").then((m) => m.ChallengeCard));
+
+/** The card's data, once its code is there too (a card whose code cannot load is not shown). */
+async function challengeData(): Promise<ChallengeCardData | undefined> {
+  const code = challengeCard.preload();
+  code.catch(() => undefined);
+  const data = await ChallengeCardData.load();
+  if (data) await code;
+  return data;
+}
 
 /**
  * The challenge card and the get-started card of the home tab: loaded together on every refresh, and
@@ -20,7 +32,7 @@ export function useHomeCards(shown: RefObject<boolean>, refresh: RefObject<() =>
   const load = useCallback(async () => {
     const n = ++loads.current;
     const [c, g] = await Promise.all([
-      ChallengeCardData.load().catch(() => undefined),
+      challengeData().catch(() => undefined),
       GetStartedData.load().catch(() => undefined),
     ]);
     if (!shown.current || n !== loads.current) return;
@@ -52,7 +64,11 @@ export function useHomeCards(shown: RefObject<boolean>, refresh: RefObject<() =>
 
   const node = (
     <>
-      {challenge && <ChallengeCard data={challenge} onTap={() => void web("/challenge")} />}
+      {challenge && (
+        <Suspense fallback={null}>
+          <challengeCard.Screen data={challenge} onTap={() => void web("/challenge")} />
+        </Suspense>
+      )}
       {start && <GetStartedCard data={start} onStep={(p) => void web(p)} onHide={hideStart} />}
     </>
   );

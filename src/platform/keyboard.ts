@@ -31,24 +31,52 @@ class CapacitorKeyboard implements KeyboardWatch {
 // A keyboard takes far more than the browser's own bars, which also shrink the visual viewport.
 const keyboardMinPx = 120;
 
+/** Whether a field that brings up the keyboard has the focus (a read that forces no layout). */
+function editableFocused(): boolean {
+  const el = document.activeElement;
+  if (!(el instanceof HTMLElement)) return false;
+  if (el.isContentEditable || el instanceof HTMLTextAreaElement) return true;
+  return (
+    el instanceof HTMLInputElement && !["button", "checkbox", "radio", "range", "submit"].includes(el.type)
+  );
+}
+
+/**
+ * The visual viewport's size is measured only when it changes (its resize event), never while a
+ * screen renders: reading it forces a layout. Before the first change no keyboard is open unless a
+ * field has the focus.
+ */
 class WebKeyboard implements KeyboardWatch {
-  isVisible(): boolean {
+  #visible: boolean | undefined;
+  #watching = false;
+  readonly #listeners = new Set<(visible: boolean) => void>();
+
+  #measure(): boolean {
     const vv = window.visualViewport;
     return vv ? window.innerHeight - vv.height * vv.scale > keyboardMinPx : false;
   }
+  #watch(): void {
+    if (this.#watching) return;
+    this.#watching = true;
+    window.visualViewport?.addEventListener("resize", () => {
+      const now = this.#measure();
+      if (now === this.#visible) return;
+      this.#visible = now;
+      for (const fn of Array.from(this.#listeners)) fn(now);
+    });
+  }
+  isVisible(): boolean {
+    this.#watch();
+    this.#visible ??= editableFocused() ? this.#measure() : false;
+    return this.#visible;
+  }
   onChange(fn: (visible: boolean) => void): () => void {
-    const vv = window.visualViewport;
-    if (!vv) return () => {};
-    let last = this.isVisible();
-    const check = () => {
-      const now = this.isVisible();
-      if (now !== last) {
-        last = now;
-        fn(now);
-      }
+    if (!window.visualViewport) return () => {};
+    this.isVisible();
+    this.#listeners.add(fn);
+    return () => {
+      this.#listeners.delete(fn);
     };
-    vv.addEventListener("resize", check);
-    return () => vv.removeEventListener("resize", check);
   }
 }
 

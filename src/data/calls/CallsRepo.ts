@@ -1,7 +1,7 @@
 // The call engine's backend: the call procedures, the reads of a call's row and the caller's
 // profile, the private signalling channel "call:<id>" and the ICE servers of the site.
 import type { RealtimeChannel } from "@supabase/supabase-js";
-import { backend } from "@/data/backend";
+import { backend, hasBackend } from "@/data/backend";
 import { rpc, rpcQuiet } from "@/data/procedures";
 import { isRow } from "@/data/records";
 import { maybeRow, type Row } from "@/data/rows";
@@ -105,6 +105,8 @@ export const callsBackend: CallsBackend = {
 
 /** Whether the client has joined a channel whose name starts so (for the browser tests). */
 export function channelJoined(prefix: string): boolean {
+  // Before start-up has created the client nothing is joined.
+  if (!hasBackend()) return false;
   return backend()
     .getChannels()
     .some((c) => c.topic.startsWith(`realtime:${prefix}`) && c.state === "joined");
