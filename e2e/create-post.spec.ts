@@ -1,9 +1,10 @@
-import { devices, type Browser, type Page } from "@playwright/test";
+import type { Browser, Page } from "@playwright/test";
 import {
   expect,
   follow,
   inBothLanguages,
   makeUser,
+  phonePage,
   signIn,
   sql,
   t,
@@ -19,13 +20,7 @@ async function followerPage(
   lang: LangCode,
   user: TestUser,
 ): Promise<{ page: Page; shell: ShellPage }> {
-  const context = await browser.newContext({
-    ...devices["Pixel 7"],
-    locale: lang === "ar" ? "ar-EG" : "en-US",
-  });
-  const page = await context.newPage();
-  await page.addInitScript((code) => localStorage.setItem("CapacitorStorage.zurivond-lang", code), lang);
-  await signIn(page, user);
+  const page = await phonePage(browser, user, lang);
   const shell = new ShellPage(page, lang);
   await shell.open();
   return { page, shell };

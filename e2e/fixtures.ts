@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from "@playwright/test";
+import { test as base, expect, type Browser, type BrowserContextOptions, type Page } from "@playwright/test";
 import { createClient, type Session, type SupabaseClient } from "@supabase/supabase-js";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
@@ -114,6 +114,39 @@ export async function signIn(page: Page, user: TestUser): Promise<void> {
     },
     [SESSION_KEY, JSON.stringify(user.session)] as const,
   );
+}
+
+/**
+ * Another phone for a test with more than one person: a context of its own shaped like the project's
+ * device, in the language (and look) asked for, with the user signed in. Nothing is opened yet.
+ */
+export async function phonePage(
+  browser: Browser,
+  user: TestUser,
+  lang: LangCode,
+  opts: { look?: "light" | "dark"; context?: BrowserContextOptions } = {},
+): Promise<Page> {
+  const use = test.info().project.use;
+  const context = await browser.newContext({
+    baseURL: use.baseURL,
+    viewport: use.viewport ?? null,
+    userAgent: use.userAgent,
+    deviceScaleFactor: use.deviceScaleFactor,
+    isMobile: use.isMobile,
+    hasTouch: use.hasTouch,
+    locale: lang === "ar" ? "ar-EG" : "en-US",
+    ...opts.context,
+  });
+  const page = await context.newPage();
+  await page.addInitScript(
+    ([code, theme]) => {
+      localStorage.setItem("CapacitorStorage.zurivond-lang", code);
+      if (theme) localStorage.setItem("CapacitorStorage.zurivond-theme", theme);
+    },
+    [lang, opts.look ?? ""] as const,
+  );
+  await signIn(page, user);
+  return page;
 }
 
 interface Fixtures {

@@ -3,7 +3,7 @@ import {
   expect,
   inBothLanguages,
   makeUser,
-  signIn,
+  phonePage,
   sql,
   SITE_URL,
   t,
@@ -19,20 +19,9 @@ async function pageAt(
   lang: LangCode,
   at: { latitude: number; longitude: number } | null,
 ): Promise<Page> {
-  const use = test.info().project.use;
-  const context = await browser.newContext({
-    baseURL: use.baseURL,
-    viewport: use.viewport ?? null,
-    userAgent: use.userAgent,
-    deviceScaleFactor: use.deviceScaleFactor,
-    isMobile: use.isMobile,
-    hasTouch: use.hasTouch,
-    locale: lang === "ar" ? "ar-EG" : "en-US",
-    ...(at ? { geolocation: at, permissions: ["geolocation"] } : {}),
+  const page = await phonePage(browser, user, lang, {
+    context: at ? { geolocation: at, permissions: ["geolocation"] } : {},
   });
-  const page = await context.newPage();
-  await page.addInitScript((code) => localStorage.setItem("CapacitorStorage.zurivond-lang", code), lang);
-  await signIn(page, user);
   await page.goto("/");
   await expect(page.getByTestId("dock")).toBeVisible();
   return page;

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { join } from "node:path";
-import { expect, follow, inBothLanguages, makeUser, signIn, sql, t, test } from "./fixtures";
+import { expect, follow, inBothLanguages, makeUser, phonePage, signIn, sql, t, test } from "./fixtures";
 import { media } from "./pages/composerPage";
 import { ReelComposerPage, makeSound } from "./pages/reelComposerPage";
 import { ReelsPage } from "./pages/reelsPage";
@@ -136,16 +136,7 @@ inBothLanguages((lang) => {
       await sql("update public.posts set published_at = now() + interval '2 hours' where id = $1", [
         reel!.id,
       ]);
-      const context = await browser.newContext({
-        ...test.info().project.use,
-        locale: lang === "ar" ? "ar-EG" : "en-US",
-      });
-      const viewer = await context.newPage();
-      await viewer.addInitScript(
-        (code) => localStorage.setItem("CapacitorStorage.zurivond-lang", code),
-        lang,
-      );
-      await signIn(viewer, fan);
+      const viewer = await phonePage(browser, fan, lang);
       const reels = new ReelsPage(viewer, lang);
       await reels.openTab();
       // A feed chosen while the other one's first page is on its way waits to be chosen again.

@@ -1,9 +1,10 @@
-import { devices, type Browser, type Page } from "@playwright/test";
+import type { Browser, Page } from "@playwright/test";
 import {
   expect,
   follow,
   inBothLanguages,
   makeUser,
+  phonePage,
   signIn,
   sql,
   t,
@@ -17,13 +18,7 @@ import { StoriesPage, storyOf } from "./pages/storiesPage";
 
 /** A second signed-in phone, on the home page. */
 async function phone(browser: Browser, lang: LangCode, user: TestUser): Promise<Page> {
-  const context = await browser.newContext({
-    ...devices["Pixel 7"],
-    locale: lang === "ar" ? "ar-EG" : "en-US",
-  });
-  const page = await context.newPage();
-  await page.addInitScript((code) => localStorage.setItem("CapacitorStorage.zurivond-lang", code), lang);
-  await signIn(page, user);
+  const page = await phonePage(browser, user, lang);
   await page.goto("/");
   return page;
 }

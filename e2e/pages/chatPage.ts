@@ -1,5 +1,5 @@
 import type { Browser, Locator, Page } from "@playwright/test";
-import { expect, signIn, t, test, type LangCode, type TestUser } from "../fixtures";
+import { expect, phonePage, t, type LangCode, type TestUser } from "../fixtures";
 
 type Hooks = { __zv?: { extra: Record<string, (id: string) => void> } };
 
@@ -106,26 +106,10 @@ export async function signedInPage<T extends ChatPageObject>(
   make: (page: Page, lang: LangCode) => T,
   opts: { look?: "light" | "dark"; permissions?: string[] } = {},
 ): Promise<T> {
-  const use = test.info().project.use;
-  const context = await browser.newContext({
-    baseURL: use.baseURL,
-    viewport: use.viewport ?? null,
-    userAgent: use.userAgent,
-    deviceScaleFactor: use.deviceScaleFactor,
-    isMobile: use.isMobile,
-    hasTouch: use.hasTouch,
-    locale: lang === "ar" ? "ar-EG" : "en-US",
-    permissions: opts.permissions ?? [],
+  const page = await phonePage(browser, user, lang, {
+    ...(opts.look ? { look: opts.look } : {}),
+    context: { permissions: opts.permissions ?? [] },
   });
-  const page = await context.newPage();
-  await page.addInitScript(
-    ([code, theme]) => {
-      localStorage.setItem("CapacitorStorage.zurivond-lang", code);
-      if (theme) localStorage.setItem("CapacitorStorage.zurivond-theme", theme);
-    },
-    [lang, opts.look ?? ""] as const,
-  );
-  await signIn(page, user);
   const chat = make(page, lang);
   await chat.start();
   return chat;
