@@ -160,7 +160,7 @@ inBothLanguages((lang) => {
       expect(b).toBeGreaterThan(150);
       expect(r).toBeLessThan(90);
       expect(g).toBeLessThan(90);
-      await context.close();
+      await viewer.context().close();
     });
 
     test("a video over 90 s opens with 90 s kept, and dragging its end brings the start along", async ({
