@@ -4,8 +4,6 @@ import { urlLauncher } from "@/platform/feedback";
 import { appNavigator } from "@/toolkit/navigator";
 import { site } from "@/site";
 import { AuthService, type SignInError } from "./AuthService";
-import { ForgotScreen } from "./ForgotScreen";
-import { SignupScreen } from "./SignupScreen";
 import { _Txt } from "./loginTexts";
 import { followBrowserSignIns, onAuthError } from "@/data/authSession";
 import { useMounted } from "@/toolkit/hooks";
@@ -18,6 +16,17 @@ import s from "./LoginScreen.module.css";
 /** Legal pages open in the browser, always in Arabic. */
 function _open(path: string): void {
   void urlLauncher.openExternal(site.page("ar", path));
+}
+
+// Password reset and sign-up load when first asked for: the login screen draws without them.
+async function openForgot(): Promise<void> {
+  const { ForgotScreen } = await import("./ForgotScreen");
+  await appNavigator.push(() => <ForgotScreen />);
+}
+
+async function openSignup(): Promise<void> {
+  const { SignupScreen } = await import("./SignupScreen");
+  await appNavigator.push(() => <SignupScreen />);
 }
 
 /**
@@ -113,12 +122,7 @@ export function LoginScreen() {
           onSubmit={() => void _submit()}
         />
         <div className={s.forgot}>
-          <Link
-            accent
-            name="forgot"
-            label={_Txt.forgot}
-            onTap={() => void appNavigator.push(() => <ForgotScreen />)}
-          />
+          <Link accent name="forgot" label={_Txt.forgot} onTap={() => void openForgot()} />
         </div>
         <GradientButton
           name="log-in"
@@ -128,11 +132,7 @@ export function LoginScreen() {
         />
         <Divider />
         <p className={s.noAccount}>{_Txt.noAccount}</p>
-        <OutlineButton
-          name="create-account"
-          label={_Txt.createAccount}
-          onTap={() => void appNavigator.push(() => <SignupScreen />)}
-        />
+        <OutlineButton name="create-account" label={_Txt.createAccount} onTap={() => void openSignup()} />
         <Divider />
         <div className={s.legal}>
           <Link name="terms" label={_Txt.terms} onTap={() => _open("/terms")} />
