@@ -65,7 +65,7 @@ function Action({
   return (
     <button type="button" className={s.action} aria-label={label} onClick={onTap} data-action={look}>
       <span className={`${s.actionCircle} ${s[look]}`}>
-        <ZvIcon glyph={glyph} size={26} />
+        <ZvIcon glyph={glyph} size={26} color="currentColor" />
       </span>
       <span className={s.actionLabel}>{label}</span>
     </button>
