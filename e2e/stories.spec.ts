@@ -167,6 +167,7 @@ inBothLanguages((lang) => {
       await a.own.getByRole("button", { name: t(lang, "قصتك", "Your story") }).click();
       const own = a.pageOf(author);
       await expect(own).toHaveAttribute("data-story-index", "0");
+      await expect(own).toHaveAttribute("data-story-state", "running");
       // Taps on one's own story step at once: forward at the reading end, back at its start.
       const back = lang === "ar" ? 0.9 : 0.1;
       await a.press(author, 0, { x: 1 - back });

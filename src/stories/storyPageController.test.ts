@@ -295,6 +295,28 @@ describe("taps", () => {
     expect(r.c.index).toBe(1);
   });
 
+  it("a tap before the author's stories are known steps nowhere, and the stories then show from the first", async () => {
+    let answer: (list: Story[]) => void = () => undefined;
+    const r = rig([], {
+      repo: {
+        ofAuthor: () => new Promise<Story[]>((ok) => (answer = ok)),
+        markViewed: () => undefined,
+        react: async () => true,
+        reply: async () => true,
+        delete: async () => true,
+      },
+    });
+    r.c.setActive(true);
+    const loaded = r.c.load();
+    for (const zone of ["forward", "back"] as const) r.c.tapUp(zone);
+    answer([story("a", { mine: true }), story("b", { mine: true })]);
+    await loaded;
+    expect(r.calls).toEqual([]);
+    expect(r.c.index).toBe(0);
+    r.c.tapUp("forward");
+    expect(r.c.index).toBe(1);
+  });
+
   it("a tap that ends a hold only resumes", async () => {
     const r = await shown([story("a"), story("b")]);
     r.c.holdStart();

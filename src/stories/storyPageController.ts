@@ -211,6 +211,8 @@ export class StoryPageController {
   }
 
   #step(zone: TapZone): void {
+    // Before the author's stories are known a tap has nothing to step over; moving on would skip them.
+    if (this.reel.stories === null) return;
     if (zone === "back") this.prev();
     else this.next();
   }
