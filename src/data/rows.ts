@@ -1,5 +1,4 @@
 // Reading backend answers: one strict list of rows, one row, or the backend's error thrown.
-import { PostgrestError } from "@supabase/postgrest-js";
 import { RecordTypeError, isRow } from "@/data/records";
 
 export type Row = Record<string, unknown>;
@@ -22,6 +21,23 @@ export function rowOf(data: unknown, what: string): Row | undefined {
   if (data === null || data === undefined) return undefined;
   if (!isRow(data)) throw new RecordTypeError(what, "a row", data);
   return data;
+}
+
+/**
+ * A REST failure with the fields the backend gave, named as supabase-js names its own. Kept here
+ * because importing that class would pull the whole query builder into the first chunk.
+ */
+class PostgrestError extends Error {
+  readonly details: string;
+  readonly hint: string;
+  readonly code: string;
+  constructor(f: { message: string; details: string; hint: string; code: string }) {
+    super(f.message);
+    this.name = "PostgrestError";
+    this.details = f.details;
+    this.hint = f.hint;
+    this.code = f.code;
+  }
 }
 
 /** The backend's failure as an `Error` (supabase-js may hand over a plain object). */
