@@ -2,7 +2,7 @@
 // Admins also rename, add and remove; the backend decides whether they may. The page changes
 // what it shows only after the backend has accepted.
 import { useEffect, useRef, useState } from "react";
-import { Image as ImageIcon, Palette, Pencil, Timer, UserMinus, UserPlus } from "lucide";
+import { Pencil, UserMinus, UserPlus } from "lucide";
 import { GroupsRepo } from "@/data/messages/groups";
 import { MessagesRepo } from "@/data/messages/MessagesRepo";
 import type { Member, ThreadInfo } from "@/data/messages/records";
@@ -15,12 +15,10 @@ import { ZvAvatar } from "@/moriva/ZvAvatar";
 import { ZvIcon } from "@/moriva/ZvIcon";
 import { openProfile } from "@/profile/openProfile";
 import { appNavigator, useRoute } from "@/toolkit/navigator";
-import { ChatMediaScreen } from "../info/ChatMediaScreen";
-import { askMuteHours, mutedValue } from "../info/muteSheet";
-import { timerLabel } from "../info/timerLabel";
+import { askMuteHours } from "../info/muteSheet";
+import { LookRow, MediaRow, MuteRow, TimerRow } from "../info/infoRows";
 import { askGroupName } from "./renameDialog";
 import { PeoplePickerScreen } from "./PeoplePickerScreen";
-import { Row } from "../info/ContactInfoScreen";
 import c from "../info/ContactInfoScreen.module.css";
 import s from "./groups.module.css";
 
@@ -155,36 +153,12 @@ function GroupInfoView({ me, thread }: GroupInfoProps) {
           </p>
         </div>
         <div className={c.card}>
-          <Row
-            id="media"
-            icon={<LineIcon node={ImageIcon} />}
-            label={tr("الوسائط والروابط والمستندات", "Media, links and docs")}
-            value=""
-            onTap={() => void ChatMediaScreen.open({ conversationId: thread.id, title: shownTitle })}
-          />
+          <MediaRow conversationId={thread.id} title={shownTitle} value="" />
         </div>
         <div className={c.card}>
-          <Row
-            id="mute"
-            icon={<ZvIcon glyph="bell" size={22} />}
-            label={tr("الإشعارات", "Notifications")}
-            value={mutedValue(muted)}
-            onTap={() => void mute()}
-          />
-          <Row
-            id="look"
-            icon={<LineIcon node={Palette} />}
-            label={tr("مظهر المحادثة", "Chat theme")}
-            value=""
-            onTap={() => close("look")}
-          />
-          <Row
-            id="timer"
-            icon={<LineIcon node={Timer} />}
-            label={tr("الرسائل المؤقتة", "Disappearing messages")}
-            value={timerLabel(thread.disappearSeconds)}
-            onTap={() => close("timer")}
-          />
+          <MuteRow muted={muted} onTap={() => void mute()} />
+          <LookRow onTap={() => close("look")} />
+          <TimerRow seconds={thread.disappearSeconds} onTap={() => close("timer")} />
         </div>
         <h2 className={s.heading}>{count(members.length)}</h2>
         <div className={c.card} data-testid="group-members">

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { Image as ImageIcon, Palette, Phone, Search, Timer, UserRound, Video } from "lucide";
+import { Phone, Search, UserRound, Video } from "lucide";
 import { MessagesRepo } from "@/data/messages/MessagesRepo";
 import type { Person } from "@/data/messages/records";
 import { tr } from "@/i18n/lang";
@@ -10,9 +10,8 @@ import { ZvAvatar } from "@/moriva/ZvAvatar";
 import { ZvIcon } from "@/moriva/ZvIcon";
 import { appNavigator, useRoute } from "@/toolkit/navigator";
 import { MediaViewer } from "../MediaViewer";
-import { ChatMediaScreen } from "./ChatMediaScreen";
-import { askMuteHours, mutedValue } from "./muteSheet";
-import { timerLabel } from "./timerLabel";
+import { askMuteHours } from "./muteSheet";
+import { LookRow, MediaRow, MuteRow, Row, TimerRow } from "./infoRows";
 import s from "./ContactInfoScreen.module.css";
 
 /** The words the page closes with; the chat screen carries each one out. */
@@ -55,32 +54,6 @@ function RoundAction({
 }
 
 /** A row of an info page's card: icon, label, value and the chevron. */
-export function Row({
-  icon,
-  label,
-  value,
-  onTap,
-  id,
-}: {
-  icon: ReactNode;
-  label: string;
-  value: string;
-  onTap: () => void;
-  id: string;
-}) {
-  return (
-    <button type="button" className={s.row} onClick={onTap} data-row={id}>
-      <span className={s.rowIcon}>{icon}</span>
-      <span className={s.rowLabel}>{label}</span>
-      {value !== "" ? (
-        <span className={s.rowValue} data-value="">
-          {value}
-        </span>
-      ) : null}
-      <ZvIcon glyph="chevronLeft" size={18} color="var(--zv-muted)" className={s.chevron} />
-    </button>
-  );
-}
 
 function TextRow({ label, onTap, id }: { label: string; onTap: () => void; id: string }) {
   return (
@@ -193,38 +166,18 @@ function ContactInfoView({ conversationId, disappearSeconds, person }: ContactIn
           </div>
         </div>
         <div className={s.card}>
-          <Row
-            id="media"
-            icon={<LineIcon node={ImageIcon} />}
-            label={tr("الوسائط والروابط والمستندات", "Media, links and docs")}
+          <MediaRow
+            conversationId={conversationId}
+            title={name}
             value={count === undefined ? "" : String(count)}
-            onTap={() => void ChatMediaScreen.open({ conversationId, title: name })}
           />
         </div>
         <div className={s.card}>
-          <Row
-            id="mute"
-            icon={<ZvIcon glyph="bell" size={22} />}
-            label={tr("الإشعارات", "Notifications")}
-            value={mutedValue(muted)}
-            onTap={() => void mute()}
-          />
-          <Row
-            id="look"
-            icon={<LineIcon node={Palette} />}
-            label={tr("مظهر المحادثة", "Chat theme")}
-            value=""
-            onTap={() => back("look")}
-          />
+          <MuteRow muted={muted} onTap={() => void mute()} />
+          <LookRow onTap={() => back("look")} />
         </div>
         <div className={s.card}>
-          <Row
-            id="timer"
-            icon={<LineIcon node={Timer} />}
-            label={tr("الرسائل المؤقتة", "Disappearing messages")}
-            value={timerLabel(disappearSeconds)}
-            onTap={() => back("timer")}
-          />
+          <TimerRow seconds={disappearSeconds} onTap={() => back("timer")} />
         </div>
         <div className={s.card}>
           <Row
