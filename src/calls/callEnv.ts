@@ -2,16 +2,15 @@
 // fakes: the backend, the native channel, media capture, peer connections, the call screen's route.
 import { callsBackend, type CallsBackend } from "@/data/calls/CallsRepo";
 import { loadIce, type IceServer } from "@/data/calls/iceServers";
-import { currentSession, currentUserId } from "@/data/session";
+import { currentUserId } from "@/data/session";
 import { haptics } from "@/platform/feedback";
 import { keepAwake } from "@/platform/keepAwake";
 import { lifecycle } from "@/platform/lifecycle";
 import { nativeChannel, type AppToNativeMethod } from "@/platform/nativeChannel";
-import { isNative } from "@/platform/runtime";
 import type { ReactNode } from "react";
 import { appNavigator } from "@/toolkit/navigator-core";
 import { site } from "@/site";
-import { WebSession } from "@/web/WebSession";
+import { siteAuthHeaders } from "@/web/siteHeaders";
 
 export interface CallEnv {
   calls: CallsBackend;
@@ -29,16 +28,6 @@ export interface CallEnv {
   onResume(fn: () => void): void;
   keepAwake(on: boolean): void;
   haptic(): void;
-}
-
-/** On the device the site cookie carries the session; a browser may not set cookies, so a bearer. */
-async function turnHeaders(): Promise<Record<string, string>> {
-  if (isNative()) {
-    const cookie = await WebSession.cookieHeader();
-    return cookie ? { Cookie: cookie } : {};
-  }
-  const token = (await currentSession())?.access_token;
-  return token ? { Authorization: `Bearer ${token}` } : {};
 }
 
 let screenPage: (() => ReactNode) | null = null;
@@ -72,7 +61,7 @@ export function defaultEnv(): CallEnv {
         ),
     getUserMedia: (c) => navigator.mediaDevices.getUserMedia(c),
     makePeer: (config) => new RTCPeerConnection(config),
-    loadIce: () => loadIce({ url: site.turn(), headers: turnHeaders }),
+    loadIce: () => loadIce({ url: site.turn(), headers: siteAuthHeaders }),
     me: () => currentUserId(),
     openScreen: openCallRoute,
     closeScreen: closeCallRoute,
