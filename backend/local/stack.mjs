@@ -196,26 +196,33 @@ export async function launch(overrides = {}, opts = {}) {
     undo.push(() => new Promise((r) => restLog.end(r)));
     // Started again on the same ports, so that the gateway keeps its address.
     const runRest = async () => {
-      const [port, adminPort] = await Promise.all([freePort(), freePort()]);
+      let [port, adminPort] = await Promise.all([freePort(), freePort()]);
+      // Once PostgREST has bound its ports, restarts keep them.
+      let placed = false;
       const spawnReady = async () => {
-        const r = spawnPostgrest({
-          dbPort,
-          password: secrets.authenticatorPassword,
-          jwtSecret: secrets.jwtSecret,
-          port,
-          adminPort,
-          log: restLog,
-        });
-        // Watched from the start: the supervisor may die while PostgREST loads its schema.
-        reaper.watch(r.pid, "SIGTERM", "postgrest");
-        try {
-          await r.ready;
-        } catch (e) {
-          await r.stop();
-          reaper.forget(r.pid);
-          throw e;
+        for (let attempt = 0; ; attempt++) {
+          const r = spawnPostgrest({
+            dbPort,
+            password: secrets.authenticatorPassword,
+            jwtSecret: secrets.jwtSecret,
+            port,
+            adminPort,
+            log: restLog,
+          });
+          // Watched from the start: the supervisor may die while PostgREST loads its schema.
+          reaper.watch(r.pid, "SIGTERM", "postgrest");
+          try {
+            await r.ready;
+            placed = true;
+            return r;
+          } catch (e) {
+            await r.stop();
+            reaper.forget(r.pid);
+            // Another process may take a free port between our pick and PostgREST's bind.
+            if (placed || attempt >= 3 || !/exited/.test(/** @type {Error} */ (e).message)) throw e;
+            [port, adminPort] = await Promise.all([freePort(), freePort()]);
+          }
         }
-        return r;
       };
       const r = supervise({
         name: "PostgREST",
@@ -228,7 +235,13 @@ export async function launch(overrides = {}, opts = {}) {
       });
       r.catch(() => {});
       undo.push(async () => (await r.catch(() => null))?.stop());
-      return { port, ready: r, stop: async () => (await r).stop() };
+      return {
+        get port() {
+          return port;
+        },
+        ready: r,
+        stop: async () => (await r).stop(),
+      };
     };
     // On a warm start PostgREST starts alongside the migration check; if the check applies
     // anything, PostgREST is started again so that its schema cache has the new objects.
