@@ -107,6 +107,10 @@ export class StoriesPage {
 
   /** A press in the middle of the page, held for `ms`. */
   async press(user: TestUser, ms: number, opts: { dy?: number; x?: number } = {}): Promise<void> {
+    // A page that is still sliding into place would take the press at another spot.
+    await expect
+      .poll(async () => Math.round((await this.pageOf(user).boundingBox())?.x ?? Number.NaN))
+      .toBe(0);
     const box = await this.pageOf(user).boundingBox();
     if (!box) throw new Error("story page not drawn");
     const x = box.x + box.width * (opts.x ?? 0.5);
