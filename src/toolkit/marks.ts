@@ -1,0 +1,18 @@
+import { afterNextFrame } from "./frame";
+
+const marked = new Set<string>();
+
+/**
+ * Marks, once per page load, the frame that first drew something worth timing (a user-timing mark
+ * named "zv:<name>"). Builds made with VITE_MARKS=1 also print it, so a benchmark can read the time
+ * from the console instead of watching the page with a script of its own.
+ */
+export function markDrawn(name: string): void {
+  if (marked.has(name)) return;
+  marked.add(name);
+  afterNextFrame(() => {
+    const at = performance.now();
+    performance.mark(`zv:${name}`, { startTime: at });
+    if (import.meta.env.VITE_MARKS === "1") console.debug(`zv-mark ${name} ${at}`);
+  });
+}
