@@ -10,8 +10,8 @@ import { join } from "node:path";
 import { firstScreenMark, launch, median, pageMark, preview, slowPage, waitForHttp } from "./lib/browser.mjs";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
-const PORT = 55490;
-const BLANK_PORT = 55489;
+const PORT = Number(process.env.BENCH_PORT ?? 55490);
+const BLANK_PORT = PORT - 1;
 
 execFileSync("npx", ["vite", "build", "--logLevel", "error", "--bypass-lock"], { stdio: "inherit" });
 const html = readFileSync("dist/index.html", "utf8");

@@ -13,7 +13,7 @@ import { launch, median, pageMark, slowPage, waitForHttp } from "./lib/browser.m
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const POSTS = 300;
-const PORT = 55491;
+const PORT = Number(process.env.BENCH_PORT ?? 55491);
 const SESSION_KEY = "CapacitorStorage.sb-127-auth-token";
 // The home asks for the next page this far before the end of its list.
 const MORE_BEFORE_END_PX = 1200;
