@@ -156,34 +156,45 @@ inBothLanguages((lang) =>
       await expect(first).toHaveAttribute("data-playing", "0");
     });
 
-    test("a view-once photo opens once, then reads Opened, and a second open is refused", async ({
-      browser,
-    }) => {
-      const { b, conv, pa, pb } = await bothOpen(browser, lang);
-      await pa.attach("gallery", [PHOTO]);
-      await pa.sendPreview({ once: true });
-      await expect(pa.messages("view-once")).toContainText(
-        t(lang, "صورة تُشاهد مرة واحدة", "View-once photo"),
-      );
+    for (const once of [
+      { file: PHOTO, kind: "photo", label: ["صورة تُشاهد مرة واحدة", "View-once photo"] },
+      { file: VIDEO, kind: "video", label: ["فيديو يُشاهد مرة واحدة", "View-once video"] },
+    ] as const) {
+      test(`a view-once ${once.kind} opens once, then reads Opened, and a second open is refused`, async ({
+        browser,
+      }) => {
+        const { b, conv, pa, pb } = await bothOpen(browser, lang);
+        await pa.attach("gallery", [once.file]);
+        await pa.sendPreview({ once: true });
+        await expect(pa.messages("view-once")).toContainText(t(lang, once.label[0], once.label[1]));
 
-      const tile = pb.messages("view-once");
-      await expect(tile).toContainText(t(lang, "صورة تُشاهد مرة واحدة", "View-once photo"));
-      await tile.click();
-      await expect(pb.viewer).toHaveAttribute("data-media-viewer", "photo");
-      await pb.closeViewer();
-      await expect(tile).toContainText(t(lang, "تم الفتح", "Opened"));
-      await expect(tile).toBeDisabled();
+        const tile = pb.messages("view-once");
+        await expect(tile).toContainText(t(lang, once.label[0], once.label[1]));
+        await tile.click();
+        await expect(pb.viewer).toHaveAttribute("data-media-viewer", once.kind);
+        if (once.kind === "video") {
+          // The one-time address really plays, not just opens.
+          await expect
+            .poll(() => pb.viewer.locator("video").evaluate((v: HTMLVideoElement) => v.currentTime), {
+              timeout: 10_000,
+            })
+            .toBeGreaterThan(0);
+        }
+        await pb.closeViewer();
+        await expect(tile).toContainText(t(lang, "تم الفتح", "Opened"));
+        await expect(tile).toBeDisabled();
 
-      const [row] = await sql<{ id: string }>("select id from public.messages where conversation_id = $1", [
-        conv,
-      ]);
-      const again = await b.client.rpc("open_view_once", { p_message: row!.id });
-      expect(again.error?.message).toContain("already_opened");
-      await pb.back();
-      await pb.open(conv);
-      await expect(pb.messages("view-once")).toContainText(t(lang, "تم الفتح", "Opened"));
-      await expect(pb.messages("view-once")).toBeDisabled();
-    });
+        const [row] = await sql<{ id: string }>("select id from public.messages where conversation_id = $1", [
+          conv,
+        ]);
+        const again = await b.client.rpc("open_view_once", { p_message: row!.id });
+        expect(again.error?.message).toContain("already_opened");
+        await pb.back();
+        await pb.open(conv);
+        await expect(pb.messages("view-once")).toContainText(t(lang, "تم الفتح", "Opened"));
+        await expect(pb.messages("view-once")).toBeDisabled();
+      });
+    }
 
     test("a photo from the in-app camera is sent and reaches the other side", async ({ browser }) => {
       const { conv, pa, pb } = await bothOpen(browser, lang);
