@@ -2,12 +2,12 @@
 // answering, media, the camera, hanging up, declining, no answer, repair after a cut, and a
 // stranger kept off the call's channel.
 import { execFileSync } from "node:child_process";
-import { devices, type Browser, type Page } from "@playwright/test";
+import type { Browser, Page } from "@playwright/test";
 import {
   expect,
   inBothLanguages,
   makeUser,
-  signIn,
+  phonePage,
   sql,
   t,
   test,
@@ -33,20 +33,14 @@ async function party(
   user: TestUser,
   native?: Record<string, unknown>,
 ): Promise<Page> {
-  const context = await browser.newContext({
-    ...devices["Pixel 7"],
-    locale: lang === "ar" ? "ar-EG" : "en-US",
-  });
-  await context.grantPermissions(["microphone", "camera"]);
-  const page = await context.newPage();
-  if (process.env["ZV_CALLS_DEBUG"]) page.on("console", (m) => console.log(`[${user.username}] ${m.text()}`));
-  await page.addInitScript((code) => localStorage.setItem("CapacitorStorage.zurivond-lang", code), lang);
-  if (native) await page.addInitScript((n) => Object.assign(window, { __zvNative: n }), native);
   // For pictures in the dark look (ZV_CALLS_THEME=dark).
   const theme = process.env["ZV_CALLS_THEME"];
-  if (theme)
-    await page.addInitScript((c) => localStorage.setItem("CapacitorStorage.zurivond-theme", c), theme);
-  await signIn(page, user);
+  const page = await phonePage(browser, user, lang, {
+    look: theme === "dark" || theme === "light" ? theme : undefined,
+    context: { permissions: ["microphone", "camera"] },
+  });
+  if (process.env["ZV_CALLS_DEBUG"]) page.on("console", (m) => console.log(`[${user.username}] ${m.text()}`));
+  if (native) await page.addInitScript((n) => Object.assign(window, { __zvNative: n }), native);
   await page.goto("/");
   await expect
     .poll(
