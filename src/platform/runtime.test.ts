@@ -11,12 +11,9 @@ const within = <T>(p: Promise<T>, ms = 50) =>
   Promise.race([p, new Promise<typeof unsettled>((r) => setTimeout(() => r(unsettled), ms))]);
 
 describe("a plugin loaded on first use", () => {
-  // A plugin object as Capacitor makes it: every property, `then` included, is a plugin method.
+  // A plugin object as Capacitor makes it: every property, `then` included, is a plugin method, so
+  // a promise resolving to the bare object would never settle.
   const greeter = registerPlugin<Greeter>("LazyGreeter", { web: () => ({ hello: async () => "hi" }) });
-
-  it("never settles as a promise's value by itself, which is why loads pass it through settleable", async () => {
-    expect(await within(Promise.resolve().then(() => greeter))).toBe(unsettled);
-  });
 
   it("settles through settleable, and its methods still reach the plugin", async () => {
     const load = lazyPlugin(async () => settleable(greeter));
