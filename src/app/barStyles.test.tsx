@@ -7,12 +7,13 @@ import { ZvTheme } from "@/moriva/theme";
 import { setPlatformForTests, type PlatformFakes } from "@/platform";
 import { FakeWebViewPlatform, webViewSlot } from "@/platform/webView";
 import { appNavigator } from "@/toolkit/navigator";
-import { openWeb } from "@/web/WebPageScreen";
+import { openWeb, preloadWebPage } from "@/web/WebPageScreen";
 import { ZuriVondApp } from "./ZuriVondApp";
 
 vi.mock("@/web/WebSession", () => import("@/web/fakeWebSession"));
 // The gate's screens are chunks of their own; here they are loaded before the first render.
 await (await import("./gateScreens")).preloadGateScreens();
+await preloadWebPage();
 
 // Answers every query with nothing: enough for a signed-in shell to stand.
 function quietClient(): SupabaseClient {

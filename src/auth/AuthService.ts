@@ -3,7 +3,7 @@ import { isAuthError } from "@/data/authErrors";
 import { config } from "@/config";
 import { googleSignInUrl, signInWithGoogleIdToken } from "@/data/accounts";
 import { Lang, tr } from "@/i18n/lang";
-import { authBrowser, googleSignIn, GoogleSignInException } from "@/platform/googleSignIn";
+import { GoogleSignInException } from "@/platform/googleSignInErrors";
 import { site } from "@/site";
 import { runSignOut } from "./signOut";
 import { followBrowserSignIns, setSessionFromRefreshToken } from "@/data/authSession";
@@ -20,6 +20,9 @@ export const SignInError = {
   unexpected: "unexpected",
 } as const;
 export type SignInError = (typeof SignInError)[keyof typeof SignInError];
+
+// The device's Google sign-in and the sign-in browser load on the first tap that needs them.
+const google = () => import("@/platform/googleSignIn");
 
 const SIGN_IN_ERRORS: readonly SignInError[] = Object.values(SignInError);
 const SIGN_IN_TIMEOUT_MS = 20_000;
@@ -95,7 +98,7 @@ export class AuthService {
     try {
       AuthService.#googleInit ??= AuthService._initGoogle();
       await AuthService.#googleInit;
-      const { idToken } = await googleSignIn.authenticate();
+      const { idToken } = await (await google()).googleSignIn.authenticate();
       if (!idToken) throw new GoogleSignInException("unknownError", "no ID token");
       await signInWithGoogleIdToken(idToken, AuthService.#rawNonce ?? "");
       return null;
@@ -126,6 +129,7 @@ export class AuthService {
   static async _initGoogle(): Promise<void> {
     const raw = newRawNonce();
     AuthService.#rawNonce = raw;
+    const { googleSignIn } = await google();
     await googleSignIn.initialize({
       serverClientId: config.googleServerClientId,
       nonce: await sha256Hex(raw),
@@ -139,7 +143,7 @@ export class AuthService {
       // The flag only keeps the client from navigating this page; the browser must be redirected.
       const url = new URL(await googleSignInUrl(site.googleReturn(segment)));
       url.searchParams.delete("skip_http_redirect");
-      if (await authBrowser.open(url.href)) return null;
+      if (await (await google()).authBrowser.open(url.href)) return null;
     } catch {
       // reported below like a browser that did not open
     }

@@ -3,7 +3,6 @@ import { LastSeen } from "@/data/LastSeen";
 import { LocalCache } from "@/data/LocalCache";
 import { CallWatcher } from "@/push/CallWatcher";
 import { Push } from "@/push/Push";
-import { WebSession } from "@/web/WebSession";
 import { currentUserId } from "@/data/session";
 
 /**
@@ -18,7 +17,8 @@ export async function runSignOut(): Promise<void> {
     LastSeen.stop();
     await Push.forget();
     if (userId !== null) await LocalCache.clearUser(userId);
-    await WebSession.clear();
+    // The site session's code is a chunk of its own, not needed before this step.
+    await (await import("@/web/WebSession")).WebSession.clear();
     await CallWatcher.stop();
     await endSession();
   } finally {

@@ -8,6 +8,9 @@ import { FakePickers, pickersSlot } from "@/platform/pickers";
 import { NavigatorHost } from "@/toolkit/navigator";
 import { CreatePostScreen } from "./CreatePostScreen";
 
+// The composer is a chunk of its own; here it is loaded before the first open.
+await CreatePostScreen.preload();
+
 let pickers: FakePickers;
 let cam: FakeCamera;
 

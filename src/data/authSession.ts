@@ -1,7 +1,6 @@
 import type { Session } from "@supabase/supabase-js";
 import { backend } from "@/data/backend";
 import { announcedSession } from "@/data/session";
-import { authBrowser } from "@/platform/googleSignIn";
 
 /*
  * The backend client's session operations the account code needs, in one place: setting a session
@@ -78,7 +77,11 @@ let followingReturns = false;
 export function followBrowserSignIns(): void {
   if (followingReturns) return;
   followingReturns = true;
-  authBrowser.onReturn((params) => void finishBrowserSignIn(params));
+  // The sign-in browser's code is not needed before the login screen stands.
+  void import("@/platform/googleSignIn").then(
+    ({ authBrowser }) => authBrowser.onReturn((params) => void finishBrowserSignIn(params)),
+    () => (followingReturns = false),
+  );
 }
 
 async function finishBrowserSignIn(params: Record<string, string>): Promise<void> {

@@ -3,17 +3,18 @@ import { lazyScreen } from "@/toolkit/lazyScreen";
 import { openWeb, webPath } from "@/web/openWeb";
 import { EditProfileScreen } from "@/profile/EditProfileScreen";
 import { CreatePostScreen } from "@/create/CreatePostScreen";
-import { ChallengeCardData } from "./challenge/ChallengeCardData";
+import type { ChallengeCardData } from "./challenge/ChallengeCardData";
 import { GetStartedCard } from "./getStarted/GetStartedCard";
 import { GetStartedData } from "./getStarted/GetStartedData";
 
-// The challenge card's code loads with its first data, not with the home.
+// The challenge card's code, its reads included, loads with its first data, not with the home.
 const challengeCard = lazyScreen(() => import("./challenge/ChallengeCard").then((m) => m.ChallengeCard));
 
 /** The card's data, once its code is there too (a card whose code cannot load is not shown). */
 async function challengeData(): Promise<ChallengeCardData | undefined> {
   const code = challengeCard.preload();
   code.catch(() => undefined);
+  const { ChallengeCardData } = await import("./challenge/ChallengeCardData");
   const data = await ChallengeCardData.load();
   if (data) await code;
   return data;

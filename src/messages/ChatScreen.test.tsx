@@ -7,6 +7,9 @@ import { appNavigator } from "@/toolkit/navigator";
 import { ChatScreen } from "./ChatScreen";
 import { CONV, FakePorts, msg, settle } from "./chat/testPorts";
 
+// The chat is a chunk of its own; here it is loaded before the first render.
+await ChatScreen.preload();
+
 // The history list measures its rows; jsdom measures nothing.
 class QuietResizeObserver {
   observe() {}

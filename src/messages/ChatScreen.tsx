@@ -1,15 +1,12 @@
-// The conversation screen of a direct or group chat.
-import { useEffect, useState } from "react";
-import { CallController } from "@/calls/CallController";
+// The conversation screen of a direct or group chat; its code, the whole chat, loads on first use.
 import type { Conversation } from "@/data/messages/records";
-import { openProfile } from "@/profile/openProfile";
-import { Push } from "@/push/Push";
-import { appNavigator, useRoute } from "@/toolkit/navigator";
-import { ChatPage } from "./chat/ChatPage";
-import { chatPorts } from "./chat/chatPorts";
+import { lazyScreen } from "@/toolkit/lazyScreen";
+import { appNavigator } from "@/toolkit/navigator";
+import { ScreenLoad } from "@/toolkit/ScreenLoad";
 import { isUuid } from "./chat/live";
 import type { ChatPorts } from "./chat/ports";
-import { ChatSession } from "./chat/session";
+
+const view = lazyScreen(() => import("./ChatScreenPage").then((m) => m.ChatScreenPage));
 
 export interface ChatScreenProps {
   conversationId: string;
@@ -18,39 +15,11 @@ export interface ChatScreenProps {
   ports?: ChatPorts | undefined;
 }
 
-function ChatScreenView({ conversationId, conversation, ports = chatPorts }: ChatScreenProps) {
-  const route = useRoute();
-  const [chat] = useState(() => new ChatSession(conversationId, ports));
-
-  useEffect(() => {
-    const session = chat;
-    Push.onCapture = (kind) => session.reportCapture(kind);
-    session.start();
-    Push.openChat = conversationId;
-    return () => {
-      Push.onCapture = null;
-      // A chat opened later over this one keeps its own.
-      if (Push.openChat === conversationId) Push.openChat = null;
-      session.dispose();
-    };
-  }, [chat, conversationId]);
-
+function ChatScreenView(props: ChatScreenProps) {
   return (
-    <ChatPage
-      chat={chat}
-      conversation={conversation}
-      actions={{
-        back: () => void route.maybePop(),
-        close: () => route.pop(),
-        call: (peer, video) =>
-          CallController.instance.start(
-            conversationId,
-            { id: peer.id, name: peer.username, avatarUrl: peer.avatarUrl },
-            video,
-          ),
-        profile: (username) => openProfile({ username }),
-      }}
-    />
+    <ScreenLoad>
+      <view.Screen {...props} />
+    </ScreenLoad>
   );
 }
 
@@ -62,6 +31,11 @@ async function open(conversationId: string, conversation?: Conversation): Promis
   ));
 }
 
-export const ChatScreen = Object.assign(ChatScreenView, { open });
+/** Starts loading the chat's code (a tap on a conversation); resolves when it is there. */
+function preload(): Promise<void> {
+  return view.preload().catch(() => undefined);
+}
+
+export const ChatScreen = Object.assign(ChatScreenView, { open, preload });
 
 if (import.meta.env.VITE_E2E === "1") void import("./chat/e2eHooks").then((m) => m.expose(open));

@@ -4,6 +4,9 @@ import { NavigatorHost, appNavigator } from "@/toolkit/navigator";
 import { setPlatformForTests, type PlatformFakes } from "@/platform";
 import { MediaViewer } from "./MediaViewer";
 
+// The viewer is a chunk of its own; here it is loaded before the first open.
+await MediaViewer.preload();
+
 let fakes: PlatformFakes;
 beforeEach(() => {
   vi.useFakeTimers();

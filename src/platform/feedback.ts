@@ -1,7 +1,6 @@
 import { AppLauncher } from "@capacitor/app-launcher";
-import { Clipboard as CapClipboard } from "@capacitor/clipboard";
 import { Haptics as CapHaptics, ImpactStyle } from "@capacitor/haptics";
-import { isNative } from "./runtime";
+import { isNative, lazyPlugin, settleable } from "./runtime";
 import { slot } from "./slot";
 
 /** Haptic feedback; failures (no vibrator, a browser without it) are ignored. */
@@ -39,8 +38,10 @@ class CapacitorHaptics implements Haptics {
 }
 
 class CapacitorClipboard implements ClipboardService {
+  // Copying is rare: the plugin's code loads on the first copy, not with the app.
+  readonly #plugin = lazyPlugin(() => import("@capacitor/clipboard").then((m) => settleable(m.Clipboard)));
   async writeText(text: string): Promise<void> {
-    await CapClipboard.write({ string: text });
+    await (await this.#plugin()).write({ string: text });
   }
 }
 

@@ -1,4 +1,4 @@
-import { hasNativePlugin, lazyPlugin } from "./runtime";
+import { hasNativePlugin, lazyPlugin, settleable } from "./runtime";
 import { slot } from "./slot";
 
 /*
@@ -55,7 +55,9 @@ export const keepAwakeSlot = slot<KeepAwake>(
   () =>
     hasNativePlugin("KeepAwake")
       ? new AndroidKeepAwake(() =>
-          import("@capacitor-community/keep-awake").then((m) => m.KeepAwake as unknown as KeepAwakePlugin),
+          import("@capacitor-community/keep-awake").then(
+            (m) => settleable(m.KeepAwake) as unknown as KeepAwakePlugin,
+          ),
         )
       : new BrowserKeepAwake(),
   () => new FakeKeepAwake(),

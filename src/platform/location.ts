@@ -1,4 +1,4 @@
-import { hasNativePlugin, lazyPlugin, NotImplementedError } from "./runtime";
+import { hasNativePlugin, lazyPlugin, NotImplementedError, settleable } from "./runtime";
 import { slot } from "./slot";
 
 /*
@@ -251,7 +251,10 @@ export const deviceLocationSlot = slot<LocationService>(
   () =>
     hasNativePlugin("Geolocation")
       ? new AndroidLocation(
-          () => import("@capacitor/geolocation").then((m) => m.Geolocation as unknown as GeolocationPlugin),
+          () =>
+            import("@capacitor/geolocation").then(
+              (m) => settleable(m.Geolocation) as unknown as GeolocationPlugin,
+            ),
           () =>
             import("capacitor-native-settings").then((m) => m.NativeSettings as unknown as SettingsPlugin),
         )

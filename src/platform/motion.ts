@@ -1,5 +1,5 @@
 import type { PluginListenerHandle } from "@capacitor/core";
-import { isNative, lazyPlugin, ListenerSet, removeLater } from "./runtime";
+import { isNative, lazyPlugin, ListenerSet, removeLater, settleable } from "./runtime";
 import { slot } from "./slot";
 
 /*
@@ -84,7 +84,9 @@ export class FakeMotion implements MotionService {
 export const motionSlot = slot<MotionService>(
   () =>
     isNative()
-      ? new AndroidMotion(() => import("@capacitor/motion").then((m) => m.Motion as unknown as MotionPlugin))
+      ? new AndroidMotion(() =>
+          import("@capacitor/motion").then((m) => settleable(m.Motion) as unknown as MotionPlugin),
+        )
       : new BrowserMotion(),
   () => new FakeMotion(),
 );

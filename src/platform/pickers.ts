@@ -1,4 +1,4 @@
-import { hasNativePlugin, lazyPlugin } from "./runtime";
+import { hasNativePlugin, lazyPlugin, settleable } from "./runtime";
 import { slot } from "./slot";
 
 /*
@@ -273,7 +273,7 @@ export const pickersSlot = slot<Pickers>(
   () =>
     hasNativePlugin("Camera")
       ? new AndroidPickers(
-          () => import("@capacitor/camera").then((m) => m.Camera as unknown as CameraPlugin),
+          () => import("@capacitor/camera").then((m) => settleable(m.Camera) as unknown as CameraPlugin),
           () =>
             import("@capawesome/capacitor-file-picker").then(
               (m) => m.FilePicker as unknown as FilePickerPlugin,

@@ -1,6 +1,6 @@
 import type { PluginListenerHandle } from "@capacitor/core";
 import type { PushMessage } from "./firebase";
-import { lazyPlugin, ListenerSet } from "./runtime";
+import { lazyPlugin, ListenerSet, settleable } from "./runtime";
 
 /*
  * Android push messaging over the push-notifications plugin (Firebase Cloud Messaging); loaded
@@ -179,6 +179,8 @@ export class AndroidPushMessaging {
 /** The push layer over the push-notifications plugin, whose code loads with it. */
 export function androidPushMessaging(): AndroidPushMessaging {
   return new AndroidPushMessaging(() =>
-    import("@capacitor/push-notifications").then((m) => m.PushNotifications as unknown as PushPlugin),
+    import("@capacitor/push-notifications").then(
+      (m) => settleable(m.PushNotifications) as unknown as PushPlugin,
+    ),
   );
 }

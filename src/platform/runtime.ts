@@ -19,6 +19,17 @@ export class NotImplementedError extends Error {
 }
 
 /**
+ * A plugin object that can be the value of a promise. Capacitor's plugin objects answer every
+ * property with a method, `then` included, so a promise resolving to one would call that `then` on
+ * the native side and never settle: a lazily loaded plugin must pass through here.
+ */
+export function settleable<T extends object>(plugin: T): T {
+  return new Proxy(plugin, {
+    get: (target, prop) => (prop === "then" ? undefined : Reflect.get(target, prop)),
+  });
+}
+
+/**
  * A plugin module loaded on first use: plugin code is fetched only inside the Android app, so the
  * browser build's entry stays as it is. A failed load is tried again at the next use.
  */

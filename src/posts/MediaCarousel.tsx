@@ -67,7 +67,13 @@ function Item({
     content = <Photo url={url} onSize={onSize} />;
   }
   return (
-    <div className={s.page} onClick={taps} data-media-type={media.type} role="group">
+    <div
+      className={s.page}
+      onPointerDown={url === undefined || media.isVideo ? undefined : MediaViewer.preload}
+      onClick={taps}
+      data-media-type={media.type}
+      role="group"
+    >
       {content}
     </div>
   );

@@ -20,10 +20,13 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
       (e: unknown) => {
         // A failed load (offline, a new build) is tried again on the next use.
         pending = undefined;
+        Later = later();
         throw e;
       },
     ));
-  const Later = lazy(() => loading().then((c) => ({ default: c })));
+  // React keeps a failed lazy component failed, so a new one stands in for the next mount.
+  const later = () => lazy(() => loading().then((c) => ({ default: c })));
+  let Later = later();
   // Chosen once per mount, so that the screen is never swapped for itself (losing its state).
   const Screen = (props: P) => {
     const [Drawn] = useState<ComponentType<P>>(() => loaded ?? Later);

@@ -1,7 +1,11 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { device, lifecycle } from "@/platform";
 import { blockNotes, comparableBuild, fetchUpdateInfo } from "@/data/updateInfo";
-import { UpdateScreen } from "./UpdateScreen";
+import { lazyScreen } from "@/toolkit/lazyScreen";
+import { ScreenLoad } from "@/toolkit/ScreenLoad";
+
+// The update page is drawn only for an outdated build: its code loads once a check blocks.
+const page = lazyScreen(() => import("./UpdateScreen").then((m) => m.UpdateScreen));
 
 const CHECK_EVERY_MS = 30 * 60 * 1000;
 
@@ -17,11 +21,17 @@ export function UpdateGate({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     let live = true;
+    // A later decision made while the page loads wins over this one.
+    let decisions = 0;
     const check = async () => {
       try {
         build.current ??= comparableBuild(await device.buildNumber());
         const next = blockNotes(build.current, await fetchUpdateInfo());
         if (!live || next === current.current) return;
+        // Loaded before it replaces the app (a failed load shows as such on the page).
+        const asked = ++decisions;
+        if (next !== null) await page.preload().catch(() => undefined);
+        if (!live || asked !== decisions) return;
         current.current = next;
         setNotes(next);
       } catch {
@@ -39,6 +49,11 @@ export function UpdateGate({ children }: { children: ReactNode }) {
   }, []);
 
   // While blocked the app is out of the tree; unblocking builds it anew, starting at the auth gate.
-  if (notes !== null) return <UpdateScreen notes={notes} />;
+  if (notes !== null)
+    return (
+      <ScreenLoad>
+        <page.Screen notes={notes} />
+      </ScreenLoad>
+    );
   return <>{children}</>;
 }

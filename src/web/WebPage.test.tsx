@@ -10,9 +10,11 @@ import { ZvTheme } from "@/moriva/theme";
 import { appNavigator, NavigatorHost } from "@/toolkit/navigator";
 import { siteUrl } from "@/site";
 import { WebSession } from "./WebSession";
-import { openWeb } from "./WebPageScreen";
+import { openWeb, preloadWebPage } from "./WebPageScreen";
 
 vi.mock("./WebSession", () => import("./fakeWebSession"));
+// The page is a chunk of its own; here it is loaded before the first open.
+await preloadWebPage();
 
 const ws = vi.mocked(WebSession);
 let fakes: PlatformFakes;

@@ -1,6 +1,5 @@
 import { currentSession } from "@/data/session";
 import { isNative } from "@/platform/runtime";
-import { WebSession } from "./WebSession";
 
 /**
  * The credentials of a direct call to the site's JSON endpoints: on the device the site cookie
@@ -9,6 +8,8 @@ import { WebSession } from "./WebSession";
  */
 export async function siteAuthHeaders(): Promise<Record<string, string>> {
   if (isNative()) {
+    // The site session's code is loaded only on the device, where the cookie is asked for.
+    const { WebSession } = await import("./WebSession");
     const cookie = await WebSession.cookieHeader();
     return cookie ? { Cookie: cookie } : {};
   }

@@ -33,6 +33,7 @@ export function ChatPhoto({ message, radius }: { message: ChatMessage; radius: n
       style={{ borderRadius: radius, inlineSize: width }}
       aria-label={tr("صورة", "Photo")}
       data-photo={message.id}
+      onPointerDown={MediaViewer.preload}
       onClick={() => void MediaViewer.open(message.url, { file: message.localPath })}
     >
       {src ? (
@@ -61,6 +62,7 @@ export function ChatVideo({ message }: { message: ChatMessage }) {
       aria-label={tr("فيديو", "Video")}
       data-video={message.id}
       disabled={!playable}
+      onPointerDown={playable ? MediaViewer.preload : undefined}
       onClick={() => void MediaViewer.open(message.url, { file: message.localPath, video: true })}
     >
       <_PlayDot size={48} />

@@ -93,8 +93,9 @@ export function InboxScreen() {
   let body;
   if (!st.loaded) body = <span className={s.spinner} data-testid="inbox-spinner" />;
   else if (list.length > 0) {
+    // A press on a conversation starts loading the chat's code before the tap opens it.
     body = (
-      <div className={s.card} data-testid="inbox-list">
+      <div className={s.card} data-testid="inbox-list" onPointerDown={ChatScreen.preload}>
         {list.map((c) => (
           <InboxRow
             key={c.id}

@@ -26,6 +26,7 @@ function Cell({ m }: { m: ChatMessage }) {
       className={s.cell}
       data-media={m.id}
       disabled={url === undefined}
+      onPointerDown={MediaViewer.preload}
       onClick={() => {
         if (url !== undefined) void MediaViewer.open(url, { video: m.kind === "video" });
       }}

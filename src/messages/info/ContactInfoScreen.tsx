@@ -131,6 +131,7 @@ function ContactInfoView({ conversationId, disappearSeconds, person }: ContactIn
             type="button"
             className={s.avatarButton}
             disabled={!avatarUrl}
+            onPointerDown={MediaViewer.preload}
             onClick={() => {
               if (avatarUrl) void MediaViewer.open(avatarUrl);
             }}

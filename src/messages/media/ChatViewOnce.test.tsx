@@ -6,7 +6,11 @@ import { Lang } from "@/i18n/lang";
 import { setPlatformForTests } from "@/platform";
 import { NavigatorHost } from "@/toolkit/navigator";
 import { ToastHost, toastHost } from "@/toolkit/overlays";
+import { MediaViewer } from "../MediaViewer";
 import { ChatViewOnce, type ViewOnceDoors } from "./ChatViewOnce";
+
+// The viewer is a chunk of its own; here it is loaded before the first open.
+await MediaViewer.preload();
 
 const once = (o: { mediaPath?: string | undefined; kind?: string } = {}) =>
   new ChatMessage({

@@ -46,6 +46,8 @@ export function ChatViewOnce({
   const open = async () => {
     if (mineOnAccent || opened || busy) return;
     setBusy(true);
+    // The viewer's code loads while the media is asked for.
+    void MediaViewer.preload();
     const r = await doors.open(message.id);
     if (!shown.current) return;
     setBusy(false);

@@ -1,0 +1,46 @@
+// The conversation screen of a direct or group chat (opened with `ChatScreen.open`).
+import { useEffect, useState } from "react";
+import { CallController } from "@/calls/CallController";
+import { openProfile } from "@/profile/openProfile";
+import { Push } from "@/push/Push";
+import { useRoute } from "@/toolkit/navigator";
+import { ChatPage } from "./chat/ChatPage";
+import { chatPorts } from "./chat/chatPorts";
+import type { ChatScreenProps } from "./ChatScreen";
+import { ChatSession } from "./chat/session";
+
+export function ChatScreenPage({ conversationId, conversation, ports = chatPorts }: ChatScreenProps) {
+  const route = useRoute();
+  const [chat] = useState(() => new ChatSession(conversationId, ports));
+
+  useEffect(() => {
+    const session = chat;
+    Push.onCapture = (kind) => session.reportCapture(kind);
+    session.start();
+    Push.openChat = conversationId;
+    return () => {
+      Push.onCapture = null;
+      // A chat opened later over this one keeps its own.
+      if (Push.openChat === conversationId) Push.openChat = null;
+      session.dispose();
+    };
+  }, [chat, conversationId]);
+
+  return (
+    <ChatPage
+      chat={chat}
+      conversation={conversation}
+      actions={{
+        back: () => void route.maybePop(),
+        close: () => route.pop(),
+        call: (peer, video) =>
+          CallController.instance.start(
+            conversationId,
+            { id: peer.id, name: peer.username, avatarUrl: peer.avatarUrl },
+            video,
+          ),
+        profile: (username) => openProfile({ username }),
+      }}
+    />
+  );
+}
