@@ -1,9 +1,11 @@
 // Where the backend clients keep their session. The auth client reads the stored session before
-// every request it sends; here each key is read from the preferences once (a native call on a phone)
-// and then answered from memory, and every write and removal still goes through to the preferences,
-// so a refresh or a sign-out persists as before. All clients of the app share this one copy, so one
-// client's refresh is the next read of another.
-import { preferencesStorage, type AsyncStorage } from "@/platform";
+// every request it sends; on a phone each key is read from the preferences once (a native call) and
+// then answered from memory, and every write and removal still goes through to the preferences, so
+// a refresh or a sign-out persists as before. All clients of the app share this one copy, so one
+// client's refresh is the next read of another. A browser reads its local storage at once, and other
+// windows of the app may renew the session there, so it keeps no copy.
+import { preferencesStorage, type AsyncStorage } from "@/platform/preferences";
+import { isNative } from "@/platform/runtime";
 
 /** A storage that remembers what it read and wrote, writing every change through to `inner`. */
 export function rememberingStorage(inner: AsyncStorage): AsyncStorage {
@@ -34,4 +36,6 @@ export function rememberingStorage(inner: AsyncStorage): AsyncStorage {
 }
 
 /** The session storage of every backend client in the app. */
-export const authStorage: AsyncStorage = rememberingStorage(preferencesStorage);
+export const authStorage: AsyncStorage = isNative()
+  ? rememberingStorage(preferencesStorage)
+  : preferencesStorage;
