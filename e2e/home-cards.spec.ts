@@ -48,6 +48,15 @@ for (const lang of ["ar", "en"] as LangCode[]) {
          values (current_date + 1, $1, 70, true), (current_date + 1, $2, 90, false)`,
         [me.id, rival.id],
       );
+      await sql(
+        "insert into public.posts (author_id, body, status, published_at) values ($1, 'Tonight', 'published', now())",
+        [me.id],
+      );
+      // The winners' rings and the card both want tonight's board at start-up: one read serves both.
+      const boardReads: string[] = [];
+      page.on("request", (r) => {
+        if (r.url().includes("/rpc/challenge_night_board")) boardReads.push(r.url());
+      });
       await page.reload();
       await expect(card).toContainText(t(lang, "نتيجتك اليوم: ", "Your score today: "));
       await expect(card).toContainText(t(lang, " · ترتيبك 2 من 2", " · You're #2 of 2"));
@@ -57,6 +66,11 @@ for (const lang of ["ar", "en"] as LangCode[]) {
       await expect(podium.locator('[data-rank="1"]')).toContainText(rival.username);
       await expect(podium.locator('[data-rank="2"]')).toContainText(me.username);
       await expect(podium.locator('[data-rank="3"]')).toHaveCount(0);
+      // The user's own post shows their ring once the rings have their board too.
+      await expect(
+        page.getByTestId("feed-post").locator('[data-testid="zv-avatar"][data-rank="2"]'),
+      ).toBeVisible();
+      expect(boardReads).toHaveLength(1);
     });
 
     test("the checklist shows what is left, follows a completed step and stays closed", async ({ page }) => {

@@ -1,6 +1,7 @@
 // Prints what one home feed page costs from the local backend: 10 posts with 3 photos each, read by
 // the app's own posts service. Counts the requests and the rounds of requests that wait on each other
-// (a page should take 1 + 1 + 7 + 2 requests in 4 rounds), and the median time of a page with 300 posts
+// (a page should take 11 requests in 3 rounds: the ids; the posts with the five reads keyed by post
+// id; the authors, follows, reactors' names and signing), and the median time of a page with 300 posts
 // in the database and again with 10,000 (other authors' older posts, with media rows of their own):
 // a page whose read rules check only its own posts costs the same at both sizes.
 // Measures only; asserts nothing.
@@ -15,7 +16,7 @@ const SIZES = (process.env.BENCH_FEED_SIZES ?? "300,10000").split(",").map(Numbe
 const MEDIA = 3;
 
 /** A client that notes when each request started and when its answer arrived. */
-function recordingClient(stack, calls) {
+function recordingClient(stack, calls, storage) {
   const recording = async (input, init) => {
     const start = performance.now();
     const res = await fetch(input, init);
@@ -27,7 +28,9 @@ function recordingClient(stack, calls) {
     return res;
   };
   return createClient(stack.url, stack.publishableKey, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    auth: storage
+      ? { storage, persistSession: true, autoRefreshToken: false, detectSessionInUrl: false }
+      : { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
     realtime: { transport: ws },
     global: { fetch: recording },
   });
@@ -49,7 +52,7 @@ const median = (xs) => {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 
-async function signedIn(stack, name, calls = []) {
+async function signedIn(stack, name, calls = [], storage = undefined) {
   const email = `${name}-${Date.now()}@example.test`;
   const user = await stack.createUser({
     email,
@@ -58,7 +61,7 @@ async function signedIn(stack, name, calls = []) {
     fullName: name,
   });
   const session = await stack.signIn(email, "bench-pass-1");
-  const client = recordingClient(stack, calls);
+  const client = recordingClient(stack, calls, storage);
   await client.auth.setSession({ access_token: session.access_token, refresh_token: session.refresh_token });
   calls.length = 0;
   return { ...user, client, calls };
@@ -71,9 +74,19 @@ const vite = await createServer({
   logLevel: "error",
 });
 try {
+  // The reader keeps its session as the app does: in the preferences (here a map that counts its
+  // reads), behind the app's session storage.
+  const { rememberingStorage } = await vite.ssrLoadModule("/src/data/authStorage.ts");
+  const prefs = new Map();
+  let prefReads = 0;
+  const counted = {
+    getItem: async (k) => (prefReads++, prefs.get(k) ?? null),
+    setItem: async (k, v) => void prefs.set(k, v),
+    removeItem: async (k) => void prefs.delete(k),
+  };
   const author = await signedIn(stack, "author");
   const friend = await signedIn(stack, "friend");
-  const reader = await signedIn(stack, "reader");
+  const reader = await signedIn(stack, "reader", [], rememberingStorage(counted));
 
   const posts = await stack.sql(
     `insert into public.posts (author_id, body, published_at)
@@ -126,11 +139,13 @@ try {
     let shown = 0;
     for (let i = 0; i <= RUNS; i++) {
       reader.calls.length = 0;
+      prefReads = 0;
       const t0 = performance.now();
       const page = await PostsRepo.feed();
       const ms = performance.now() - t0;
       if (i > 0) times.push(ms); // the first run warms up connections and plans
       last = [...reader.calls];
+      last.prefReads = prefReads;
       shown = page.posts.length;
     }
     return { times, last, shown };
@@ -146,8 +161,13 @@ try {
   const { last, shown } = bySize[0];
   const signing = last.filter((c) => c.path.startsWith("/storage/v1/object/sign")).length;
   console.log(`feed page: ${shown} posts with ${MEDIA} photos each`);
-  console.log(`  requests: ${last.length} (expected 1 + 1 + 7 + 2 = 11), signing requests: ${signing}`);
-  console.log(`  sequential rounds: ${rounds(last)} (expected 4)`);
+  console.log(`  requests: ${last.length} (expected 1 + 6 + 4 = 11), signing requests: ${signing}`);
+  console.log(
+    `  sequential rounds: ${rounds(last)} (at most 3: a page depends on three, and the last may overlap the second)`,
+  );
+  console.log(
+    `  session reads from the preferences: ${last.prefReads} (the client asks for the session before each of the ${last.length} requests)`,
+  );
   for (const { n, ms } of bySize)
     console.log(`  median time over ${RUNS} pages with ${n} posts in the database: ${ms.toFixed(1)} ms`);
   if (bySize.length > 1) {

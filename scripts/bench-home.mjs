@@ -241,6 +241,18 @@ try {
       const mine = requests.filter((r) => feedPaths.test(r.name) && r.start >= first.start && r.start < next);
       const last = Math.max(...mine.map((r) => r.end));
       spans.push(last - first.start);
+      // BENCH_FEED_DETAIL prints each page's requests, from its first request's start.
+      if (process.env.BENCH_FEED_DETAIL)
+        console.log(
+          `  page ${i + 2} (cpu ${cpu}x): ` +
+            [...mine]
+              .sort((a, b) => a.start - b.start)
+              .map((r) => {
+                const what = new URL(r.name).pathname.split("/").at(-1);
+                return `${what} ${(r.start - first.start).toFixed(0)}-${(r.end - first.start).toFixed(0)}`;
+              })
+              .join(", "),
+        );
       const grew = grown.find(([, at]) => at >= last);
       // From the scroll that asked for the page (the last one asked before its first request).
       const ask = asked.filter(([, at]) => at <= first.start).at(-1);

@@ -1,5 +1,5 @@
 import { Notifier } from "@/toolkit/notifier";
-import { rpc } from "@/data/procedures";
+import { nightBoard } from "@/data/nightBoard";
 import { isRow, requireText } from "@/data/records";
 import { currentUserId } from "@/data/session";
 
@@ -31,7 +31,7 @@ export class WinnersStore extends Notifier<Winners> {
   async _load(): Promise<void> {
     try {
       if ((await currentUserId()) === undefined) return;
-      const data = await rpc("challenge_night_board", { p_limit: 3 });
+      const data = await nightBoard("rings", 3);
       const players: unknown = isRow(data) ? (data["players"] ?? []) : [];
       if (!Array.isArray(players)) throw new TypeError("players is not a list");
       const next = new Map<string, number>();

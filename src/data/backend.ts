@@ -1,6 +1,7 @@
 import type { Session, SupabaseClient } from "@supabase/supabase-js";
 import { config } from "@/config";
 import { preferencesStorage } from "@/platform";
+import { authStorage } from "@/data/authStorage";
 
 /** The session's preference key: "sb-" + the first label of the backend host + "-auth-token". */
 export function sessionStorageKey(backendUrl: string): string {
@@ -62,7 +63,7 @@ export async function initBackend(): Promise<SupabaseClient> {
   client ??= createClient(config.backendUrl, config.publishableKey, {
     auth: {
       flowType: "pkce",
-      storage: preferencesStorage,
+      storage: authStorage,
       storageKey: sessionStorageKey(config.backendUrl),
       autoRefreshToken: true,
       persistSession: true,

@@ -1,7 +1,7 @@
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { config } from "@/config";
 import { sessionStorageKey } from "@/data/backend";
-import { preferencesStorage } from "@/platform/preferences";
+import { authStorage } from "@/data/authStorage";
 
 /** The client of a background run: the app's settings and stored session. */
 async function backgroundClient(): Promise<SupabaseClient> {
@@ -9,7 +9,7 @@ async function backgroundClient(): Promise<SupabaseClient> {
   return createClient(config.backendUrl, config.publishableKey, {
     auth: {
       flowType: "pkce",
-      storage: preferencesStorage,
+      storage: authStorage,
       storageKey: sessionStorageKey(config.backendUrl),
       // One request and done: no refresh timer outlives the handler.
       autoRefreshToken: false,

@@ -1,4 +1,5 @@
 import { backend } from "@/data/backend";
+import { nightBoard } from "@/data/nightBoard";
 import { rpc } from "@/data/procedures";
 import { maybeRow, rows } from "@/data/rows";
 import { currentUserId } from "@/data/session";
@@ -21,7 +22,7 @@ export const challengeReads: ChallengeReads = {
   },
   state: () => rpc("challenge_state"),
   yesterday: () => rpc("challenge_yesterday"),
-  nightBoard: (limit) => rpc("challenge_night_board", { p_limit: limit }),
+  nightBoard: (limit) => nightBoard("card", limit),
   async verification(ids) {
     return rows(
       backend().from("profiles").select("id, is_verified, verified_kind").in("id", ids),
