@@ -162,9 +162,7 @@ try {
   const signing = last.filter((c) => c.path.startsWith("/storage/v1/object/sign")).length;
   console.log(`feed page: ${shown} posts with ${MEDIA} photos each`);
   console.log(`  requests: ${last.length} (expected 1 + 6 + 4 = 11), signing requests: ${signing}`);
-  console.log(
-    `  sequential rounds: ${rounds(last)} (at most 3: a page depends on three, and the last may overlap the second)`,
-  );
+  console.log(`  sequential rounds: ${rounds(last)} (expected 3)`);
   console.log(
     `  session reads from the preferences: ${last.prefReads} (the client asks for the session before each of the ${last.length} requests)`,
   );
