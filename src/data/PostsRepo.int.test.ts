@@ -81,42 +81,6 @@ describe("feed paging", () => {
   });
 });
 
-describe("a feed page's requests", () => {
-  beforeEach(async () => {
-    await stack.sql("delete from public.posts");
-    as(me);
-  });
-
-  it("wait on three rounds: the ids; the posts and the reads by post id; the authors beside the files", async () => {
-    const [friend] = await people(stack, 1);
-    const [id] = await posts(stack, author.id, 1);
-    await upload(author, `${author.id}/${id}/a.jpg`);
-    await media(stack, id!, [{ path: `${author.id}/${id}/a.jpg` }]);
-    await reaction(stack, id!, friend!, "love", 10);
-    as(me);
-    // The user's follows of the authors answer late; the files and the reactors' names need not wait.
-    let followsSeen = 0;
-    me.after = async (path) => {
-      if (!path.endsWith("/follows")) return;
-      await new Promise((r) => setTimeout(r, 1000));
-      followsSeen = performance.now();
-    };
-    const page = await PostsRepo.feed();
-    expect(page.posts[0]?.firstReactor).toBeDefined();
-    expect(page.posts[0]?.media[0]?.url).toContain("a.jpg");
-
-    const at = (end: string) => me.calls.filter((c) => c.path.endsWith(end));
-    const postsRead = at("/rest/v1/posts")[0]!;
-    for (const end of ["/post_media", "/post_reactions", "/saved_posts", "/rpc/posts_reaction_breakdown"])
-      for (const c of at(end)) expect(c.start, end).toBeLessThan(postsRead.end);
-    // The authors and the reactor, and the one signing request, all before the follows answered.
-    expect(at("/rest/v1/profiles")).toHaveLength(2);
-    expect(signCalls(me.calls)).toHaveLength(1);
-    for (const c of [...at("/rest/v1/profiles"), ...signCalls(me.calls)])
-      expect(c.start).toBeLessThan(followsSeen);
-  });
-});
-
 describe("hydration", () => {
   beforeEach(() => as(me));
 

@@ -72,8 +72,8 @@ function byPostReads(ids: readonly string[], me: Promise<string | undefined>): R
 }
 
 /**
- * Posts from their rows and the post-keyed reads (`byPostReads`, already asked): the authors and the
- * user's follows of them, and, once the post-keyed reads are in, the reactors' names and the files.
+ * Posts from their rows and the post-keyed reads (`byPostReads`, already asked): the authors and
+ * the user's follows of them, then the authors of reactions and the signed files.
  */
 async function hydrateWith(
   rows: readonly Row[],
@@ -84,28 +84,7 @@ async function hydrateWith(
   if (rows.length === 0) return [];
   const ids = rows.map((r) => requireText(r, "id"));
   const authorIds = [...new Set(rows.map((r) => requireText(r, "author_id")))];
-  // The reactors' names and the signed files need only the post-keyed reads, so they do not wait
-  // for the authors.
-  const named = byId.then(([mediaRows, , , , reactors]) => {
-    // Newest first; the user's own reactions are not news to them.
-    const firstReactor = new Map<string, string>();
-    for (const r of reactors) {
-      const user = requireText(r, "user_id");
-      const post = requireText(r, "post_id");
-      if (user !== me && !firstReactor.has(post)) firstReactor.set(post, user);
-    }
-    const paths = mediaRows.flatMap((m) => [
-      optText(m, "storage_path") ?? "",
-      optText(m, "poster_path") ?? "",
-    ]);
-    return settleAll([peopleById(firstReactor.values()), signPaths(paths), firstReactor] as const);
-  });
-  const [
-    authors,
-    myFollows,
-    [mediaRows, myReactions, mySaves, breakdown],
-    [reactorPeople, signed, firstReactor],
-  ] = await settleAll([
+  const [authors, myFollows, [mediaRows, myReactions, mySaves, breakdown, reactors]] = await settleAll([
     peopleById(authorIds),
     me
       ? answer(
@@ -118,7 +97,6 @@ async function hydrateWith(
         )
       : noRows,
     byId,
-    named,
   ]);
 
   const mine = new Map<string, Reaction | undefined>();
@@ -133,8 +111,18 @@ async function hydrateWith(
     list.push([reaction, count(r, "total")]);
     pairs.set(id, list);
   }
+  // Newest first; the user's own reactions are not news to them.
+  const firstReactor = new Map<string, string>();
+  for (const r of reactors) {
+    const user = requireText(r, "user_id");
+    const post = requireText(r, "post_id");
+    if (user !== me && !firstReactor.has(post)) firstReactor.set(post, user);
+  }
   const follows = new Map<string, string | undefined>();
   for (const r of myFollows) follows.set(requireText(r, "following_id"), optText(r, "status"));
+
+  const paths = mediaRows.flatMap((m) => [optText(m, "storage_path") ?? "", optText(m, "poster_path") ?? ""]);
+  const [reactorPeople, signed] = await settleAll([peopleById(firstReactor.values()), signPaths(paths)]);
 
   const media = new Map<string, Media[]>();
   for (const m of mediaRows) {
