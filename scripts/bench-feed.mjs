@@ -1,7 +1,6 @@
 // Prints what one home feed page costs from the local backend: 10 posts with 3 photos each, read by
 // the app's own posts service. Counts the requests and the rounds of requests that wait on each other
-// (a page should take 11 requests in 3 rounds: the ids; the posts with the five reads keyed by post
-// id; the authors, follows, reactors' names and signing), and the median time of a page with 300 posts
+// (a page should take 1 + 1 + 7 + 2 requests in 4 rounds), and the median time of a page with 300 posts
 // in the database and again with 10,000 (other authors' older posts, with media rows of their own):
 // a page whose read rules check only its own posts costs the same at both sizes.
 // Measures only; asserts nothing.
@@ -161,8 +160,8 @@ try {
   const { last, shown } = bySize[0];
   const signing = last.filter((c) => c.path.startsWith("/storage/v1/object/sign")).length;
   console.log(`feed page: ${shown} posts with ${MEDIA} photos each`);
-  console.log(`  requests: ${last.length} (expected 1 + 6 + 4 = 11), signing requests: ${signing}`);
-  console.log(`  sequential rounds: ${rounds(last)} (expected 3)`);
+  console.log(`  requests: ${last.length} (expected 1 + 1 + 7 + 2 = 11), signing requests: ${signing}`);
+  console.log(`  sequential rounds: ${rounds(last)} (expected 4)`);
   console.log(
     `  session reads from the preferences: ${last.prefReads} (the client asks for the session before each of the ${last.length} requests)`,
   );

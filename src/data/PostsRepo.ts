@@ -35,120 +35,6 @@ function intResult(data: unknown, what: string): number {
   return count({ [what]: data }, what);
 }
 
-type Reads = [Promise<Row[]>, Promise<Row[]>, Promise<Row[]>, Promise<Row[]>, Promise<Row[]>];
-
-/**
- * The five reads of a hydration that need only the post ids: media, the user's reactions and saves,
- * the reaction breakdown and the recent reactors (three per post).
- */
-function byPostReads(ids: readonly string[], me: Promise<string | undefined>): Reads {
-  const db = backend();
-  const mine = (read: (me: string) => PromiseLike<Row[]>) => me.then((id) => (id ? read(id) : noRows));
-  return [
-    answer(
-      db.from("post_media").select(MEDIA_COLUMNS).in("post_id", ids).order("position", { ascending: true }),
-      "post_media",
-    ),
-    mine((id) =>
-      answer(
-        db.from("post_reactions").select("post_id, type").eq("user_id", id).in("post_id", ids),
-        "post_reactions",
-      ),
-    ),
-    mine((id) =>
-      answer(db.from("saved_posts").select("post_id").eq("user_id", id).in("post_id", ids), "saved_posts"),
-    ),
-    rpcRows("posts_reaction_breakdown", { p_ids: ids }),
-    answer(
-      db
-        .from("post_reactions")
-        .select("post_id, user_id, created_at")
-        .in("post_id", ids)
-        .order("created_at", { ascending: false })
-        .limit(3 * ids.length),
-      "post_reactions",
-    ),
-  ];
-}
-
-/**
- * Posts from their rows and the post-keyed reads (`byPostReads`, already asked): the authors and
- * the user's follows of them, then the authors of reactions and the signed files.
- */
-async function hydrateWith(
-  rows: readonly Row[],
-  me: string | undefined,
-  byId: Promise<[Row[], Row[], Row[], Row[], Row[]]>,
-): Promise<Post[]> {
-  // No post left to show: nothing of the other reads is needed, nor any failure of theirs.
-  if (rows.length === 0) return [];
-  const ids = rows.map((r) => requireText(r, "id"));
-  const authorIds = [...new Set(rows.map((r) => requireText(r, "author_id")))];
-  const [authors, myFollows, [mediaRows, myReactions, mySaves, breakdown, reactors]] = await settleAll([
-    peopleById(authorIds),
-    me
-      ? answer(
-          backend()
-            .from("follows")
-            .select("following_id, status")
-            .eq("follower_id", me)
-            .in("following_id", authorIds),
-          "follows",
-        )
-      : noRows,
-    byId,
-  ]);
-
-  const mine = new Map<string, Reaction | undefined>();
-  for (const r of myReactions) mine.set(requireText(r, "post_id"), reactionFrom(r["type"]));
-  const saved = new Set(mySaves.map((r) => requireText(r, "post_id")));
-  const pairs = new Map<string, [Reaction, number][]>();
-  for (const r of breakdown) {
-    const reaction = reactionFrom(r["type"]);
-    if (!reaction) continue;
-    const id = requireText(r, "post_id");
-    const list = pairs.get(id) ?? [];
-    list.push([reaction, count(r, "total")]);
-    pairs.set(id, list);
-  }
-  // Newest first; the user's own reactions are not news to them.
-  const firstReactor = new Map<string, string>();
-  for (const r of reactors) {
-    const user = requireText(r, "user_id");
-    const post = requireText(r, "post_id");
-    if (user !== me && !firstReactor.has(post)) firstReactor.set(post, user);
-  }
-  const follows = new Map<string, string | undefined>();
-  for (const r of myFollows) follows.set(requireText(r, "following_id"), optText(r, "status"));
-
-  const paths = mediaRows.flatMap((m) => [optText(m, "storage_path") ?? "", optText(m, "poster_path") ?? ""]);
-  const [reactorPeople, signed] = await settleAll([peopleById(firstReactor.values()), signPaths(paths)]);
-
-  const media = new Map<string, Media[]>();
-  for (const m of mediaRows) {
-    const post = requireText(m, "post_id");
-    const list = media.get(post) ?? [];
-    list.push(mediaFromRow(m, signed));
-    media.set(post, list);
-  }
-
-  return rows.map((row, i) => {
-    const id = ids[i] ?? "";
-    const reactor = firstReactor.get(id);
-    const author = requireText(row, "author_id");
-    return postFromRow(row, {
-      me,
-      author: authors.get(author),
-      media: media.get(id) ?? [],
-      mine: mine.get(id),
-      top: topOf(pairs.get(id) ?? []),
-      saved: saved.has(id),
-      follow: follows.get(author),
-      firstReactor: reactor === undefined ? undefined : reactorPeople.get(reactor)?.fullName,
-    });
-  });
-}
-
 /**
  * The posts service: the home feed, full post records from raw rows, the stories tray, and the
  * user's reaction, save, follow and deletion. Failures reach the caller (turned into a text by
@@ -168,20 +54,18 @@ export class PostsRepo {
       const id = requireText(r, "id");
       if (!place.has(id)) place.set(id, i);
     });
-    const wanted = [...place.keys()];
-    // The reads that need only the post ids go out beside the posts read: a page waits on three
-    // rounds of requests, not four. A post that can no longer be read has none of their rows.
-    const reading = answer(db.from("posts").select(POST_COLUMNS).in("id", wanted), "posts");
-    const me = currentUserId();
-    const byId = settleAll(byPostReads(wanted, me));
-    // Not waited for when the posts read fails.
-    byId.catch(() => undefined);
-    const rows = await reading;
+    const rows = await answer(
+      db
+        .from("posts")
+        .select(POST_COLUMNS)
+        .in("id", [...place.keys()]),
+      "posts",
+    );
     // The procedure's order is the feed's; posts that can no longer be read are simply missing.
     const ordered = rows
       .filter((r) => place.has(requireText(r, "id")))
       .sort((a, b) => (place.get(a["id"] as string) ?? 0) - (place.get(b["id"] as string) ?? 0));
-    const posts = await hydrateWith(ordered, await me, byId);
+    const posts = await PostsRepo.hydrate(ordered);
     const last = ids[ids.length - 1] ?? {};
     const publishedAt = optText(last, "published_at");
     const next =
@@ -194,9 +78,98 @@ export class PostsRepo {
   /** One `Post` per row, in row order: seven reads at once, then authors of reactions and signing. */
   static async hydrate(rows: readonly Row[]): Promise<Post[]> {
     if (rows.length === 0) return [];
-    const me = await currentUserId();
     const ids = rows.map((r) => requireText(r, "id"));
-    return hydrateWith(rows, me, settleAll(byPostReads(ids, Promise.resolve(me))));
+    const authorIds = [...new Set(rows.map((r) => requireText(r, "author_id")))];
+    const me = await currentUserId();
+    const db = backend();
+    const [authors, mediaRows, myReactions, mySaves, breakdown, reactors, myFollows] = await settleAll([
+      peopleById(authorIds),
+      answer(
+        db.from("post_media").select(MEDIA_COLUMNS).in("post_id", ids).order("position", { ascending: true }),
+        "post_media",
+      ),
+      me
+        ? answer(
+            db.from("post_reactions").select("post_id, type").eq("user_id", me).in("post_id", ids),
+            "post_reactions",
+          )
+        : noRows,
+      me
+        ? answer(db.from("saved_posts").select("post_id").eq("user_id", me).in("post_id", ids), "saved_posts")
+        : noRows,
+      rpcRows("posts_reaction_breakdown", { p_ids: ids }),
+      answer(
+        db
+          .from("post_reactions")
+          .select("post_id, user_id, created_at")
+          .in("post_id", ids)
+          .order("created_at", { ascending: false })
+          .limit(3 * rows.length),
+        "post_reactions",
+      ),
+      me
+        ? answer(
+            db
+              .from("follows")
+              .select("following_id, status")
+              .eq("follower_id", me)
+              .in("following_id", authorIds),
+            "follows",
+          )
+        : noRows,
+    ]);
+
+    const mine = new Map<string, Reaction | undefined>();
+    for (const r of myReactions) mine.set(requireText(r, "post_id"), reactionFrom(r["type"]));
+    const saved = new Set(mySaves.map((r) => requireText(r, "post_id")));
+    const pairs = new Map<string, [Reaction, number][]>();
+    for (const r of breakdown) {
+      const reaction = reactionFrom(r["type"]);
+      if (!reaction) continue;
+      const id = requireText(r, "post_id");
+      const list = pairs.get(id) ?? [];
+      list.push([reaction, count(r, "total")]);
+      pairs.set(id, list);
+    }
+    // Newest first; the user's own reactions are not news to them.
+    const firstReactor = new Map<string, string>();
+    for (const r of reactors) {
+      const user = requireText(r, "user_id");
+      const post = requireText(r, "post_id");
+      if (user !== me && !firstReactor.has(post)) firstReactor.set(post, user);
+    }
+    const follows = new Map<string, string | undefined>();
+    for (const r of myFollows) follows.set(requireText(r, "following_id"), optText(r, "status"));
+
+    const paths = mediaRows.flatMap((m) => [
+      optText(m, "storage_path") ?? "",
+      optText(m, "poster_path") ?? "",
+    ]);
+    const [reactorPeople, signed] = await settleAll([peopleById(firstReactor.values()), signPaths(paths)]);
+
+    const media = new Map<string, Media[]>();
+    for (const m of mediaRows) {
+      const post = requireText(m, "post_id");
+      const list = media.get(post) ?? [];
+      list.push(mediaFromRow(m, signed));
+      media.set(post, list);
+    }
+
+    return rows.map((row, i) => {
+      const id = ids[i] ?? "";
+      const reactor = firstReactor.get(id);
+      const author = requireText(row, "author_id");
+      return postFromRow(row, {
+        me,
+        author: authors.get(author),
+        media: media.get(id) ?? [],
+        mine: mine.get(id),
+        top: topOf(pairs.get(id) ?? []),
+        saved: saved.has(id),
+        follow: follows.get(author),
+        firstReactor: reactor === undefined ? undefined : reactorPeople.get(reactor)?.fullName,
+      });
+    });
   }
 
   static async storyTray(): Promise<StoryTrayItem[]> {
