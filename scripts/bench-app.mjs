@@ -2,18 +2,19 @@
 // from navigation to the first drawn screen of the auth gate (signed out) next to the same time for a
 // blank React page built by the same Vite, measured in turns in the same run, and their ratio.
 // Measures only; asserts nothing.
-import { execFileSync, spawn } from "node:child_process";
+import { spawn } from "node:child_process";
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { gzipSync } from "node:zlib";
 import { join } from "node:path";
-import { firstScreenMark, launch, median, pageMark, preview, slowPage, waitForHttp } from "./lib/browser.mjs";
+import { buildWithMarks, launch, median, pageMark, preview, slowPage, waitForHttp } from "./lib/browser.mjs";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const PORT = Number(process.env.BENCH_PORT ?? 55490);
 const BLANK_PORT = PORT - 1;
 
-execFileSync("npx", ["vite", "build", "--logLevel", "error", "--bypass-lock"], { stdio: "inherit" });
+// Both pages print the time of the frame that drew their first screen ("zv-mark first-screen").
+buildWithMarks(["build", "--logLevel", "error", "--bypass-lock"]);
 const html = readFileSync("dist/index.html", "utf8");
 const entry = /<script type="module"[^>]*src="\/([^"]+)"/.exec(html)?.[1];
 if (!entry) throw new Error("no entry script in dist/index.html");
@@ -24,13 +25,7 @@ console.log(
 );
 
 const blankDir = mkdtempSync(join(tmpdir(), "zv-bench-blank-"));
-execFileSync(
-  "npx",
-  ["vite", "build", "scripts/lib/blank", "--logLevel", "error", "--outDir", blankDir, "--emptyOutDir"],
-  {
-    stdio: "inherit",
-  },
-);
+buildWithMarks(["build", "scripts/lib/blank", "--logLevel", "error", "--outDir", blankDir, "--emptyOutDir"]);
 const blank = spawn(
   "npx",
   ["vite", "preview", "--outDir", blankDir, "--port", String(BLANK_PORT), "--strictPort", "--bypass-lock"],
@@ -46,7 +41,6 @@ try {
   /** Navigation to the frame that first draws a screen. */
   const firstScreen = async (port) => {
     const { context, page } = await slowPage(browser);
-    await page.addInitScript(firstScreenMark);
     const drawn = pageMark(page, "first-screen");
     await page.goto(`http://127.0.0.1:${port}/`, { waitUntil: "commit" });
     const t = await drawn;
