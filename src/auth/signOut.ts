@@ -1,8 +1,6 @@
 import { endSession } from "@/data/accounts";
 import { LastSeen } from "@/data/LastSeen";
 import { LocalCache } from "@/data/LocalCache";
-import { CallWatcher } from "@/push/CallWatcher";
-import { Push } from "@/push/Push";
 import { WebSession } from "@/web/WebSession";
 import { currentUserId } from "@/data/session";
 
@@ -12,6 +10,12 @@ import { currentUserId } from "@/data/session";
  * A failing step stops the sequence and its failure reaches the caller.
  */
 export async function runSignOut(): Promise<void> {
+  // Push and the call watcher load with the shell; the login screen that offers a sign-out draws
+  // without them.
+  const [{ Push }, { CallWatcher }] = await Promise.all([
+    import("@/push/Push"),
+    import("@/push/CallWatcher"),
+  ]);
   const userId = (await currentUserId()) ?? null;
   signingOut++;
   try {

@@ -1,5 +1,5 @@
 import type { Session } from "@supabase/supabase-js";
-import { backend } from "@/data/backend";
+import { backend, backendReady } from "@/data/backend";
 import { announcedSession } from "@/data/session";
 import { authBrowser } from "@/platform/googleSignIn";
 
@@ -85,7 +85,9 @@ async function finishBrowserSignIn(params: Record<string, string>): Promise<void
   const code = params["code"];
   try {
     if (code) {
-      const { error } = await backend().auth.exchangeCodeForSession(code);
+      // A return that launched the app may come before start-up has created the client.
+      const client = await backendReady();
+      const { error } = await client.auth.exchangeCodeForSession(code);
       if (error) throw error;
       return;
     }
