@@ -42,11 +42,11 @@ export async function main(container: HTMLElement): Promise<void> {
   await Promise.all([Lang.load(), ZvTheme.load()]);
   if ((await stored) !== null) {
     await started;
-    await MeStore.start();
+    await MeStore.start(firstScreenDrawn);
     // The client gave up the stored session (its renewal was refused): the login screen comes first.
     if (restoredSession() === null) await preloadGateScreen(false).catch(() => undefined);
   } else {
-    void started.then(() => MeStore.start());
+    void started.then(() => MeStore.start(firstScreenDrawn));
   }
   await firstScreen;
   createRoot(container).render(<ZuriVondApp />);

@@ -55,21 +55,26 @@ export class MeStore extends Notifier<Me | null> {
     super(null);
   }
 
-  static async start(): Promise<void> {
+  /**
+   * `shown` holds back the profile read the first auth event asks for, so that the first screen's
+   * own requests go first: it draws from the cached profile.
+   */
+  static async start(shown: Promise<unknown> = Promise.resolve()): Promise<void> {
     const store = MeStore.instance;
     const userId = (await currentUserId()) ?? null;
     const cached = parseCache(await preferences.get(PREF_KEY));
     if (cached && userId !== null && cached.id === userId) store.value = cached;
     if (store.#subscribed) return;
     store.#subscribed = true;
-    onAuthChange((_event, session) => {
+    onAuthChange((event, session) => {
       if (!session) {
         store.#signedOutTimes++;
         store.value = null;
         void preferences.remove(PREF_KEY).catch(() => undefined);
         return;
       }
-      void MeStore.refresh();
+      if (event === "INITIAL_SESSION") void shown.then(() => MeStore.refresh());
+      else void MeStore.refresh();
     });
   }
 
