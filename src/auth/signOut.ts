@@ -1,7 +1,5 @@
 import { endSession } from "@/data/accounts";
-import { LastSeen } from "@/data/LastSeen";
 import { LocalCache } from "@/data/LocalCache";
-import { WebSession } from "@/web/WebSession";
 import { currentUserId } from "@/data/session";
 
 /**
@@ -10,11 +8,13 @@ import { currentUserId } from "@/data/session";
  * A failing step stops the sequence and its failure reaches the caller.
  */
 export async function runSignOut(): Promise<void> {
-  // Push and the call watcher load with the shell; the login screen that offers a sign-out draws
-  // without them.
-  const [{ Push }, { CallWatcher }] = await Promise.all([
+  // What a sign-out stops loads with the shell; the login screen, whose service offers a sign-out,
+  // draws without it.
+  const [{ Push }, { CallWatcher }, { LastSeen }, { WebSession }] = await Promise.all([
     import("@/push/Push"),
     import("@/push/CallWatcher"),
+    import("@/data/LastSeen"),
+    import("@/web/WebSession"),
   ]);
   const userId = (await currentUserId()) ?? null;
   signingOut++;
