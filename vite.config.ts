@@ -1,6 +1,56 @@
-import { defineConfig, loadEnv } from "vite";
+import { defineConfig, loadEnv, type Plugin } from "vite";
+import type { OutputBundle } from "rolldown";
 import react from "@vitejs/plugin-react";
 import { fileURLToPath } from "node:url";
+
+/** The files of the chunks made from these sources and of what they import statically, minus the entry's. */
+function graphOf(bundle: OutputBundle, sources: string[]): { js: string[]; css: string[] } {
+  const js = new Set<string>();
+  const css = new Set<string>();
+  const entry = Object.values(bundle).find((c) => c.type === "chunk" && c.isEntry);
+  const skip = new Set(entry?.type === "chunk" ? [entry.fileName, ...entry.imports] : []);
+  const add = (file: string) => {
+    const chunk = bundle[file];
+    if (js.has(file) || skip.has(file) || chunk?.type !== "chunk") return;
+    js.add(file);
+    for (const f of chunk.viteMetadata?.importedCss ?? []) css.add(f);
+    for (const dep of chunk.imports) add(dep);
+  };
+  for (const c of Object.values(bundle)) {
+    if (c.type === "chunk" && sources.some((s) => c.facadeModuleId?.endsWith(s))) add(c.fileName);
+  }
+  return { js: [...js], css: [...css] };
+}
+
+/**
+ * The built page starts fetching the code of the first screen the last run drew (a hint the app
+ * keeps in localStorage, see src/platform/firstScreenHint.ts) while the entry chunk still loads,
+ * instead of after the entry has run and read the stored session. Without a hint nothing is fetched
+ * early; a wrong hint costs only the fetch, as start-up still loads what the stored session chooses.
+ */
+function preloadFirstScreen(screens: Record<string, string[]>): Plugin {
+  return {
+    name: "zv-preload-first-screen",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return [];
+        const graphs = Object.fromEntries(
+          Object.entries(screens).map(([name, sources]) => [name, graphOf(bundle, sources)]),
+        );
+        const code =
+          `(function(){try{var g=${JSON.stringify(graphs)}[localStorage.getItem("zv-first-screen")];` +
+          `if(!g)return;function l(r,h,a){var e=document.createElement("link");e.rel=r;e.href="/"+h;` +
+          `if(a)e.as=a;e.crossOrigin="";document.head.appendChild(e)}` +
+          `g.css.forEach(function(h){l("preload",h,"style")});g.js.forEach(function(h){l("modulepreload",h)})` +
+          `}catch(e){}})()`;
+        return [{ tag: "script", children: code, injectTo: "head" as const }];
+      },
+    },
+  };
+}
 
 export default defineConfig(({ mode }) => {
   // The site's language paths, served same-origin with the app so the browser's in-app web view
@@ -8,9 +58,14 @@ export default defineConfig(({ mode }) => {
   const site = loadEnv(mode, process.cwd(), "VITE_")["VITE_SITE_URL"] || "http://127.0.0.1:54330";
   const proxy = { "^/(ar|en)(/|\\?|$)": { target: site } };
   return {
-    // The page preloads nothing but the entry: start-up asks for the gate screen the stored session
-    // chooses and the backend client itself, at once, instead of the page fetching both screens.
-    plugins: [react()],
+    plugins: [
+      react(),
+      // Signed out, the backend client loads after the first frame; signed in, with the shell.
+      preloadFirstScreen({
+        login: ["/src/auth/LoginScreen.tsx"],
+        shell: ["/src/shell/AppShell.tsx", "/node_modules/@supabase/supabase-js/dist/index.mjs"],
+      }),
+    ],
     resolve: { alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) } },
     server: { host: "127.0.0.1", port: 5173, proxy },
     preview: { host: "127.0.0.1", port: 4173, proxy },
