@@ -34,18 +34,21 @@ export function CallBarHost({ children }: { children: ReactNode }) {
   useNotifier(c ?? noCall);
   const lang = useNotifier(Lang.instance);
   const show = c !== null && c.session !== null && c.phase !== null && c.phase !== "ended" && !c.screenOpen;
-  const session = show ? c.session : null;
+  const call = show ? c : null;
+  const session = call?.session ?? null;
   // One structure whether the strip shows or not, so the app under it is never mounted again.
   return (
     <div className={s.host}>
-      {session && (
+      {call && session && (
         <CallBar
-          labelAt={(now) => callBarLabel({ ...c, video: session.video }, Math.max(now, c.connectedAt ?? 0))}
+          labelAt={(now) =>
+            callBarLabel({ ...call, video: session.video }, Math.max(now, call.connectedAt ?? 0))
+          }
           name={session.peer.name}
           video={session.video}
-          reconnecting={c.reconnecting}
+          reconnecting={call.reconnecting}
           ltr={lang === "en"}
-          onTap={() => c.showScreen()}
+          onTap={() => call.showScreen()}
         />
       )}
       <div className={`${s.content} ${session ? s.below : ""}`}>{children}</div>
