@@ -2,17 +2,16 @@ import { createRoot } from "react-dom/client";
 import { onAuthChange, restoredSession, startBackend, storedSession } from "@/data/session";
 import { Lang } from "@/i18n/lang";
 import { ZvTheme } from "@/moriva/theme";
-import { systemBars } from "@/platform/systemBars";
+import { systemBars } from "@/platform";
 import { MeStore } from "@/data/MeStore";
+import { BadgesStore } from "@/data/BadgesStore";
+import { WinnersStore } from "@/data/WinnersStore";
 import { LocalCache } from "@/data/LocalCache";
 import { ZuriVondApp } from "@/app/ZuriVondApp";
 import { installScreens } from "@/app/screens";
 import { preloadGateScreen, preloadGateScreens } from "@/app/gateScreens";
 import { firstScreenDrawn } from "@/app/firstScreen";
 import "@/app/base.css";
-
-// The counts load after the first screen: it draws none.
-const badges = () => import("@/data/BadgesStore");
 
 /**
  * Start-up. The stored session, read directly, chooses the first screen, whose code loads beside the
@@ -35,7 +34,7 @@ export async function main(container: HTMLElement): Promise<void> {
   // Heard from the client's creation on, so no event of the start-up is missed.
   onAuthChange((event) => {
     // The first event only repeats the session start-up found, whose counts `start` is reading.
-    if (event !== "INITIAL_SESSION") void badges().then((m) => m.BadgesStore.refresh());
+    if (event !== "INITIAL_SESSION") void BadgesStore.refresh();
     if (event === "SIGNED_IN") void import("@/push/startPush").then((m) => m.registerPush());
   });
   installScreens();
@@ -53,8 +52,8 @@ export async function main(container: HTMLElement): Promise<void> {
   void Promise.all([started, firstScreenDrawn]).then(() => {
     // The counts and the winners' rings are asked for once the first screen is up: the cached feed
     // needs neither, and their requests would share its first frames.
-    void badges().then((m) => m.BadgesStore.start());
-    void import("@/data/WinnersStore").then((m) => m.WinnersStore.start());
+    BadgesStore.start();
+    WinnersStore.start();
     // The other screen of the gate is ready before anyone signs in or out.
     void preloadGateScreens(restoredSession() !== null).catch(() => undefined);
     // Push (its permission and device token) starts once the app is shown, not in its first frame.

@@ -1,6 +1,6 @@
 import type { Session, SupabaseClient } from "@supabase/supabase-js";
 import { config } from "@/config";
-import { preferencesStorage } from "@/platform/preferences";
+import { preferencesStorage } from "@/platform";
 
 /** The session's preference key: "sb-" + the first label of the backend host + "-auth-token". */
 export function sessionStorageKey(backendUrl: string): string {

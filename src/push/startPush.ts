@@ -1,4 +1,4 @@
-import { firebase } from "@/platform/firebase";
+import { firebase } from "@/platform";
 import { Push, callReachedInBackground } from "./Push";
 
 /** Firebase is optional: without it the app runs without background push. */
