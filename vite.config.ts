@@ -23,12 +23,13 @@ function graphOf(bundle: OutputBundle, sources: string[]): { js: string[]; css: 
 }
 
 /**
- * The built page starts fetching the code of the first screen the last run drew (a hint the app
- * keeps in localStorage, see src/platform/firstScreenHint.ts) while the entry chunk still loads,
+ * The built page starts fetching the code of the first screen while the entry chunk still loads: the
+ * shell's when a stored session is in localStorage (the browser build), else that of the screen the
+ * last run drew (a hint the app keeps there, see src/platform/firstScreenHint.ts),
  * instead of after the entry has run and read the stored session. Without a hint nothing is fetched
  * early; a wrong hint costs only the fetch, as start-up still loads what the stored session chooses.
  */
-function preloadFirstScreen(screens: Record<string, string[]>): Plugin {
+function preloadFirstScreen(screens: Record<string, string[]>, sessionKey: string): Plugin {
   return {
     name: "zv-preload-first-screen",
     apply: "build",
@@ -41,7 +42,8 @@ function preloadFirstScreen(screens: Record<string, string[]>): Plugin {
           Object.entries(screens).map(([name, sources]) => [name, graphOf(bundle, sources)]),
         );
         const code =
-          `(function(){try{var g=${JSON.stringify(graphs)}[localStorage.getItem("zv-first-screen")];` +
+          `(function(){try{var g=${JSON.stringify(graphs)}[localStorage.getItem(${JSON.stringify(sessionKey)})` +
+          `?"shell":localStorage.getItem("zv-first-screen")];` +
           `if(!g)return;function l(r,h,a){var e=document.createElement("link");e.rel=r;e.href="/"+h;` +
           `if(a)e.as=a;e.crossOrigin="";document.head.appendChild(e)}` +
           `g.css.forEach(function(h){l("preload",h,"style")});g.js.forEach(function(h){l("modulepreload",h)})` +
@@ -57,14 +59,21 @@ export default defineConfig(({ mode }) => {
   // (an iframe) can script its pages, read their cookies and catch their navigations.
   const site = loadEnv(mode, process.cwd(), "VITE_")["VITE_SITE_URL"] || "http://127.0.0.1:54330";
   const proxy = { "^/(ar|en)(/|\\?|$)": { target: site } };
+  // Where the browser build keeps the stored session (as src/data/backend.ts names it, under the
+  // preferences' "CapacitorStorage." prefix): a page that finds one fetches the shell's code early.
+  const backendUrl = loadEnv(mode, process.cwd(), "VITE_")["VITE_BACKEND_URL"] || "http://127.0.0.1:54321";
+  const sessionKey = `CapacitorStorage.sb-${new URL(backendUrl).hostname.split(".")[0]}-auth-token`;
   return {
     plugins: [
       react(),
       // Signed out, the backend client loads after the first frame; signed in, with the shell.
-      preloadFirstScreen({
-        login: ["/src/auth/LoginScreen.tsx"],
-        shell: ["/src/shell/AppShell.tsx", "/node_modules/@supabase/supabase-js/dist/index.mjs"],
-      }),
+      preloadFirstScreen(
+        {
+          login: ["/src/auth/LoginScreen.tsx"],
+          shell: ["/src/shell/AppShell.tsx", "/node_modules/@supabase/supabase-js/dist/index.mjs"],
+        },
+        sessionKey,
+      ),
     ],
     resolve: { alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) } },
     server: { host: "127.0.0.1", port: 5173, proxy },

@@ -3,7 +3,7 @@ import { mediaUrl } from "@/data/mediaUrl";
 import { preferences } from "@/platform/preferences";
 import { Notifier } from "@/toolkit/notifier";
 import { maybeRow } from "@/data/rows";
-import { currentUserId, onAuthChange } from "@/data/session";
+import { currentUserId, onAuthChange, signedInUserNow } from "@/data/session";
 
 const PREF_KEY = "zv-me";
 
@@ -61,7 +61,9 @@ export class MeStore extends Notifier<Me | null> {
    */
   static async start(shown: Promise<unknown> = Promise.resolve()): Promise<void> {
     const store = MeStore.instance;
-    const userId = (await currentUserId()) ?? null;
+    // The user start-up announced, without asking the client again: renewing an expired session
+    // offline would keep the first screen waiting for its answer.
+    const userId = signedInUserNow() ?? (await currentUserId()) ?? null;
     const cached = parseCache(await preferences.get(PREF_KEY));
     if (cached && userId !== null && cached.id === userId) store.value = cached;
     if (store.#subscribed) return;
