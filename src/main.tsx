@@ -41,11 +41,11 @@ export async function main(container: HTMLElement): Promise<void> {
   await Promise.all([Lang.load(), ZvTheme.load()]);
   if ((await stored) !== null) {
     await started;
-    await MeStore.start(firstScreenDrawn);
+    await MeStore.start();
     // The client gave up the stored session (its renewal was refused): the login screen comes first.
     if (restoredSession() === null) await preloadGateScreen(false).catch(() => undefined);
   } else {
-    void started.then(() => MeStore.start(firstScreenDrawn));
+    void started.then(() => MeStore.start());
   }
   await firstScreen;
   createRoot(container).render(<ZuriVondApp />);

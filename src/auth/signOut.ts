@@ -1,5 +1,9 @@
 import { endSession } from "@/data/accounts";
+import { LastSeen } from "@/data/LastSeen";
 import { LocalCache } from "@/data/LocalCache";
+import { CallWatcher } from "@/push/CallWatcher";
+import { Push } from "@/push/Push";
+import { WebSession } from "@/web/WebSession";
 import { currentUserId } from "@/data/session";
 
 /**
@@ -8,14 +12,6 @@ import { currentUserId } from "@/data/session";
  * A failing step stops the sequence and its failure reaches the caller.
  */
 export async function runSignOut(): Promise<void> {
-  // What a sign-out stops loads with the shell; the login screen, whose service offers a sign-out,
-  // draws without it.
-  const [{ Push }, { CallWatcher }, { LastSeen }, { WebSession }] = await Promise.all([
-    import("@/push/Push"),
-    import("@/push/CallWatcher"),
-    import("@/data/LastSeen"),
-    import("@/web/WebSession"),
-  ]);
   const userId = (await currentUserId()) ?? null;
   signingOut++;
   try {

@@ -3,7 +3,7 @@ import { mediaUrl } from "@/data/mediaUrl";
 import { preferences } from "@/platform/preferences";
 import { Notifier } from "@/toolkit/notifier";
 import { maybeRow } from "@/data/rows";
-import { currentUserId, onAuthChange, signedInUserNow } from "@/data/session";
+import { currentUserId, onAuthChange } from "@/data/session";
 
 const PREF_KEY = "zv-me";
 
@@ -55,28 +55,21 @@ export class MeStore extends Notifier<Me | null> {
     super(null);
   }
 
-  /**
-   * `shown` holds back the profile read the first auth event asks for, so that the first screen's
-   * own requests go first: it draws from the cached profile.
-   */
-  static async start(shown: Promise<unknown> = Promise.resolve()): Promise<void> {
+  static async start(): Promise<void> {
     const store = MeStore.instance;
-    // The user start-up announced, without asking the client again: renewing an expired session
-    // offline would keep the first screen waiting for its answer.
-    const userId = signedInUserNow() ?? (await currentUserId()) ?? null;
+    const userId = (await currentUserId()) ?? null;
     const cached = parseCache(await preferences.get(PREF_KEY));
     if (cached && userId !== null && cached.id === userId) store.value = cached;
     if (store.#subscribed) return;
     store.#subscribed = true;
-    onAuthChange((event, session) => {
+    onAuthChange((_event, session) => {
       if (!session) {
         store.#signedOutTimes++;
         store.value = null;
         void preferences.remove(PREF_KEY).catch(() => undefined);
         return;
       }
-      if (event === "INITIAL_SESSION") void shown.then(() => MeStore.refresh());
-      else void MeStore.refresh();
+      void MeStore.refresh();
     });
   }
 
