@@ -1,39 +1,54 @@
 import { defineConfig, loadEnv, type Plugin } from "vite";
+import type { OutputBundle } from "rolldown";
 import react from "@vitejs/plugin-react";
 import { fileURLToPath } from "node:url";
 
+/** The files of the chunks made from these sources and of what they import statically, minus the entry's. */
+function graphOf(bundle: OutputBundle, sources: string[]): { js: string[]; css: string[] } {
+  const js = new Set<string>();
+  const css = new Set<string>();
+  const entry = Object.values(bundle).find((c) => c.type === "chunk" && c.isEntry);
+  const skip = new Set(entry?.type === "chunk" ? [entry.fileName, ...entry.imports] : []);
+  const add = (file: string) => {
+    const chunk = bundle[file];
+    if (js.has(file) || skip.has(file) || chunk?.type !== "chunk") return;
+    js.add(file);
+    for (const f of chunk.viteMetadata?.importedCss ?? []) css.add(f);
+    for (const dep of chunk.imports) add(dep);
+  };
+  for (const c of Object.values(bundle)) {
+    if (c.type === "chunk" && sources.some((s) => c.facadeModuleId?.endsWith(s))) add(c.fileName);
+  }
+  return { js: [...js], css: [...css] };
+}
+
 /**
- * The built page asks for these chunks (and what they import) while the entry chunk is still
- * loading: the gate's two screens and the backend client are chunks of their own, and what
- * start-up picks is then already there instead of being asked for after the entry has run.
+ * The built page starts fetching the code of the first screen while the entry chunk still loads: the
+ * shell's when a stored session is in localStorage (the browser build), else that of the screen the
+ * last run drew (a hint the app keeps there, see src/platform/firstScreenHint.ts),
+ * instead of after the entry has run and read the stored session. Without a hint nothing is fetched
+ * early; a wrong hint costs only the fetch, as start-up still loads what the stored session chooses.
  */
-function preloadChunks(sources: string[]): Plugin {
+function preloadFirstScreen(screens: Record<string, string[]>, sessionKey: string): Plugin {
   return {
-    name: "zv-preload-chunks",
+    name: "zv-preload-first-screen",
     apply: "build",
     transformIndexHtml: {
       order: "post",
       handler(_html, ctx) {
-        const bundle = ctx.bundle ?? {};
-        const wanted = new Set<string>();
-        const add = (file: string) => {
-          const chunk = bundle[file];
-          if (wanted.has(file) || chunk?.type !== "chunk") return;
-          wanted.add(file);
-          for (const dep of chunk.imports) add(dep);
-        };
-        for (const c of Object.values(bundle)) {
-          if (c.type === "chunk" && sources.some((s) => c.facadeModuleId?.endsWith(s))) add(c.fileName);
-        }
-        // What the entry imports statically is preloaded by the entry already.
-        for (const c of Object.values(bundle)) {
-          if (c.type === "chunk" && c.isEntry) for (const f of [c.fileName, ...c.imports]) wanted.delete(f);
-        }
-        return [...wanted].map((file) => ({
-          tag: "link",
-          attrs: { rel: "modulepreload", crossorigin: true, href: `/${file}` },
-          injectTo: "head" as const,
-        }));
+        const bundle = ctx.bundle;
+        if (!bundle) return [];
+        const graphs = Object.fromEntries(
+          Object.entries(screens).map(([name, sources]) => [name, graphOf(bundle, sources)]),
+        );
+        const code =
+          `(function(){try{var g=${JSON.stringify(graphs)}[localStorage.getItem(${JSON.stringify(sessionKey)})` +
+          `?"shell":localStorage.getItem("zv-first-screen")];` +
+          `if(!g)return;function l(r,h,a){var e=document.createElement("link");e.rel=r;e.href="/"+h;` +
+          `if(a)e.as=a;e.crossOrigin="";document.head.appendChild(e)}` +
+          `g.css.forEach(function(h){l("preload",h,"style")});g.js.forEach(function(h){l("modulepreload",h)})` +
+          `}catch(e){}})()`;
+        return [{ tag: "script", children: code, injectTo: "head" as const }];
       },
     },
   };
@@ -44,14 +59,21 @@ export default defineConfig(({ mode }) => {
   // (an iframe) can script its pages, read their cookies and catch their navigations.
   const site = loadEnv(mode, process.cwd(), "VITE_")["VITE_SITE_URL"] || "http://127.0.0.1:54330";
   const proxy = { "^/(ar|en)(/|\\?|$)": { target: site } };
+  // Where the browser build keeps the stored session (as src/data/backend.ts names it, under the
+  // preferences' "CapacitorStorage." prefix): a page that finds one fetches the shell's code early.
+  const backendUrl = loadEnv(mode, process.cwd(), "VITE_")["VITE_BACKEND_URL"] || "http://127.0.0.1:54321";
+  const sessionKey = `CapacitorStorage.sb-${new URL(backendUrl).hostname.split(".")[0]}-auth-token`;
   return {
     plugins: [
       react(),
-      preloadChunks([
-        "/src/auth/LoginScreen.tsx",
-        "/src/shell/AppShell.tsx",
-        "/node_modules/@supabase/supabase-js/dist/index.mjs",
-      ]),
+      // Signed out, the backend client loads after the first frame; signed in, with the shell.
+      preloadFirstScreen(
+        {
+          login: ["/src/auth/LoginScreen.tsx"],
+          shell: ["/src/shell/AppShell.tsx", "/node_modules/@supabase/supabase-js/dist/index.mjs"],
+        },
+        sessionKey,
+      ),
     ],
     resolve: { alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) } },
     server: { host: "127.0.0.1", port: 5173, proxy },

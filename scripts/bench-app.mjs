@@ -1,19 +1,22 @@
 // Prints the gzip size of the built entry chunk and, in headless Chromium at 4x CPU slowdown, the time
 // from navigation to the first drawn screen of the auth gate (signed out) next to the same time for a
-// blank React page built by the same Vite, measured in turns in the same run, and their ratio.
-// Measures only; asserts nothing.
-import { execFileSync, spawn } from "node:child_process";
+// blank React page built by the same Vite, measured in turns in the same run, and their ratio: for a
+// first start and for a start again in the same browser profile. Both pages print the time of that
+// frame themselves ("zv-mark first-screen", builds made with VITE_MARKS=1); no script of the bench
+// runs in them. Measures only; asserts nothing.
+import { spawn } from "node:child_process";
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { gzipSync } from "node:zlib";
 import { join } from "node:path";
-import { firstScreenMark, launch, median, pageMark, preview, slowPage, waitForHttp } from "./lib/browser.mjs";
+import { buildWithMarks, launch, median, pageMark, preview, slowPage, waitForHttp } from "./lib/browser.mjs";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const PORT = Number(process.env.BENCH_PORT ?? 55490);
 const BLANK_PORT = PORT - 1;
 
-execFileSync("npx", ["vite", "build", "--logLevel", "error", "--bypass-lock"], { stdio: "inherit" });
+// Both pages print the time of the frame that drew their first screen ("zv-mark first-screen").
+buildWithMarks(["build", "--logLevel", "error", "--bypass-lock"]);
 const html = readFileSync("dist/index.html", "utf8");
 const entry = /<script type="module"[^>]*src="\/([^"]+)"/.exec(html)?.[1];
 if (!entry) throw new Error("no entry script in dist/index.html");
@@ -24,13 +27,7 @@ console.log(
 );
 
 const blankDir = mkdtempSync(join(tmpdir(), "zv-bench-blank-"));
-execFileSync(
-  "npx",
-  ["vite", "build", "scripts/lib/blank", "--logLevel", "error", "--outDir", blankDir, "--emptyOutDir"],
-  {
-    stdio: "inherit",
-  },
-);
+buildWithMarks(["build", "scripts/lib/blank", "--logLevel", "error", "--outDir", blankDir, "--emptyOutDir"]);
 const blank = spawn(
   "npx",
   ["vite", "preview", "--outDir", blankDir, "--port", String(BLANK_PORT), "--strictPort", "--bypass-lock"],
@@ -43,30 +40,39 @@ const stop = await preview(PORT);
 const browser = await launch();
 try {
   await waitForHttp(`http://127.0.0.1:${BLANK_PORT}/`);
-  /** Navigation to the frame that first draws a screen. */
+  /**
+   * Navigation to the frame that first draws a screen: the first start in a fresh profile, then a
+   * start again in the same profile (its code cached, and what the last run left in its storage).
+   */
   const firstScreen = async (port) => {
     const { context, page } = await slowPage(browser);
-    await page.addInitScript(firstScreenMark);
-    const drawn = pageMark(page, "first-screen");
-    await page.goto(`http://127.0.0.1:${port}/`, { waitUntil: "commit" });
-    const t = await drawn;
+    const times = [];
+    for (let i = 0; i < 2; i++) {
+      const drawn = pageMark(page, "first-screen");
+      await page.goto(`http://127.0.0.1:${port}/`, { waitUntil: "commit" });
+      times.push(await drawn);
+    }
     await context.close();
-    return t;
+    return times;
   };
-  const app = [];
-  const floor = [];
+  const app = [[], []];
+  const floor = [[], []];
   for (let i = 0; i < RUNS; i++) {
-    floor.push(await firstScreen(BLANK_PORT));
-    app.push(await firstScreen(PORT));
+    (await firstScreen(BLANK_PORT)).forEach((t, k) => floor[k].push(t));
+    (await firstScreen(PORT)).forEach((t, k) => app[k].push(t));
   }
   const list = (xs) => `[${xs.map((t) => t.toFixed(0)).join(", ")}]`;
-  console.log(
-    `blank React page drawn after navigation (4x CPU slowdown): median ${median(floor).toFixed(0)} ms ${list(floor)}`,
-  );
-  console.log(
-    `auth gate's first screen after navigation (4x CPU slowdown): median ${median(app).toFixed(0)} ms ${list(app)}`,
-  );
-  console.log(`gate to blank React page: ${(median(app) / median(floor)).toFixed(2)}x (goal ≤1.3x)`);
+  ["first start", "start again"].forEach((what, k) => {
+    console.log(
+      `blank React page drawn after navigation, ${what} (4x CPU slowdown): median ${median(floor[k]).toFixed(0)} ms ${list(floor[k])}`,
+    );
+    console.log(
+      `auth gate's first screen after navigation, ${what} (4x CPU slowdown): median ${median(app[k]).toFixed(0)} ms ${list(app[k])}`,
+    );
+    console.log(
+      `gate to blank React page, ${what}: ${(median(app[k]) / median(floor[k])).toFixed(2)}x (goal ≤1.3x)`,
+    );
+  });
 } finally {
   await browser.close();
   stop();

@@ -2,39 +2,26 @@ import { createRoot } from "react-dom/client";
 import { onAuthChange, restoredSession, startBackend, storedSession } from "@/data/session";
 import { Lang } from "@/i18n/lang";
 import { ZvTheme } from "@/moriva/theme";
-import { firebase, systemBars } from "@/platform";
+import { systemBars } from "@/platform";
 import { MeStore } from "@/data/MeStore";
 import { BadgesStore } from "@/data/BadgesStore";
 import { WinnersStore } from "@/data/WinnersStore";
 import { LocalCache } from "@/data/LocalCache";
-import { Push, callReachedInBackground } from "@/push/Push";
 import { ZuriVondApp } from "@/app/ZuriVondApp";
 import { installScreens } from "@/app/screens";
 import { preloadGateScreen, preloadGateScreens } from "@/app/gateScreens";
-import { afterNextFrame } from "@/toolkit/frame";
+import { firstScreenDrawn } from "@/app/firstScreen";
 import "@/app/base.css";
 
-/** Firebase is optional: without it the app runs without background push. */
-async function startFirebase(): Promise<void> {
-  let ready = false;
-  try {
-    ready = await firebase.initialize();
-  } catch {
-    ready = false;
-  }
-  if (!ready) return;
-  try {
-    await firebase.onBackgroundMessage(callReachedInBackground);
-  } catch {
-    // background delivery is a bonus; the app works without it
-  }
-}
-
-/** Start-up, strictly in this order. */
+/**
+ * Start-up. The stored session, read directly, chooses the first screen, whose code loads beside the
+ * backend client's. The login screen draws without waiting for the client; the shell, whose stores
+ * read through it as they draw, waits for it (and for the client's own look at the session).
+ */
 export async function main(container: HTMLElement): Promise<void> {
   void systemBars.edgeToEdge();
-  // The code of the screen the stored session chooses loads while the steps below run.
-  const firstScreen = storedSession()
+  const stored = storedSession().catch(() => null);
+  const firstScreen = stored
     .then((s) => {
       // The home's last content is read while the steps below run and the shell renders.
       const id = s?.user?.id;
@@ -42,30 +29,35 @@ export async function main(container: HTMLElement): Promise<void> {
       return preloadGateScreen(s !== null);
     })
     .catch(() => undefined);
-  await startBackend();
-  await startFirebase();
-  await Lang.load();
-  await ZvTheme.load();
-  await MeStore.start();
+  // Signed out, the client's package loads once the login screen is up: it draws without it.
+  const started = stored.then((s) => (s !== null ? startBackend() : firstScreenDrawn.then(startBackend)));
+  // Heard from the client's creation on, so no event of the start-up is missed.
   onAuthChange((event) => {
     // The first event only repeats the session start-up found, whose counts `start` is reading.
     if (event !== "INITIAL_SESSION") void BadgesStore.refresh();
-    if (event === "SIGNED_IN") void Push.register();
+    if (event === "SIGNED_IN") void import("@/push/startPush").then((m) => m.registerPush());
   });
-  // The router and the screens it opens load with the first link.
-  Push.setRouter((path) => void import("@/push/linkRouter").then((m) => m.openLink(path)));
   installScreens();
+  await Promise.all([Lang.load(), ZvTheme.load()]);
+  if ((await stored) !== null) {
+    await started;
+    await MeStore.start();
+    // The client gave up the stored session (its renewal was refused): the login screen comes first.
+    if (restoredSession() === null) await preloadGateScreen(false).catch(() => undefined);
+  } else {
+    void started.then(() => MeStore.start());
+  }
   await firstScreen;
   createRoot(container).render(<ZuriVondApp />);
-  // The other screen of the gate is ready before anyone signs in or out.
-  afterNextFrame(() => {
+  void Promise.all([started, firstScreenDrawn]).then(() => {
     // The counts and the winners' rings are asked for once the first screen is up: the cached feed
     // needs neither, and their requests would share its first frames.
     BadgesStore.start();
     WinnersStore.start();
+    // The other screen of the gate is ready before anyone signs in or out.
     void preloadGateScreens(restoredSession() !== null).catch(() => undefined);
     // Push (its permission and device token) starts once the app is shown, not in its first frame.
-    void Push.start();
+    void import("@/push/startPush").then((m) => m.startPush());
   });
 }
 

@@ -38,6 +38,11 @@ export function e2eBuildArgs(outDir) {
   ];
 }
 
+/** `vite <args>` for a build that prints its marks (VITE_MARKS=1) for `pageMark` to read. */
+export function buildWithMarks(args) {
+  execFileSync("npx", ["vite", ...args], { stdio: "inherit", env: { ...process.env, VITE_MARKS: "1" } });
+}
+
 /** A page with the CPU slowed down like a mid-range phone. */
 export async function slowPage(browser, { cpu = 4, viewport = { width: 412, height: 915 } } = {}) {
   const context = await browser.newContext({
@@ -94,21 +99,13 @@ export function median(xs) {
 }
 
 /**
- * The page time of the first console message "zv-mark <name> <ms>" a page's own init script writes:
- * the end of a load is reported by the page, not polled for by a driver script running in it.
+ * The page time of the first console message "zv-mark <name> <ms>" the page's own code prints (builds
+ * made with `buildWithMarks`): the end of a load is reported by the page, not polled for by a driver
+ * script running in it.
  */
 export function pageMark(page, name, timeout = 60000) {
   const prefix = `zv-mark ${name} `;
   return page
     .waitForEvent("console", { predicate: (m) => m.text().startsWith(prefix), timeout })
     .then((m) => Number(m.text().slice(prefix.length)));
-}
-
-/** Init script: marks the frame that first draws an element with a data-screen attribute. */
-export function firstScreenMark() {
-  new MutationObserver((_, obs) => {
-    if (!document.querySelector("[data-screen]")) return;
-    obs.disconnect();
-    requestAnimationFrame(() => setTimeout(() => console.debug(`zv-mark first-screen ${performance.now()}`)));
-  }).observe(document, { childList: true, subtree: true });
 }

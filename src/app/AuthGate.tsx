@@ -1,5 +1,6 @@
 import { useEffect, useState } from "react";
 import { announcedSession, onAuthChange } from "@/data/session";
+import { rememberFirstScreen } from "@/platform/firstScreenHint";
 import { AppShell, LoginScreen } from "./gateScreens";
 import { CrossFade } from "./CrossFade";
 
@@ -18,6 +19,9 @@ export function AuthGate() {
       setSignedIn(session !== null);
     });
   }, []);
+
+  // The next start fetches this screen's code early.
+  useEffect(() => rememberFirstScreen(signedIn ? "shell" : "login"), [signedIn]);
 
   return (
     <CrossFade

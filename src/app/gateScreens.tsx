@@ -1,16 +1,24 @@
 // The gate's two screens, each in a chunk of its own: start-up loads the one the stored session
 // chooses, and the other after the first frame.
-import { Suspense } from "react";
+import { Suspense, useLayoutEffect } from "react";
 import { lazyScreen } from "@/toolkit/lazyScreen";
+import { firstScreenShown } from "./firstScreen";
 
 const login = lazyScreen(() => import("@/auth/LoginScreen").then((m) => m.LoginScreen));
 const shell = lazyScreen(() => import("@/shell/AppShell").then((m) => m.AppShell));
+
+/** Commits with the screen beside it in the same boundary: the frame after marks it drawn. */
+function Shown() {
+  useLayoutEffect(firstScreenShown, []);
+  return null;
+}
 
 // Nothing stands in while a chunk loads: the gate has no screen of its own to show meanwhile.
 export function LoginScreen() {
   return (
     <Suspense fallback={null}>
       <login.Screen />
+      <Shown />
     </Suspense>
   );
 }
@@ -19,6 +27,7 @@ export function AppShell() {
   return (
     <Suspense fallback={null}>
       <shell.Screen />
+      <Shown />
     </Suspense>
   );
 }

@@ -1,16 +1,28 @@
-import { useEffect, useState, type ReactNode } from "react";
+import { Suspense, useEffect, useState, type ReactNode } from "react";
 import { Lang } from "@/i18n/lang";
 import { ZvIcon } from "@/moriva/ZvIcon";
 import { useBarStyle } from "@/toolkit/barStyle";
-import { useNotifier } from "@/toolkit/notifier";
-import { CallController } from "./CallController";
-import { registerCallScreen } from "./callEnv";
-import { CallScreen } from "./CallScreen";
+import { lazyScreen } from "@/toolkit/lazyScreen";
+import { Notifier, useNotifier } from "@/toolkit/notifier";
+import { activeCall } from "./activeCall";
+import { registerCallScreen } from "./callScreenSlot";
 import { callBarLabel } from "./callTexts";
 import s from "./CallBar.module.css";
 
-registerCallScreen(() => <CallScreen />);
+// The call screen's code loads as soon as the engine exists, well before a call can show its screen.
+const callScreen = lazyScreen(() => import("./CallScreen").then((m) => m.CallScreen));
+registerCallScreen(() => (
+  <Suspense fallback={null}>
+    <callScreen.Screen />
+  </Suspense>
+));
+const preloadScreen = () => void callScreen.preload().catch(() => undefined);
+activeCall.listen(preloadScreen);
+if (activeCall.value) preloadScreen();
 if (import.meta.env.VITE_E2E === "1") void import("./testHooks").then((m) => m.exposeCallHooks());
+
+/** Stands in for the engine until something has made one: nothing is calling. */
+const noCall = new Notifier(0);
 
 /**
  * Stands directly around the navigator. While a call runs and its screen is closed, a 34 px strip
@@ -18,22 +30,25 @@ if (import.meta.env.VITE_E2E === "1") void import("./testHooks").then((m) => m.e
  * its height; a tap reopens the call screen.
  */
 export function CallBarHost({ children }: { children: ReactNode }) {
-  const c = CallController.instance;
-  useNotifier(c);
+  const c = useNotifier(activeCall);
+  useNotifier(c ?? noCall);
   const lang = useNotifier(Lang.instance);
-  const show = c.session !== null && c.phase !== null && c.phase !== "ended" && !c.screenOpen;
-  const session = show ? c.session : null;
+  const show = c !== null && c.session !== null && c.phase !== null && c.phase !== "ended" && !c.screenOpen;
+  const call = show ? c : null;
+  const session = call?.session ?? null;
   // One structure whether the strip shows or not, so the app under it is never mounted again.
   return (
     <div className={s.host}>
-      {session && (
+      {call && session && (
         <CallBar
-          labelAt={(now) => callBarLabel({ ...c, video: session.video }, Math.max(now, c.connectedAt ?? 0))}
+          labelAt={(now) =>
+            callBarLabel({ ...call, video: session.video }, Math.max(now, call.connectedAt ?? 0))
+          }
           name={session.peer.name}
           video={session.video}
-          reconnecting={c.reconnecting}
+          reconnecting={call.reconnecting}
           ltr={lang === "en"}
-          onTap={() => c.showScreen()}
+          onTap={() => call.showScreen()}
         />
       )}
       <div className={`${s.content} ${session ? s.below : ""}`}>{children}</div>

@@ -8,6 +8,7 @@ import type { IceServer } from "@/data/calls/iceServers";
 import { fallbackIce } from "@/data/calls/iceServers";
 import { parseInstant } from "@/data/records";
 import { defaultEnv, type CallEnv } from "./callEnv";
+import { activeCall } from "./activeCall";
 import { parseSignal, type Candidate, type Signal } from "./callMessages";
 import { freshQuality, judgeQuality, type QualityState } from "./callQuality";
 
@@ -73,6 +74,7 @@ export class CallController extends Notifier<number> implements CallState {
   static get instance(): CallController {
     if (!CallController.#instance) {
       CallController.#instance = new CallController(CallController.#envFactory ?? (() => defaultEnv()));
+      activeCall.value = CallController.#instance;
     }
     return CallController.#instance;
   }
@@ -81,6 +83,7 @@ export class CallController extends Notifier<number> implements CallState {
   static setEnv(factory: (c: CallController) => CallEnv): void {
     CallController.#envFactory = factory;
     CallController.#instance = null;
+    activeCall.value = null;
   }
 
   readonly env: CallEnv;

@@ -7,10 +7,10 @@ import { haptics } from "@/platform/feedback";
 import { keepAwake } from "@/platform/keepAwake";
 import { lifecycle } from "@/platform/lifecycle";
 import { nativeChannel, type AppToNativeMethod } from "@/platform/nativeChannel";
-import type { ReactNode } from "react";
 import { appNavigator } from "@/toolkit/navigator-core";
 import { site } from "@/site";
 import { siteAuthHeaders } from "@/web/siteHeaders";
+import { callScreenPage, registerCallScreen } from "./callScreenSlot";
 
 export interface CallEnv {
   calls: CallsBackend;
@@ -30,16 +30,12 @@ export interface CallEnv {
   haptic(): void;
 }
 
-let screenPage: (() => ReactNode) | null = null;
-/** The call screen's page, registered by the module that draws it (the engine does not import views). */
-export function registerCallScreen(build: () => ReactNode): void {
-  screenPage = build;
-}
+export { registerCallScreen };
 
 const CALL_ROUTE = "call";
 
 function openCallRoute(removed: () => void): boolean {
-  const build = screenPage;
+  const build = callScreenPage();
   if (!build || !appNavigator.ready) return false;
   void appNavigator.push(build, { key: CALL_ROUTE, transition: "fade", durationMs: 220 }).then(removed);
   return true;

@@ -1,4 +1,4 @@
-import { backend } from "@/data/backend";
+import { backendReady } from "@/data/backend";
 import { maybeRow } from "@/data/rows";
 import type { LangCode } from "@/i18n/lang";
 import { site } from "@/site";
@@ -8,9 +8,12 @@ import { site } from "@/site";
  * came, so the screens can turn it into an error key.
  */
 
+/** The client, once start-up has created it: the account screens may draw before it loads. */
+const client = backendReady;
+
 /** Sign-ups are closed only by an explicit false under "signups_open". */
 export async function signupsOpen(): Promise<boolean> {
-  const q = backend()
+  const q = (await client())
     .from("platform_settings")
     .select("value")
     .eq("key", "signups_open")
@@ -21,7 +24,9 @@ export async function signupsOpen(): Promise<boolean> {
 
 /** The first problem of a name and username as an error key, or null when both are acceptable. */
 export async function identityProblem(fullName: string, username: string): Promise<string | null> {
-  const { data, error } = await backend().rpc("identity_problem", {
+  const { data, error } = await (
+    await client()
+  ).rpc("identity_problem", {
     p_full_name: fullName,
     p_username: username,
   });
@@ -31,7 +36,7 @@ export async function identityProblem(fullName: string, username: string): Promi
 
 /** Taken only when the backend says false. */
 export async function usernameAvailable(username: string): Promise<boolean> {
-  const { data, error } = await backend().rpc("username_available", { p_username: username });
+  const { data, error } = await (await client()).rpc("username_available", { p_username: username });
   if (error) throw error;
   return data !== false;
 }
@@ -50,7 +55,9 @@ export async function signUp(a: {
   username: string;
   lang: LangCode;
 }): Promise<SignUpOutcome> {
-  const { data, error } = await backend().auth.signUp({
+  const { data, error } = await (
+    await client()
+  ).auth.signUp({
     email: a.email,
     password: a.password,
     options: {
@@ -72,13 +79,15 @@ export async function verifyEmailCode(
   code: string,
   type: "email" | "recovery",
 ): Promise<void> {
-  const { error } = await backend().auth.verifyOtp({ email, token: code, type });
+  const { error } = await (await client()).auth.verifyOtp({ email, token: code, type });
   if (error) throw error;
 }
 
 export async function resendSignupCode(email: string, lang: LangCode): Promise<void> {
   // The return address carries the language the new code's e-mail is written in.
-  const { error } = await backend().auth.resend({
+  const { error } = await (
+    await client()
+  ).auth.resend({
     type: "signup",
     email,
     options: { emailRedirectTo: site.signUpReturn(lang) },
@@ -87,25 +96,29 @@ export async function resendSignupCode(email: string, lang: LangCode): Promise<v
 }
 
 export async function sendResetCode(email: string, lang: LangCode): Promise<void> {
-  const { error } = await backend().auth.resetPasswordForEmail(email, { redirectTo: site.resetReturn(lang) });
+  const { error } = await (
+    await client()
+  ).auth.resetPasswordForEmail(email, { redirectTo: site.resetReturn(lang) });
   if (error) throw error;
 }
 
 /** Sets the signed-in user's password; the account already having it counts as done. */
 export async function updatePassword(password: string): Promise<void> {
-  const { error } = await backend().auth.updateUser({ password });
+  const { error } = await (await client()).auth.updateUser({ password });
   if (error && error.code !== "same_password") throw error;
 }
 
 /** Signs in with a Google ID token and the raw nonce its hash was issued for. */
 export async function signInWithGoogleIdToken(token: string, nonce: string): Promise<void> {
-  const { error } = await backend().auth.signInWithIdToken({ provider: "google", token, nonce });
+  const { error } = await (await client()).auth.signInWithIdToken({ provider: "google", token, nonce });
   if (error) throw error;
 }
 
 /** The address of the browser's Google sign-in, which comes back to `redirectTo`. */
 export async function googleSignInUrl(redirectTo: string): Promise<string> {
-  const { data, error } = await backend().auth.signInWithOAuth({
+  const { data, error } = await (
+    await client()
+  ).auth.signInWithOAuth({
     provider: "google",
     options: { redirectTo, skipBrowserRedirect: true },
   });
@@ -115,6 +128,6 @@ export async function googleSignInUrl(redirectTo: string): Promise<string> {
 
 /** The client's own sign-out, the last step of signing out; its failure is thrown. */
 export async function endSession(): Promise<void> {
-  const { error } = await backend().auth.signOut();
+  const { error } = await (await client()).auth.signOut();
   if (error) throw error;
 }

@@ -1,5 +1,5 @@
 import type { Session } from "@supabase/supabase-js";
-import { backend } from "@/data/backend";
+import { backend, backendReady } from "@/data/backend";
 import { announcedSession } from "@/data/session";
 
 /*
@@ -35,7 +35,9 @@ export function hasSessionNow(): boolean {
  * refresh. Throws when the exchange fails.
  */
 export async function setSessionFromRefreshToken(refreshToken: string): Promise<void> {
-  const { data, error } = await backend().auth.refreshSession({ refresh_token: refreshToken });
+  // A sign-in from the login screen, which may have drawn before start-up created the client.
+  const client = await backendReady();
+  const { data, error } = await client.auth.refreshSession({ refresh_token: refreshToken });
   if (error) throw error;
   if (!data.session) throw new Error("no session for the refresh token");
 }
@@ -50,7 +52,8 @@ export async function restoreSession(json: string): Promise<void> {
   if (typeof s?.access_token !== "string" || typeof s.refresh_token !== "string") {
     throw new Error("stored session without tokens");
   }
-  const { error } = await backend().auth.setSession({
+  const client = await backendReady();
+  const { error } = await client.auth.setSession({
     access_token: s.access_token,
     refresh_token: s.refresh_token,
   });
@@ -88,7 +91,9 @@ async function finishBrowserSignIn(params: Record<string, string>): Promise<void
   const code = params["code"];
   try {
     if (code) {
-      const { error } = await backend().auth.exchangeCodeForSession(code);
+      // A return that launched the app may come before start-up has created the client.
+      const client = await backendReady();
+      const { error } = await client.auth.exchangeCodeForSession(code);
       if (error) throw error;
       return;
     }

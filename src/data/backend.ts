@@ -10,6 +10,21 @@ export function sessionStorageKey(backendUrl: string): string {
 
 let client: SupabaseClient | null = null;
 
+let announceReady: (c: SupabaseClient) => void = () => undefined;
+let ready: Promise<SupabaseClient> = nextReady();
+
+function nextReady(): Promise<SupabaseClient> {
+  return new Promise((r) => (announceReady = r));
+}
+
+/**
+ * The client once start-up has created it: the first screen may draw before its package has loaded,
+ * and what runs that early waits on this instead of calling `backend()`.
+ */
+export function backendReady(): Promise<SupabaseClient> {
+  return client ? Promise.resolve(client) : ready;
+}
+
 /** The one backend client of the process. Only data services and stores use it. */
 export function backend(): SupabaseClient {
   if (!client) throw new Error("backend client used before start-up initialised it");
@@ -70,6 +85,7 @@ export async function initBackend(): Promise<SupabaseClient> {
       detectSessionInUrl: false,
     },
   });
+  announceReady(client);
   const key = sessionStorageKey(config.backendUrl);
   const answer = await Promise.race([
     client.auth.getSession().then(
@@ -86,4 +102,6 @@ export async function initBackend(): Promise<SupabaseClient> {
 export function setBackendForTests(c: SupabaseClient | null): void {
   client = c;
   restored = null;
+  if (c) announceReady(c);
+  else ready = nextReady();
 }

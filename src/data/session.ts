@@ -1,9 +1,17 @@
 // The one reader of the signed-in user. It follows the backend client's auth events, so that a
 // sign-out or a switch of account is known at once, even while the client is slow to answer.
 import type { AuthChangeEvent, Session, SupabaseClient } from "@supabase/supabase-js";
-import { RESTORE_WAIT_MS, backend, initBackend, restoredSession, storedSession } from "@/data/backend";
+import {
+  RESTORE_WAIT_MS,
+  backend,
+  backendReady,
+  hasBackend,
+  initBackend,
+  restoredSession,
+  storedSession,
+} from "@/data/backend";
 
-export { restoredSession, storedSession };
+export { backendReady, restoredSession, storedSession };
 
 let followed: SupabaseClient | null = null;
 /** The session the last auth event announced; undefined before the first one. */
@@ -44,6 +52,8 @@ export async function startBackend(): Promise<void> {
  * at once: a view built later (the auth gate after a language change) decides from it.
  */
 export function announcedSession(): Session | null {
+  // The login screen draws before the client has loaded: nobody is signed in until it says so.
+  if (!hasBackend()) return restoredSession();
   follow();
   return announced ?? null;
 }
@@ -90,12 +100,28 @@ export async function currentUserId(): Promise<string | undefined> {
  * compares ids while it draws. Undefined when signed out or before the first announcement.
  */
 export function signedInUserNow(): string | undefined {
+  if (!hasBackend()) return userOf(restoredSession());
   follow();
   return userOf(announced);
 }
 
-/** Every auth event of the backend client from now on; answers an unsubscribe. */
+/**
+ * Every auth event of the backend client from now on (from its creation when it is still loading);
+ * answers an unsubscribe.
+ */
 export function onAuthChange(fn: (event: AuthChangeEvent, session: Session | null) => void): () => void {
-  const { data } = backend().auth.onAuthStateChange(fn);
-  return () => data.subscription.unsubscribe();
+  const listen = (c: SupabaseClient) => {
+    const { data } = c.auth.onAuthStateChange(fn);
+    return () => data.subscription.unsubscribe();
+  };
+  if (hasBackend()) return listen(backend());
+  let stop: (() => void) | null = null;
+  let stopped = false;
+  void backendReady().then((c) => {
+    if (!stopped) stop = listen(c);
+  });
+  return () => {
+    stopped = true;
+    stop?.();
+  };
 }

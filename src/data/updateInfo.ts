@@ -1,4 +1,4 @@
-import { backend } from "@/data/backend";
+import { backendReady } from "@/data/backend";
 
 /** What the backend says about the lowest build that may still run. */
 export interface UpdateInfo {
@@ -11,7 +11,9 @@ export interface UpdateInfo {
  * is an error, so the caller keeps its previous decision.
  */
 export async function fetchUpdateInfo(): Promise<UpdateInfo> {
-  const { data, error } = await backend().rpc("app_update_info");
+  // Asked when the app is built, which may be before start-up has created the client.
+  const client = await backendReady();
+  const { data, error } = await client.rpc("app_update_info");
   if (error) throw new Error(error.message);
   return readUpdateInfo(data);
 }
