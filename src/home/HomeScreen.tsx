@@ -1,5 +1,5 @@
 import { cannotReachServer } from "@/i18n/errorTexts";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { tr } from "@/i18n/lang";
 import { ScrollArea, ScrollListener, animateScroll, type ScrollNotification } from "@/toolkit/scroll";
 import { refreshCounts } from "@/data/appState";
@@ -10,6 +10,7 @@ import { HomeTopBar } from "@/home/HomeTopBar";
 import { shellState } from "@/toolkit/tabs";
 import { safeAreaBottom } from "@/toolkit/safeArea";
 import { nextFrame } from "@/toolkit/frame";
+import { markDrawn } from "@/toolkit/marks";
 import { CreatePostScreen } from "@/create/CreatePostScreen";
 import { CreateStoryScreen } from "@/create/CreateStoryScreen";
 import { StoryViewerScreen } from "@/stories/StoryViewerScreen";
@@ -152,6 +153,13 @@ export function HomeScreen() {
       shown.current = false;
     };
   }, [patch, refresh, snapshot]);
+
+  // The frame that first draws the feed from each source is marked (in the commit, so the mark
+  // waits for that very frame, not one after it).
+  const drawn = st.posts.length > 0 ? st.source : undefined;
+  useLayoutEffect(() => {
+    if (drawn !== undefined) markDrawn(drawn);
+  }, [drawn]);
 
   // A re-tap of the home tab: back to the top, or a refresh when already there.
   useEffect(
