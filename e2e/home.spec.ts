@@ -146,5 +146,45 @@ inBothLanguages((lang) => {
       }
       expect(seen).toEqual(Array.from({ length: 25 }, (_, i) => `post ${i + 1} of ${user.username}`));
     });
+
+    test("the frames right after a page lands do not ask for another while the new end is still far", async ({
+      page,
+    }) => {
+      const user = await makeUser();
+      await keepPrivate(user);
+      await makePosts(user, 45);
+      await signIn(page, user);
+      const shell = new ShellPage(page, lang);
+      await shell.open();
+      const list = page.getByTestId("feed-list");
+      const shownCount = async () => Number(await list.getAttribute("data-count"));
+      await expect.poll(shownCount).toBe(10);
+      const pages: string[] = [];
+      page.on("request", (r) => {
+        if (r.url().includes("/rpc/feed_post_ids")) pages.push(r.url());
+      });
+      // Near the end of the first page, moving a pixel each frame (so every frame has a scroll
+      // event) until well after the second page is drawn.
+      await shell.homeScroll.evaluate(
+        (el) =>
+          new Promise<void>((resolve) => {
+            el.scrollTop = el.scrollHeight - el.clientHeight - 10;
+            const count = () =>
+              Number(document.querySelector('[data-testid="feed-list"]')?.getAttribute("data-count"));
+            let frame = 0;
+            let grownAt = -1;
+            const step = () => {
+              frame++;
+              if (grownAt < 0 && count() >= 20) grownAt = frame;
+              if ((grownAt >= 0 && frame - grownAt > 30) || frame > 2000) return resolve();
+              el.scrollTop += frame % 2 ? 1 : -1;
+              requestAnimationFrame(step);
+            };
+            requestAnimationFrame(step);
+          }),
+      );
+      expect(await shownCount()).toBe(20);
+      expect(pages).toHaveLength(1);
+    });
   });
 });

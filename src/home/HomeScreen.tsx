@@ -175,7 +175,12 @@ export function HomeScreen() {
 
   const onScroll = useCallback(
     (n: ScrollNotification) => {
-      if (n.depth === 0 && n.axis === "vertical" && n.pixels > n.maxExtent - MORE_BEFORE_END_PX) void more();
+      if (n.depth !== 0 || n.axis !== "vertical" || latest.current.loadingMore) return;
+      const near = (maxExtent: number) => n.pixels > maxExtent - MORE_BEFORE_END_PX;
+      // The reported extent is measured when sizes change, after the frame's scroll events: in the
+      // frame after a page was appended it is still the shorter list's. So near it, the real one is
+      // read (a layout that frame needs anyway) before yet another page is asked for.
+      if (near(n.maxExtent) && near(n.target.scrollHeight - n.target.clientHeight)) void more();
     },
     [more],
   );
