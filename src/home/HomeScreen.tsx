@@ -1,5 +1,6 @@
 import { cannotReachServer } from "@/i18n/errorTexts";
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { flushSync } from "react-dom";
 import { tr } from "@/i18n/lang";
 import { ScrollArea, ScrollListener, animateScroll, type ScrollNotification } from "@/toolkit/scroll";
 import { refreshCounts } from "@/data/appState";
@@ -128,12 +129,16 @@ export function HomeScreen() {
       const page = await loadFeedAfter(now.cursor);
       if (shown.current) {
         const posts = appendNew(latest.current.posts, page.posts);
-        patch({ posts, cursor: page.cursor, ended: page.cursor === undefined });
+        // Drawn in this task: until the list is longer, a scroll near its old end would ask for
+        // yet another page (and the new rows would wait behind the scroll's frames).
+        flushSync(() =>
+          patch({ posts, cursor: page.cursor, ended: page.cursor === undefined, loadingMore: false }),
+        );
       }
     } catch {
       // silent: the cursor stays, so the next scroll near the end asks for the same page
     } finally {
-      patch({ loadingMore: false });
+      if (latest.current.loadingMore) patch({ loadingMore: false });
     }
   }, [patch]);
 
