@@ -1,3 +1,4 @@
+import type { Page } from "@playwright/test";
 import { expect, inBothLanguages, makeUser, signIn, t, test } from "./fixtures";
 import { ShellPage, keepPrivate, makePosts } from "./pages/shellPage";
 
@@ -119,15 +120,21 @@ inBothLanguages((lang) => {
       );
     });
 
-    test("scrolling near the end loads the next pages without repeating posts", async ({ page }) => {
+    /** The home of a new user with `posts` posts of their own, and how many posts its list holds. */
+    async function homeWithPosts(page: Page, posts: number) {
       const user = await makeUser();
       await keepPrivate(user);
-      await makePosts(user, 25);
+      await makePosts(user, posts);
       await signIn(page, user);
       const shell = new ShellPage(page, lang);
       await shell.open();
       const list = page.getByTestId("feed-list");
       const shownCount = async () => Number(await list.getAttribute("data-count"));
+      return { user, shell, shownCount };
+    }
+
+    test("scrolling near the end loads the next pages without repeating posts", async ({ page }) => {
+      const { user, shell, shownCount } = await homeWithPosts(page, 25);
       await expect.poll(shownCount).toBe(10);
       await shell.scrollTo(shell.homeScroll, 100_000);
       await expect.poll(shownCount).toBe(20);
@@ -145,6 +152,40 @@ inBothLanguages((lang) => {
         if (seen.length === 25) break;
       }
       expect(seen).toEqual(Array.from({ length: 25 }, (_, i) => `post ${i + 1} of ${user.username}`));
+    });
+
+    test("the frames right after a page lands do not ask for another while the new end is still far", async ({
+      page,
+    }) => {
+      const { shell, shownCount } = await homeWithPosts(page, 45);
+      await expect.poll(shownCount).toBe(10);
+      const pages: string[] = [];
+      page.on("request", (r) => {
+        // The pages after the first: the ones asked for with a cursor.
+        if (r.url().includes("/rpc/feed_post_ids") && r.postDataJSON()?.p_before != null) pages.push(r.url());
+      });
+      // Near the end of the first page, moving a pixel each frame (so every frame has a scroll
+      // event) until well after the second page is drawn.
+      await shell.homeScroll.evaluate(
+        (el) =>
+          new Promise<void>((resolve) => {
+            el.scrollTop = el.scrollHeight - el.clientHeight - 10;
+            const count = () =>
+              Number(document.querySelector('[data-testid="feed-list"]')?.getAttribute("data-count"));
+            let frame = 0;
+            let grownAt = -1;
+            const step = () => {
+              frame++;
+              if (grownAt < 0 && count() >= 20) grownAt = frame;
+              if ((grownAt >= 0 && frame - grownAt > 30) || frame > 2000) return resolve();
+              el.scrollTop += frame % 2 ? 1 : -1;
+              requestAnimationFrame(step);
+            };
+            requestAnimationFrame(step);
+          }),
+      );
+      expect(await shownCount()).toBe(20);
+      expect(pages).toHaveLength(1);
     });
   });
 });

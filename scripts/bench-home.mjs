@@ -65,7 +65,8 @@ try {
     ["vite", "build", "--logLevel", "error", "--bypass-lock", "--outDir", outDir, "--emptyOutDir", ...maps],
     {
       stdio: "inherit",
-      env: { ...process.env, VITE_BACKEND_URL: stack.url, VITE_SITE_URL: stack.siteUrl },
+      // VITE_MARKS: the app prints the marks of the frames it drew ("cache", "live"), which time the loads.
+      env: { ...process.env, VITE_BACKEND_URL: stack.url, VITE_SITE_URL: stack.siteUrl, VITE_MARKS: "1" },
     },
   );
   const child = spawn(
@@ -95,25 +96,10 @@ try {
     const { context, page, cdp } = await slowPage(browser);
     // BENCH_START_PROFILE keeps a CPU profile of the last run's measured reload.
     const profiled = process.env.BENCH_START_PROFILE && i === RUNS - 1;
+    // The test's setup: the signed-in session, on the first visit only. The page marks its own loads.
     await page.addInitScript(
       ([key, value]) => {
         if (!localStorage.getItem(key)) localStorage.setItem(key, value);
-        // Marks the frame that first draws the feed from each source.
-        const seen = new Set();
-        new MutationObserver(() => {
-          const feed = document.querySelector('[data-testid="home-feed"]');
-          const source = feed?.getAttribute("data-source");
-          if (!source || seen.has(source) || !feed.querySelector('[data-testid="feed-post"]')) return;
-          seen.add(source);
-          requestAnimationFrame(() =>
-            setTimeout(() => console.debug(`zv-mark ${source} ${performance.now()}`)),
-          );
-        }).observe(document, {
-          childList: true,
-          subtree: true,
-          attributes: true,
-          attributeFilter: ["data-source"],
-        });
       },
       [SESSION_KEY, JSON.stringify(session)],
     );
@@ -172,14 +158,8 @@ try {
       ([key, value]) => localStorage.setItem(key, value),
       [SESSION_KEY, JSON.stringify(session)],
     );
-    const shown = pageMark(page, "shown");
-    await page.addInitScript(() => {
-      new MutationObserver((_, obs) => {
-        if (!document.querySelector('[data-testid="feed-post"]')) return;
-        obs.disconnect();
-        console.debug(`zv-mark shown ${performance.now()}`);
-      }).observe(document, { childList: true, subtree: true });
-    });
+    // A fresh context has no snapshot: the first feed drawn is the live one.
+    const shown = pageMark(page, "live");
     await page.goto(`${origin}/`);
     await shown;
     if (traced && process.env.BENCH_PROFILE)

@@ -40,6 +40,24 @@ export function windowRange(heights: readonly number[], top: number, bottom: num
 }
 
 /**
+ * The next range on the way from `cur` to `want`: the rows still wanted stay, every row on screen
+ * (`seen`) is added at once, and at most `step` more on each side, so that a jump or a first fill
+ * commits a few rows a frame instead of a screenful in one long task.
+ */
+export function stepRange(cur: Range, want: Range, seen: Range, step: number): Range {
+  const overlaps = cur.start < want.end && want.start < cur.end;
+  const kept = overlaps
+    ? { start: Math.max(cur.start, want.start), end: Math.min(cur.end, want.end) }
+    : { start: seen.start, end: seen.end };
+  const start = Math.min(seen.start, Math.max(want.start, kept.start - step));
+  const end = Math.max(seen.end, Math.min(want.end, kept.end + step), start);
+  return { start, end };
+}
+
+// Rows beyond the screen added per frame on each side.
+const ROWS_PER_FRAME = 1;
+
+/**
  * Measured heights of the drawn items, by their data-key, and where the list sits in its scroller:
  * measured when sizes change, so a scroll frame reads only the offset and forces no layout.
  */
@@ -110,6 +128,9 @@ function FeedListView<T>({
   const [range, setRange] = useState<Range>({ start: 0, end: Math.min(items.length, 4) });
   const frame = useRef(0);
   const scrolledTo = useRef<number | null>(null);
+  // The range last asked for, and whether the wanted one is still further on.
+  const asked = useRef(range);
+  const unfinished = useRef(false);
 
   const heightsOf = useCallback((): number[] => {
     const known = store.byKey;
@@ -131,7 +152,16 @@ function FeedListView<T>({
     const offset = scrolledTo.current ?? scroller.scrollTop;
     scrolledTo.current = null;
     const top = offset - store.listTop;
-    const next = windowRange(heightsOf(), top - overscanPx, top + store.viewport + overscanPx);
+    const heights = heightsOf();
+    const want = windowRange(heights, top - overscanPx, top + store.viewport + overscanPx);
+    const next = stepRange(
+      asked.current,
+      want,
+      windowRange(heights, top, top + store.viewport),
+      ROWS_PER_FRAME,
+    );
+    unfinished.current = next.start !== want.start || next.end !== want.end;
+    asked.current = next;
     setRange((r) => (r.start === next.start && r.end === next.end ? r : next));
   }, [scroller, store, heightsOf, overscanPx]);
 
@@ -186,9 +216,11 @@ function FeedListView<T>({
 
   // Rows just put in are laid out in the task that committed them, not in the next frame's first
   // read of the offset, where their layout and the frame's paint would add up to one long task.
+  // The rest of the way to the wanted range is taken in the frames after.
   useLayoutEffect(() => {
     void list.current?.offsetHeight;
-  }, [range.start, range.end]);
+    if (unfinished.current) schedule();
+  }, [range.start, range.end, schedule]);
 
   const heights = heightsOf();
   const start = Math.min(range.start, items.length);

@@ -1,5 +1,6 @@
 import { cannotReachServer } from "@/i18n/errorTexts";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { flushSync } from "react-dom";
 import { tr } from "@/i18n/lang";
 import { ScrollArea, ScrollListener, animateScroll, type ScrollNotification } from "@/toolkit/scroll";
 import { refreshCounts } from "@/data/appState";
@@ -10,6 +11,7 @@ import { HomeTopBar } from "@/home/HomeTopBar";
 import { shellState } from "@/toolkit/tabs";
 import { safeAreaBottom } from "@/toolkit/safeArea";
 import { nextFrame } from "@/toolkit/frame";
+import { markDrawn } from "@/toolkit/marks";
 import { CreatePostScreen } from "@/create/CreatePostScreen";
 import { CreateStoryScreen } from "@/create/CreateStoryScreen";
 import { StoryViewerScreen } from "@/stories/StoryViewerScreen";
@@ -127,12 +129,16 @@ export function HomeScreen() {
       const page = await loadFeedAfter(now.cursor);
       if (shown.current) {
         const posts = appendNew(latest.current.posts, page.posts);
-        patch({ posts, cursor: page.cursor, ended: page.cursor === undefined });
+        // Drawn in this task: until the list is longer, a scroll near its old end would ask for
+        // yet another page (and the new rows would wait behind the scroll's frames).
+        flushSync(() =>
+          patch({ posts, cursor: page.cursor, ended: page.cursor === undefined, loadingMore: false }),
+        );
       }
     } catch {
       // silent: the cursor stays, so the next scroll near the end asks for the same page
     } finally {
-      patch({ loadingMore: false });
+      if (latest.current.loadingMore) patch({ loadingMore: false });
     }
   }, [patch]);
 
@@ -153,6 +159,13 @@ export function HomeScreen() {
     };
   }, [patch, refresh, snapshot]);
 
+  // The frame that first draws the feed from each source is marked (in the commit, so the mark
+  // waits for that very frame, not one after it).
+  const drawn = st.posts.length > 0 ? st.source : undefined;
+  useLayoutEffect(() => {
+    if (drawn !== undefined) markDrawn(drawn);
+  }, [drawn]);
+
   // A re-tap of the home tab: back to the top, or a refresh when already there.
   useEffect(
     () =>
@@ -167,7 +180,12 @@ export function HomeScreen() {
 
   const onScroll = useCallback(
     (n: ScrollNotification) => {
-      if (n.depth === 0 && n.axis === "vertical" && n.pixels > n.maxExtent - MORE_BEFORE_END_PX) void more();
+      if (n.depth !== 0 || n.axis !== "vertical" || latest.current.loadingMore) return;
+      const near = (maxExtent: number) => n.pixels > maxExtent - MORE_BEFORE_END_PX;
+      // The reported extent is measured when sizes change, after the frame's scroll events: in the
+      // frame after a page was appended it is still the shorter list's. So near it, the real one is
+      // read (a layout that frame needs anyway) before yet another page is asked for.
+      if (near(n.maxExtent) && near(n.target.scrollHeight - n.target.clientHeight)) void more();
     },
     [more],
   );

@@ -28,6 +28,8 @@ function Photo({ url, onSize }: { url: string; onSize: OnSize }) {
       style={{ opacity: loaded ? 1 : 0 }}
       src={src}
       alt=""
+      // Decoded off the main thread: a photo coming into view never holds up a scroll frame.
+      decoding="async"
       draggable={false}
       onLoad={(e) => {
         setLoaded(true);

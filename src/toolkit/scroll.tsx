@@ -8,7 +8,6 @@ import {
   type HTMLAttributes,
   type ReactNode,
   type Ref,
-  type UIEvent,
 } from "react";
 import { useLatest } from "./hooks";
 
@@ -100,9 +99,8 @@ function useExtents(axis: ScrollAxis, ref: Ref<HTMLDivElement> | undefined) {
 }
 
 /** A scrolling box that reports its updates to the ScrollListeners above it. */
-export function ScrollArea({ axis = "vertical", style, onScroll, children, ref, ...rest }: ScrollAreaProps) {
+export function ScrollArea({ axis = "vertical", style, children, ref, ...rest }: ScrollAreaProps) {
   const parent = useContext(ScrollContext);
-  const last = useRef<number | null>(null);
   const parentRef = useLatest(parent);
   const { area, extents } = useExtents(axis, ref);
   // Updates from areas nested inside this one are one level deeper for everyone above.
@@ -110,20 +108,27 @@ export function ScrollArea({ axis = "vertical", style, onScroll, children, ref, 
     () => (n: ScrollNotification) => parentRef.current?.({ ...n, depth: n.depth + 1 }),
   );
 
-  const handle = (e: UIEvent<HTMLDivElement>) => {
-    onScroll?.(e);
-    if (e.target !== e.currentTarget) return;
-    const el = e.currentTarget;
-    const pixels = Math.abs(axis === "vertical" ? el.scrollTop : el.scrollLeft);
-    const delta = last.current === null ? 0 : pixels - last.current;
-    last.current = pixels;
-    const { maxExtent, viewport } = extents.current ?? measure(el, axis);
-    parentRef.current?.({ depth: 0, axis, pixels, delta, maxExtent, viewport, target: el });
-  };
+  // A plain passive listener, not a React one: a scroll update of every frame then skips React's
+  // event dispatch (and the scroll-end listener React adds beside it).
+  useLayoutEffect(() => {
+    const el = area.current;
+    if (!el) return;
+    let last: number | null = null;
+    const scrolled = (e: Event) => {
+      if (e.target !== el) return;
+      const pixels = Math.abs(axis === "vertical" ? el.scrollTop : el.scrollLeft);
+      const delta = last === null ? 0 : pixels - last;
+      last = pixels;
+      const { maxExtent, viewport } = extents.current ?? measure(el, axis);
+      parentRef.current?.({ depth: 0, axis, pixels, delta, maxExtent, viewport, target: el });
+    };
+    el.addEventListener("scroll", scrolled, { passive: true });
+    return () => el.removeEventListener("scroll", scrolled);
+  }, [area, extents, parentRef, axis]);
 
   const overflow = axis === "vertical" ? { overflowY: "auto" as const } : { overflowX: "auto" as const };
   return (
-    <div ref={area} style={{ ...overflow, ...style }} onScroll={handle} {...rest}>
+    <div ref={area} style={{ ...overflow, ...style }} {...rest}>
       <ScrollContext value={nested}>{children}</ScrollContext>
     </div>
   );
