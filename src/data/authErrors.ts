@@ -1,4 +1,10 @@
 // What screens may know of the backend client's auth answers: their types and error predicates,
-// without importing the client's package themselves (nor its whole package: only the auth part's
-// error classes, so the client itself can load apart from the first screen's code).
-export { AuthError, isAuthError, isAuthRetryableFetchError, type Session } from "@supabase/auth-js";
+// without importing the client's package themselves. The predicates come from the auth part's own
+// errors module (the package's index would bring the whole auth client into the first screen's
+// code), so the client itself loads apart from it.
+export {
+  AuthError,
+  isAuthError,
+  isAuthRetryableFetchError,
+} from "@supabase/auth-js/dist/module/lib/errors.js";
+export type { Session } from "@supabase/auth-js";
