@@ -10,7 +10,7 @@ import { ZvIcon } from "@/moriva/ZvIcon";
 import { haptics } from "@/platform";
 import { useRoute } from "@/toolkit/navigator";
 import { useNotifier } from "@/toolkit/notifier";
-import { ChoiceRow } from "./ChoiceRow";
+import { AudienceChoices } from "./AudienceChoices";
 import { MediaTiles } from "./MediaTiles";
 import { openCamera } from "./openCamera";
 import { pickPostMedia } from "./pickPostMedia";
@@ -60,8 +60,6 @@ export function CreatePostPage() {
     if (next && route.mounted()) d.replace(i, next);
   };
 
-  const everyone = tr("الجميع", "Everyone");
-  const followers = tr("المتابعون", "Followers");
   return (
     <div className={s.page} data-screen="create-post">
       <Atmosphere />
@@ -121,27 +119,11 @@ export function CreatePostPage() {
             disabled={d.busy}
           />
         </label>
-        <ChoiceRow
-          name="audience"
-          title={tr("من يشاهده", "Who can see")}
-          value={d.audience}
-          options={[
-            { key: "everyone", label: everyone },
-            { key: "followers", label: followers },
-          ]}
-          onPick={d.setAudience}
-          disabled={d.busy}
-        />
-        <ChoiceRow
-          name="comments"
-          title={tr("التعليقات", "Comments")}
-          value={d.policy}
-          options={[
-            { key: "everyone", label: everyone },
-            { key: "followers", label: followers },
-            { key: "nobody", label: tr("لا أحد", "No one") },
-          ]}
-          onPick={d.setPolicy}
+        <AudienceChoices
+          audience={d.audience}
+          policy={d.policy}
+          onAudience={d.setAudience}
+          onPolicy={d.setPolicy}
           disabled={d.busy}
         />
         {d.progress ? (

@@ -3,7 +3,7 @@ import { createElement, useCallback, useRef, useState } from "react";
 import { CreateRepo, type Audience, type CommentPolicy } from "@/data/create/CreateRepo";
 import { createErrText } from "@/data/create/createTypes";
 import type { ReelSound } from "@/data/reels/ReelsRepo";
-import { ChoiceRow } from "@/create/ChoiceRow";
+import { AudienceChoices } from "@/create/AudienceChoices";
 import { tr } from "@/i18n/lang";
 import { Atmosphere } from "@/moriva/Atmosphere";
 import { BackButton } from "@/moriva/BackButton";
@@ -128,8 +128,6 @@ function CreateReelView() {
     p.play();
   };
 
-  const everyone = tr("الجميع", "Everyone");
-  const followers = tr("المتابعون", "Followers");
   const shown = overlayRecord(overlay);
   return (
     <div className={s.page} data-screen="create-reel">
@@ -239,27 +237,11 @@ function CreateReelView() {
           />
           <span className={s.counter} dir="ltr">{`${captionText.length}/${CAPTION_MAX}`}</span>
           <MentionBar controller={caption} max={5} />
-          <ChoiceRow
-            name="audience"
-            title={tr("من يشاهده", "Who can see")}
-            value={audience}
-            options={[
-              { key: "everyone", label: everyone },
-              { key: "followers", label: followers },
-            ]}
-            onPick={setAudience}
-            disabled={busy}
-          />
-          <ChoiceRow
-            name="comments"
-            title={tr("التعليقات", "Comments")}
-            value={policy}
-            options={[
-              { key: "everyone", label: everyone },
-              { key: "followers", label: followers },
-              { key: "nobody", label: tr("لا أحد", "No one") },
-            ]}
-            onPick={setPolicy}
+          <AudienceChoices
+            audience={audience}
+            policy={policy}
+            onAudience={setAudience}
+            onPolicy={setPolicy}
             disabled={busy}
           />
         </ReelCard>
