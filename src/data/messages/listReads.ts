@@ -1,6 +1,7 @@
 // The reads of lists: the inbox's conversations, the text search of one chat and its shared media.
 import { backend } from "@/data/backend";
 import { acceptFlag, count, flag, optText, parseInstant, requireText, textOr } from "@/data/records";
+import { readByIds } from "@/data/idChunks";
 import { peopleById } from "@/data/people";
 import { answer, hydrate, requireInstant, type Row } from "./messageRows";
 import { Conversation, MESSAGE_COLUMNS, type ChatMessage, type Person } from "./records";
@@ -14,16 +15,17 @@ export async function readConversations(me: string | undefined, requests: boolea
   const db = backend();
   const rows = await answer(db.rpc("my_conversations", { p_requests: requests }), "my_conversations");
   if (rows.length === 0) return [];
-  const members = await answer(
-    db
-      .from("conversation_members")
-      .select("conversation_id, user_id, last_read_at")
-      .in(
-        "conversation_id",
-        rows.map((r) => requireText(r, "id")),
-      )
-      .neq("user_id", me),
-    "conversation_members",
+  const members = await readByIds(
+    rows.map((r) => requireText(r, "id")),
+    (part) =>
+      answer(
+        db
+          .from("conversation_members")
+          .select("conversation_id, user_id, last_read_at")
+          .in("conversation_id", part)
+          .neq("user_id", me),
+        "conversation_members",
+      ),
   );
   const people = await peopleById([...new Set(members.map((m) => requireText(m, "user_id")))]);
   const byConversation = new Map<string, Row[]>();

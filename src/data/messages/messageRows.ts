@@ -2,6 +2,7 @@
 import { backend } from "@/data/backend";
 import { RecordTypeError, flag, optInt, optText, parseInstant, requireText, textOr } from "@/data/records";
 import { rows as answer, settleAll, type Row } from "@/data/rows";
+import { readByIds } from "@/data/idChunks";
 import { signPaths } from "@/data/storage";
 import { ChatMessage, REPLY_COLUMNS, type ReplyRef } from "./records";
 
@@ -74,7 +75,9 @@ export async function hydrate(rows: readonly Row[]): Promise<ChatMessage[]> {
   const [replyRows, signed] = await settleAll([
     replyIds.length === 0
       ? Promise.resolve<Row[]>([])
-      : answer(backend().from("messages").select(REPLY_COLUMNS).in("id", replyIds), "messages"),
+      : readByIds(replyIds, (part) =>
+          answer(backend().from("messages").select(REPLY_COLUMNS).in("id", part), "messages"),
+        ),
     signPaths(paths, BUCKET, SIGNED_SECONDS),
   ]);
   const replies = new Map<string, ReplyRef>();

@@ -1,0 +1,78 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { asUser, type TestUser } from "@/test/stack";
+import { MessagesRepo } from "./MessagesRepo";
+import { chatWorld, type ChatWorld } from "./messageFixtures";
+
+let world: ChatWorld;
+
+beforeAll(async () => {
+  world = await chatWorld();
+});
+afterAll(async () => {
+  await world?.stop();
+});
+
+/** People straight into the tables (the profile trigger names them). */
+async function people(n: number, tag: string): Promise<string[]> {
+  const rows = await world.stack.sql<{ id: string }>(
+    `insert into auth.users (id, email, email_confirmed_at, raw_user_meta_data)
+     select gen_random_uuid(), $2 || i || '@big.test', now(), jsonb_build_object('username', $2 || i, 'full_name', 'Big ' || i)
+       from generate_series(1, $1) i returning id`,
+    [n, tag],
+  );
+  return rows.map((r) => r.id);
+}
+
+/** A conversation of `me` and these people, with one message from the first of them. */
+async function conversation(me: TestUser, others: string[], kind: "direct" | "group"): Promise<string> {
+  const [row] = await world.stack.sql<{ id: string }>(
+    "insert into public.conversations (kind, title, last_message_at) values ($1, $2, now()) returning id",
+    [kind, kind === "group" ? "Big" : null],
+  );
+  const id = row!.id;
+  await world.stack.sql(
+    `insert into public.conversation_members (conversation_id, user_id, role)
+     select $1, u, case when u = $3 and $4 = 'group' then 'admin' else 'member' end
+       from unnest(array[$3::uuid] || $2::uuid[]) u`,
+    [id, others, me.id, kind],
+  );
+  await world.stack.sql(
+    "insert into public.messages (conversation_id, sender_id, body) values ($1, $2, 'hi')",
+    [id, others[0]],
+  );
+  return id;
+}
+
+describe("an inbox of any size", () => {
+  it("reads two groups of 210 members and 500 direct chats with every member and name", async () => {
+    const { eve } = world;
+    const crowd = await people(420, "crowd");
+    const groups = [
+      await conversation(eve, crowd.slice(0, 210), "group"),
+      await conversation(eve, crowd.slice(210), "group"),
+    ];
+    const peers = await people(500, "peer");
+    await world.stack.sql(
+      `with c as (
+         insert into public.conversations (kind, last_message_at)
+         select 'direct', now() from unnest($2::uuid[]) returning id)
+       , numbered as (select id, row_number() over () n from c)
+       , pairs as (select numbered.id, p.u from numbered join unnest($2::uuid[]) with ordinality p(u, n) using (n))
+       , joined as (
+         insert into public.conversation_members (conversation_id, user_id)
+         select id, u from pairs union all select id, $1::uuid from pairs)
+       insert into public.messages (conversation_id, sender_id, body) select id, u, 'hi' from pairs`,
+      [eve.id, peers],
+    );
+
+    const list = await asUser(eve, () => MessagesRepo.conversations());
+    expect(list).toHaveLength(502);
+    for (const g of groups) {
+      const c = list.find((x) => x.id === g);
+      expect(c?.members).toHaveLength(210);
+      expect(c?.members.every((p) => p.username.startsWith("crowd"))).toBe(true);
+    }
+    const named = new Set(list.filter((c) => c.kind === "direct").flatMap((c) => c.members.map((p) => p.id)));
+    expect(named).toEqual(new Set(peers));
+  });
+});
