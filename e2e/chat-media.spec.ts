@@ -278,3 +278,22 @@ for (const lang of ["ar", "en"] as const) {
     });
   }
 }
+
+test("a playing voice note plays on through a resync of the chat", async ({ browser }) => {
+  test.setTimeout(60_000);
+  const { pa, pb } = await bothOpen(browser, "en");
+  await pa.record(6000, "send");
+  const voice = pb.messages("voice");
+  await expect(voice).toHaveAttribute("data-levels", "1", { timeout: 10_000 });
+  await voice.getByRole("button", { name: "Play" }).click();
+  await expect(voice).toHaveAttribute("data-playing", "1");
+  const progress = async () => Number(await voice.getAttribute("data-progress"));
+  await expect.poll(progress, { timeout: 5000, intervals: [100] }).toBeGreaterThan(0.05);
+  // Coming back to the foreground catches up with the backend; the newest row comes back unchanged.
+  const read = pb.page.waitForResponse((r) => r.url().includes("/rest/v1/messages") && r.ok());
+  await pb.page.evaluate(() => document.dispatchEvent(new Event("visibilitychange")));
+  await read;
+  const at = await progress();
+  await expect.poll(progress, { timeout: 5000, intervals: [100] }).toBeGreaterThan(at + 0.05);
+  await expect(voice).toHaveAttribute("data-playing", "1");
+});

@@ -7,6 +7,7 @@ import { parseInstant } from "@/data/records";
 import { Notifier } from "@/toolkit/notifier";
 import { fastCopyRow, retractOf, typingSender, type LiveContext } from "./live";
 import type { ChatPorts } from "./ports";
+import { newer } from "./sameMessage";
 import { SendPipeline } from "./sending";
 import { VoiceRecording } from "../media/recording";
 import { showToast } from "@/moriva/toast";
@@ -423,14 +424,6 @@ export class ChatSession extends Notifier<number> {
     this.voice.dispose();
     this.send.dispose();
   }
-}
-
-/**
- * The copy to keep when a read answers for a message already shown. Deletion is final, so a copy
- * that is still whole comes from a read that started before the deletion and loses to the one we have.
- */
-function newer(old: ChatMessage | undefined, incoming: ChatMessage): ChatMessage {
-  return old?.deleted && !incoming.deleted ? old : incoming;
 }
 
 /** Oldest first; messages of equal time keep their order. */
