@@ -35,6 +35,11 @@ export class SendPipeline {
   note: string | undefined;
   replyTo: ChatMessage | undefined;
   readonly jobs = new Map<string, Job>();
+  /**
+   * My stored messages still shown with this device's time: until a read brings the stored row,
+   * they bound no resync, since a clock ahead of the server's would skip replies.
+   */
+  readonly deviceTimed = new Set<string>();
   lastTypingSent = 0;
   /** Files of this chat's jobs to let go when the chat closes: their copies draw from them till then. */
   readonly #leftovers = new Set<LocalFile>();
@@ -153,6 +158,7 @@ export class SendPipeline {
     if (key === undefined) {
       m.sendState = undefined;
       this.jobs.delete(m.id);
+      this.deviceTimed.add(m.id);
     } else {
       m.sendState = "failed";
       if (job.kind === "text") chat.channels?.broadcast("retract", { id: m.id, userId: chat.me ?? null });

@@ -131,6 +131,33 @@ describe("keeping in step", () => {
     expect(ports.sinceCalls.at(-1)).toEqual(at(5));
   });
 
+  it("bounds the resync by server times only: my stored copy keeps its device time out", async () => {
+    const ports = new FakePorts();
+    // The device's clock runs a minute ahead of the server's, and my message's insert event is missed.
+    const server = new Date(Date.now() - 60_000);
+    ports.pages = async () => ({ messages: [msg({ createdAt: server })], hasMore: false });
+    const chat = await opened(ports);
+    chat.send.text = "mine";
+    await chat.send.sendText();
+    const mine = chat.messages.at(-1)!;
+    expect(mine.sendState).toBeUndefined();
+    const reply = msg({ createdAt: new Date(server.getTime() + 1000) });
+    const stored = msg({
+      id: mine.id,
+      senderId: ME,
+      body: "mine",
+      createdAt: new Date(server.getTime() + 500),
+    });
+    ports.sinceAnswer = async (from) => [stored, reply].filter((m) => !from || m.createdAt >= from);
+    await chat.sync();
+    expect(ports.sinceCalls.at(-1)).toEqual(server);
+    expect(chat.messages.map((m) => m.body)).toEqual(["hi", "mine", "hi"]);
+    expect(chat.messages.at(-1)?.id).toBe(reply.id);
+    await chat.sync();
+    expect(ports.sinceCalls.at(-1)).toEqual(reply.createdAt);
+    chat.dispose();
+  });
+
   it("asks without a bound when only optimistic copies are shown", async () => {
     const ports = new FakePorts();
     ports.sendAnswer = () => new Promise(() => {});

@@ -119,7 +119,10 @@ export class ChatSession extends Notifier<number> {
       const pending = this.messages.filter(
         (m) => m.sendState !== undefined && !page.messages.some((p) => p.id === m.id),
       );
-      for (const m of page.messages) this.provisional.delete(m.id);
+      for (const m of page.messages) {
+        this.provisional.delete(m.id);
+        this.send.deviceTimed.delete(m.id);
+      }
       const before = new Map(this.messages.map((m) => [m.id, m]));
       const fresh = page.messages.filter((m) => !this.#gone.has(m.id)).map((m) => newer(before.get(m.id), m));
       this.messages = sortByTime([...fresh, ...pending]);
@@ -166,7 +169,7 @@ export class ChatSession extends Notifier<number> {
     const list =
       thread.disappearSeconds !== 0
         ? []
-        : this.messages.filter((m) => keepable(m) && !this.provisional.has(m.id)).slice(-SNAPSHOT_SIZE);
+        : this.messages.filter((m) => keepable(m) && this.#serverTimed(m)).slice(-SNAPSHOT_SIZE);
     this.ports.writeSnapshot(this.snapshotKey, {
       thread: threadToJson(thread),
       messages: list.map(messageToJson),
@@ -177,7 +180,7 @@ export class ChatSession extends Notifier<number> {
   async sync(): Promise<void> {
     let from: Date | undefined;
     for (const m of this.messages) {
-      if (m.sendState !== undefined || this.provisional.has(m.id)) continue;
+      if (!this.#serverTimed(m)) continue;
       if (!from || m.createdAt > from) from = m.createdAt;
     }
     let got: ChatMessage[] = [];
@@ -191,6 +194,11 @@ export class ChatSession extends Notifier<number> {
     if (got.length === 0 || this.#disposed) return;
     this.merge(got, true);
     if (got.some((m) => m.senderId !== this.me)) this.ports.markRead(this.conversationId);
+  }
+
+  /** Whether the message's time is the server's: a read gave it, not a broadcast or this device. */
+  #serverTimed(m: ChatMessage): boolean {
+    return m.sendState === undefined && !this.provisional.has(m.id) && !this.send.deviceTimed.has(m.id);
   }
 
   /** Upserts by id and sorts by time; never removes. `server` marks rows the backend gave. */
@@ -210,7 +218,10 @@ export class ChatSession extends Notifier<number> {
       } else {
         list[at] = newer(list[at], m);
       }
-      if (server) this.provisional.delete(m.id);
+      if (server) {
+        this.provisional.delete(m.id);
+        this.send.deviceTimed.delete(m.id);
+      }
     }
     this.messages = sortByTime(list);
     this.repaint();
@@ -238,7 +249,7 @@ export class ChatSession extends Notifier<number> {
   /** Reads the page before the oldest server message shown, once at a time. */
   async loadOlder(): Promise<void> {
     if (this.loadingOlder || !this.hasMore) return;
-    const cursor = this.messages.find((m) => m.sendState === undefined && !this.provisional.has(m.id));
+    const cursor = this.messages.find((m) => this.#serverTimed(m));
     if (!cursor) return;
     this.loadingOlder = true;
     try {
