@@ -166,6 +166,8 @@ class BrowserRecorder implements AudioRecorder {
     }
   }
   async start(config: RecorderConfig): Promise<void> {
+    // One take at a time: a take still running lets its microphone go first.
+    await this.release();
     const stream = await navigator.mediaDevices.getUserMedia({
       audio: {
         channelCount: config.channels,
@@ -175,7 +177,13 @@ class BrowserRecorder implements AudioRecorder {
         noiseSuppression: false,
       },
     });
-    const take = await startTake(stream, MIME_TYPES, { audioBitsPerSecond: config.bitRate });
+    let take: Take;
+    try {
+      take = await startTake(stream, MIME_TYPES, { audioBitsPerSecond: config.bitRate });
+    } catch (e) {
+      for (const t of stream.getTracks()) t.stop();
+      throw e;
+    }
     const recorder = take.recorder;
     this.#take = take;
     this.#time.start();

@@ -98,6 +98,19 @@ describe("recording a voice note", () => {
     expect(k.queued[0]?.durationMs).toBe(LONGEST_MS);
   });
 
+  it("two quick taps start one recording, and its end leaves no timer running", async () => {
+    vi.useFakeTimers();
+    const k = setup();
+    const start = vi.spyOn(k.rec, "start");
+    await Promise.all([k.voice.start(), k.voice.start()]);
+    expect(start).toHaveBeenCalledTimes(1);
+    expect(vi.getTimerCount()).toBe(1);
+    k.rec.recorded = 2000;
+    await k.voice.stop(true);
+    expect(k.queued).toHaveLength(1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it("leaving the chat while recording sends nothing and frees the microphone", async () => {
     const k = setup();
     await k.voice.start();

@@ -50,6 +50,8 @@ export class VoiceRecording {
   startedAt: number | undefined;
   #tick: ReturnType<typeof setInterval> | undefined;
   #disposed = false;
+  /** Set from the tap on: a second tap while the microphone is still being asked for does nothing. */
+  #starting = false;
 
   constructor(
     private readonly host: RecordingHost,
@@ -66,7 +68,16 @@ export class VoiceRecording {
   }
 
   async start(): Promise<void> {
-    if (this.recording || this.#disposed) return;
+    if (this.recording || this.#starting || this.#disposed) return;
+    this.#starting = true;
+    try {
+      await this.#start();
+    } finally {
+      this.#starting = false;
+    }
+  }
+
+  async #start(): Promise<void> {
     const rec = this.device.recorder;
     try {
       if (!(await rec.hasPermission())) {
