@@ -234,6 +234,13 @@ export class ChatSession extends Notifier<number> {
     this.repaint();
   }
 
+  /** Marks the message with this id deleted for everyone, whichever copy of it the list holds. */
+  markDeleted(id: string): void {
+    const m = this.messages.find((x) => x.id === id);
+    if (m && !m.deleted) m.markDeleted();
+    this.repaint();
+  }
+
   async reloadThread(): Promise<void> {
     try {
       const t = await this.ports.thread(this.conversationId);

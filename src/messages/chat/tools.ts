@@ -55,7 +55,7 @@ export function openMessageMenu(chat: ChatSession, m: ChatMessage, focusField: (
       focusField();
     },
     removed: (x) => chat.forget(x),
-    changed: () => chat.repaint(),
+    deletedForAll: (id) => chat.markDeleted(id),
     keep: () => chat.keep(),
     errorText: chatErrorText,
   });

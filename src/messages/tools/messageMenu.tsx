@@ -32,8 +32,8 @@ export interface MessageMenuHost {
   reply(m: ChatMessage): void;
   /** Deleted for me: take the message off the list and repaint. */
   removed(m: ChatMessage): void;
-  /** Deleted for everyone: the message was marked deleted in place; repaint. */
-  changed(m: ChatMessage): void;
+  /** Deleted for everyone: mark the message with this id deleted, whichever copy the list holds now. */
+  deletedForAll(id: string): void;
   /** Rewrites the chat's snapshot from its list. */
   keep(): void;
   /** The chat's words for a refused write; the generic text when left out. */
@@ -63,7 +63,12 @@ export async function messageMenu(m: ChatMessage, host: MessageMenuHost): Promis
       host.reply(m);
       return;
     case "copy":
-      await clipboard.writeText(m.body);
+      try {
+        await clipboard.writeText(m.body);
+      } catch {
+        if (host.shown()) showToast(tr("ما كدرنا ننسخ الرسالة.", "Couldn't copy the message."));
+        return;
+      }
       if (host.shown()) showToast(tr("تم النسخ.", "Copied."));
       return;
     case "forward":
@@ -79,8 +84,9 @@ export async function messageMenu(m: ChatMessage, host: MessageMenuHost): Promis
         return;
       }
       if (forAll) {
-        m.markDeleted();
-        host.changed(m);
+        // A read that overlapped the deletion may have put in another copy of the message.
+        if (!m.deleted) m.markDeleted();
+        host.deletedForAll(m.id);
       } else {
         host.removed(m);
       }

@@ -57,7 +57,7 @@ export function expose(tries = 50): void {
         shown: () => true,
         reply: (x) => note("message-reply", x.id),
         removed: (x) => note("message-removed", x.id),
-        changed: (x) => note("message-changed", `${x.id}:${x.deleted ? "deleted" : ""}`),
+        deletedForAll: (id) => note("message-changed", `${id}:${m.deleted ? "deleted" : ""}`),
         keep: () => note("message-kept", "1"),
       });
     },
