@@ -13,6 +13,7 @@ export const chatPorts: ChatPorts = {
   messages: (id, before) => MessagesRepo.messages(id, { before }),
   since: (id, from) => MessagesRepo.since(id, from),
   one: (row) => MessagesRepo.one(row),
+  stored: (id, ids) => MessagesRepo.stored(id, ids),
   markRead: (id) => void MessagesRepo.markRead(id),
   send: (args) => MessagesRepo.send(args),
   newId: () => MessagesRepo.newId(),

@@ -10,6 +10,8 @@ export interface ChatPorts {
   messages(conversationId: string, before?: Date): Promise<MessagePage>;
   since(conversationId: string, from: Date | undefined): Promise<ChatMessage[]>;
   one(row: Record<string, unknown>): Promise<ChatMessage | undefined>;
+  /** The stored messages of the chat among these ids. */
+  stored(conversationId: string, ids: string[]): Promise<ChatMessage[]>;
   markRead(conversationId: string): void;
   send(args: SendArgs): Promise<SendErrorKey | undefined>;
   newId(): string;

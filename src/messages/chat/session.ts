@@ -7,6 +7,7 @@ import { parseInstant } from "@/data/records";
 import { Notifier } from "@/toolkit/notifier";
 import { fastCopyRow, retractOf, typingSender, type LiveContext } from "./live";
 import type { ChatPorts } from "./ports";
+import { ProvisionalCopies } from "./provisional";
 import { SendPipeline } from "./sending";
 import { VoiceRecording } from "../media/recording";
 import { showToast } from "@/moriva/toast";
@@ -31,8 +32,15 @@ export class ChatSession extends Notifier<number> {
   loaded = false;
   /** User id to the local time of that user's last typing signal. */
   readonly typing = new Map<string, number>();
-  /** Copies that came by broadcast and no server row has confirmed yet, with their sender. */
-  readonly provisional = new Map<string, string>();
+  /** Copies that came by broadcast and no server row has confirmed yet. */
+  readonly provisional = new ProvisionalCopies({
+    stored: (ids) => this.ports.stored(this.conversationId, ids),
+    confirmed: (messages) => this.merge(messages, true),
+    unconfirmed: (ids) => {
+      this.messages = this.messages.filter((m) => !ids.includes(m.id));
+      this.repaint();
+    },
+  });
   readonly send: SendPipeline;
   readonly voice: VoiceRecording;
   channels: ChatChannels | undefined;
@@ -397,17 +405,15 @@ export class ChatSession extends Notifier<number> {
       return;
     }
     if (!m || this.#disposed || this.messages.some((x) => x.id === m.id)) return;
-    this.provisional.set(m.id, String(row["sender_id"]));
+    this.provisional.add(m.id);
     this.merge([m], false);
     if (m.senderId !== undefined && this.typing.delete(m.senderId)) this.repaint();
   }
 
   #retracted(envelope: Row): void {
-    const r = retractOf(envelope);
-    if (!r || this.#disposed || this.provisional.get(r.id) !== r.sender) return;
-    this.provisional.delete(r.id);
-    this.messages = this.messages.filter((m) => m.id !== r.id);
-    this.repaint();
+    // Whoever the withdrawal names, only the backend's answer takes a copy back.
+    const id = retractOf(envelope);
+    if (id && !this.#disposed) void this.provisional.check(id);
   }
 
   dispose(): void {
@@ -420,6 +426,7 @@ export class ChatSession extends Notifier<number> {
     this.#timers = [];
     this.channels?.close();
     this.channels = undefined;
+    this.provisional.dispose();
     this.voice.dispose();
     this.send.dispose();
   }
