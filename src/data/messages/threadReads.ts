@@ -85,3 +85,15 @@ export async function readStored(conversationId: string, ids: readonly string[])
     .in("id", [...ids]);
   return hydrate(await answer(q, "messages"));
 }
+
+/** Whether the user is a member of the chat. */
+export async function readMembership(conversationId: string, me: string | undefined): Promise<boolean> {
+  if (me === undefined) return false;
+  const q = backend()
+    .from("conversation_members")
+    .select("user_id")
+    .eq("conversation_id", conversationId)
+    .eq("user_id", me)
+    .limit(1);
+  return (await answer(q, "conversation_members")).length > 0;
+}

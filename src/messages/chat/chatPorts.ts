@@ -14,6 +14,7 @@ export const chatPorts: ChatPorts = {
   since: (id, from) => MessagesRepo.since(id, from),
   one: (row) => MessagesRepo.one(row),
   stored: (id, ids) => MessagesRepo.stored(id, ids),
+  stillMember: (id) => MessagesRepo.stillMember(id),
   markRead: (id) => void MessagesRepo.markRead(id),
   send: (args) => MessagesRepo.send(args),
   newId: () => MessagesRepo.newId(),

@@ -143,7 +143,30 @@ export class ChatSession extends Notifier<number> {
     if (this.#disposed) return;
     this.#subscribe();
     this.#timers.push(setInterval(() => this.tick(), TICK_MS));
-    this.#timers.push(setInterval(() => void this.sync(), RESYNC_MS));
+    this.#timers.push(
+      setInterval(() => {
+        void this.sync();
+        void this.#checkMember();
+      }, RESYNC_MS),
+    );
+  }
+
+  /**
+   * Leaves the chat's channels once the user is no longer its member (removed from a group): a
+   * hosted realtime service asks a topic's rules only at the join and at a token update.
+   */
+  async #checkMember(): Promise<void> {
+    let member = true;
+    try {
+      member = await this.ports.stillMember(this.conversationId);
+    } catch {
+      // Asked again at the next resync.
+    }
+    if (member || this.#disposed || !this.channels) return;
+    this.channels.close();
+    this.channels = undefined;
+    this.typing.clear();
+    this.repaint();
   }
 
   async #fromPhone(): Promise<void> {

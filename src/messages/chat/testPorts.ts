@@ -69,6 +69,7 @@ export class FakePorts implements ChatPorts {
   sendAnswer: (a: SendArgs) => Promise<SendErrorKey | undefined> = async () => undefined;
   storedAnswer: (ids: string[]) => Promise<ChatMessage[]> = async () => [];
   readonly storedCalls: string[][] = [];
+  member = true;
   snapshot: unknown = undefined;
   readonly sent: SendArgs[] = [];
   readonly sinceCalls: (Date | undefined)[] = [];
@@ -103,6 +104,9 @@ export class FakePorts implements ChatPorts {
   stored(_c: string, ids: string[]) {
     this.storedCalls.push(ids);
     return this.storedAnswer(ids);
+  }
+  async stillMember() {
+    return this.member;
   }
   markRead() {
     this.reads++;
