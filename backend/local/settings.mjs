@@ -80,6 +80,9 @@ const DEFAULT_APP_ORIGINS = [
  * @property {boolean} seed seed a new database
  * @property {string | null} seedPassword the seeded demo account's password (null: one made for the data folder)
  * @property {boolean} quiet print nothing but errors
+ * @property {boolean} hostedLike behave as a hosted project does where it differs: no ended-session
+ *   refusal outside SQL (gateway, storage, realtime), no re-check of a private topic while relaying,
+ *   sign-up refusals of the database answered as 500 "Database error saving new user"
  */
 
 /** @returns {Settings} */
@@ -103,6 +106,7 @@ export function loadSettings(overrides = {}, env = process.env) {
     seed: true,
     seedPassword: env.ZV_SEED_PASSWORD || null,
     quiet: false,
+    hostedLike: flag("ZV_HOSTED_LIKE", env.ZV_HOSTED_LIKE),
   };
   const s = { ...base, ...overrides };
   if (!Array.isArray(s.turnServers)) throw new Error("ZV_TURN_SERVERS must be a JSON array");

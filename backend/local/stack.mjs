@@ -52,6 +52,7 @@ async function startDb(pgDir, runDir, port, preferred, log, durability, onSpawn)
 }
 
 const realtimeEntry = join(repoRoot, "backend", "local", "realtime", "index.mjs");
+const storageProtection = join(repoRoot, "backend", "local", "storage", "protect.sql");
 
 /** The heavier modules, loaded while PostgreSQL starts (not before: compiling them would delay it). */
 function loadModules() {
@@ -83,6 +84,7 @@ async function startRealtime(modP, settings, databaseUrl, secrets) {
       jwtSecret: secrets.jwtSecret,
       publishableKey: settings.publishableKey,
       serviceKey: secrets.serviceKey,
+      hostedLike: settings.hostedLike,
     });
   } catch (e) {
     console.error("realtime service did not start:", e?.stack ?? e);
@@ -259,6 +261,7 @@ export async function launch(overrides = {}, opts = {}) {
         join(supabaseDir, "migrations"),
         (msg) => settings.quiet || console.warn(msg),
       );
+      await admin.query(readFileSync(storageProtection, "utf8"));
       await admin.query(
         `alter role authenticator with login password '${secrets.authenticatorPassword.replace(/'/g, "''")}'`,
       );
@@ -344,7 +347,8 @@ export async function launch(overrides = {}, opts = {}) {
       auth: auth.handle,
       storage: storage.handle,
       realtime: realtimeReady,
-      sessionEnded: auth.sessionEnded,
+      // A hosted project's API gateway does not look at sessions: the rules in SQL refuse them.
+      sessionEnded: settings.hostedLike ? async () => false : auth.sessionEnded,
     });
     undo.push(() => gateway.close());
     gatewayServer.removeListener("request", notReady);
@@ -353,6 +357,7 @@ export async function launch(overrides = {}, opts = {}) {
     siteServer.removeListener("request", notReady);
     siteServer.on("request", (req, res) => void site.handle(req, res));
     trace("serving");
+    site.start();
 
     return {
       url,

@@ -32,10 +32,11 @@ function hookExit() {
  * Development pages (mailbox, development Google issuer, site stand-ins) are on unless
  * `devPages: false`; `appOrigins` replaces the configured app origins. The database of a test stack
  * runs "unsafe-fast" (a crash may lose acknowledged writes) unless `durable` is set, as the stack of
- * `npm run backend` always is.
+ * `npm run backend` always is. `hostedLike` makes the stack behave as a hosted project does where
+ * the two differ (see `hostedLike` in settings.mjs), so a test shows a rule holds there too.
  * @param {{seed?: boolean, emailIntervalSeconds?: number, jwtExpiry?: number, turnServers?: unknown[],
  *   keepData?: boolean, devPages?: boolean, appOrigins?: string[], durable?: boolean,
- *   onLog?: (message: string) => void, restartPausesMs?: number[]}} [opts]
+ *   onLog?: (message: string) => void, restartPausesMs?: number[], hostedLike?: boolean}} [opts]
  */
 export async function startStack(opts = {}) {
   hookExit();
@@ -55,6 +56,7 @@ export async function startStack(opts = {}) {
         ...(opts.appOrigins ? { appOrigins: opts.appOrigins } : {}),
         ...(opts.jwtExpiry ? { jwtExpiry: opts.jwtExpiry } : {}),
         ...(opts.turnServers ? { turnServers: opts.turnServers } : {}),
+        hostedLike: opts.hostedLike ?? false,
       },
       {
         durability: opts.durable ? "durable" : "unsafe-fast",

@@ -38,7 +38,10 @@ export interface TestUser {
   client: SupabaseClient;
 }
 
-export function startStack(opts: { seed?: boolean; jwtExpiry?: number } = {}): Promise<TestStack> {
+/** `hostedLike`: the stack behaves as a hosted project where the two differ (backend/local/settings.mjs). */
+export function startStack(
+  opts: { seed?: boolean; jwtExpiry?: number; hostedLike?: boolean } = {},
+): Promise<TestStack> {
   return (startUntyped as (o: typeof opts) => Promise<TestStack>)(opts);
 }
 

@@ -3,7 +3,6 @@
 import { decodeFrame, encodeFrame, FrameError } from "./protocol.mjs";
 import { msUntilExpiry } from "./tokens.mjs";
 import { parseBindings, BindingError } from "./bindings.mjs";
-import { bodyNamesOnlyItsSender, FORGED_SENDER } from "./senders.mjs";
 
 const TOPIC_PREFIX = "realtime:";
 const MAX_TOPIC_LENGTH = 255;
@@ -20,7 +19,9 @@ const ACCESS_RECHECK_MS = 1000;
  *   nextBindingId: () => number,
  *   hub: import("./hub.mjs").Hub,
  *   log: (message: string, err?: unknown) => void,
- * }} Context
+ *   recheck: boolean,
+ * }} Context recheck: ask a private topic's rules again while relaying (a hosted project asks
+ *   them only at the join and at a token update)
  */
 
 class Channel {
@@ -59,7 +60,8 @@ class Channel {
    * @returns {Promise<{ read: boolean, write: boolean }>}
    */
   async access() {
-    if (Date.now() - this.accessAt < ACCESS_RECHECK_MS) return { read: this.canRead, write: this.canWrite };
+    if (!this.conn.ctx.recheck || Date.now() - this.accessAt < ACCESS_RECHECK_MS)
+      return { read: this.canRead, write: this.canWrite };
     const access = await this.conn.ctx.channelAccess(this.claims, this.subTopic);
     this.accessAt = Date.now();
     this.canRead = access.read;
@@ -305,9 +307,8 @@ export class Connection {
         reason: `Unauthorized: You do not have permissions to write to this Channel topic: ${ch.subTopic}`,
       });
     }
-    if (ch.isPrivate && !bodyNamesOnlyItsSender(f.body, ch.claims)) {
-      return this.reply(f, "error", { reason: FORGED_SENDER });
-    }
+    // Relayed as sent, as a hosted project does: a sender the payload names is not checked, so
+    // receivers trust no such name.
     this.ctx.hub.broadcast(ch, ch.topic, ch.isPrivate, f.userEvent ?? "", f.body ?? {});
     if (ch.ack) this.reply(f, "ok", {});
   }

@@ -23,7 +23,9 @@ function defaultLog(message, err) {
 
 /**
  * @param {{ databaseUrl: string, jwtSecret: string, publishableKey: string, serviceKey?: string,
- *   maxMessageBytes?: number, log?: (message: string, err?: unknown) => void }} opts
+ *   maxMessageBytes?: number, log?: (message: string, err?: unknown) => void, hostedLike?: boolean }} opts
+ *   hostedLike: as a hosted project, tokens of ended sessions are refused only by the rules in SQL
+ *   (no session look-up, no sweep) and a private topic's rules are asked only at join and token update.
  *   databaseUrl must reach the database as a superuser: the service installs its capture
  *   triggers and switches to each subscriber's role to check what they may read.
  */
@@ -34,7 +36,8 @@ export async function createRealtimeService(opts) {
   const pool = new pg.Pool({ connectionString: databaseUrl, max: 12 });
   pool.on("error", (err) => log("realtime: idle database connection failed", err));
   pool.on("connect", (client) => client.on("error", () => {}));
-  const checkToken = createTokenChecker({ jwtSecret, publishableKey, pool });
+  const hostedLike = opts.hostedLike === true;
+  const checkToken = createTokenChecker({ jwtSecret, publishableKey, pool: hostedLike ? undefined : pool });
   const hub = new Hub();
   const catalog = createCatalog(pool);
   const feed = createChangeFeed({ pool, databaseUrl, catalog, hub, log });
@@ -55,6 +58,7 @@ export async function createRealtimeService(opts) {
     nextBindingId: () => ++lastBindingId,
     hub,
     log,
+    recheck: !hostedLike,
   };
   const wss = new WebSocketServer({ noServer: true, maxPayload: maxBytes, perMessageDeflate: false });
   /** @type {Set<Connection>} */
@@ -64,7 +68,7 @@ export async function createRealtimeService(opts) {
     for (const c of connections) if (now - c.lastSeen > IDLE_MS) c.ws.terminate();
   }, IDLE_MS / 3);
   idleTimer.unref();
-  const stopSweep = sweepEndedSessions({ pool, connections, log });
+  const stopSweep = hostedLike ? () => {} : sweepEndedSessions({ pool, connections, log });
   let closed = false;
 
   /**

@@ -1,8 +1,6 @@
 // POST /realtime/v1/api/broadcast {messages:[{topic, event, payload, private}]}: what supabase-js
 // sends when a channel is not joined. Private topics need the sender's write permission.
 
-import { FORGED_SENDER, namesOnlyItsSender } from "./senders.mjs";
-
 const MAX_MESSAGES = 100;
 
 /**
@@ -45,9 +43,6 @@ export function createBroadcastEndpoint(ctx) {
             error: `Unauthorized: You do not have permissions to write to this Channel topic: ${topic}`,
           });
         }
-      }
-      if (messages.some((m) => m.private === true && !namesOnlyItsSender(m.payload, token.claims))) {
-        return answer(res, 403, { error: FORGED_SENDER });
       }
       for (const m of messages) {
         ctx.hub.broadcast(null, `realtime:${m.topic}`, m.private === true, m.event, {

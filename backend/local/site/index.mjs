@@ -10,6 +10,7 @@ import { createDevGoogle } from "./google-dev.mjs";
 import { devPages } from "./devpages/index.mjs";
 import { nearbyLocate } from "./nearby.mjs";
 import { supportDesk } from "./devpages/supportDesk.mjs";
+import { createStorageDrain } from "./storageDrain.mjs";
 
 const TURN_TTL_SECONDS = 3600;
 
@@ -31,6 +32,7 @@ export function iceServersFor(settings, userId, nowSeconds = Math.floor(Date.now
 
 export function createSite(ctx) {
   const signIn = createSignIn(ctx);
+  const storageDrain = createStorageDrain(ctx);
   const dev = ctx.settings.devPages;
   const devGoogle = dev && !ctx.settings.googleIssuer ? createDevGoogle(ctx) : null;
   const origins = [...ctx.settings.appOrigins, ctx.siteUrl];
@@ -50,6 +52,7 @@ export function createSite(ctx) {
       const iceServers = iceServersFor(ctx.settings, user.sub);
       return sendJson(res, 200, { iceServers, ttl: TURN_TTL_SECONDS }, { "cache-control": "no-store" });
     }
+    if (pathname === "/api/storage/drain") return storageDrain.handle(req, res);
     if (pathname === "/api/nearby/locate") return nearbyLocate(ctx, req, res);
     if (dev && get && pathname === "/dev/mailbox") {
       return sendJson(res, 200, ctx.mailbox.list(url.searchParams.get("to")), {
@@ -76,5 +79,10 @@ export function createSite(ctx) {
     }
   }
 
-  return { handle, close: async () => {} };
+  return {
+    handle,
+    drainStorage: storageDrain.drain,
+    start: () => storageDrain.start(),
+    close: async () => storageDrain.close(),
+  };
 }

@@ -150,18 +150,17 @@ export function createObjects(ctx) {
     ) {
       throw invalid("prefixes must be a list of 1 to 1000 object names");
     }
-    const rows = await asCaller(
-      ctx,
-      caller,
-      async (db) =>
-        (
-          await db.query(
-            `delete from storage.objects where bucket_id = $1 and name = any($2)
+    const rows = await asCaller(ctx, caller, async (db) => {
+      // The Storage API's own deletes pass the guard that refuses direct ones (protect.sql).
+      await db.query("select set_config('storage.allow_delete_query', 'true', true)");
+      return (
+        await db.query(
+          `delete from storage.objects where bucket_id = $1 and name = any($2)
        returning id, name, bucket_id, owner, owner_id, version, metadata, user_metadata, created_at, updated_at, last_accessed_at`,
-            [bucketId, prefixes],
-          )
-        ).rows,
-    );
+          [bucketId, prefixes],
+        )
+      ).rows;
+    });
     for (const r of rows) await removeVersion(root, bucketId, r.name, r.version);
     return rows;
   }

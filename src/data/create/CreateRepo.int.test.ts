@@ -60,7 +60,10 @@ beforeEach(async () => {
   fake = new FakeMedia();
   mediaSlot.set(fake);
   await stack.sql("delete from public.posts");
-  await stack.sql("delete from storage.objects");
+  // Only the Storage API may delete object rows; a fixture reset says it stands in for it.
+  await stack.sql(
+    "do $$ begin perform set_config('storage.allow_delete_query', 'true', true); delete from storage.objects; end $$",
+  );
   setBackendForTests(me.client);
 });
 

@@ -23,7 +23,7 @@ import type {
   ThreadInfo,
   ViewOnceResult,
 } from "./records";
-import { readPage, readSince, readThread } from "./threadReads";
+import { readMembership, readPage, readSince, readStored, readThread } from "./threadReads";
 
 /**
  * The data service of direct and group chats. Reads of one chat and of the conversation list let
@@ -46,6 +46,14 @@ export class MessagesRepo {
 
   static since(conversationId: string, from: Date | undefined): Promise<ChatMessage[]> {
     return readSince(conversationId, from);
+  }
+
+  static stored(conversationId: string, ids: readonly string[]): Promise<ChatMessage[]> {
+    return readStored(conversationId, ids);
+  }
+
+  static async stillMember(conversationId: string): Promise<boolean> {
+    return readMembership(conversationId, await currentUserId());
   }
 
   /** The message of one realtime or broadcast row. */

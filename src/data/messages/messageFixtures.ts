@@ -121,8 +121,8 @@ export interface ChatWorld {
 }
 
 /** A fresh backend with three people, two of whom share a chat. */
-export async function chatWorld(): Promise<ChatWorld> {
-  const stack = await startStack();
+export async function chatWorld(opts: { hostedLike?: boolean } = {}): Promise<ChatWorld> {
+  const stack = await startStack(opts);
   const [ann, ben, eve] = await Promise.all([testUser(stack), testUser(stack), testUser(stack)]);
   const conv = await directChat(stack, ann, ben);
   return {

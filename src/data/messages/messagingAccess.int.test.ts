@@ -90,22 +90,9 @@ describe("two members converse and a third person sees none of it", () => {
     }
   });
 
-  it("refuses a broadcast whose sender is not the signed-in user, and the member's mute stays theirs", async () => {
-    const listening = await typingChannel(ben.client, conv);
-    const speaking = await typingChannel(ann.client, conv);
-    const cases = [
-      { payload: { userId: ben.id }, answer: "error" },
-      { payload: { id: "m1", sender_id: ben.id, body: "not from ben" }, answer: "error" },
-      { payload: { userId: ann.id }, answer: "ok" },
-    ];
-    for (const c of cases) {
-      const answer = await speaking.channel.send({ type: "broadcast", event: "typing", payload: c.payload });
-      expect({ payload: c.payload, answer }).toEqual(c);
-    }
-    await until(() => listening.heard.length >= 1);
-    await sleep(200);
-    expect(listening.heard.map((h) => h.row)).toEqual([{ userId: ann.id }]);
-
+  // A broadcast's payload is relayed as sent (as a hosted project does): the app trusts no sender
+  // it names (src/messages/chat/live.ts).
+  it("keeps a member's mute theirs in what the chat channel carries and reads", async () => {
     const members = await convChannel(ann.client, conv);
     await ben.client.rpc("set_conversation_state", { p_conv: conv, p_accept: null, p_mute_hours: 8 });
     await ben.client.rpc("mark_conversation_read", { p_conv: conv });
@@ -122,7 +109,7 @@ describe("two members converse and a third person sees none of it", () => {
       ).data?.["muted_until"] ?? null;
     expect(await read(ben, ben)).toEqual(expect.any(String));
     expect(await read(ann, ben)).toBeNull();
-    for (const c of [listening, speaking, members]) await c.channel.unsubscribe();
+    await members.channel.unsubscribe();
   });
 
   it("through the anonymous chat's and the support ticket's channels, and the starter stays unnamed", async () => {

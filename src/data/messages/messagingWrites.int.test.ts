@@ -270,7 +270,10 @@ describe("deleting and clearing", () => {
     await say(b, c, "two");
     expect((await b.client.rpc("clear_conversation_for_both", { p_conv: c })).error).toBeNull();
     expect(await count("public.messages where conversation_id = $1", [c])).toBe(0);
-    expect(await count("storage.objects where name like $1", [`${c}/%`])).toBe(0);
+    // The site removes the files through the Storage API shortly after.
+    await expect
+      .poll(() => count("storage.objects where name like $1", [`${c}/%`]), { timeout: 15_000 })
+      .toBe(0);
     const g = await groupChat(a, [b]);
     expect(chatErrorKey((await a.client.rpc("clear_conversation_for_both", { p_conv: g })).error)).toBe(
       "forbidden",

@@ -74,3 +74,26 @@ export async function readSince(conversationId: string, from: Date | undefined):
   if (from) q = q.gte("created_at", from.toISOString());
   return hydrate(await answer(q.order("created_at", { ascending: true }).limit(SINCE_LIMIT), "messages"));
 }
+
+/** The stored messages of the chat among these ids. */
+export async function readStored(conversationId: string, ids: readonly string[]): Promise<ChatMessage[]> {
+  if (ids.length === 0) return [];
+  const q = backend()
+    .from("messages")
+    .select(MESSAGE_COLUMNS)
+    .eq("conversation_id", conversationId)
+    .in("id", [...ids]);
+  return hydrate(await answer(q, "messages"));
+}
+
+/** Whether the user is a member of the chat. */
+export async function readMembership(conversationId: string, me: string | undefined): Promise<boolean> {
+  if (me === undefined) return false;
+  const q = backend()
+    .from("conversation_members")
+    .select("user_id")
+    .eq("conversation_id", conversationId)
+    .eq("user_id", me)
+    .limit(1);
+  return (await answer(q, "conversation_members")).length > 0;
+}

@@ -1,6 +1,7 @@
 import type { ChatChannelHandlers } from "@/data/chatChannels";
 import { ChatSession } from "./session";
-import { CONV, FakePorts, ME, OTHER, PEER, msg, settle, threadOf, uuid } from "./testPorts";
+import { CONFIRM_MS } from "./provisional";
+import { CONV, FakePorts, ME, OTHER, PEER, msg, rowToMessage, settle, threadOf, uuid } from "./testPorts";
 
 const now = () => new Date().toISOString();
 const textRow = (o: Record<string, unknown> = {}) => ({
@@ -98,20 +99,38 @@ describe("live updates", () => {
     expect([...chat.typing.keys()]).toEqual([PEER]);
   });
 
-  it("lets a withdrawal take back only a broadcast copy of its own sender", async () => {
-    const { chat, h } = await live([ME, PEER, OTHER]);
-    const stored = msg({ senderId: PEER });
-    chat.merge([stored], true);
-    const copy = textRow();
-    h.onBroadcast("message", { payload: copy });
+  // Any member can send on the channel and name anyone: only the backend's rows decide.
+  it("takes a copy back on a withdrawal only when no stored row confirms it, whoever is named", async () => {
+    const { chat, ports, h } = await live([ME, PEER, OTHER]);
+    const real = textRow();
+    const failed = textRow();
+    for (const row of [real, failed]) h.onBroadcast("message", { payload: row });
     await settle();
-    expect(chat.messages.length).toBe(2);
-    h.onBroadcast("retract", { payload: { id: stored.id, userId: PEER } });
-    h.onBroadcast("retract", { payload: { id: copy.id, userId: OTHER } });
-    h.onBroadcast("retract", { payload: { id: copy.id } });
-    expect(chat.messages.length).toBe(2);
-    h.onBroadcast("retract", { payload: { id: copy.id, userId: PEER } });
-    expect(chat.messages.map((m) => m.id)).toEqual([stored.id]);
+    ports.storedAnswer = async (ids) => (ids.includes(real.id) ? [rowToMessage(real)] : []);
+    h.onBroadcast("retract", { payload: { id: real.id, userId: PEER } });
+    h.onBroadcast("retract", { payload: { id: failed.id, userId: OTHER } });
+    await settle();
+    expect(chat.messages.map((m) => m.id)).toEqual([real.id]);
+    expect(chat.provisional.size).toBe(0);
+  });
+
+  it("drops a copy in another member's name that no stored row confirms, and lets a stored row replace a forged one", async () => {
+    const { chat, ports, h } = await live([ME, PEER, OTHER]);
+    vi.useFakeTimers();
+    try {
+      const forged = textRow({ sender_id: PEER, body: "not from peer" });
+      const collides = textRow({ sender_id: PEER, body: "forged over a real id" });
+      for (const row of [forged, collides]) h.onBroadcast("message", { payload: row });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(chat.messages.length).toBe(2);
+      ports.storedAnswer = async (ids) =>
+        ids.includes(collides.id) ? [rowToMessage({ ...collides, sender_id: OTHER, body: "real" })] : [];
+      await vi.advanceTimersByTimeAsync(CONFIRM_MS);
+      expect(chat.messages.map((m) => [m.senderId, m.body])).toEqual([[OTHER, "real"]]);
+      expect(chat.provisional.size).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("turns a message deleted for everyone into a deleted one, and sets or clears its expiry", async () => {

@@ -1,6 +1,7 @@
-// Reading the typing channel's broadcasts. Anything a member's device sends is untrusted: only the
-// listed keys are kept, only plain text from another member passes, and a withdrawal can take back
-// only a copy that arrived by broadcast from that same sender.
+// Reading the typing channel's broadcasts. Anything a member's device sends is untrusted, the
+// sender it names too (the backend relays payloads as sent): only the listed keys are kept, only
+// plain text naming another member passes, and it stays provisional until its stored row comes
+// (./provisional.ts). In a direct chat no one but the other member can send on the channel.
 import { isRow } from "@/data/records";
 
 type Row = Record<string, unknown>;
@@ -60,9 +61,8 @@ export function fastCopyRow(envelope: Row, ctx: LiveContext): Row | undefined {
   };
 }
 
-/** The withdrawal of a failed text: the message id and who withdraws it. */
-export function retractOf(envelope: Row): { id: string; sender: string } | undefined {
+/** The message a withdrawal names; who it says withdraws proves nothing. */
+export function retractOf(envelope: Row): string | undefined {
   const p = inner(envelope);
-  if (!p || !isUuid(p["id"]) || typeof p["userId"] !== "string") return undefined;
-  return { id: p["id"], sender: p["userId"] };
+  return p && isUuid(p["id"]) ? p["id"] : undefined;
 }

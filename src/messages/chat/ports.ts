@@ -10,6 +10,10 @@ export interface ChatPorts {
   messages(conversationId: string, before?: Date): Promise<MessagePage>;
   since(conversationId: string, from: Date | undefined): Promise<ChatMessage[]>;
   one(row: Record<string, unknown>): Promise<ChatMessage | undefined>;
+  /** The stored messages of the chat among these ids. */
+  stored(conversationId: string, ids: string[]): Promise<ChatMessage[]>;
+  /** Whether the user is still a member of the chat. */
+  stillMember(conversationId: string): Promise<boolean>;
   markRead(conversationId: string): void;
   send(args: SendArgs): Promise<SendErrorKey | undefined>;
   newId(): string;

@@ -1,6 +1,6 @@
 import { messageToJson, threadToJson } from "@/data/codecChat";
 import type { ChatMessage } from "@/data/messages/records";
-import { ChatSession } from "./session";
+import { ChatSession, RESYNC_MS } from "./session";
 import { CONV, FakePorts, ME, OTHER, PEER, msg, settle, threadOf, uuid } from "./testPorts";
 
 const at = (s: number) => new Date(Date.UTC(2030, 2, 14, 10, 0, s));
@@ -83,6 +83,22 @@ describe("opening a chat", () => {
     await vi.advanceTimersByTimeAsync(20_000);
     expect(ports.sinceCalls.length).toBe(1);
     chat.dispose();
+  });
+
+  it("leaves the chat's channels at the resync after the user stopped being a member", async () => {
+    vi.useFakeTimers();
+    const ports = new FakePorts();
+    const chat = new ChatSession(CONV, ports);
+    chat.start();
+    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(RESYNC_MS);
+    expect([ports.closed, chat.channels]).toEqual([0, expect.anything()]);
+    ports.member = false;
+    chat.typing.set(PEER, Date.now());
+    await vi.advanceTimersByTimeAsync(RESYNC_MS);
+    expect([ports.closed, chat.channels, chat.typing.size]).toEqual([1, undefined, 0]);
+    chat.dispose();
+    expect(ports.closed).toBe(1);
   });
 
   it("starts no channel and no timer when closed during the first load", async () => {

@@ -8,6 +8,7 @@ import { Notifier } from "@/toolkit/notifier";
 import { fastCopyRow, retractOf, typingSender, type LiveContext } from "./live";
 import type { ChatPorts } from "./ports";
 import { newer } from "./sameMessage";
+import { ProvisionalCopies } from "./provisional";
 import { SendPipeline } from "./sending";
 import { VoiceRecording } from "../media/recording";
 import { showToast } from "@/moriva/toast";
@@ -32,8 +33,15 @@ export class ChatSession extends Notifier<number> {
   loaded = false;
   /** User id to the local time of that user's last typing signal. */
   readonly typing = new Map<string, number>();
-  /** Copies that came by broadcast and no server row has confirmed yet, with their sender. */
-  readonly provisional = new Map<string, string>();
+  /** Copies that came by broadcast and no server row has confirmed yet. */
+  readonly provisional = new ProvisionalCopies({
+    stored: (ids) => this.ports.stored(this.conversationId, ids),
+    confirmed: (messages) => this.merge(messages, true),
+    unconfirmed: (ids) => {
+      this.messages = this.messages.filter((m) => !ids.includes(m.id));
+      this.repaint();
+    },
+  });
   readonly send: SendPipeline;
   readonly voice: VoiceRecording;
   channels: ChatChannels | undefined;
@@ -139,7 +147,30 @@ export class ChatSession extends Notifier<number> {
     if (this.#disposed) return;
     this.#subscribe();
     this.#timers.push(setInterval(() => this.tick(), TICK_MS));
-    this.#timers.push(setInterval(() => void this.sync(), RESYNC_MS));
+    this.#timers.push(
+      setInterval(() => {
+        void this.sync();
+        void this.#checkMember();
+      }, RESYNC_MS),
+    );
+  }
+
+  /**
+   * Leaves the chat's channels once the user is no longer its member (removed from a group): a
+   * hosted realtime service asks a topic's rules only at the join and at a token update.
+   */
+  async #checkMember(): Promise<void> {
+    let member = true;
+    try {
+      member = await this.ports.stillMember(this.conversationId);
+    } catch {
+      // Asked again at the next resync.
+    }
+    if (member || this.#disposed || !this.channels) return;
+    this.channels.close();
+    this.channels = undefined;
+    this.typing.clear();
+    this.repaint();
   }
 
   async #fromPhone(): Promise<void> {
@@ -416,17 +447,15 @@ export class ChatSession extends Notifier<number> {
       return;
     }
     if (!m || this.#disposed || this.messages.some((x) => x.id === m.id)) return;
-    this.provisional.set(m.id, String(row["sender_id"]));
+    this.provisional.add(m.id);
     this.merge([m], false);
     if (m.senderId !== undefined && this.typing.delete(m.senderId)) this.repaint();
   }
 
   #retracted(envelope: Row): void {
-    const r = retractOf(envelope);
-    if (!r || this.#disposed || this.provisional.get(r.id) !== r.sender) return;
-    this.provisional.delete(r.id);
-    this.messages = this.messages.filter((m) => m.id !== r.id);
-    this.repaint();
+    // Whoever the withdrawal names, only the backend's answer takes a copy back.
+    const id = retractOf(envelope);
+    if (id && !this.#disposed) void this.provisional.check(id);
   }
 
   dispose(): void {
@@ -439,6 +468,7 @@ export class ChatSession extends Notifier<number> {
     this.#timers = [];
     this.channels?.close();
     this.channels = undefined;
+    this.provisional.dispose();
     this.voice.dispose();
     this.send.dispose();
   }

@@ -67,6 +67,9 @@ export class FakePorts implements ChatPorts {
   pages: (before: Date | undefined) => Promise<MessagePage> = async () => ({ messages: [], hasMore: false });
   sinceAnswer: (from: Date | undefined) => Promise<ChatMessage[]> = async () => [];
   sendAnswer: (a: SendArgs) => Promise<SendErrorKey | undefined> = async () => undefined;
+  storedAnswer: (ids: string[]) => Promise<ChatMessage[]> = async () => [];
+  readonly storedCalls: string[][] = [];
+  member = true;
   snapshot: unknown = undefined;
   readonly sent: SendArgs[] = [];
   readonly sinceCalls: (Date | undefined)[] = [];
@@ -97,6 +100,13 @@ export class FakePorts implements ChatPorts {
   }
   async one(row: Record<string, unknown>) {
     return rowToMessage(row);
+  }
+  stored(_c: string, ids: string[]) {
+    this.storedCalls.push(ids);
+    return this.storedAnswer(ids);
+  }
+  async stillMember() {
+    return this.member;
   }
   markRead() {
     this.reads++;

@@ -1,0 +1,146 @@
+// The rules that a hosted project keeps only where the backend itself holds them, against a local
+// stack that behaves as a hosted one does: its gateway, storage and realtime let an ended
+// session's token through, realtime relays any payload and re-checks no topic while relaying.
+import { createClient } from "@supabase/supabase-js";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import WebSocket from "ws";
+import { testUser, type TestStack, type TestUser } from "@/test/stack";
+import { chatWorld, pairChat, photo, type ChatWorld } from "./messages/messageFixtures";
+
+let world: ChatWorld;
+let stack: TestStack;
+
+beforeAll(async () => {
+  world = await chatWorld({ hostedLike: true });
+  ({ stack } = world);
+});
+afterAll(async () => {
+  await world?.stop();
+});
+
+const objectCount = async (name: string) =>
+  Number(
+    (
+      await stack.sql<{ n: string }>(
+        "select count(*) as n from storage.objects where bucket_id = 'messages' and name = $1",
+        [name],
+      )
+    )[0]?.n,
+  );
+
+/** The stored file as the service key reads it through the Storage API: its status. */
+const fileStatus = async (name: string) =>
+  (
+    await fetch(`${stack.url}/storage/v1/object/messages/${name}`, {
+      headers: { apikey: stack.serviceKey, authorization: `Bearer ${stack.serviceKey}` },
+    })
+  ).status;
+
+/** Waits until the site's drain has removed the file's row and bytes. */
+async function gone(name: string): Promise<void> {
+  await expect.poll(() => objectCount(name), { timeout: 15_000 }).toBe(0);
+  expect(await fileStatus(name)).not.toBe(200);
+}
+
+describe("stored files go through the Storage API", () => {
+  it("refuses a direct delete of storage.objects", async () => {
+    const [a, , c] = await pairChat(stack);
+    const { path } = await photo(a, c);
+    await expect(stack.sql("delete from storage.objects where name = $1", [path])).rejects.toThrow(
+      /Use the Storage API/,
+    );
+    expect(await fileStatus(path)).toBe(200);
+  });
+
+  const cases: {
+    name: string;
+    remove: (a: TestUser, b: TestUser, c: string, id: string) => Promise<void>;
+  }[] = [
+    {
+      name: "a message deleted for everyone",
+      remove: async (a, _b, _c, id) => {
+        await a.client.rpc("delete_message", { p_message: id, p_for_everyone: true }).throwOnError();
+      },
+    },
+    {
+      name: "a chat cleared for both",
+      remove: async (_a, b, c) => {
+        await b.client.rpc("clear_conversation_for_both", { p_conv: c }).throwOnError();
+      },
+    },
+    {
+      name: "a view-once photo every recipient has looked at",
+      remove: async (_a, b, _c, id) => {
+        await b.client.rpc("open_view_once", { p_message: id }).throwOnError();
+        await b.client.rpc("close_view_once", { p_message: id }).throwOnError();
+      },
+    },
+  ];
+  it.each(cases)(
+    "removes the file of $name, unreadable at once and gone soon after",
+    async ({ name, remove }) => {
+      const [a, b, c] = await pairChat(stack);
+      const { id, path } = await photo(a, c, name.includes("view-once") ? { p_view_once: true } : {});
+      await remove(a, b, c, id);
+      for (const u of [a, b])
+        expect((await u.client.storage.from("messages").createSignedUrl(path, 60)).error).not.toBeNull();
+      await gone(path);
+    },
+  );
+});
+
+describe("an ended session's token", () => {
+  async function signedOut(): Promise<{ user: TestUser; token: string; conv: string }> {
+    const [user, other, conv] = await pairChat(stack);
+    const { data } = await user.client.auth.getSession();
+    const token = data.session?.access_token ?? "";
+    const out = await fetch(`${stack.url}/auth/v1/logout?scope=local`, {
+      method: "POST",
+      headers: { apikey: stack.publishableKey, authorization: `Bearer ${token}` },
+    });
+    expect(out.status).toBe(204);
+    void other;
+    return { user, token, conv };
+  }
+
+  const asToken = (token: string) =>
+    createClient(stack.url, stack.publishableKey, {
+      accessToken: async () => token,
+      realtime: { transport: WebSocket as never },
+    });
+
+  it("is refused by the database API, storage and private realtime topics", async () => {
+    const { user, token, conv } = await signedOut();
+    const rest = await fetch(`${stack.url}/rest/v1/profiles?select=id&id=eq.${user.id}`, {
+      headers: { apikey: stack.publishableKey, authorization: `Bearer ${token}` },
+    });
+    expect([rest.status, ((await rest.json()) as { code?: string }).code]).toEqual([401, "PGRST301"]);
+
+    const db = asToken(token);
+    const up = await db.storage
+      .from("messages")
+      .upload(
+        `${conv}/${crypto.randomUUID()}-x.jpg`,
+        new Blob([new Uint8Array([1])], { type: "image/jpeg" }),
+      );
+    expect(up.error).not.toBeNull();
+
+    const joined = await new Promise<string>((resolve) => {
+      db.channel(`typing:${conv}`, { config: { private: true } }).subscribe((status) => {
+        if (status !== "SUBSCRIBED" && status !== "CHANNEL_ERROR") return;
+        resolve(status);
+      });
+    });
+    expect(joined).toBe("CHANNEL_ERROR");
+    db.realtime.disconnect();
+  });
+
+  it("of a live session still works", async () => {
+    const u = await testUser(stack);
+    const { data } = await u.client.auth.getSession();
+    const rest = await fetch(`${stack.url}/rest/v1/profiles?select=id&id=eq.${u.id}`, {
+      headers: { apikey: stack.publishableKey, authorization: `Bearer ${data.session?.access_token}` },
+    });
+    expect(rest.status).toBe(200);
+  });
+});
