@@ -13,6 +13,7 @@ import { migrate, seed, seedDecided } from "./migrate.mjs";
 import { startReaper, freePort, isRunning } from "./proc.mjs";
 import { supervise } from "./supervise.mjs";
 import { sign } from "./jwt.mjs";
+import { createStoryCleanup } from "./storyCleanup.mjs";
 
 const supabaseDir = join(repoRoot, "backend", "supabase");
 
@@ -356,6 +357,8 @@ export async function launch(overrides = {}, opts = {}) {
     gatewayServer.on("upgrade", (req, socket, head) => void gateway.upgrade(req, socket, head));
     siteServer.removeListener("request", notReady);
     siteServer.on("request", (req, res) => void site.handle(req, res));
+    const storyCleanup = createStoryCleanup({ url, serviceKey: secrets.serviceKey });
+    undo.push(() => storyCleanup.stop());
     trace("serving");
     site.start();
 
@@ -379,6 +382,8 @@ export async function launch(overrides = {}, opts = {}) {
       site,
       /** The pids of PostgreSQL's postmaster and of PostgREST now (they change when one is restarted). */
       childPids: () => ({ postgres: postgres.pid, postgrest: restChild.pid }),
+      /** Removes the files of expired stories now (it also runs every few minutes); answers how many stories. */
+      cleanExpiredStories: storyCleanup.runNow,
       stop: stopAll,
     };
   } catch (e) {

@@ -89,6 +89,8 @@ export async function startStack(opts = {}) {
     databaseUrl: stack.databaseUrl,
     dataDir,
     childPids: stack.childPids,
+    /** Runs the clean-up of expired stories' files now; answers how many stories it cleaned. */
+    cleanExpiredStories: stack.cleanExpiredStories,
     /** Runs SQL as the database superuser. @returns {Promise<any[]>} */
     async sql(text, params = []) {
       return (await ctx.pool.query(text, params)).rows;

@@ -1,4 +1,5 @@
 import { createElement } from "react";
+import { createErrText } from "@/data/create/createTypes";
 import { tr } from "@/i18n/lang";
 import { showChoices, sheetItem } from "@/moriva/showChoices";
 import { showToast } from "@/moriva/toast";
@@ -23,7 +24,7 @@ async function open(): Promise<boolean> {
   const picked = await pickStoryMedia(source);
   if (picked === null) return false;
   if ("tooLong" in picked) {
-    showToast(tr("فيديو القصة لازم يكون 60 ثانية أو أقل.", "A story video can be 60 seconds at most."));
+    showToast(createErrText("story_too_long"));
     return false;
   }
   const done = await appNavigator.push<boolean>(() =>

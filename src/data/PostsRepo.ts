@@ -20,7 +20,8 @@ import { removeFolder, signPaths } from "@/data/storage";
 export { POST_COLUMNS, type FeedCursor, type StoryTrayItem } from "@/data/postTypes";
 
 const PAGE = 10;
-const MEDIA_COLUMNS = "id, post_id, storage_path, poster_path, media_type, width, height, alt, position";
+const MEDIA_COLUMNS =
+  "id, post_id, storage_path, poster_path, media_type, width, height, alt, position, audio_muted";
 
 export interface FeedPage {
   posts: Post[];

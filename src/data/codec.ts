@@ -39,6 +39,7 @@ export function mediaToJson(m: Media): JsonMap {
     w: m.w ?? null,
     h: m.h ?? null,
     alt: m.alt ?? null,
+    muted: m.audioMuted,
   };
 }
 
@@ -51,6 +52,7 @@ export function mediaFromJson(m: JsonMap): Media {
     optInt(m, "w"),
     optInt(m, "h"),
     optText(m, "alt"),
+    flag(m, "muted"),
   );
 }
 

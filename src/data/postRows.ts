@@ -5,6 +5,7 @@ import {
   Post,
   RecordTypeError,
   count,
+  flag,
   isRow,
   optInt,
   optText,
@@ -26,6 +27,7 @@ export function mediaFromRow(row: Row, signed: ReadonlyMap<string, string>): Med
     optInt(row, "width"),
     optInt(row, "height"),
     optText(row, "alt"),
+    flag(row, "audio_muted"),
   );
 }
 

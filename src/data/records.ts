@@ -112,6 +112,8 @@ export class Media {
     readonly w?: number,
     readonly h?: number,
     readonly alt?: string,
+    /** The video's own sound is off: it was published muted or borrows another sound. */
+    readonly audioMuted: boolean = false,
   ) {}
 
   get isVideo(): boolean {

@@ -12,6 +12,8 @@ import s from "./FeedVideo.module.css";
 export interface FeedVideoProps {
   url: string;
   poster: string | undefined;
+  /** Published without its sound: it never plays any, and offers no sound switch. */
+  silent?: boolean | undefined;
   onSize?: ((w: number, h: number) => void) | undefined;
 }
 
@@ -22,13 +24,13 @@ const muted = new Notifier(true);
  * One inline feed video. Its player is made the first time at least half of it is on screen; it
  * plays while at least half is visible, pauses otherwise, loops, and follows the sound switch.
  */
-function FeedVideoView({ url, poster, onSize }: FeedVideoProps) {
+function FeedVideoView({ url, poster, silent = false, onSize }: FeedVideoProps) {
   const box = useRef<HTMLDivElement>(null);
   const player = useRef<HTMLVideoElement>(null);
   const visible = useRef(false);
   const [hasPlayer, setHasPlayer] = useState(false);
   const [ready, setReady] = useState(false);
-  const isMuted = useNotifier(muted);
+  const isMuted = useNotifier(muted) || silent;
   const posterSrc = useCachedImage(poster);
   const sizeCb = useLatest(onSize);
 
@@ -73,7 +75,7 @@ function FeedVideoView({ url, poster, onSize }: FeedVideoProps) {
   const initialised = () => {
     const v = player.current;
     if (!v) return;
-    v.muted = muted.value;
+    v.muted = muted.value || silent;
     sizeCb.current?.(v.videoWidth, v.videoHeight);
     setReady(true);
     play();
@@ -106,16 +108,18 @@ function FeedVideoView({ url, poster, onSize }: FeedVideoProps) {
           <ZvIcon glyph="play" size={40} fill color="rgba(255,255,255,0.8)" />
         </span>
       ) : null}
-      <button
-        type="button"
-        className={s.sound}
-        aria-label={isMuted ? tr("تشغيل الصوت", "Unmute") : tr("كتم الصوت", "Mute")}
-        aria-pressed={!isMuted}
-        onClick={flipSound}
-        onDoubleClick={(e) => e.stopPropagation()}
-      >
-        <ZvIcon glyph={isMuted ? "volumeX" : "volume2"} size={20} color="#fff" />
-      </button>
+      {silent ? null : (
+        <button
+          type="button"
+          className={s.sound}
+          aria-label={isMuted ? tr("تشغيل الصوت", "Unmute") : tr("كتم الصوت", "Mute")}
+          aria-pressed={!isMuted}
+          onClick={flipSound}
+          onDoubleClick={(e) => e.stopPropagation()}
+        >
+          <ZvIcon glyph={isMuted ? "volumeX" : "volume2"} size={20} color="#fff" />
+        </button>
+      )}
     </div>
   );
 }

@@ -64,7 +64,7 @@ function Item({
       </div>
     );
   } else if (media.isVideo) {
-    content = <FeedVideo url={url} poster={media.poster} onSize={onSize} />;
+    content = <FeedVideo url={url} poster={media.poster} silent={media.audioMuted} onSize={onSize} />;
   } else {
     content = <Photo url={url} onSize={onSize} />;
   }

@@ -59,7 +59,7 @@ export function PostCard({ post, commentsOpen, openPage }: PostCardProps) {
             onDoubleTap={() => {
               if (post.mine === undefined) void card.react("love");
             }}
-            onOpenVideo={() => openReel(post)}
+            onOpenVideo={() => void openReel(post)}
           />
         ) : null}
         <PostActionRow post={post} onReact={card.react} onComment={onComment} onShare={card.copyLink} />

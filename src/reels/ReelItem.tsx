@@ -11,7 +11,7 @@ import { ReelTextOverlay } from "./overlay/ReelTextOverlay";
 import { ReelRail } from "./ReelRail";
 import { openReelComments } from "./reelComments";
 import { useReelPlayback } from "./useReelPlayback";
-import { ownVoice, videoOf } from "./reelWindow";
+import { ownVoice, pictureFit, storedRatio, videoOf } from "./reelWindow";
 import s from "./ReelItem.module.css";
 import screen from "./ReelsScreen.module.css";
 
@@ -36,6 +36,8 @@ export function ReelItem({ reel, active, near, bottomInset, onRemoved }: ReelIte
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [paused, setPaused] = useState(false);
   const [hearts, setHearts] = useState(0);
+  // The picture's own shape, once the player knows it: stored sizes may be missing or unturned.
+  const [playerRatio, setPlayerRatio] = useState<number | undefined>(undefined);
   const lastTap = useRef<number | undefined>(undefined);
   const tapTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const media = videoOf(reel);
@@ -65,8 +67,7 @@ export function ReelItem({ reel, active, near, bottomInset, onRemoved }: ReelIte
     if (shown()) setPaused(false);
   };
 
-  const ratio = media?.w && media.h ? media.w / media.h : 0.56;
-  const fit = ratio < 0.8 ? "cover" : "contain";
+  const fit = pictureFit(playerRatio ?? storedRatio(media));
   const url = media?.url;
   return (
     <div
@@ -92,7 +93,11 @@ export function ReelItem({ reel, active, near, bottomInset, onRemoved }: ReelIte
           playsInline
           preload="auto"
           disablePictureInPicture
-          onLoadedMetadata={play.onVideoReady}
+          onLoadedMetadata={(e) => {
+            const v = e.currentTarget;
+            if (v.videoWidth > 0 && v.videoHeight > 0) setPlayerRatio(v.videoWidth / v.videoHeight);
+            play.onVideoReady();
+          }}
           onError={play.onVideoError}
           onTimeUpdate={play.onTick}
         />

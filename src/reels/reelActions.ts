@@ -22,10 +22,14 @@ export async function saveReel(post: Post, shown: Shown): Promise<void> {
   }
 }
 
-/** True when the follow went through; the follow button comes back otherwise. */
+/**
+ * True when the follow went through; the follow button comes back otherwise. The post keeps the
+ * status the backend answered: a private author's is a request ("pending"), not a follow.
+ */
 export async function followReelAuthor(post: Post): Promise<boolean> {
   try {
-    post.follow = (await PostsRepo.follow(post.author.id)) ?? "accepted";
+    post.follow = await PostsRepo.follow(post.author.id);
+    post.changed();
     return true;
   } catch {
     return false;

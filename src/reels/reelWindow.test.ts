@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { testReel } from "@/test/reels";
+import { Media } from "@/data/records";
+import { testPost, testReel } from "@/test/reels";
 import { emptyExtra, type Reel, type ReelSound } from "@/data/reels/ReelsRepo";
-import { addStep, atEnd, ownVoice, volumes } from "./reelWindow";
+import { addStep, atEnd, ownVoice, pictureFit, storedRatio, volumes } from "./reelWindow";
 
 const sound = (o: Partial<ReelSound>): ReelSound => ({
   id: "s",
@@ -26,6 +27,21 @@ describe("whose voice a reel plays", () => {
     expect(volumes(reel(s), false)).toEqual(own ? { video: 1, sound: 0 } : { video: 0, sound: 1 });
     expect(volumes(reel(s), true)).toEqual({ video: 0, sound: 0 });
   });
+
+  it.each([
+    ["no sound", null, { video: 0, sound: 0 }],
+    ["a sound without a file", sound({ url: null }), { video: 0, sound: 0 }],
+    ["a borrowed sound", sound({}), { video: 0, sound: 1 }],
+  ])("published muted with %s: the video is silent, a borrowed sound plays", (_, s, want) => {
+    const muted = {
+      post: testPost({
+        id: "p",
+        media: [new Media("m", "video", "https://x/v.webm", undefined, 9, 16, "", true)],
+      }),
+      extra: { ...emptyExtra, sound: s },
+    };
+    expect(volumes(muted, false)).toEqual(want);
+  });
 });
 
 describe("watch time and the end of the window", () => {
@@ -44,5 +60,18 @@ describe("watch time and the end of the window", () => {
     [10, 0, false],
   ])("at %i of %i the end is reached: %s", (pos, end, want) => {
     expect(atEnd(pos, end)).toBe(want);
+  });
+});
+
+describe("how a reel's picture meets the page", () => {
+  it.each([
+    ["9:16", 1080, 1920, "cover"],
+    ["3:4", 900, 1200, "contain"],
+    ["4:5", 1080, 1350, "contain"],
+    ["square", 1080, 1080, "contain"],
+    ["16:9", 1920, 1080, "contain"],
+    ["without sizes", 0, 0, "cover"],
+  ] as const)("%s is %s", (_, w, h, fit) => {
+    expect(pictureFit(storedRatio(new Media("m", "video", "u", undefined, w, h)))).toBe(fit);
   });
 });

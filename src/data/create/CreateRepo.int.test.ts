@@ -338,4 +338,73 @@ describe("stories and reels", () => {
       .toEqual([{ kind: "original" }]);
     expect(fake.frames.at(-1)).toEqual({ uri: "r.mp4", atMs: 900, quality: 80 });
   });
+
+  it("a muted reel too big to keep as it is loses its audio in compression", async () => {
+    fake.add("big.mp4", {
+      bytes: new Blob([MP4, new Uint8Array(52_428_800)]),
+      kind: "video",
+      info: { width: 720, height: 1280, rotation: 0, durationMs: 20000 },
+    });
+    fake.compressTo = () => ({
+      uri: fake.add("small.mp4", { bytes: new Blob([MP4]), kind: "video" }),
+      size: MP4.length,
+      info: { width: 720, height: 1280, rotation: 0, durationMs: 12000 },
+    });
+    expect(await reel({ videoPath: "big.mp4", durationMs: 20000, trimEndMs: 12000, mute: true })).toBeNull();
+    expect(fake.compressions.map((c) => c.options.mute)).toEqual([true]);
+  });
+});
+
+const reel = (o: Partial<Parameters<typeof CreateRepo.reel>[0]>) =>
+  CreateRepo.reel({
+    audience: "everyone",
+    caption: "",
+    commentPolicy: "everyone",
+    coverMs: 0,
+    durationMs: 20000,
+    height: 1280,
+    width: 720,
+    mute: false,
+    overlay: null,
+    soundId: null,
+    trimStartMs: 0,
+    trimEndMs: 20000,
+    videoPath: "r.mp4",
+    ...o,
+  });
+
+describe("the backend holds the composers' limits", () => {
+  const overlay = (text: string) => ({ text, color: "#ffffff", bg: false, y: 30 });
+  it.each([
+    ["a 90 s window", () => reel({ durationMs: 90_000, trimEndMs: 90_000 }), null],
+    ["a 91 s window", () => reel({ durationMs: 91_000, trimEndMs: 91_000 }), "reel_too_long"],
+    [
+      "a 91 s window inside a longer video",
+      () => reel({ durationMs: 120_000, trimStartMs: 5000, trimEndMs: 96_000 }),
+      "reel_too_long",
+    ],
+    ["a 120-unit overlay", () => reel({ overlay: overlay("x".repeat(120)) }), null],
+    ["a 121-unit overlay", () => reel({ overlay: overlay("x".repeat(119) + "😀") }), "too_long"],
+    [
+      "a 60 s story video",
+      () => CreateRepo.story({ caption: "", closeFriends: false, media: video("s.mp4", 60_000) }),
+      null,
+    ],
+    [
+      "a 61 s story video",
+      () => CreateRepo.story({ caption: "", closeFriends: false, media: video("s.mp4", 61_000) }),
+      "story_too_long",
+    ],
+  ])("%s", async (_name, run, code) => {
+    await stack.sql("delete from public.stories");
+    fake.add("r.mp4", { bytes: new Blob([MP4]), kind: "video" });
+    expect(await run()).toBe(code);
+    const kept = code === null ? 1 : 0;
+    const rows = await stack.sql<{ n: number }>(
+      "select (select count(*) from public.posts where author_id = $1) + (select count(*) from public.stories where author_id = $1) as n",
+      [me.id],
+    );
+    expect(Number(rows[0]?.n)).toBe(kept);
+    if (code !== null) expect(await objects(me.id)).toEqual([]);
+  });
 });

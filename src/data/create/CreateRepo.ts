@@ -139,7 +139,8 @@ async function reel(a: ReelArgs): Promise<CreateError | null> {
       const out = await media.compress(file, {
         startSec: Math.floor(trimStartMs / 1000),
         lengthSec: Math.ceil((trimEndMs - trimStartMs) / 1000),
-        mute: false,
+        // The choice to mute is kept in the file too, so no player has to know of it.
+        mute: a.mute,
         frameRate: FRAME_RATE,
       });
       if (!out) throw new CreateFailure("upload_failed");

@@ -40,6 +40,8 @@ export type CreateError =
   | "too_large"
   | "too_short"
   | "caption_too_long"
+  | "reel_too_long"
+  | "story_too_long"
   | "blocked_content"
   | "rate_limited"
   | "feature_disabled"
@@ -49,6 +51,9 @@ export type CreateError =
 
 /** The words a backend failure may carry, in the order they are looked for. */
 export const BACKEND_WORDS = ["blocked_content", "rate_limited", "feature_disabled", "suspended"] as const;
+
+/** The backend's words for a video longer than a reel's window or a story may be. */
+export const LENGTH_WORDS = ["reel_too_long", "story_too_long"] as const;
 
 /** The text the composers show for an error code. */
 export function createErrText(code: string): string {
@@ -61,6 +66,10 @@ export function createErrText(code: string): string {
       return tr("الملف أكبر من 50 ميغا.", "The file is bigger than 50 MB.");
     case "caption_too_long":
       return tr("النص أطول من 200 حرف.", "The text is longer than 200 characters.");
+    case "reel_too_long":
+      return tr("الريل لازم يكون 90 ثانية أو أقل.", "A reel can be 90 seconds at most.");
+    case "story_too_long":
+      return tr("فيديو القصة لازم يكون 60 ثانية أو أقل.", "A story video can be 60 seconds at most.");
     case "blocked_content":
       return tr(
         "المحتوى بيه كلمات أو روابط غير مسموحة بزوري فوند.",

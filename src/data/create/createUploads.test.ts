@@ -12,6 +12,8 @@ describe("the code of a failure", () => {
     [{ message: "x", details: "blocked_content here" }, true, "blocked_content"],
     [new Error("too_long"), true, "too_long"],
     [new Error("too_long"), false, "generic"],
+    [new Error("reel_too_long: a reel plays at most 90 seconds"), true, "reel_too_long"],
+    [new Error("story_too_long: a story video lasts at most 60 seconds"), false, "story_too_long"],
     [new FakeStorageError("network"), true, "upload_failed"],
     [new FakeStorageError("feature_disabled"), true, "feature_disabled"],
     [new CreateFailure("too_large"), true, "too_large"],

@@ -1,7 +1,7 @@
 // The files of one publication: each upload is remembered, so that a failure removes them all again.
 import { backend } from "@/data/backend";
 import { media } from "@/platform/media";
-import { BACKEND_WORDS, type CreateError } from "./createTypes";
+import { BACKEND_WORDS, LENGTH_WORDS, type CreateError } from "./createTypes";
 
 const CACHE_SECONDS = "31536000";
 
@@ -60,6 +60,7 @@ export function codeOf(e: unknown, tooLongCounts: boolean): CreateError {
   if (e instanceof CreateFailure) return e.code;
   const text = textOf(e);
   for (const w of BACKEND_WORDS) if (text.includes(w)) return w;
+  for (const w of LENGTH_WORDS) if (text.includes(w)) return w;
   if (tooLongCounts && text.includes("too_long")) return "too_long";
   if (isStorageError(e)) return "upload_failed";
   return "generic";

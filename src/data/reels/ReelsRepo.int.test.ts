@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { setBackendForTests } from "@/data/backend";
 import { startStack, follow, type TestStack } from "@/test/stack";
 import { media, upload, viewer, type Viewer } from "@/data/postsFixtures";
+import { PostsRepo } from "@/data/PostsRepo";
 import { ReelsRepo } from "./ReelsRepo";
 
 let stack: TestStack;
@@ -103,6 +104,27 @@ describe("for you", () => {
     expect(reel?.extra.sound).toMatchObject({ id: s, title: "Tune", startMs: 2500, sourcePostId: null });
     expect(reel?.extra.sound?.ownerName).not.toBe("");
     expect(reel?.extra.sound?.url).toMatch(/^http/);
+  });
+});
+
+describe("a reel opened from a post in hand", () => {
+  it("plays as published: its window, text and sound, and a video muted at publishing stays muted", async () => {
+    const [id] = await reels(1);
+    const audio = await upload(author, `${author.id}/sounds/hum.ogg`);
+    const s = await sound("upload", { title: "Hum", path: audio });
+    await stack.sql(
+      `update public.post_media set trim_start_ms = 1000, trim_end_ms = 3000, audio_muted = true,
+              overlay = '{"text": "hi", "color": "#ffffff", "bg": false, "y": 30}' where post_id = $1`,
+      [id],
+    );
+    await stack.sql("update public.posts set sound_id = $1, sound_start_ms = 400 where id = $2", [s, id]);
+    const post = await PostsRepo.byId(id!);
+    const reel = await ReelsRepo.ofPost(post!);
+    const [fromFeed] = (await ReelsRepo.forYou(0)).reels;
+    expect(reel.extra).toEqual(fromFeed?.extra);
+    expect(reel.extra).toMatchObject({ trimStartMs: 1000, trimEndMs: 3000, overlay: { text: "hi" } });
+    expect(reel.extra.sound).toMatchObject({ id: s, startMs: 400 });
+    expect(reel.post.media[0]?.audioMuted).toBe(true);
   });
 });
 

@@ -5,11 +5,14 @@ import { currentUserId } from "@/data/session";
 import { rpcQuiet, rpcRows } from "@/data/procedures";
 import { rows as answer, settleAll, type Row } from "@/data/rows";
 import { signPaths } from "@/data/storage";
+import type { Post } from "@/data/records";
 import {
   REEL_COLUMNS,
   cleanSoundQuery,
+  emptyExtra,
   overlayOf,
   type Reel,
+  type ReelExtra,
   type ReelPage,
   type ReelSound,
 } from "./reelTypes";
@@ -130,35 +133,50 @@ export class ReelsRepo {
     });
   }
 
+  /** A post already in hand (a feed card's) as the reel it was published as. */
+  static async ofPost(post: Post): Promise<Reel> {
+    const rows = await answer(
+      backend().from("posts").select("id, sound_id, sound_start_ms").eq("id", post.id),
+      "posts",
+    );
+    return { post, extra: (await ReelsRepo._extras(rows)).get(post.id) ?? emptyExtra };
+  }
+
   /** Rows of "posts" to reels, in row order; posts without a video are left out. */
   static async _build(rows: readonly Row[]): Promise<Reel[]> {
     if (rows.length === 0) return [];
+    const [posts, extras] = await settleAll([PostsRepo.hydrate(rows), ReelsRepo._extras(rows)]);
+    return posts.flatMap((post): Reel[] =>
+      post.media.some((m) => m.type === "video") ? [{ post, extra: extras.get(post.id) ?? emptyExtra }] : [],
+    );
+  }
+
+  /** The trim window, overlay and borrowed sound of each post of some "posts" rows, by post id. */
+  static async _extras(rows: readonly Row[]): Promise<Map<string, ReelExtra>> {
     const ids = rows.map((r) => requireText(r, "id"));
     const soundIds = [...new Set(rows.flatMap((r) => optText(r, "sound_id") ?? []))];
-    const [posts, trims, sounds] = await settleAll([
-      PostsRepo.hydrate(rows),
-      videoRows(ids, "post_id, trim_start_ms, trim_end_ms, overlay, position"),
+    const [trims, sounds] = await settleAll([
+      ids.length > 0
+        ? videoRows(ids, "post_id, trim_start_ms, trim_end_ms, overlay, position")
+        : Promise.resolve<Row[]>([]),
       ReelsRepo._sounds(soundIds),
     ]);
     const window = firstByPost(trims);
-    return posts.flatMap((post, i): Reel[] => {
-      if (!post.media.some((m) => m.type === "video")) return [];
-      const row = rows[i] ?? {};
-      const trim = window.get(post.id) ?? {};
-      const soundId = optText(row, "sound_id");
-      const sound = soundId === undefined ? undefined : sounds.get(soundId);
-      return [
-        {
-          post,
-          extra: {
-            trimStartMs: optInt(trim, "trim_start_ms") ?? null,
-            trimEndMs: optInt(trim, "trim_end_ms") ?? null,
-            sound: sound === undefined ? null : { ...sound, startMs: optInt(row, "sound_start_ms") ?? 0 },
-            overlay: overlayOf(trim["overlay"]),
-          },
-        },
-      ];
-    });
+    return new Map(
+      rows.map((row, i) => {
+        const id = ids[i] ?? "";
+        const trim = window.get(id) ?? {};
+        const soundId = optText(row, "sound_id");
+        const sound = soundId === undefined ? undefined : sounds.get(soundId);
+        const extra: ReelExtra = {
+          trimStartMs: optInt(trim, "trim_start_ms") ?? null,
+          trimEndMs: optInt(trim, "trim_end_ms") ?? null,
+          sound: sound === undefined ? null : { ...sound, startMs: optInt(row, "sound_start_ms") ?? 0 },
+          overlay: overlayOf(trim["overlay"]),
+        };
+        return [id, extra] as const;
+      }),
+    );
   }
 
   /** Sound ids to playable sounds; a path the storage refuses leaves that sound's url null. */

@@ -1,5 +1,6 @@
 import { Image, Scissors } from "lucide";
 import { Trimmer } from "@/create/Trimmer";
+import { createErrText } from "@/data/create/createTypes";
 import { useFilmstrip } from "@/create/useFilmstrip";
 import { tr } from "@/i18n/lang";
 import { CardLabel, ReelCard } from "./ReelCard";
@@ -48,11 +49,7 @@ export function TrimCard({
           onEnd={onWindowDone}
         />
       </div>
-      {tooLong(win) ? (
-        <p className={s.warn}>
-          {tr("الريل لازم يكون 90 ثانية أو أقل.", "A reel can be 90 seconds at most.")}
-        </p>
-      ) : null}
+      {tooLong(win) ? <p className={s.warn}>{createErrText("reel_too_long")}</p> : null}
       <div className={s.gap} />
       <CardLabel icon={Image} text={tr("الغلاف", "Cover")} />
       <input
