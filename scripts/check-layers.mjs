@@ -1,9 +1,29 @@
 // Fails when an import in src/ runs against the layer order, when a module outside src/data reaches
-// the backend client, or when modules import each other in a circle. Type-only imports count for the
-// layers but not for circles (they vanish at build time).
+// the backend, when a module outside src/platform reaches a device plugin, when a feature imports
+// another feature outside the list below, or when modules import each other in a circle. Type-only
+// imports count for the rules but not for circles (they vanish at build time).
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
+
+const FEATURES = [
+  "auth",
+  "calls",
+  "camera",
+  "create",
+  "home",
+  "messages",
+  "nearby",
+  "notifications",
+  "posts",
+  "profile",
+  "push",
+  "reels",
+  "search",
+  "stories",
+  "update",
+  "web",
+];
 
 // Lowest first. A module may import its own layer and the ones before it; every top-level entry of
 // src/ belongs to one (src/test holds what tests share and is outside the layers).
@@ -12,38 +32,75 @@ const LAYERS = [
   ["toolkit", ["toolkit", "i18n", "site.ts"]],
   ["data", ["data"]],
   ["design system", ["moriva"]],
-  [
-    "features",
-    [
-      "auth",
-      "calls",
-      "camera",
-      "create",
-      "home",
-      "messages",
-      "nearby",
-      "notifications",
-      "posts",
-      "profile",
-      "push",
-      "reels",
-      "search",
-      "stories",
-      "update",
-      "web",
-    ],
-  ],
+  ["features", FEATURES],
   ["shell and app", ["shell", "app", "main.tsx"]],
 ];
 const RANK = new Map(LAYERS.flatMap(([name, entries], i) => entries.map((e) => [e, { rank: i + 1, name }])));
 
-// Circles that a rewrite under way removes; each entry is one circle, its files sorted and joined by spaces.
-const KNOWN_CIRCLES = new Set([]);
+// Features should open each other through the toolkit's opener table and share helpers through the
+// toolkit or the design system. These are the pairs (importer -> imported) that still import each
+// other directly. Only ever remove an entry: the check fails on a pair not listed, and on a listed
+// pair that no longer occurs (so the list cannot keep room for a new one).
+export const FEATURE_PAIRS = new Set([
+  "auth -> push",
+  "auth -> web",
+  "calls -> web",
+  "create -> camera",
+  "home -> create",
+  "home -> notifications",
+  "home -> posts",
+  "home -> profile",
+  "home -> search",
+  "home -> stories",
+  "home -> web",
+  "messages -> calls",
+  "messages -> create",
+  "messages -> home",
+  "messages -> notifications",
+  "messages -> posts",
+  "messages -> profile",
+  "messages -> push",
+  "nearby -> messages",
+  "nearby -> profile",
+  "nearby -> push",
+  "nearby -> web",
+  "notifications -> home",
+  "notifications -> messages",
+  "notifications -> profile",
+  "notifications -> web",
+  "posts -> messages",
+  "posts -> profile",
+  "posts -> reels",
+  "posts -> web",
+  "profile -> auth",
+  "profile -> create",
+  "profile -> home",
+  "profile -> messages",
+  "profile -> notifications",
+  "profile -> posts",
+  "profile -> push",
+  "profile -> search",
+  "profile -> stories",
+  "profile -> web",
+  "push -> calls",
+  "push -> messages",
+  "push -> web",
+  "reels -> create",
+  "reels -> posts",
+  "reels -> profile",
+  "search -> posts",
+  "search -> profile",
+  "stories -> posts",
+  "stories -> profile",
+  "web -> push",
+]);
 
-// Outside src/data nothing imports supabase-js, not even a type: src/data/authErrors.ts re-exports
-// the few types and error predicates that screens need.
-const SUPABASE = "@supabase/supabase-js";
+// Outside src/data nothing imports the backend's packages, not even a type: src/data/authErrors.ts
+// re-exports the few types and error predicates that screens need.
+const BACKEND_PACKAGE = /^@supabase\//;
 const CLIENT_MODULE = "src/data/backend.ts";
+// Device plugins (and Capacitor's core) are reached through src/platform only.
+const DEVICE_PACKAGE = /^(@capacitor\/|@capacitor-community\/|@capawesome\/|@capgo\/|capacitor-)/;
 
 function walk(dir) {
   return readdirSync(dir).flatMap((name) => {
@@ -55,32 +112,128 @@ function walk(dir) {
 // Tests and their helpers may reach anything (a fake client, a screen from a store's test).
 const isTest = (file) => /\.test\.tsx?$|^src\/test\/|^src\/auth\/testSupport\.ts$/.test(file);
 
-function resolveImport(root, from, spec) {
+const isFile = (p) => {
+  try {
+    return statSync(p).isFile();
+  } catch {
+    return false;
+  }
+};
+
+/** The file a specifier names, relative to `root`; a package's own name when it is not a path. */
+export function resolveImport(root, from, spec) {
   let base;
   if (spec.startsWith("@/")) base = join(root, "src", spec.slice(2));
   else if (spec.startsWith(".")) base = resolve(dirname(from), spec);
   else return spec;
-  for (const ext of ["", ".ts", ".tsx", "/index.ts", "/index.tsx"]) {
-    const p = base + ext;
-    try {
-      if (statSync(p).isFile()) return relative(root, p);
-    } catch {
-      // try the next form
-    }
-  }
-  return relative(root, base);
+  // TypeScript lets "./x.js" name ./x.ts.
+  const stem = base.replace(/\.(m?js|jsx)$/, "");
+  const tries = [
+    base,
+    ...[stem, join(stem, "index")].flatMap((s) => [".ts", ".tsx", ".d.ts"].map((e) => s + e)),
+  ];
+  const found = tries.find(isFile);
+  return relative(root, found ?? base);
 }
 
-const IMPORT =
-  /(?:^|\n)\s*(import|export)\s+(type\s+)?(?:([^"'`;]*?)\sfrom\s+)?["']([^"']+)["']|import\(\s*["']([^"']+)["']\s*\)/g;
+/**
+ * The text with comments blanked and the insides of strings and templates blanked, same length, so a
+ * pattern finds only code and the string at a match's position is read from the original text.
+ */
+export function codeOnly(text) {
+  const out = text.split("");
+  const blank = (from, to) => {
+    for (let k = from; k < to; k++) if (out[k] !== "\n") out[k] = " ";
+  };
+  // `braces` holds, per template we are inside, the depth of "${" nesting that returns to it.
+  const templates = [];
+  let depth = 0;
+  let last = ""; // the last significant character of code, to tell a regex from a division
+  let i = 0;
+  const n = text.length;
+  const scanTemplate = () => {
+    // at the character after "`" or after the "}" closing a "${"
+    const start = i;
+    while (i < n && text[i] !== "`" && !(text[i] === "$" && text[i + 1] === "{"))
+      i += text[i] === "\\" ? 2 : 1;
+    blank(start, Math.min(i, n));
+    if (text[i] === "`") {
+      i++;
+      last = "`";
+    } else if (i < n) {
+      templates.push(depth);
+      depth++;
+      i += 2;
+      last = "{";
+    }
+  };
+  while (i < n) {
+    const c = text[i];
+    const d = text[i + 1];
+    if (c === "/" && d === "/") {
+      const end = text.indexOf("\n", i);
+      blank(i, end < 0 ? n : end);
+      i = end < 0 ? n : end;
+    } else if (c === "/" && d === "*") {
+      const end = text.indexOf("*/", i + 2);
+      blank(i, end < 0 ? n : end + 2);
+      i = end < 0 ? n : end + 2;
+    } else if (c === '"' || c === "'") {
+      const start = ++i;
+      while (i < n && text[i] !== c && text[i] !== "\n") i += text[i] === "\\" ? 2 : 1;
+      blank(start, Math.min(i, n));
+      i++;
+      last = c;
+    } else if (c === "`") {
+      i++;
+      scanTemplate();
+    } else if (
+      c === "/" &&
+      (last === "" ||
+        "(,=:[!&|?{};+-*%<>~^".includes(last) ||
+        /\b(return|typeof|case)$/.test(text.slice(Math.max(0, i - 7), i).trimEnd()))
+    ) {
+      // a regular expression literal
+      const start = ++i;
+      let inClass = false;
+      while (i < n && text[i] !== "\n" && (inClass || text[i] !== "/")) {
+        if (text[i] === "[") inClass = true;
+        else if (text[i] === "]") inClass = false;
+        i += text[i] === "\\" ? 2 : 1;
+      }
+      blank(start, Math.min(i, n));
+      i++;
+      last = "/";
+    } else {
+      if (c === "{") depth++;
+      else if (c === "}") {
+        depth--;
+        if (templates.length > 0 && templates[templates.length - 1] === depth) {
+          templates.pop();
+          i++;
+          scanTemplate();
+          continue;
+        }
+      }
+      if (!/\s/.test(c)) last = /[\w$]/.test(c) ? "a" : c;
+      i++;
+    }
+  }
+  return out.join("");
+}
 
-function importsOf(root, file) {
-  const text = readFileSync(file, "utf8");
+// On code with strings blanked: a statement that imports or re-exports from a string, or import("…").
+const IMPORT =
+  /(?:^|[\n;])\s*(?:import|export)\s+(type\s+)?(?:[^"'`;]*?\bfrom\s*)?(["'])|\bimport\(\s*(["'])/g;
+
+/** Every specifier a module imports, and whether the import is of types only. */
+export function importsOf(text) {
+  const code = codeOnly(text);
   const out = [];
-  for (const m of text.matchAll(IMPORT)) {
-    const spec = m[4] ?? m[5];
-    if (!spec) continue;
-    out.push({ target: resolveImport(root, file, spec), typeOnly: Boolean(m[2]) });
+  for (const m of code.matchAll(IMPORT)) {
+    const open = m.index + m[0].length - 1;
+    const close = text.indexOf(text[open], open + 1);
+    out.push({ spec: text.slice(open + 1, close), typeOnly: Boolean(m[1]) });
   }
   return out;
 }
@@ -91,10 +244,19 @@ function layerOf(file) {
   return RANK.get(top);
 }
 
-/** Every way the tree below `root` breaks the rules, one line each; none when it keeps them. */
-export function layerProblems(root) {
+const featureOf = (file) => {
+  const top = file.startsWith("src/") ? file.slice(4).split("/")[0] : undefined;
+  return FEATURES.includes(top) ? top : undefined;
+};
+
+/**
+ * Every way the tree below `root` breaks the rules, one line each (none when it keeps them), and the
+ * feature-to-feature pairs it has. `allowed` is the list of pairs let through.
+ */
+export function checkLayers(root, allowed = FEATURE_PAIRS) {
   const problems = [];
   const graph = new Map();
+  const pairs = new Set();
   for (const abs of walk(join(root, "src"))) {
     const file = relative(root, abs);
     const test = isTest(file);
@@ -102,19 +264,36 @@ export function layerProblems(root) {
     if (!own && !test)
       problems.push(`${file}: in no layer (add its folder to LAYERS in scripts/check-layers.mjs)`);
     const edges = [];
-    for (const { target, typeOnly } of importsOf(root, abs)) {
+    for (const { spec, typeOnly } of importsOf(readFileSync(abs, "utf8"))) {
+      const target = resolveImport(root, abs, spec);
       if (!test && !file.startsWith("src/data/")) {
-        const client = target === SUPABASE || (!typeOnly && target === CLIENT_MODULE);
+        const client = BACKEND_PACKAGE.test(target) || (!typeOnly && target === CLIENT_MODULE);
         if (client) problems.push(`${file}: imports the backend client (${target}); only src/data may`);
       }
+      if (!test && !file.startsWith("src/platform/") && DEVICE_PACKAGE.test(target))
+        problems.push(`${file}: imports a device plugin (${target}); only src/platform may`);
       const theirs = layerOf(target);
       if (!test && own && theirs && theirs.rank > own.rank) {
         problems.push(`${file} (${own.name}) imports ${target} (${theirs.name}), a higher layer`);
+      }
+      const [from, to] = [featureOf(file), featureOf(target)];
+      if (!test && from && to && from !== to) {
+        const pair = `${from} -> ${to}`;
+        if (!allowed.has(pair))
+          problems.push(
+            `${file} imports ${target}: feature ${from} imports feature ${to} (open it through the toolkit's screens, or move what both use lower)`,
+          );
+        pairs.add(pair);
       }
       if (!typeOnly && target.startsWith("src/")) edges.push(target);
     }
     if (!test) graph.set(file, edges);
   }
+  for (const pair of allowed)
+    if (!pairs.has(pair))
+      problems.push(
+        `feature pair "${pair}" no longer occurs: remove it from FEATURE_PAIRS in scripts/check-layers.mjs`,
+      );
 
   // Circles: strongly connected components of the value imports (Tarjan).
   let index = 0;
@@ -139,21 +318,32 @@ export function layerProblems(root) {
         info.get(w).on = false;
         part.push(w);
       } while (w !== v);
-      const key = part.sort().join(" ");
-      if (part.length > 1 && !KNOWN_CIRCLES.has(key)) problems.push(`import circle: ${part.join(" -> ")}`);
+      if (part.length > 1) problems.push(`import circle: ${part.sort().join(" -> ")}`);
     }
   }
   for (const v of graph.keys()) if (!info.has(v)) visit(v);
-  return problems;
+  return { problems, pairs };
 }
 
-// Run as a script: report and fail.
+/** Every way the tree below `root` breaks the rules, one line each; none when it keeps them. */
+export const layerProblems = (root, allowed) => checkLayers(root, allowed).problems;
+
+// Run as a script: report and fail. `--pairs` prints the pairs the tree has, in the list's form.
 if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
   const root = resolve(import.meta.dirname, "..");
-  const problems = layerProblems(root);
+  const { problems, pairs } = checkLayers(root);
+  if (process.argv.includes("--pairs")) {
+    console.log(
+      [...pairs]
+        .sort()
+        .map((p) => `  "${p}",`)
+        .join("\n"),
+    );
+    process.exit(0);
+  }
   if (problems.length > 0) {
     console.error(`Layer check: ${problems.length} problem(s)\n  ${problems.join("\n  ")}`);
     process.exit(1);
   }
-  console.log("Layer check: imports point one way.");
+  console.log(`Layer check: imports point one way; ${pairs.size} feature-to-feature pairs still allowed.`);
 }

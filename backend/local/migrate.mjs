@@ -14,6 +14,16 @@ create table if not exists zv_meta.migrations (
 create table if not exists zv_meta.state (key text primary key, value jsonb not null);
 `;
 
+/**
+ * A migration's checksum. The "-- replaced by NNNN_..." lines that mark a function's later
+ * definition do not count: adding one changes nothing the migration does.
+ */
+export function checksum(text) {
+  return createHash("sha256")
+    .update(text.replace(/^[ \t]*-- replaced by .*\n/gm, ""))
+    .digest("hex");
+}
+
 /** Names of *.sql files in a folder, in order ("0001_base.sql" before "0002_realtime.sql"). */
 async function sqlFiles(dir, pattern = /^\d{4}_[\w-]+\.sql$/) {
   let names;
@@ -65,15 +75,15 @@ export async function migrate(client, migrationsDir, warn = console.warn) {
   for (const name of await sqlFiles(migrationsDir)) {
     const path = join(migrationsDir, name);
     if (done.has(name)) {
-      const sum = createHash("sha256")
-        .update(await readFile(path))
-        .digest("hex");
-      if (sum !== done.get(name)) warn(`note: ${name} changed after it was applied; it is not applied again`);
+      if (checksum(await readFile(path, "utf8")) !== done.get(name))
+        warn(`note: ${name} changed after it was applied; it is not applied again`);
       continue;
     }
     await runFile(client, path, name, async (text) => {
-      const sum = createHash("sha256").update(text).digest("hex");
-      await client.query("insert into zv_meta.migrations (name, checksum) values ($1, $2)", [name, sum]);
+      await client.query("insert into zv_meta.migrations (name, checksum) values ($1, $2)", [
+        name,
+        checksum(text),
+      ]);
     });
     applied.push(name);
   }

@@ -233,6 +233,7 @@ create policy "profiles: owner updates" on public.profiles
 revoke insert, update, delete, truncate on public.profiles from anon, authenticated;
 grant update (full_name, avatar_url, bio, city, website, cover_url, show_cover) on public.profiles to authenticated;
 
+-- replaced by 0010_new_accounts.sql
 create or replace function public.handle_new_user() returns trigger
 language plpgsql security definer set search_path = '' as $$
 declare

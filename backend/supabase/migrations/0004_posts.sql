@@ -121,6 +121,7 @@ language sql stable security definer set search_path = '' as $$
 $$;
 
 -- A profile's content is open to its owner, to everyone when public, else to accepted followers.
+-- replaced by 0011_rules_in_the_database.sql
 create or replace function public.can_see_author(p_author uuid) returns boolean
 language sql stable security definer set search_path = '' as $$
   select auth.uid() is not null and (p_author = auth.uid() or exists (
@@ -359,11 +360,13 @@ $$;
 -- Counts shown across the app. The notifications and messages migrations replace my_badges with
 -- their real unread counts (same name, same columns); the challenge migration replaces the board.
 -- ---------------------------------------------------------------------------------------------
+-- replaced by 0014_messaging_procedures.sql
 create or replace function public.my_badges() returns table (notifications integer, messages integer)
 language sql stable set search_path = '' as $$
   select 0, 0 where auth.uid() is not null
 $$;
 
+-- replaced by 0009_challenge.sql
 create or replace function public.challenge_night_board(p_limit integer default 100) returns jsonb
 language sql stable set search_path = '' as $$
   select jsonb_build_object('governorates', '[]'::jsonb, 'players', '[]'::jsonb)

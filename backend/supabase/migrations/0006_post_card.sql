@@ -49,6 +49,7 @@ create policy "profiles: hidden from people the owner blocked" on public.profile
   as restrictive for select to authenticated using (not public.blocked_by(id));
 
 -- Neither side of a block can follow the other again while it stands.
+-- replaced by 0011_rules_in_the_database.sql
 create or replace function public.follows_refuse_blocked() returns trigger
 language plpgsql security definer set search_path = '' as $$
 begin
@@ -99,6 +100,7 @@ revoke execute on function public._acting_user() from public, anon;
 grant execute on function public._acting_user() to authenticated;
 
 -- Another existing person than me, or an error.
+-- replaced by 0011_rules_in_the_database.sql
 create or replace function public._other_person(me uuid, target uuid) returns uuid
 language plpgsql stable security definer set search_path = '' as $$
 begin

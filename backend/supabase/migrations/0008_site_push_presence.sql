@@ -17,6 +17,7 @@ alter table public.push_devices enable row level security;
 revoke all on public.push_devices from anon, authenticated;
 
 -- A token belongs to one device: when another user signs in there, the token moves to them.
+-- replaced by 0011_rules_in_the_database.sql
 create or replace function public.register_push_device(p_token text, p_platform text, p_locale text)
 returns void language plpgsql security definer set search_path = '' as $$
 declare
@@ -40,6 +41,7 @@ $$;
 
 -- The device has received the user's pending messages. Conversations come with the chat schema;
 -- until that exists there is nothing to mark.
+-- replaced by 0014_messaging_procedures.sql
 create or replace function public.mark_delivered()
 returns void language plpgsql security definer set search_path = '' as $$
 begin
@@ -100,6 +102,7 @@ $$;
 -- A party moves the call on. Who may set what: only the callee answers, declines or reports busy,
 -- and only while it rings; either party may end it or give up on an unanswered ring. A call that
 -- has finished stays as it is.
+-- replaced by 0020_calls.sql
 create or replace function public.set_call_status(p_call uuid, p_status text)
 returns void language plpgsql security definer set search_path = '' as $$
 declare
@@ -157,6 +160,7 @@ $$;
 -- Online: in the foreground and heard from within the last 75 s (the app beats every 30 s, so a
 -- closed app without a goodbye drops off after two missed beats). People who hide their last-seen
 -- time show neither time nor online state to others; everyone sees their own.
+-- replaced by 0011_rules_in_the_database.sql
 create or replace function public.presence(p_ids uuid[])
 returns table (id uuid, last_active_at timestamptz, online boolean)
 language plpgsql stable security definer set search_path = '' as $$

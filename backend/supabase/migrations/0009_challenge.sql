@@ -60,6 +60,7 @@ as $$
   select * from public.challenge_nights where closes_at < now() order by closes_at desc limit 1
 $$;
 
+-- replaced by 0010_new_accounts.sql
 create or replace function public.challenge_state()
 returns jsonb
 language plpgsql stable security definer set search_path = public
@@ -109,6 +110,7 @@ $$;
 
 -- Tonight's live board while the night is open: governorates by total points, then players, best first.
 drop function if exists public.challenge_night_board(integer);
+-- replaced by 0011_rules_in_the_database.sql
 create or replace function public.challenge_night_board(p_limit integer default 100)
 returns jsonb
 language plpgsql stable security definer set search_path = public
@@ -149,6 +151,7 @@ end;
 $$;
 
 -- The last closed night's top three and its winning governorate, as one row.
+-- replaced by 0011_rules_in_the_database.sql
 create or replace function public.challenge_yesterday()
 returns table (
   region text, game_ar text,
@@ -187,6 +190,7 @@ as $$
 $$;
 
 -- Profile statistics the checklist reads (followers, following, pending requests).
+-- replaced by 0011_rules_in_the_database.sql
 create or replace function public.get_profile_stats(target uuid)
 returns table (followers bigint, following bigint, pending_requests bigint)
 language sql stable security definer set search_path = public
@@ -200,6 +204,7 @@ as $$
 $$;
 
 -- Posts of a profile the caller may see.
+-- replaced by 0021_profiles.sql
 create or replace function public.count_profile_posts(target uuid)
 returns bigint
 language sql stable security invoker set search_path = public

@@ -93,6 +93,7 @@ $$;
 -- Sending. One procedure for the chat's send (under the client's "p_id") and for forwards (a
 -- new id, a copied file). A repeated send of a stored id succeeds without a second row.
 -- ---------------------------------------------------------------------------------------------
+-- replaced by 0026_groups_anon_start.sql
 create or replace function public.send_message(
   p_conv uuid,
   p_kind text default 'text',
@@ -475,6 +476,7 @@ language sql stable security definer set search_path = '' as $$
 $$;
 
 -- The dock's counts: messages not yet read in accepted, unmuted chats.
+-- replaced by 0028_notifications_nearby.sql
 create or replace function public.my_badges() returns table (notifications integer, messages integer)
 language sql stable security definer set search_path = '' as $$
   select 0, coalesce((select sum(c.unread)::int from public.my_conversations(false) c where not c.muted), 0)
@@ -484,6 +486,7 @@ $$;
 -- ---------------------------------------------------------------------------------------------
 -- Groups
 -- ---------------------------------------------------------------------------------------------
+-- replaced by 0026_groups_anon_start.sql
 create or replace function public.create_group(p_title text, p_members uuid[]) returns uuid
 language plpgsql security definer set search_path = '' as $$
 declare
@@ -520,6 +523,7 @@ begin
 end
 $$;
 
+-- replaced by 0026_groups_anon_start.sql
 create or replace function public.group_rename(p_conv uuid, p_title text) returns void
 language plpgsql security definer set search_path = '' as $$
 declare
@@ -533,6 +537,7 @@ begin
 end
 $$;
 
+-- replaced by 0026_groups_anon_start.sql
 create or replace function public.group_add_members(p_conv uuid, p_members uuid[]) returns void
 language plpgsql security definer set search_path = '' as $$
 declare
@@ -554,6 +559,7 @@ begin
 end
 $$;
 
+-- replaced by 0026_groups_anon_start.sql
 create or replace function public.group_remove_member(p_conv uuid, p_user uuid) returns void
 language plpgsql security definer set search_path = '' as $$
 declare

@@ -201,6 +201,7 @@ begin
 end
 $$;
 
+-- replaced by 0026_groups_anon_start.sql
 create or replace function public.send_anon_message(p_chat uuid, p_body text) returns text
 language plpgsql security definer set search_path = '' as $$
 declare

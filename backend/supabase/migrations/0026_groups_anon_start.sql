@@ -7,6 +7,7 @@
 -- ---------------------------------------------------------------------------------------------
 -- The caller starts (or goes back to their open) anonymous chat with another person; answers its id.
 -- Being near each other is the nearby screen's business: this procedure does not check it.
+-- replaced by 0033_anon_start_nearby.sql
 create or replace function public.start_anon_chat(p_user uuid) returns text
 language plpgsql security definer set search_path = '' as $$
 declare
