@@ -8,6 +8,7 @@ import { Notifier } from "@/toolkit/notifier";
 import { fastCopyRow, retractOf, typingSender, type LiveContext } from "./live";
 import type { ChatPorts } from "./ports";
 import { SendPipeline } from "./sending";
+import { keepUnsent, restoreUnsent } from "./unsent";
 import { VoiceRecording } from "../media/recording";
 import { showToast } from "@/moriva/toast";
 
@@ -107,6 +108,7 @@ export class ChatSession extends Notifier<number> {
 
   async #start(): Promise<void> {
     await this.#fromPhone();
+    await restoreUnsent(this);
     try {
       const [thread, page] = await Promise.all([
         this.ports.thread(this.conversationId),
@@ -160,6 +162,7 @@ export class ChatSession extends Notifier<number> {
 
   /** Writes the disk snapshot: the header and the last 30 lasting server messages. */
   keep(): void {
+    keepUnsent(this);
     const thread = this.thread;
     if (!thread) return;
     const list =
