@@ -16,6 +16,7 @@ import { peopleById } from "@/data/people";
 import { rpc, rpcRows } from "@/data/procedures";
 import { rows as answer, maybeRow, settleAll, type Row } from "@/data/rows";
 import { removeFolder, signPaths } from "@/data/storage";
+import { ownChanged } from "@/data/profile/ownChanges";
 
 export { POST_COLUMNS, type FeedCursor, type StoryTrayItem } from "@/data/postTypes";
 
@@ -214,12 +215,14 @@ export class PostsRepo {
 
   /** True when the post is saved afterwards. */
   static async toggleSave(postId: string): Promise<boolean> {
-    return (await rpc("toggle_save", { p_post: postId })) === true;
+    const saved = (await rpc("toggle_save", { p_post: postId })) === true;
+    ownChanged();
+    return saved;
   }
 
   /** The new follow status ("accepted", "pending") or undefined. */
   static async follow(userId: string): Promise<string | undefined> {
-    const data = await rpc("follow_user", { target: userId });
+    const data = ownChanged(await rpc("follow_user", { target: userId }));
     if (data === null || data === undefined) return undefined;
     if (typeof data !== "string") throw new RecordTypeError("follow_user", "text", data);
     return data;
@@ -233,6 +236,7 @@ export class PostsRepo {
       const query = backend().from("posts").delete().eq("id", postId).eq("author_id", me).select("id");
       const deleted = await answer(query, "posts");
       if (deleted.length === 0) return false;
+      ownChanged();
       await removeFolder(`${me}/${postId}`);
       return true;
     } catch {

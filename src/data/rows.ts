@@ -4,7 +4,7 @@ import { RecordTypeError, isRow } from "@/data/records";
 export type Row = Record<string, unknown>;
 
 /** What a supabase-js call answers. */
-export type Answer = { data: unknown; error: unknown };
+export type Answer = { data: unknown; error: unknown; status?: number };
 
 /** A list of rows; null is none, and anything else (or an element that is not a map) is refused. */
 export function rowsOf(data: unknown, what: string): Row[] {
@@ -31,31 +31,37 @@ class PostgrestError extends Error {
   readonly details: string;
   readonly hint: string;
   readonly code: string;
-  constructor(f: { message: string; details: string; hint: string; code: string }) {
+  /** No answer came at all: no connection, or the backend is down. */
+  readonly unreachable: boolean;
+  constructor(f: { message: string; details: string; hint: string; code: string }, unreachable: boolean) {
     super(f.message);
     this.name = "PostgrestError";
     this.details = f.details;
     this.hint = f.hint;
     this.code = f.code;
+    this.unreachable = unreachable;
   }
 }
 
+/** Whether a failure thrown here is the backend not answering at all (status 0: the request never got one). */
+export function isUnreachable(error: unknown): boolean {
+  return error instanceof PostgrestError && error.unreachable;
+}
+
 /** The backend's failure as an `Error` (supabase-js may hand over a plain object). */
-export function restError(error: unknown): unknown {
+export function restError(error: unknown, unreachable = false): unknown {
   if (error instanceof Error || !isRow(error)) return error;
   const text = (k: string) => (typeof error[k] === "string" ? (error[k] as string) : "");
-  return new PostgrestError({
-    message: text("message"),
-    details: text("details"),
-    hint: text("hint"),
-    code: text("code"),
-  });
+  return new PostgrestError(
+    { message: text("message"), details: text("details"), hint: text("hint"), code: text("code") },
+    unreachable,
+  );
 }
 
 /** The answer's data, or its error thrown. */
 export async function dataOf(q: PromiseLike<Answer>): Promise<unknown> {
-  const { data, error } = await q;
-  if (error) throw restError(error);
+  const { data, error, status } = await q;
+  if (error) throw restError(error, status === 0);
   return data;
 }
 

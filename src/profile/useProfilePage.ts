@@ -4,6 +4,7 @@ import { LocalCache } from "@/data/LocalCache";
 import type { ProfileData } from "@/data/ProfileData";
 import { postToJson, postsFromJson, profileFromJson, profileToJson } from "@/data/codec";
 import { ProfileRepo } from "@/data/profile/ProfileRepo";
+import { ownChanges } from "@/data/profile/ownChanges";
 import type { Post } from "@/data/records";
 import { useMounted } from "@/toolkit/hooks";
 import { profileCacheKey } from "./profileFormat";
@@ -42,6 +43,7 @@ export function useProfilePage(id: string | undefined, username: string | undefi
   const [data, setData] = useState<ProfileData | undefined>(undefined);
   const [loaded, setLoaded] = useState(false);
   const [tab, setTab] = useState(0);
+  const tabNow = useRef(0);
   const [lists, setLists] = useState<ReadonlyMap<number, Post[]>>(new Map());
   const [, setTick] = useState(0);
   const state = useRef({
@@ -113,7 +115,9 @@ export function useProfilePage(id: string | undefined, username: string | undefi
           if (mounted.current) void ProfileRepo.pingVisit(d.person.id);
         }, VISIT_DELAY_MS);
       }
-      if (ProfileRepo.canView(d)) void loadTab(0, d, true, false);
+      if (!ProfileRepo.canView(d)) return;
+      void loadTab(0, d, true, false);
+      if (tabNow.current !== 0) void loadTab(tabNow.current, d, true, false);
     } catch {
       if (!mounted.current) return;
       state.current.loaded = true;
@@ -128,10 +132,21 @@ export function useProfilePage(id: string | undefined, username: string | undefi
     })();
   }, [load]);
 
+  // The own page follows what the user changes anywhere in the app: its counts and its lists.
+  useEffect(
+    () =>
+      ownChanges.listen(() => {
+        const d = state.current.data;
+        if (d !== undefined && d.person.id === ProfileRepo.me) void load();
+      }),
+    [load],
+  );
+
   const mine = data !== undefined && data.person.id === ProfileRepo.me;
   const selectTab = useCallback(
     (i: number) => {
       setTab(i);
+      tabNow.current = i;
       if (data) void loadTab(i, data, false, lists.get(i) !== undefined);
     },
     [data, lists, loadTab],

@@ -7,6 +7,7 @@ import { LIMITS, type CreateError, type PickedMedia } from "./createTypes";
 import { contentType, hashtags, mentions, photoExt, uprightSize, videoExt } from "./createRules";
 import { codeOf, CreateFailure, Uploads } from "./createUploads";
 import { FRAME_RATE, photoSize, prepareVideo, type PreparedVideo } from "./createVideo";
+import { ownChanged } from "@/data/profile/ownChanges";
 
 export type Audience = "everyone" | "followers";
 export type CommentPolicy = "everyone" | "followers" | "nobody";
@@ -72,6 +73,7 @@ async function publish(
   const uploads = new Uploads(bucket);
   try {
     await run(uploads);
+    ownChanged();
     return null;
   } catch (e) {
     await uploads.removeAll();

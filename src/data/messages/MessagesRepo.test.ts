@@ -242,6 +242,15 @@ describe("send", () => {
     expect(fake.requests.some((r) => r.kind === "rpc")).toBe(called);
   });
 
+  it.each([
+    ["no answer at all", 0, "offline"],
+    ["an answer of the server", 502, "generic"],
+  ])("a send that got %s (status %i) gives %s", async (_n, status, key) => {
+    const error = { message: "TypeError: Failed to fetch", details: "", hint: "", code: "" };
+    use({ rpc: () => ({ data: null, error, status }) as never });
+    expect(await MessagesRepo.send({ id: "m1", conversationId: "c1", kind: "text", body: "hi" })).toBe(key);
+  });
+
   it("gives the refusal key of the procedure", async () => {
     use({ rpc: () => ({ data: null, error: { message: "request_limit: wait for an answer" } }) });
     expect(await MessagesRepo.send({ id: "m1", conversationId: "c1", kind: "text", body: "hi" })).toBe(

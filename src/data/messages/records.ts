@@ -36,8 +36,11 @@ export const CHAT_ERROR_KEYS = [
   "blocked_content",
 ] as const;
 
-/** A refusal of a chat write; "generic" when the backend's text holds none of the known keys. */
-export type ChatErrorKey = (typeof CHAT_ERROR_KEYS)[number] | "generic";
+/**
+ * A refusal of a chat write; "offline" when the backend could not be reached, "generic" when its
+ * text holds none of the known keys.
+ */
+export type ChatErrorKey = (typeof CHAT_ERROR_KEYS)[number] | "offline" | "generic";
 
 /** A send may also fail before the backend is asked, when the file does not upload. */
 export type SendErrorKey = ChatErrorKey | "upload_failed";

@@ -7,6 +7,7 @@ import { Person, RecordTypeError, isRow, type Post } from "@/data/records";
 import { dataOf, maybeRow, rows, type Row } from "@/data/rows";
 import { currentUserId, signedInUserNow } from "@/data/session";
 import { profileFromRows } from "./profileRows";
+import { ownChanged } from "./ownChanges";
 
 export const PROFILE_COLUMNS =
   "id, username, full_name, avatar_url, is_verified, verified_kind, bio, city, website, cover_url, show_cover, visibility, account_type, pro_category, pro_show, ask_open, country, challenge_region, region";
@@ -151,12 +152,13 @@ export class ProfileRepo {
 
   /** "accepted" when the follow took effect, "pending" when a request now waits. */
   static async follow(id: string): Promise<string | undefined> {
-    return textResult(await rpc("follow_user", { target: id }), "follow_user");
+    return textResult(ownChanged(await rpc("follow_user", { target: id })), "follow_user");
   }
 
   /** Ends a follow or withdraws a pending request. */
   static async unfollow(id: string): Promise<void> {
     await rpc("unfollow_user", { target: id });
+    ownChanged();
   }
 
   /** The direct conversation with the person, made when there is none. */

@@ -4,6 +4,7 @@ import { rpc } from "@/data/procedures";
 import { isRow } from "@/data/records";
 import { dataOf, type Row } from "@/data/rows";
 import { currentUserId } from "@/data/session";
+import { ownChanged } from "./ownChanges";
 
 const OWN_COLUMNS = "id, username, full_name, bio, city, website, avatar_url, cover_url, show_cover";
 
@@ -18,6 +19,7 @@ async function update(change: Record<string, unknown>): Promise<void> {
   const rows = await dataOf(backend().from("profiles").update(change).eq("id", id).select("id"));
   // A refused change reports no row; it must not read as saved.
   if (!Array.isArray(rows) || rows.length === 0) throw new Error("not saved");
+  ownChanged();
 }
 
 export type PictureKind = "avatar" | "cover";

@@ -7,6 +7,7 @@ import { signPaths } from "@/data/storage";
 import { peopleById } from "@/data/people";
 import type { Reaction } from "@/data/records";
 import { STORY_COLUMNS, storyFromRow, type Story, type StoryViewer } from "./storyTypes";
+import { ownChanged } from "@/data/profile/ownChanges";
 
 export { StoryReel, type Story, type StoryViewer } from "./storyTypes";
 
@@ -144,6 +145,7 @@ export class StoryRepo {
         db.from("stories").delete().eq("id", storyId).select("media_path, poster_path"),
         "stories",
       );
+      ownChanged();
       const paths = gone.flatMap((r) =>
         [optText(r, "media_path"), optText(r, "poster_path")].filter((p): p is string => p !== undefined),
       );

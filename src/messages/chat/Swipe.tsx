@@ -14,6 +14,8 @@ interface Gesture {
   lastX: number;
   axis: "none" | "x" | "y";
   timer: ReturnType<typeof setTimeout> | undefined;
+  /** The menu is open for this press: the rest of it (the touch's own context menu, the lift) does nothing. */
+  opened: boolean;
 }
 
 /**
@@ -33,26 +35,47 @@ export function Swipe({
   const [dragging, setDragging] = useState(false);
   const g = useRef<Gesture | null>(null);
   const live = useRef(state);
+  // The lift of a press that opened the menu lands on the menu under the finger; its click is dropped.
+  const swallowLift = useRef(false);
 
   const stopTimer = () => {
     if (g.current?.timer) clearTimeout(g.current.timer);
     if (g.current) g.current.timer = undefined;
   };
 
+  const open = (cur: Gesture | null) => {
+    if (cur?.opened) return;
+    if (cur) {
+      cur.opened = true;
+      swallowLift.current = true;
+    }
+    onLongPress();
+  };
+
   const down = (e: PointerEvent<HTMLDivElement>) => {
     if (e.button !== 0) return;
+    swallowLift.current = false;
     const timer = setTimeout(() => {
-      if (g.current && g.current.axis === "none") {
-        g.current = null;
-        onLongPress();
+      const cur = g.current;
+      if (cur && cur.axis === "none") {
+        cur.timer = undefined;
+        open(cur);
       }
     }, LONG_PRESS_MS);
-    g.current = { id: e.pointerId, x: e.clientX, y: e.clientY, lastX: e.clientX, axis: "none", timer };
+    g.current = {
+      id: e.pointerId,
+      x: e.clientX,
+      y: e.clientY,
+      lastX: e.clientX,
+      axis: "none",
+      timer,
+      opened: false,
+    };
   };
 
   const move = (e: PointerEvent<HTMLDivElement>) => {
     const cur = g.current;
-    if (!cur || cur.id !== e.pointerId) return;
+    if (!cur || cur.id !== e.pointerId || cur.opened) return;
     const dx = e.clientX - cur.x;
     const dy = e.clientY - cur.y;
     if (cur.axis === "none") {
@@ -92,11 +115,17 @@ export function Swipe({
       onPointerMove={move}
       onPointerUp={up}
       onPointerCancel={up}
+      onTouchEnd={(e) => {
+        if (swallowLift.current && e.cancelable) e.preventDefault();
+        swallowLift.current = false;
+      }}
       onContextMenu={(e) => {
+        // A touch's own long press also raises this; it opens the menu of that press only once.
         e.preventDefault();
         stopTimer();
-        g.current = null;
-        onLongPress();
+        const cur = g.current;
+        if (cur && cur.axis !== "none") return;
+        open(cur);
       }}
     >
       {opacity > 0 ? (

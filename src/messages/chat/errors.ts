@@ -1,4 +1,5 @@
 import type { SendErrorKey } from "@/data/messages/records";
+import { cannotReachServer } from "@/i18n/errorTexts";
 import { tr } from "@/i18n/lang";
 
 /** The chat's words for a refused write, in the current language (built anew on every call). */
@@ -31,6 +32,8 @@ export function chatErrorText(key: SendErrorKey): string {
         "الرسالة بيها كلمات أو روابط غير مسموحة بزوري فوند.",
         "This message has words or links that aren't allowed on Zuri Vond.",
       );
+    case "offline":
+      return cannotReachServer();
     case "upload_failed":
       return tr(
         "ما انرفع الملف (الإنترنت ضعيف أو الملف كبير). اضغط عليه لإعادة المحاولة.",

@@ -5,6 +5,7 @@ import { tr } from "@/i18n/lang";
 import { discardLocalFile, localFileUrl, readLocalFile, type LocalFile } from "@/platform/localFile";
 import { chatErrorText } from "./errors";
 import type { ChatSession } from "./session";
+import { keepUnsent } from "./unsent";
 
 export const MAX_UNITS = 4000;
 export const TYPING_EVERY_MS = 2000;
@@ -126,6 +127,7 @@ export class SendPipeline {
     m.progress = job.file ? 0 : undefined;
     m.changed();
     chat.repaint();
+    keepUnsent(chat);
     let key: SendErrorKey | "unreadable" | undefined;
     let file: Blob | undefined;
     try {
@@ -167,6 +169,7 @@ export class SendPipeline {
           ? tr("ما كدرنا نقرا الملف. اختاره مرة ثانية.", "Couldn't read the file. Choose it again.")
           : chatErrorText(key);
     }
+    keepUnsent(chat);
     m.changed();
     chat.repaint();
   }

@@ -10,6 +10,7 @@ import type { ChatPorts } from "./ports";
 import { newer } from "./sameMessage";
 import { ProvisionalCopies } from "./provisional";
 import { SendPipeline } from "./sending";
+import { keepUnsent, restoreUnsent } from "./unsent";
 import { VoiceRecording } from "../media/recording";
 import { showToast } from "@/moriva/toast";
 
@@ -116,6 +117,7 @@ export class ChatSession extends Notifier<number> {
 
   async #start(): Promise<void> {
     await this.#fromPhone();
+    await restoreUnsent(this);
     try {
       const [thread, page] = await Promise.all([
         this.ports.thread(this.conversationId),
@@ -195,6 +197,7 @@ export class ChatSession extends Notifier<number> {
 
   /** Writes the disk snapshot: the header and the last 30 lasting server messages. */
   keep(): void {
+    keepUnsent(this);
     const thread = this.thread;
     if (!thread) return;
     const list =

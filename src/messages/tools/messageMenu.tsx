@@ -13,6 +13,8 @@ export type MessageAction = "reply" | "copy" | "forward" | "delete_me" | "delete
 
 /** The actions a message offers, in menu order. */
 export function messageActions(m: ChatMessage, me: string | undefined): MessageAction[] {
+  // A text that did not reach the backend can only be taken off the phone.
+  if (m.sendState === "failed") return ["delete_me"];
   const mine = me !== undefined && m.senderId === me;
   const out: MessageAction[] = [];
   if (!m.deleted) out.push("reply");
@@ -42,7 +44,7 @@ export interface MessageMenuHost {
 
 /** The long-press menu of one bubble. Deletions change the list only after the backend accepted them. */
 export async function messageMenu(m: ChatMessage, host: MessageMenuHost): Promise<void> {
-  if (m.sendState !== undefined) return;
+  if (m.sendState === "sending") return;
   void haptics.medium();
   const labels: Record<MessageAction, [typeof Copy, string, boolean]> = {
     reply: [CornerUpLeft, tr("رد", "Reply"), false],
@@ -76,6 +78,11 @@ export async function messageMenu(m: ChatMessage, host: MessageMenuHost): Promis
       return;
     case "delete_me":
     case "delete_all": {
+      if (m.sendState === "failed") {
+        host.removed(m);
+        host.keep();
+        return;
+      }
       const forAll = key === "delete_all";
       const error = await MessagesRepo.delete(m.id, forAll);
       if (!host.shown()) return;

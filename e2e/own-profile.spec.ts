@@ -1,0 +1,52 @@
+import { expect, inBothLanguages, makeUser, signIn, sql, t, test } from "./fixtures";
+import { ComposerPage } from "./pages/composerPage";
+import { PostCardPage } from "./pages/postcardPage";
+import { ProfilePage } from "./pages/profilePage";
+import { ShellPage, keepPrivate } from "./pages/shellPage";
+
+inBothLanguages((lang) => {
+  test.describe("the own profile", () => {
+    test("a post published and deleted from the home shows at once in the Profile tab's count and grid", async ({
+      page,
+    }) => {
+      const me = await makeUser();
+      await keepPrivate(me);
+      await signIn(page, me);
+      const profile = new ProfilePage(page, lang);
+      const shell = new ShellPage(page, lang);
+      await profile.openMe();
+      await expect(profile.stat(0)).toHaveText("0");
+      const empty = profile.screen.getByText(t(lang, "لا توجد منشورات بعد.", "No posts yet."));
+      await expect(empty).toBeVisible();
+
+      await shell.tab("home").click();
+      const composer = new ComposerPage(page, lang);
+      await composer.open();
+      const body = `My first post ${Date.now()}`;
+      await composer.text.fill(body);
+      await composer.publish.click();
+      await composer.expectPublished();
+
+      await shell.tab("me").click();
+      await expect(profile.stat(0)).toHaveText("1");
+      await expect(profile.tiles()).toHaveCount(1);
+      await expect(empty).toHaveCount(0);
+
+      const [post] = await sql<{ id: string }>("select id from public.posts where author_id = $1", [me.id]);
+      await shell.tab("home").click();
+      const cards = new PostCardPage(page, lang);
+      await cards.menu(cards.card(post!.id));
+      await cards.sheetRow(t(lang, "حذف", "Delete")).click();
+      await page
+        .locator("[data-confirm]")
+        .getByRole("button", { name: t(lang, "حذف", "Delete") })
+        .click();
+      await expect(cards.card(post!.id)).toHaveCount(0);
+
+      await shell.tab("me").click();
+      await expect(profile.stat(0)).toHaveText("0");
+      await expect(profile.tiles()).toHaveCount(0);
+      await expect(empty).toBeVisible();
+    });
+  });
+});
