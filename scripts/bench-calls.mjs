@@ -27,8 +27,9 @@ if (!process.env.ZV_BENCH_LOOPBACK) {
 }
 
 const CALLS = Number(process.env.CALLS ?? 10);
-const base = 61000;
-const ports = { backend: base + 21, site: base + 30, db: base + 32, app: base + 73 };
+// BENCH_PORT moves every port the bench opens: the backend on it, the site, the database and the app after it.
+const base = Number(process.env.BENCH_PORT ?? 61021);
+const ports = { backend: base, site: base + 1, db: base + 2, app: base + 3 };
 const backendUrl = `http://127.0.0.1:${ports.backend}`;
 const siteUrl = `http://127.0.0.1:${ports.site}`;
 const appUrl = `http://127.0.0.1:${ports.app}`;
@@ -41,10 +42,29 @@ function start(cmd, args, env) {
   const child = spawn(cmd, args, { stdio: "ignore", detached: true, env: { ...process.env, ...env } });
   children.push(child);
 }
-function stopAll() {
+const alive = (pid) => {
+  try {
+    process.kill(-pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
+/** Stops the backend and the preview and waits until they are gone, so their files can go too. */
+async function stopAll() {
   for (const c of children) {
     try {
       process.kill(-c.pid, "SIGTERM");
+    } catch {
+      // gone
+    }
+  }
+  const until = Date.now() + 15_000;
+  while (children.some((c) => alive(c.pid)) && Date.now() < until)
+    await new Promise((r) => setTimeout(r, 100));
+  for (const c of children) {
+    try {
+      process.kill(-c.pid, "SIGKILL");
     } catch {
       // gone
     }
@@ -224,7 +244,7 @@ try {
 } catch (e) {
   console.log(`bench-calls could not run: ${e instanceof Error ? e.message : e}`);
 } finally {
-  stopAll();
+  await stopAll();
   rmSync(outDir, { recursive: true, force: true });
-  setTimeout(() => rmSync(dataDir, { recursive: true, force: true }), 1000).unref();
+  rmSync(dataDir, { recursive: true, force: true });
 }

@@ -1,10 +1,13 @@
 // Prints what one home feed page costs from the local backend: 10 posts with 3 photos each, read by
 // the app's own posts service. Counts the requests and the rounds of requests that wait on each other
-// (a page should take 1 + 1 + 7 + 2 requests in 4 rounds), and the median time of a page with 300 posts
-// in the database and again with 10,000 (other authors' older posts, with media rows of their own):
-// a page whose read rules check only its own posts costs the same at both sizes.
+// (a page should take 1 + 1 + 7 + 2 requests in 4 rounds), and the median time of the first page and of
+// a later one with 300 posts in the database and again with 10,000. The added posts are newer than the
+// readable ones and the reader may not read them (followers-only posts of a profile the reader does not
+// follow, with media rows of their own): a page read from indexes of readable posts costs the same at
+// both sizes. Also prints how many posts rows the database visits for the first page's ids.
 // Measures only; asserts nothing.
 import { createClient } from "@supabase/supabase-js";
+import pg from "pg";
 import { createServer } from "vite";
 import ws from "ws";
 import { startStack } from "../backend/local/testing.mjs";
@@ -116,14 +119,15 @@ try {
   const { PostsRepo } = await vite.ssrLoadModule("/src/data/PostsRepo.ts");
   setBackendForTests(reader.client);
 
-  /** Older posts of another author, each with one picture row, until the database holds `total`. */
+  /** Newer followers-only posts of a profile the reader does not follow, each with one picture row,
+   * until the database holds `total`. */
   const other = await signedIn(stack, "other");
   const grow = (total) =>
     stack
       .sql(
         `with made as (
-         insert into public.posts (author_id, body, published_at)
-         select $1, 'Older post ' || g, now() - interval '1 day' - g * interval '1 second'
+         insert into public.posts (author_id, body, audience, published_at)
+         select $1, 'Unreadable post ' || g, 'followers', now() - g * interval '1 millisecond'
          from generate_series(1, greatest($2::int - (select count(*) from public.posts)::int, 0)) g
          returning id)
        insert into public.post_media (post_id, storage_path, media_type, width, height, position)
@@ -132,7 +136,13 @@ try {
       )
       .then(() => stack.sql("analyze public.posts; analyze public.post_media"));
 
-  const pageTimes = async () => {
+  // A later page starts after the first page's third post.
+  const [, , third] = await stack.sql(
+    "select id, published_at from public.posts where author_id = $1 order by published_at desc, id desc",
+    [author.id],
+  );
+  const later = { publishedAt: third.published_at.toISOString(), id: third.id };
+  const pageTimes = async (cursor) => {
     const times = [];
     let last = [];
     let shown = 0;
@@ -140,7 +150,7 @@ try {
       reader.calls.length = 0;
       prefReads = 0;
       const t0 = performance.now();
-      const page = await PostsRepo.feed();
+      const page = await PostsRepo.feed(cursor);
       const ms = performance.now() - t0;
       if (i > 0) times.push(ms); // the first run warms up connections and plans
       last = [...reader.calls];
@@ -149,13 +159,36 @@ try {
     }
     return { times, last, shown };
   };
+  /** Rows of public.posts the database reads for the first page's ids, as the reader. */
+  const visited = async () => {
+    const db = new pg.Client({ connectionString: stack.databaseUrl });
+    await db.connect();
+    try {
+      await db.query("begin");
+      await db.query("select set_config('request.jwt.claims', $1, true)", [
+        JSON.stringify({ sub: reader.id, role: "authenticated" }),
+      ]);
+      await db.query("set local role authenticated");
+      await db.query("select * from public.feed_post_ids(null, null, 10)");
+      await db.query("reset role");
+      const { rows } = await db.query(
+        `select coalesce(idx_tup_fetch, 0) + coalesce(seq_tup_read, 0) as n
+         from pg_stat_xact_user_tables where relid = 'public.posts'::regclass`,
+      );
+      await db.query("rollback");
+      return Number(rows[0]?.n ?? 0);
+    } finally {
+      await db.end();
+    }
+  };
 
   const bySize = [];
   for (const size of SIZES) {
     await grow(size);
     const [{ n }] = await stack.sql("select count(*)::int as n from public.posts");
     const { times, last, shown } = await pageTimes();
-    bySize.push({ n, ms: median(times), last, shown });
+    const { times: laterTimes } = await pageTimes(later);
+    bySize.push({ n, ms: median(times), laterMs: median(laterTimes), last, shown, visited: await visited() });
   }
   const { last, shown } = bySize[0];
   const signing = last.filter((c) => c.path.startsWith("/storage/v1/object/sign")).length;
@@ -165,11 +198,17 @@ try {
   console.log(
     `  session reads from the preferences: ${last.prefReads} (the client asks for the session before each of the ${last.length} requests)`,
   );
-  for (const { n, ms } of bySize)
-    console.log(`  median time over ${RUNS} pages with ${n} posts in the database: ${ms.toFixed(1)} ms`);
+  for (const { n, ms, laterMs, visited } of bySize)
+    console.log(
+      `  ${n} posts in the database (${n - POSTS} newer and unreadable), median over ${RUNS} pages: ` +
+        `first page ${ms.toFixed(1)} ms, later page ${laterMs.toFixed(1)} ms; posts rows visited for the first page's ids: ${visited}`,
+    );
   if (bySize.length > 1) {
-    const ratio = bySize[bySize.length - 1].ms / bySize[0].ms;
-    console.log(`  largest to smallest database: ${ratio.toFixed(2)}x (goal: the same, 1.0x)`);
+    const [small, large] = [bySize[0], bySize[bySize.length - 1]];
+    console.log(
+      `  largest to smallest database: first page ${(large.ms / small.ms).toFixed(2)}x, ` +
+        `later page ${(large.laterMs / small.laterMs).toFixed(2)}x (goal: the same, 1.0x)`,
+    );
   }
 } finally {
   await vite.close();
