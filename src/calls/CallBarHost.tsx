@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useState, type ReactNode } from "react";
+import { Suspense, useEffect, useRef, useState, type ReactNode } from "react";
 import { Lang } from "@/i18n/lang";
 import { ZvIcon } from "@/moriva/ZvIcon";
 import { useBarStyle } from "@/toolkit/barStyle";
@@ -36,9 +36,11 @@ export function CallBarHost({ children }: { children: ReactNode }) {
   const show = c !== null && c.session !== null && c.phase !== null && c.phase !== "ended" && !c.screenOpen;
   const call = show ? c : null;
   const session = call?.session ?? null;
+  const live = c !== null && c.session !== null && c.phase !== null && c.phase !== "ended";
   // One structure whether the strip shows or not, so the app under it is never mounted again.
   return (
     <div className={s.host}>
+      <RemoteAudio stream={live ? c.remoteStream : null} />
       {call && session && (
         <CallBar
           labelAt={(now) =>
@@ -54,6 +56,19 @@ export function CallBarHost({ children }: { children: ReactNode }) {
       <div className={`${s.content} ${session ? s.below : ""}`}>{children}</div>
     </div>
   );
+}
+
+/**
+ * The one player of the other side's sound. It lives with the call, not with the call screen, so
+ * the call is heard from anywhere in the app, with its screen closed too.
+ */
+function RemoteAudio({ stream }: { stream: MediaStream | null }) {
+  const ref = useRef<HTMLAudioElement>(null);
+  useEffect(() => {
+    const el = ref.current;
+    if (el && el.srcObject !== stream) el.srcObject = stream;
+  }, [stream]);
+  return <audio ref={ref} autoPlay data-testid="call-audio" />;
 }
 
 function CallBar(p: {

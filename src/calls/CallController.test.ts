@@ -194,7 +194,8 @@ describe("the phase table", () => {
       busy: same("incoming"),
       missed: end("noAnswer"),
       ended: end("noAnswer"),
-      hangUp: end("ended"),
+      // Never answered: a hang-up declines.
+      hangUp: end("declined"),
       decline: end("declined"),
       accept: same("connecting"),
       nativeHangup: end("declined"),

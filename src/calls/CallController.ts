@@ -48,6 +48,16 @@ function videoConstraints(front: boolean): MediaTrackConstraints {
 
 type Timer = ReturnType<typeof setTimeout>;
 
+function stopTracks(stream: MediaStream): void {
+  for (const t of stream.getTracks()) {
+    try {
+      t.stop();
+    } catch {
+      // already stopped
+    }
+  }
+}
+
 /** Observable state; the screen and the bar read it. */
 export interface CallState {
   session: CallSession | null;
@@ -111,6 +121,10 @@ export class CallController extends Notifier<number> implements CallState {
   }
 
   #timers: Timer[] = [];
+  /** The callee has written "accepted". */
+  #answered = false;
+  /** Calls seen ended before their ring was set up. */
+  #over = new Set<string>();
   #toneOn = false;
   #me: string | undefined;
   #channel: SignalChannel | null = null;
@@ -189,10 +203,22 @@ export class CallController extends Notifier<number> implements CallState {
     this.camOn = this.remoteCamOn = this.speakerOn = video;
     this.micOn = true;
     this.frontCamera = true;
+    this.previewOnly = false;
+    this.#answered = false;
   }
 
   #current(s: CallSession | null): boolean {
     return s !== null && this.session === s;
+  }
+
+  /** Current and not ended: a step that waited goes on only then. */
+  #live(s: CallSession): boolean {
+    return this.#current(s) && this.phase !== "ended";
+  }
+
+  #remember(callId: string): void {
+    this.#over.add(callId);
+    if (this.#over.size > 16) this.#over.delete(this.#over.values().next().value as string);
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -212,19 +238,23 @@ export class CallController extends Notifier<number> implements CallState {
     });
     this.#openScreen();
     this.#window();
-    const failed = await this.#media(video);
-    if (!this.#current(s)) return;
+    const failed = await this.#media(s, video);
+    if (!this.#live(s)) return;
     if (failed) return this.#finish(failed);
     this.notify();
-    let id: string;
+    let id: string | undefined;
     try {
       this.#me = await this.env.me();
       id = await this.env.calls.startCall(conversationId, video);
     } catch {
-      if (this.#current(s) && this.phase !== "ended") this.#finish("unavailable");
+      // ends below
+    }
+    if (!this.#live(s)) {
+      // Hung up while the backend placed it: the new row must not ring on for the callee.
+      if (id !== undefined) void this.env.calls.setStatus(id, "ended");
       return;
     }
-    if (!this.#current(s) || this.phase === "ended") return;
+    if (id === undefined) return this.#finish("unavailable");
     s.callId = id;
     this.#join(id);
     void this.#peerConnection()
@@ -257,7 +287,6 @@ export class CallController extends Notifier<number> implements CallState {
     if (created && Date.now() - created.getTime() > callLimits.ringMs) return;
     const answer = opts.answer === true;
     const tookPreview = this.previewOnly && this.session?.callId === id;
-    if (tookPreview) this.previewOnly = false;
     if (!this.session || tookPreview) {
       const before = this.session;
       this.#observe();
@@ -266,7 +295,8 @@ export class CallController extends Notifier<number> implements CallState {
         this.env.calls.profile(callerId).catch(() => undefined),
         this.env.me(),
       ]);
-      if (this.session !== before) return;
+      // Hung up or ended meanwhile: an ended call is never built again.
+      if (this.session !== before || (before && this.phase === "ended") || this.#over.has(id)) return;
       this.#me = me;
       const name = typeof profile?.["username"] === "string" ? profile["username"] : "";
       const avatar = typeof profile?.["avatar_url"] === "string" ? profile["avatar_url"] : undefined;
@@ -303,8 +333,14 @@ export class CallController extends Notifier<number> implements CallState {
   /** A changed "calls" row of the current call. */
   statusChanged(row: CallRow): void {
     const s = this.session;
-    if (!s || row["id"] !== s.callId || this.phase === "ended") return;
     const status = row["status"];
+    if (!s || row["id"] !== s.callId) {
+      // The end of a call whose ring is still being set up.
+      const id = row["id"];
+      if (typeof id === "string" && status !== "ringing" && status !== "accepted") this.#remember(id);
+      return;
+    }
+    if (this.phase === "ended") return;
     if (s.isCaller) {
       if (row["ringing_at"] !== null && row["ringing_at"] !== undefined && !this.ringing)
         this.#set(() => (this.ringing = true));
@@ -375,8 +411,8 @@ export class CallController extends Notifier<number> implements CallState {
     void this.#native("cancelIncoming");
     this.#set(() => (this.phase = "connecting"));
     this.#giveUpConnecting(s);
-    const failed = await this.#media(s.video);
-    if (!this.#current(s)) return;
+    const failed = await this.#media(s, s.video);
+    if (!this.#live(s)) return;
     if (failed) {
       await this.env.calls.setStatus(id, "declined");
       if (this.#current(s)) this.#finish(failed, { bye: true });
@@ -384,6 +420,7 @@ export class CallController extends Notifier<number> implements CallState {
     }
     this.notify();
     void this.#peerConnection().catch(() => undefined);
+    this.#answered = true;
     void this.env.calls.setStatus(id, "accepted").then((ok) => {
       if (!ok && this.#current(s)) this.#finish("ended");
     });
@@ -397,6 +434,9 @@ export class CallController extends Notifier<number> implements CallState {
   }
 
   hangUp(): void {
+    // A call the callee never answered (ringing, previewed, its media still opening) can only be
+    // declined: the backend takes no "ended" from the callee while it rings.
+    if (this.session && !this.session.isCaller && !this.#answered) return this.decline();
     this.#finish("ended", { bye: true, status: "ended" });
   }
 
@@ -451,13 +491,7 @@ export class CallController extends Notifier<number> implements CallState {
     } catch {
       // already closed
     }
-    for (const t of this.localStream?.getTracks() ?? []) {
-      try {
-        t.stop();
-      } catch {
-        // already stopped
-      }
-    }
+    if (this.localStream) stopTracks(this.localStream);
     this.localStream = null;
     this.remoteStream = null;
     this.#pendingIce = [];
@@ -662,16 +696,20 @@ export class CallController extends Notifier<number> implements CallState {
   // Media and the peer connection
 
   /** Captures the call's media and loads the ICE servers; an end reason when that fails. */
-  async #media(video: boolean): Promise<EndReason | null> {
+  async #media(s: CallSession, video: boolean): Promise<EndReason | null> {
+    const capture = this.env.getUserMedia({
+      audio: audioConstraints,
+      video: video ? videoConstraints(true) : false,
+    });
     try {
-      const [stream, ice] = await Promise.all([
-        this.env.getUserMedia({ audio: audioConstraints, video: video ? videoConstraints(true) : false }),
-        this.env.loadIce(),
-      ]);
+      const [stream, ice] = await Promise.all([capture, this.env.loadIce()]);
+      // Nothing is kept for a call that ended meanwhile.
+      if (!this.#live(s)) return (stopTracks(stream), null);
       this.localStream = stream;
       this.#iceServers = ice;
       return null;
     } catch (e) {
+      void capture.then(stopTracks, () => undefined);
       const name = (e as { name?: unknown } | null)?.name;
       return name === "NotAllowedError" || name === "SecurityError" ? "permission" : "unavailable";
     }

@@ -10,25 +10,14 @@ import { CallController } from "./CallController";
 import { callStatus } from "./callTexts";
 import s from "./CallScreen.module.css";
 
-/** A `<video>` or `<audio>` showing a stream (none clears it). */
-function StreamView({
-  stream,
-  kind,
-  className,
-  muted,
-}: {
-  stream: MediaStream | null;
-  kind: "video" | "audio";
-  className?: string | undefined;
-  muted?: boolean;
-}) {
-  const ref = useRef<HTMLVideoElement & HTMLAudioElement>(null);
+/** A silent `<video>` showing a stream (none clears it); the sound plays in the call bar's host. */
+function StreamView({ stream, className }: { stream: MediaStream | null; className?: string | undefined }) {
+  const ref = useRef<HTMLVideoElement>(null);
   useEffect(() => {
     const el = ref.current;
     if (el && el.srcObject !== stream) el.srcObject = stream;
   }, [stream]);
-  const props = { ref, autoPlay: true, playsInline: true, muted: muted ?? false, className };
-  return kind === "video" ? <video {...props} /> : <audio {...props} />;
+  return <video ref={ref} autoPlay playsInline muted className={className} />;
 }
 
 interface RoundProps {
@@ -93,9 +82,8 @@ export function CallScreen() {
   return (
     <div className={s.page} data-testid="call-screen" data-phase={phase ?? ""} data-end={c.endReason ?? ""}>
       {!remoteVideo && <div className={s.glows} aria-hidden="true" />}
-      <StreamView stream={c.remoteStream} kind="audio" />
       <div className={`${s.remote} ${remoteVideo ? s.shown : ""}`}>
-        <StreamView stream={c.remoteStream} kind="video" muted className={s.fill} />
+        <StreamView stream={c.remoteStream} className={s.fill} />
         <div className={s.shade} />
       </div>
       {back && (
@@ -117,12 +105,7 @@ export function CallScreen() {
         onClick={() => void c.flip()}
         data-testid="call-local-preview"
       >
-        <StreamView
-          stream={c.localStream}
-          kind="video"
-          muted
-          className={`${s.fill} ${c.frontCamera ? s.mirror : ""}`}
-        />
+        <StreamView stream={c.localStream} className={`${s.fill} ${c.frontCamera ? s.mirror : ""}`} />
       </button>
       <div className={`${s.info} ${remoteVideo ? s.infoTop : ""}`}>
         {!remoteVideo && (

@@ -153,7 +153,13 @@ export class FakeCalls implements CallsBackend {
   failStart = false;
   statusOk = true;
   reconnects = 0;
+  starts = 0;
+  /** While set, "start_call" and the profile read wait for it. */
+  startGate: Promise<unknown> | null = null;
+  profileGate: Promise<unknown> | null = null;
   async startCall(): Promise<string> {
+    this.starts++;
+    await this.startGate;
     if (this.failStart) throw new Error("refused");
     return this.nextId;
   }
@@ -168,6 +174,7 @@ export class FakeCalls implements CallsBackend {
     return this.rows.get(id);
   }
   async profile(id: string): Promise<Row | undefined> {
+    await this.profileGate;
     return this.profiles.get(id);
   }
   join(id: string, onMessage: (m: Row) => void, onSubscribed: () => void): SignalChannel {
@@ -195,6 +202,12 @@ export interface FakeWorld {
     /** How many of the next captures of a camera alone (a switch or a camera turned on) fail. */
     refuseCamera: number;
     asked: MediaStreamConstraints[];
+    /** Every stream handed out, in order. */
+    given: FakeStream[];
+    /** While set, captures and the ICE servers' load wait for it. */
+    captureGate: Promise<unknown> | null;
+    iceGate: Promise<unknown> | null;
+    failIce: boolean;
   };
   resumed: Array<() => void>;
   me: string;
@@ -207,13 +220,22 @@ export function fakeWorld(me = "me-0000"): FakeWorld {
   const calls = new FakeCalls();
   const native: FakeWorld["native"] = [];
   const screens: FakeWorld["screens"] = { open: 0, removed: null };
-  const media: FakeWorld["media"] = { refuse: null, refuseCamera: 0, asked: [] };
+  const media: FakeWorld["media"] = {
+    refuse: null,
+    refuseCamera: 0,
+    asked: [],
+    given: [],
+    captureGate: null,
+    iceGate: null,
+    failIce: false,
+  };
   const resumed: FakeWorld["resumed"] = [];
   const env: CallEnv = {
     calls,
     native: async (m, a) => void native.push([m, a]),
     getUserMedia: async (c) => {
       media.asked.push(c);
+      await media.captureGate;
       if (media.refuse) throw Object.assign(new Error("no"), { name: media.refuse });
       if (!c.audio && media.refuseCamera > 0) {
         media.refuseCamera--;
@@ -223,10 +245,16 @@ export function fakeWorld(me = "me-0000"): FakeWorld {
         ...(c.audio ? [new FakeTrack("audio")] : []),
         ...(c.video ? [new FakeTrack("video")] : []),
       ];
-      return new FakeStream(...tracks) as unknown as MediaStream;
+      const stream = new FakeStream(...tracks);
+      media.given.push(stream);
+      return stream as unknown as MediaStream;
     },
     makePeer: (config) => new FakePeer(config) as unknown as RTCPeerConnection,
-    loadIce: async () => [{ urls: "stun:127.0.0.1:3478" }],
+    loadIce: async () => {
+      await media.iceGate;
+      if (media.failIce) throw new Error("no servers");
+      return [{ urls: "stun:127.0.0.1:3478" }];
+    },
     me: async () => me,
     openScreen: (removed) => {
       screens.open++;
@@ -272,4 +300,11 @@ export async function reachActive(
   await settle();
   w.peer().report("connected");
   await settle();
+}
+
+/** A promise and the function that settles it. */
+export function gate(): { wait: Promise<void>; open: () => void } {
+  let open!: () => void;
+  const wait = new Promise<void>((r) => (open = r));
+  return { wait, open };
 }
