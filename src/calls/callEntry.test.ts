@@ -1,20 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { fakeWorld, gate, type FakeWorld } from "./testing";
+import { describe, expect, it, vi } from "vitest";
+import { fakeWorld, gate, type FakeWorld, CALL, PEER, OTHER_CALL, settle, freshWorldEach } from "./testing";
 
-const PEER = "peer-1111";
-const CALL = "c0ffee00-0000-4000-8000-000000000001";
 let w: FakeWorld;
-const settle = () => vi.advanceTimersByTimeAsync(0);
 const row = { id: CALL, caller_id: PEER, kind: "audio", status: "ringing", created_at: null };
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  w = fakeWorld();
-  w.calls.profiles.set(PEER, { id: PEER, username: "layla", avatar_url: null });
+freshWorldEach((fresh) => {
+  w = fresh;
   w.calls.rows.set(CALL, row);
-});
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 /** After the call has gone: declined in the backend once, never answered, nothing rebuilt. */
@@ -83,5 +75,43 @@ describe("a call that ends before it has rung", () => {
     await ringing;
     expect(w.engine.session).toBeNull();
     expect(w.native.map(([m]) => m)).not.toContain("ring");
+  });
+});
+
+describe("the notification's actions", () => {
+  it("ignores one for another call and applies one for the current call", async () => {
+    await w.engine.incoming(row);
+    await settle();
+    w.engine.nativeAction("decline", OTHER_CALL);
+    expect(w.engine.phase).toBe("incoming");
+    w.engine.nativeAction("decline", CALL);
+    expect([w.engine.phase, w.engine.endReason]).toEqual(["ended", "declined"]);
+  });
+
+  it("shows a preview at once and answers as soon as the row is loaded; ends it without a row", async () => {
+    w.engine.preview(CALL, null, "layla", true);
+    expect([w.engine.phase, w.engine.previewOnly]).toEqual(["connecting", true]);
+    w.calls.rows.set(CALL, { ...row, kind: "video" });
+    await w.engine.openById(CALL, true);
+    await settle();
+    expect([w.engine.phase, w.engine.previewOnly, w.engine.session?.peer.name]).toEqual([
+      "connecting",
+      false,
+      "layla",
+    ]);
+    expect(w.calls.statuses).toEqual([[CALL, "accepted"]]);
+
+    w = fakeWorld();
+    w.engine.preview(CALL, null, "layla", false);
+    await w.engine.openById(CALL, true);
+    expect([w.engine.phase, w.engine.endReason]).toEqual(["ended", "ended"]);
+  });
+
+  it("rings again when the app comes back while a call rings", async () => {
+    await w.engine.incoming(row);
+    await settle();
+    w.native.length = 0;
+    for (const fn of w.resumed) fn();
+    expect(w.native.map(([m]) => m)).toEqual(["cancelIncoming", "ring"]);
   });
 });

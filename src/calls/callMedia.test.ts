@@ -1,20 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { CallPeer } from "./CallController";
-import { fakeWorld, gate, type FakeWorld } from "./testing";
+import { gate, type FakeWorld, CALL, PEER, settle, freshWorldEach } from "./testing";
 
-const PEER = "peer-1111";
-const CALL = "c0ffee00-0000-4000-8000-000000000001";
 let w: FakeWorld;
-const settle = () => vi.advanceTimersByTimeAsync(0);
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  w = fakeWorld();
-  w.calls.profiles.set(PEER, { id: PEER, username: "layla", avatar_url: null });
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+freshWorldEach((fresh) => (w = fresh));
 
 const ringingRow = { id: CALL, caller_id: PEER, kind: "video", status: "ringing", created_at: null };
 const stopped = () => w.media.given.flatMap((s) => s.tracks).map((t) => t.stopped);

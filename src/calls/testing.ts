@@ -1,5 +1,6 @@
 // Fakes for the call engine's tests: the calls backend with its channel, media streams and a peer
 // connection that does what the engine asks and reports the states a test sets.
+import { afterEach, beforeEach, vi } from "vitest";
 import type { CallStatus, CallsBackend, SignalChannel } from "@/data/calls/CallsRepo";
 import type { Row } from "@/data/rows";
 import type { AppToNativeMethod } from "@/platform/nativeChannel";
@@ -307,4 +308,28 @@ export function gate(): { wait: Promise<void>; open: () => void } {
   let open!: () => void;
   const wait = new Promise<void>((r) => (open = r));
   return { wait, open };
+}
+
+/** The caller of the tests' incoming calls, and their call ids. */
+export const PEER = "peer-1111";
+export const CALL = "c0ffee00-0000-4000-8000-000000000001";
+export const OTHER_CALL = "c0ffee00-0000-4000-8000-000000000002";
+
+/** Runs the pending steps of the fake clock's now. */
+export const settle = () => vi.advanceTimersByTimeAsync(0);
+
+/**
+ * A fresh engine over fakes for each test of the file, on fake timers, handed to `took`; the
+ * caller PEER ("layla") has a profile.
+ */
+export function freshWorldEach(took: (w: FakeWorld) => void): void {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    const w = fakeWorld();
+    w.calls.profiles.set(PEER, { id: PEER, username: "layla", avatar_url: null });
+    took(w);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
 }
