@@ -1,14 +1,15 @@
 // The app-wide engine of one-to-one calls: one call at a time, from placing or announcing to its
-// end. It holds the call's state and its phase table (status changes, declining, hanging up, the
-// end); its parts do the rest: placing (callPlacing), taking and answering (callEntry), media
-// (callMedia), the peer connection and its repair (peerLink), signalling on "call:<id>"
-// (callSignalling), quality (callQuality) and the native side's tones (callTones). Nothing here
-// throws to its callers: failures end the call with a reason.
+// end. It holds the call's state and its end, which releases everything the call held; its parts do
+// the rest: the phase table's row changes and the user's ends (callPhases), placing (callPlacing),
+// taking and answering (callEntry), media (callMedia), the peer connection and its repair
+// (peerLink), signalling on "call:<id>" (callSignalling), quality (callQuality) and the native
+// side's tones (callTones). Nothing here throws to its callers: failures end the call with a reason.
 import { Notifier } from "@/toolkit/notifier";
 import { activeCall } from "./activeCall";
 import type { CallCore, FinishOptions } from "./callCore";
 import { defaultEnv, type CallEnv } from "./callEnv";
 import * as entry from "./callEntry";
+import * as phases from "./callPhases";
 import { CallMedia } from "./callMedia";
 import { placeCall } from "./callPlacing";
 import { QualityWatch } from "./callQuality";
@@ -166,35 +167,15 @@ export class CallController extends Notifier<number> implements CallState {
 
   /** A changed "calls" row of the current call. */
   statusChanged(row: CallRow): void {
-    const s = this.session;
-    const status = row["status"];
-    if (!s || row["id"] !== s.callId) {
-      // The end of a call whose ring is still being set up.
-      const id = row["id"];
-      if (typeof id === "string" && status !== "ringing" && status !== "accepted") this.#remember(id);
-      return;
-    }
-    if (this.phase === "ended") return;
-    if (s.isCaller) {
-      if (row["ringing_at"] !== null && row["ringing_at"] !== undefined && !this.ringing)
-        this.#set(() => (this.ringing = true));
-      if (status === "declined") this.#finish("declined");
-      else if (status === "busy") this.#finish("busy");
-      else if (status === "missed" || status === "ended") this.#finish("ended");
-    } else if (status === "missed" || status === "ended") {
-      this.#finish(this.phase === "incoming" ? "noAnswer" : "ended");
-    }
+    phases.statusChanged(this.#core, row);
   }
 
   decline(): void {
-    this.#finish("declined", { bye: true, status: "declined" });
+    phases.decline(this.#core);
   }
 
   hangUp(): void {
-    // A call the callee never answered (ringing, previewed, its media still opening) can only be
-    // declined: the backend takes no "ended" from the callee while it rings.
-    if (this.session && !this.session.isCaller && !this.#core.answered) return this.decline();
-    this.#finish("ended", { bye: true, status: "ended" });
+    phases.hangUp(this.#core);
   }
 
   showScreen(): void {
@@ -254,12 +235,6 @@ export class CallController extends Notifier<number> implements CallState {
     if (this.#observing) return;
     this.#observing = true;
     this.env.onResume(() => entry.resumed(this.#core));
-  }
-
-  #remember(callId: string): void {
-    const over = this.#core.over;
-    over.add(callId);
-    if (over.size > 16) over.delete(over.values().next().value as string);
   }
 
   #openScreen(): void {
