@@ -41,7 +41,10 @@ inBothLanguages((lang) => {
         await expect(p.getByTestId("call-status")).toHaveText(t(lang, "انتهت المكالمة", "Call ended"));
       }
       const id = (await state(pb)).callId;
-      expect(await sql("select status from public.calls where id = $1", [id])).toEqual([{ status: "ended" }]);
+      // The hang-up's write may land just after the other side heard the goodbye.
+      await expect
+        .poll(() => sql("select status from public.calls where id = $1", [id]))
+        .toEqual([{ status: "ended" }]);
       await expect(pa.getByTestId("call-screen")).toHaveCount(0, { timeout: 5000 });
     });
 
