@@ -24,8 +24,9 @@ process.env["ZV_E2E_DATA_DIR"] = dataDir;
 
 export default defineConfig({
   testDir: "e2e",
-  // The call tests need a loopback-only network: playwright.calls.config.ts.
-  testIgnore: ["calls/**"],
+  // The call tests need a loopback-only network: playwright.calls.config.ts. (A glob would also
+  // match a checkout whose own folder is named "calls".)
+  testIgnore: [/[\\/]e2e[\\/]calls[\\/]/],
   fullyParallel: true,
   workers: process.env["CI"] ? 4 : 6,
   retries: 0,

@@ -2,116 +2,20 @@
 // answering, media, the camera, hanging up, declining, no answer, repair after a cut, and a
 // stranger kept off the call's channel.
 import { execFileSync } from "node:child_process";
-import type { Browser, Page } from "@playwright/test";
-import {
-  expect,
-  inBothLanguages,
-  makeUser,
-  phonePage,
-  sql,
-  t,
-  test,
-  type LangCode,
-  type TestUser,
-} from "../fixtures";
+import { expect, inBothLanguages, makeUser, sql, t, test } from "../fixtures";
 import { ChatPageObject } from "../pages/chatPage";
-
-type State = {
-  phase: string | null;
-  endReason: string | null;
-  callId: string | null;
-  camOn: boolean;
-  remoteCamOn: boolean;
-  reconnecting: boolean;
-};
-type Extra = Record<string, (...a: unknown[]) => unknown>;
-
-/** `native`: what the device's native side holds for the app at start-up (a call notification's action). */
-async function party(
-  browser: Browser,
-  lang: LangCode,
-  user: TestUser,
-  native?: Record<string, unknown>,
-): Promise<Page> {
-  // For pictures in the dark look (ZV_CALLS_THEME=dark).
-  const theme = process.env["ZV_CALLS_THEME"];
-  const page = await phonePage(browser, user, lang, {
-    look: theme === "dark" || theme === "light" ? theme : undefined,
-    context: { permissions: ["microphone", "camera"] },
-  });
-  if (process.env["ZV_CALLS_DEBUG"]) page.on("console", (m) => console.log(`[${user.username}] ${m.text()}`));
-  if (native) await page.addInitScript((n) => Object.assign(window, { __zvNative: n }), native);
-  await page.goto("/");
-  await expect
-    .poll(
-      () =>
-        page.evaluate(() => {
-          const x = (window as unknown as { __zv?: { extra: Extra } }).__zv?.extra;
-          return typeof x?.["watchingCalls"] === "function" && x["watchingCalls"]() === true;
-        }),
-      { timeout: 20_000 },
-    )
-    .toBe(true);
-  return page;
-}
-
-const hook = <T>(page: Page, name: string, ...args: unknown[]) =>
-  page.evaluate(
-    ([n, a]) =>
-      (window as unknown as { __zv: { extra: Extra } }).__zv.extra[n as string]!(...(a as unknown[])),
-    [name, args] as const,
-  ) as Promise<T>;
-const state = (page: Page) => hook<State>(page, "callState");
-/** With ZV_CALLS_SHOTS set to a folder, a picture of the page for looking at the call screen. */
-const shot = async (page: Page, name: string) => {
-  const dir = process.env["ZV_CALLS_SHOTS"];
-  if (dir) await page.screenshot({ path: `${dir}/${name}.png` });
-};
-const phaseOf = (page: Page) => state(page).then((s) => s.phase);
-
-async function directChat(a: TestUser, b: TestUser): Promise<string> {
-  const [row] = await sql<{ id: string }>(
-    "insert into public.conversations (kind, direct_pair) values ('direct', $1) returning id",
-    [[a.id, b.id].sort().join(":")],
-  );
-  await sql("insert into public.conversation_members (conversation_id, user_id) values ($1, $2), ($1, $3)", [
-    row!.id,
-    a.id,
-    b.id,
-  ]);
-  return row!.id;
-}
-
-async function ringing(browser: Browser, lang: LangCode, video: boolean) {
-  const [a, b] = await Promise.all([makeUser(), makeUser()]);
-  const conv = await directChat(a, b);
-  const [pa, pb] = await Promise.all([party(browser, lang, a), party(browser, lang, b)]);
-  await hook(pa, "startCall", conv, b.id, b.username, video);
-  const screenB = pb.getByTestId("call-screen");
-  await expect(screenB).toHaveAttribute("data-phase", "incoming", { timeout: 15_000 });
-  await expect(pb.getByTestId("call-status")).toHaveText(
-    video
-      ? t(lang, "مكالمة فيديو واردة", "Incoming video call")
-      : t(lang, "مكالمة صوتية واردة", "Incoming voice call"),
-  );
-  await expect(pa.getByTestId("call-status")).toHaveText(t(lang, "يرن…", "Ringing…"), { timeout: 10_000 });
-  await shot(pb, `${lang}-${video ? "video" : "voice"}-incoming`);
-  await shot(pa, `${lang}-${video ? "video" : "voice"}-ringing`);
-  return { a, b, pa, pb };
-}
-
-async function answer(pa: Page, pb: Page, lang: LangCode) {
-  // The answer button bobs for as long as it rings, so it never holds still for Playwright.
-  await pb.getByRole("button", { name: t(lang, "رد", "Answer") }).click({ force: true });
-  for (const p of [pa, pb]) await expect.poll(() => phaseOf(p), { timeout: 20_000 }).toBe("active");
-}
-
-async function mediaFlows(p: Page, kind: "audioPackets" | "videoFrames") {
-  const first = (await hook<Record<string, number>>(p, "callReceived"))[kind]!;
-  await expect
-    .poll(async () => (await hook<Record<string, number>>(p, "callReceived"))[kind]!, { timeout: 10_000 })
-    .toBeGreaterThan(first);
-}
+import {
+  answer,
+  calledWhileClosed,
+  directChat,
+  hook,
+  mediaFlows,
+  party,
+  phaseOf,
+  ringing,
+  shot,
+  state,
+} from "./callParty";
 
 inBothLanguages((lang) => {
   test.describe("calls", () => {
@@ -137,7 +41,10 @@ inBothLanguages((lang) => {
         await expect(p.getByTestId("call-status")).toHaveText(t(lang, "انتهت المكالمة", "Call ended"));
       }
       const id = (await state(pb)).callId;
-      expect(await sql("select status from public.calls where id = $1", [id])).toEqual([{ status: "ended" }]);
+      // The hang-up's write may land just after the other side heard the goodbye.
+      await expect
+        .poll(() => sql("select status from public.calls where id = $1", [id]))
+        .toEqual([{ status: "ended" }]);
       await expect(pa.getByTestId("call-screen")).toHaveCount(0, { timeout: 5000 });
     });
 
@@ -229,18 +136,8 @@ inBothLanguages((lang) => {
 
 inBothLanguages((lang) => {
   test.describe("a cold start from the call notification", () => {
-    async function calledWhileClosed(browser: Browser) {
-      const [a, b] = await Promise.all([makeUser(), makeUser()]);
-      const conv = await directChat(a, b);
-      const pa = await party(browser, lang, a);
-      await hook(pa, "startCall", conv, b.id, b.username, false);
-      await expect.poll(async () => (await state(pa)).callId, { timeout: 10_000 }).not.toBeNull();
-      const callId = (await state(pa)).callId!;
-      return { a, b, pa, callId };
-    }
-
     test("answered on the notification, the app starts into the call", async ({ browser }) => {
-      const { a, b, pa, callId } = await calledWhileClosed(browser);
+      const { a, b, pa, callId } = await calledWhileClosed(browser, lang);
       const native = { initial: { action: "answer", callId, name: a.username, avatar: null, video: false } };
       const pb = await party(browser, lang, b, native);
       // Nobody taps anything on the callee's side: the notification's answer is the acceptance.
@@ -252,7 +149,7 @@ inBothLanguages((lang) => {
     });
 
     test("declined on the notification, the caller sees it declined", async ({ browser }) => {
-      const { b, pa, callId } = await calledWhileClosed(browser);
+      const { b, pa, callId } = await calledWhileClosed(browser, lang);
       await party(browser, lang, b, { initial: { action: "decline", callId } });
       await expect(pa.getByTestId("call-screen")).toHaveAttribute("data-end", "declined", {
         timeout: 10_000,

@@ -1,14 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { CallPeer, type CallPhase, type EndReason } from "./CallController";
-import { fakeWorld, type FakeWorld } from "./testing";
-
-const PEER = "peer-1111";
-const CALL = "c0ffee00-0000-4000-8000-000000000001";
-const OTHER_CALL = "c0ffee00-0000-4000-8000-000000000002";
+import { fakeWorld, type FakeWorld, CALL, PEER, OTHER_CALL, settle, freshWorldEach } from "./testing";
 
 let w: FakeWorld;
 
-const settle = () => vi.advanceTimersByTimeAsync(0);
 const from = (m: Record<string, unknown>) => ({ ...m, from: PEER });
 const deliver = async (m: Record<string, unknown>) => {
   w.calls.channel.deliver(m);
@@ -23,14 +18,7 @@ const ringingRow = (over: Record<string, unknown> = {}) => ({
   ...over,
 });
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  w = fakeWorld();
-  w.calls.profiles.set(PEER, { id: PEER, username: "layla", avatar_url: null });
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+freshWorldEach((fresh) => (w = fresh));
 
 /** Brings a call into the named state; the caller's side unless the phase is the callee's own. */
 async function reach(
@@ -194,7 +182,8 @@ describe("the phase table", () => {
       busy: same("incoming"),
       missed: end("noAnswer"),
       ended: end("noAnswer"),
-      hangUp: end("ended"),
+      // Never answered: a hang-up declines.
+      hangUp: end("declined"),
       decline: end("declined"),
       accept: same("connecting"),
       nativeHangup: end("declined"),
@@ -376,98 +365,5 @@ describe("messages that are not for this call", () => {
     expect([w.engine.remoteCamOn, w.engine.speakerOn]).toEqual([true, true]);
     await deliver(from({ type: "cam", on: "true" }));
     expect(w.engine.remoteCamOn).toBe(false);
-  });
-});
-
-describe("the notification's actions", () => {
-  it("ignores one for another call and applies one for the current call", async () => {
-    await reach("incoming");
-    w.engine.nativeAction("decline", OTHER_CALL);
-    expect(w.engine.phase).toBe("incoming");
-    w.engine.nativeAction("decline", CALL);
-    expect([w.engine.phase, w.engine.endReason]).toEqual(["ended", "declined"]);
-  });
-
-  it("shows a preview at once and answers as soon as the row is loaded; ends it without a row", async () => {
-    w.engine.preview(CALL, null, "layla", true);
-    expect([w.engine.phase, w.engine.previewOnly]).toEqual(["connecting", true]);
-    w.calls.rows.set(CALL, ringingRow({ kind: "video" }));
-    await w.engine.openById(CALL, true);
-    await settle();
-    expect([w.engine.phase, w.engine.previewOnly, w.engine.session?.peer.name]).toEqual([
-      "connecting",
-      false,
-      "layla",
-    ]);
-    expect(w.calls.statuses).toEqual([[CALL, "accepted"]]);
-
-    w = fakeWorld();
-    w.engine.preview(CALL, null, "layla", false);
-    await w.engine.openById(CALL, true);
-    expect([w.engine.phase, w.engine.endReason]).toEqual(["ended", "ended"]);
-  });
-
-  it("rings again when the app comes back while a call rings", async () => {
-    await reach("incoming");
-    w.native.length = 0;
-    for (const fn of w.resumed) fn();
-    expect(w.native.map(([m]) => m)).toEqual(["cancelIncoming", "ring"]);
-  });
-});
-
-describe("repair and quality", () => {
-  it("restarts ICE after a drop that lasts, every 4 s, and gives up after 60 s", async () => {
-    await reach("active");
-    const pc = w.peer();
-    pc.report("disconnected");
-    expect(w.engine.reconnecting).toBe(true);
-    expect(w.native).toContainEqual(["reconnectTone", true]);
-    await vi.advanceTimersByTimeAsync(2500);
-    expect(pc.offers.at(-1)).toEqual({ iceRestart: true });
-    expect(pc.restarts).toBe(1);
-    const restarts = () => pc.offers.filter((o) => o?.iceRestart).length;
-    expect(restarts()).toBe(1);
-    await vi.advanceTimersByTimeAsync(4000);
-    expect(restarts()).toBe(2);
-    pc.report("connected");
-    expect(w.engine.reconnecting).toBe(false);
-    expect(w.native).toContainEqual(["reconnectTone", false]);
-    pc.report("failed");
-    await vi.advanceTimersByTimeAsync(59_000);
-    expect(w.engine.phase).toBe("active");
-    await vi.advanceTimersByTimeAsync(6000);
-    expect([w.engine.phase, w.engine.endReason]).toEqual(["ended", "failed"]);
-  });
-
-  it("a drop that heals within 2.5 s makes no restart", async () => {
-    await reach("active");
-    const pc = w.peer();
-    const before = pc.offers.length;
-    pc.report("disconnected");
-    await vi.advanceTimersByTimeAsync(1000);
-    pc.report("connected");
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(pc.offers.length).toBe(before);
-  });
-
-  it("reports a poor network after two bad ticks and clears it after a good one", async () => {
-    await reach("active");
-    const pc = w.peer();
-    let received = 0;
-    let lost = 0;
-    const tick = async (newReceived: number, newLost: number) => {
-      received += newReceived;
-      lost += newLost;
-      pc.stats = [{ type: "inbound-rtp", kind: "audio", packetsReceived: received, packetsLost: lost }];
-      await vi.advanceTimersByTimeAsync(2000);
-    };
-    await tick(0, 0);
-    await tick(100, 0);
-    await tick(50, 50);
-    expect(w.engine.poorNetwork).toBe(false);
-    await tick(0, 0);
-    expect(w.engine.poorNetwork).toBe(true);
-    await tick(100, 0);
-    expect(w.engine.poorNetwork).toBe(false);
   });
 });

@@ -37,3 +37,33 @@ export function judgeQuality(
   const score = Math.min(3, Math.max(0, prev.score + (bad ? 1 : -1)));
   return { state: { score, lost, received }, poor: score >= 2 };
 }
+
+/** Reads the connection's statistics every 2 s while `on` holds and reports each verdict. */
+export class QualityWatch {
+  #timer: ReturnType<typeof setInterval> | null = null;
+  #state: QualityState = freshQuality();
+
+  watch(pc: RTCPeerConnection, on: () => boolean, report: (poor: boolean) => void): void {
+    this.stop();
+    this.#state = freshQuality();
+    const timer = setInterval(() => {
+      if (!on()) return this.stop();
+      void pc
+        .getStats()
+        .then((stats) => {
+          const list: Record<string, unknown>[] = [];
+          stats.forEach((r: Record<string, unknown>) => list.push(r));
+          const { state, poor } = judgeQuality(this.#state, list);
+          this.#state = state;
+          if (poor !== undefined) report(poor);
+        })
+        .catch(() => undefined);
+    }, 2000);
+    this.#timer = timer;
+  }
+
+  stop(): void {
+    if (this.#timer) clearInterval(this.#timer);
+    this.#timer = null;
+  }
+}

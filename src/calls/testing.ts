@@ -1,5 +1,6 @@
 // Fakes for the call engine's tests: the calls backend with its channel, media streams and a peer
 // connection that does what the engine asks and reports the states a test sets.
+import { afterEach, beforeEach, vi } from "vitest";
 import type { CallStatus, CallsBackend, SignalChannel } from "@/data/calls/CallsRepo";
 import type { Row } from "@/data/rows";
 import type { AppToNativeMethod } from "@/platform/nativeChannel";
@@ -153,7 +154,13 @@ export class FakeCalls implements CallsBackend {
   failStart = false;
   statusOk = true;
   reconnects = 0;
+  starts = 0;
+  /** While set, "start_call" and the profile read wait for it. */
+  startGate: Promise<unknown> | null = null;
+  profileGate: Promise<unknown> | null = null;
   async startCall(): Promise<string> {
+    this.starts++;
+    await this.startGate;
     if (this.failStart) throw new Error("refused");
     return this.nextId;
   }
@@ -168,6 +175,7 @@ export class FakeCalls implements CallsBackend {
     return this.rows.get(id);
   }
   async profile(id: string): Promise<Row | undefined> {
+    await this.profileGate;
     return this.profiles.get(id);
   }
   join(id: string, onMessage: (m: Row) => void, onSubscribed: () => void): SignalChannel {
@@ -195,6 +203,12 @@ export interface FakeWorld {
     /** How many of the next captures of a camera alone (a switch or a camera turned on) fail. */
     refuseCamera: number;
     asked: MediaStreamConstraints[];
+    /** Every stream handed out, in order. */
+    given: FakeStream[];
+    /** While set, captures and the ICE servers' load wait for it. */
+    captureGate: Promise<unknown> | null;
+    iceGate: Promise<unknown> | null;
+    failIce: boolean;
   };
   resumed: Array<() => void>;
   me: string;
@@ -207,13 +221,22 @@ export function fakeWorld(me = "me-0000"): FakeWorld {
   const calls = new FakeCalls();
   const native: FakeWorld["native"] = [];
   const screens: FakeWorld["screens"] = { open: 0, removed: null };
-  const media: FakeWorld["media"] = { refuse: null, refuseCamera: 0, asked: [] };
+  const media: FakeWorld["media"] = {
+    refuse: null,
+    refuseCamera: 0,
+    asked: [],
+    given: [],
+    captureGate: null,
+    iceGate: null,
+    failIce: false,
+  };
   const resumed: FakeWorld["resumed"] = [];
   const env: CallEnv = {
     calls,
     native: async (m, a) => void native.push([m, a]),
     getUserMedia: async (c) => {
       media.asked.push(c);
+      await media.captureGate;
       if (media.refuse) throw Object.assign(new Error("no"), { name: media.refuse });
       if (!c.audio && media.refuseCamera > 0) {
         media.refuseCamera--;
@@ -223,10 +246,16 @@ export function fakeWorld(me = "me-0000"): FakeWorld {
         ...(c.audio ? [new FakeTrack("audio")] : []),
         ...(c.video ? [new FakeTrack("video")] : []),
       ];
-      return new FakeStream(...tracks) as unknown as MediaStream;
+      const stream = new FakeStream(...tracks);
+      media.given.push(stream);
+      return stream as unknown as MediaStream;
     },
     makePeer: (config) => new FakePeer(config) as unknown as RTCPeerConnection,
-    loadIce: async () => [{ urls: "stun:127.0.0.1:3478" }],
+    loadIce: async () => {
+      await media.iceGate;
+      if (media.failIce) throw new Error("no servers");
+      return [{ urls: "stun:127.0.0.1:3478" }];
+    },
     me: async () => me,
     openScreen: (removed) => {
       screens.open++;
@@ -272,4 +301,35 @@ export async function reachActive(
   await settle();
   w.peer().report("connected");
   await settle();
+}
+
+/** A promise and the function that settles it. */
+export function gate(): { wait: Promise<void>; open: () => void } {
+  let open!: () => void;
+  const wait = new Promise<void>((r) => (open = r));
+  return { wait, open };
+}
+
+/** The caller of the tests' incoming calls, and their call ids. */
+export const PEER = "peer-1111";
+export const CALL = "c0ffee00-0000-4000-8000-000000000001";
+export const OTHER_CALL = "c0ffee00-0000-4000-8000-000000000002";
+
+/** Runs the pending steps of the fake clock's now. */
+export const settle = () => vi.advanceTimersByTimeAsync(0);
+
+/**
+ * A fresh engine over fakes for each test of the file, on fake timers, handed to `took`; the
+ * caller PEER ("layla") has a profile.
+ */
+export function freshWorldEach(took: (w: FakeWorld) => void): void {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    const w = fakeWorld();
+    w.calls.profiles.set(PEER, { id: PEER, username: "layla", avatar_url: null });
+    took(w);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
 }

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type RefObject } from "react";
 import { ReelsRepo, type Reel } from "@/data/reels/ReelsRepo";
 import { lifecycle } from "@/platform/lifecycle";
+import { usePageOnShow } from "@/toolkit/navigator";
 import { useNotifier } from "@/toolkit/notifier";
 import { useVideoRelease } from "@/toolkit/video";
 import { REPORT_AFTER_MS, addStep, atEnd, volumes } from "./reelWindow";
@@ -18,6 +19,20 @@ export interface ReelPlayback {
   onSoundReady: () => void;
 }
 
+/** The app is in the foreground, as its last life-cycle event said. */
+function useForeground(): boolean {
+  const [foreground, setForeground] = useState(() => lifecycle.isResumed());
+  useEffect(() => {
+    const stopPause = lifecycle.onPause(() => setForeground(false));
+    const stopResume = lifecycle.onResume(() => setForeground(true));
+    return () => {
+      stopPause();
+      stopResume();
+    };
+  }, []);
+  return foreground;
+}
+
 function setVolume(el: HTMLMediaElement | null, v: number): void {
   if (!el) return;
   el.volume = v;
@@ -26,8 +41,10 @@ function setVolume(el: HTMLMediaElement | null, v: number): void {
 
 /**
  * The players of one reel: the video and, when it borrows one, its sound. They play only while the
- * reel is the current page and not paused; watch time is reported at 3 s and at the end, once each
- * for the life of the item, even when its players are released and made again.
+ * reel is the current page and not paused, its page is on show (no page pushed over it) and the app
+ * is in the foreground, and play again once all of that holds again; watch time is reported at 3 s
+ * and at the end, once each for the life of the item, even when its players are released and made
+ * again.
  */
 export function useReelPlayback(reel: Reel, active: boolean, near: boolean, paused: boolean): ReelPlayback {
   const video = useRef<HTMLVideoElement>(null);
@@ -49,7 +66,9 @@ export function useReelPlayback(reel: Reel, active: boolean, near: boolean, paus
     }
   }
 
-  const play = active && !paused && ready && !failed;
+  const onShow = usePageOnShow();
+  const foreground = useForeground();
+  const play = active && onShow && foreground && !paused && ready && !failed;
   useEffect(() => {
     const v = video.current;
     const s = sound.current;
@@ -65,16 +84,6 @@ export function useReelPlayback(reel: Reel, active: boolean, near: boolean, paus
       s?.pause();
     }
   }, [play, muted, ready, reel]);
-
-  // Nothing plays behind the app.
-  useEffect(
-    () =>
-      lifecycle.onPause(() => {
-        video.current?.pause();
-        sound.current?.pause();
-      }),
-    [],
-  );
 
   useVideoRelease(video);
 

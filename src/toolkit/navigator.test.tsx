@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { FakeLifecycle, lifecycleSlot, WebLifecycle } from "@/platform/lifecycle";
-import { AppNavigator, appNavigator, NavigatorHost, useRoute, useWillPop } from "./navigator";
+import { AppNavigator, appNavigator, NavigatorHost, usePageOnShow, useRoute, useWillPop } from "./navigator";
 
 let life: FakeLifecycle;
 beforeEach(() => {
@@ -135,5 +135,23 @@ describe("browser back", () => {
     window.dispatchEvent(new PopStateEvent("popstate"));
     expect(back).toHaveBeenCalledOnce();
     expect(history.length).toBeGreaterThan(before);
+  });
+});
+
+describe("a page on show", () => {
+  function Shown({ label }: { label: string }) {
+    return <p data-testid={label}>{String(usePageOnShow())}</p>;
+  }
+  const shown = (label: string) => screen.getByTestId(label).textContent;
+
+  it("is one with no opaque route above it: a sheet over it leaves it on show, a page hides it", () => {
+    render(<NavigatorHost root={<Shown label="root" />} />);
+    expect(shown("root")).toBe("true");
+    act(() => void appNavigator.push(() => <Shown label="sheet" />, { opaque: false, transition: "none" }));
+    expect([shown("root"), shown("sheet")]).toEqual(["true", "true"]);
+    act(() => void appNavigator.push(() => <Shown label="page" />, { transition: "none" }));
+    expect([shown("root"), shown("sheet"), shown("page")]).toEqual(["false", "false", "true"]);
+    act(() => appNavigator.pop());
+    expect([shown("root"), shown("sheet")]).toEqual(["true", "true"]);
   });
 });

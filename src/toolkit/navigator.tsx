@@ -59,6 +59,14 @@ export function useRoute(): RouteHandle {
   );
 }
 
+/** The view's page is on show: no opaque route is pushed above its route (a sheet or dialog may be). */
+export function usePageOnShow(): boolean {
+  const route = useContext(RouteContext);
+  const routes = useNotifier(appNavigator.routes);
+  const above = route ? routes.slice(routes.indexOf(route) + 1) : routes;
+  return !above.some((r) => r.opaque);
+}
+
 /**
  * Adds a back-action check to the enclosing route while the component is shown:
  * answering false refuses the pop (the component runs its own rule instead).
