@@ -110,6 +110,7 @@ function SendPreviewView({ files, username }: { files: LocalFile[]; username: st
                   file={localFileUrl(f)}
                   onZoomed={setZoomed}
                   onPinch={() => undefined}
+                  grow
                 />
               </div>
             )}
