@@ -329,3 +329,17 @@ inBothLanguages((lang) => {
     });
   });
 });
+
+test("a second chat screen on the same conversation is live and shows a new message at once", async ({
+  browser,
+}) => {
+  const { b, conv, pa } = await bothOpen(browser, "en");
+  // As from the chat's View profile → Message: the same chat opens again above the first.
+  await pa.open(conv);
+  await expect(pa.page.locator('[data-screen="ChatScreen"]')).toHaveCount(2);
+  await pa.live();
+  const { error } = await b.client.rpc("send_message", sendArgs(conv, "seen on the second screen"));
+  expect(error).toBeNull();
+  // Well before the 20 s resync: the message came by the shared channel.
+  await expect(pa.bubble("seen on the second screen")).toBeVisible({ timeout: 8000 });
+});

@@ -1,9 +1,9 @@
 // The open chat's realtime channels and its two calls that no data service covers yet: the
 // database changes of one conversation, its private typing channel, capture reports and the
 // answer to a message request.
-import type { RealtimeChannel } from "@supabase/supabase-js";
 import { backend } from "./backend";
 import { rpc, rpcQuiet } from "./procedures";
+import { joinChannel } from "./sharedChannels";
 
 export type ChatRow = Record<string, unknown>;
 export type TypingEvent = "typing" | "message" | "retract";
@@ -27,42 +27,57 @@ export interface ChatChannels {
 const rowOf = (p: { new?: unknown }): ChatRow =>
   p.new !== null && typeof p.new === "object" ? (p.new as ChatRow) : {};
 
-/** Opens "conv:<id>" and the private "typing:<id>"; `close` removes both, the first one first. */
+/**
+ * Opens "conv:<id>" and the private "typing:<id>", or joins them where another screen of the same
+ * chat has them open; `close` leaves both, the first one first.
+ */
 export function openChatChannels(conversationId: string, h: ChatChannelHandlers): ChatChannels {
   const client = backend();
   const filter = `conversation_id=eq.${conversationId}`;
-  const conv: RealtimeChannel = client
-    .channel(`conv:${conversationId}`)
-    .on("postgres_changes", { event: "INSERT", schema: "public", table: "messages", filter }, (p) =>
-      h.onInsert(rowOf(p)),
-    )
-    .on("postgres_changes", { event: "UPDATE", schema: "public", table: "messages", filter }, (p) =>
-      h.onMessageUpdate(rowOf(p)),
-    )
-    .on(
-      "postgres_changes",
-      { event: "UPDATE", schema: "public", table: "conversation_members", filter },
-      (p) => h.onMemberUpdate(rowOf(p)),
-    );
-  conv.subscribe((status) => {
-    if (status === "SUBSCRIBED") h.onSubscribed();
+  const conv = joinChannel<ChatChannelHandlers>({
+    client,
+    topic: `conv:${conversationId}`,
+    listener: h,
+    build: (each) =>
+      client
+        .channel(`conv:${conversationId}`)
+        .on("postgres_changes", { event: "INSERT", schema: "public", table: "messages", filter }, (p) =>
+          each((l) => l.onInsert(rowOf(p))),
+        )
+        .on("postgres_changes", { event: "UPDATE", schema: "public", table: "messages", filter }, (p) =>
+          each((l) => l.onMessageUpdate(rowOf(p))),
+        )
+        .on(
+          "postgres_changes",
+          { event: "UPDATE", schema: "public", table: "conversation_members", filter },
+          (p) => each((l) => l.onMemberUpdate(rowOf(p))),
+        ),
+    onLive: (l) => l.onSubscribed(),
   });
-  const typing = client.channel(`typing:${conversationId}`, {
-    config: { private: true, broadcast: { ack: false, self: false } },
+  const typing = joinChannel<ChatChannelHandlers>({
+    client,
+    topic: `typing:${conversationId}`,
+    listener: h,
+    build: (each) => {
+      const channel = client.channel(`typing:${conversationId}`, {
+        config: { private: true, broadcast: { ack: false, self: false } },
+      });
+      for (const event of ["typing", "message", "retract"] as const) {
+        channel.on("broadcast", { event }, (envelope: unknown) => {
+          if (envelope !== null && typeof envelope === "object")
+            each((l) => l.onBroadcast(event, envelope as ChatRow));
+        });
+      }
+      return channel;
+    },
   });
-  for (const event of ["typing", "message", "retract"] as const) {
-    typing.on("broadcast", { event }, (envelope: unknown) => {
-      if (envelope !== null && typeof envelope === "object") h.onBroadcast(event, envelope as ChatRow);
-    });
-  }
-  typing.subscribe();
   return {
     broadcast(event, payload) {
-      void typing.send({ type: "broadcast", event, payload }).catch(() => undefined);
+      void typing.channel.send({ type: "broadcast", event, payload }).catch(() => undefined);
     },
     close() {
-      void client.removeChannel(conv).catch(() => undefined);
-      void client.removeChannel(typing).catch(() => undefined);
+      conv.leave();
+      typing.leave();
     },
   };
 }

@@ -19,11 +19,14 @@ export function ViewerPhoto({
   file,
   onZoomed,
   onPinch,
+  grow = false,
 }: {
   url: string | undefined;
   file: string | undefined;
   onZoomed: (zoomed: boolean) => void;
   onPinch: () => void;
+  /** A small picture on the device is enlarged to fit too, as the send preview shows it. */
+  grow?: boolean | undefined;
 }) {
   const cached = useCachedImage(url);
   const src = file ?? cached;
@@ -77,7 +80,7 @@ export function ViewerPhoto({
       data-scale={view.scale.toFixed(2)}
     >
       <img
-        className={file === undefined ? s.photoContain : s.photoFile}
+        className={file === undefined || grow ? s.photoContain : s.photoFile}
         src={src}
         alt=""
         draggable={false}

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { asUser, type TestUser } from "@/test/stack";
+import { createClient } from "@supabase/supabase-js";
+import WebSocket from "ws";
+import { asUser, testUser, type TestUser } from "@/test/stack";
 import { MessagesRepo } from "./MessagesRepo";
 import { chatWorld, type ChatWorld } from "./messageFixtures";
 
@@ -45,7 +47,19 @@ async function conversation(me: TestUser, others: string[], kind: "direct" | "gr
 
 describe("an inbox of any size", () => {
   it("reads two groups of 210 members and 500 direct chats with every member and name", async () => {
-    const { eve } = world;
+    // Every address the reads use, held to what a hosted gateway takes (8 KB).
+    const urls: string[] = [];
+    const client = createClient(world.stack.url, world.stack.publishableKey, {
+      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+      realtime: { transport: WebSocket as never },
+      global: {
+        fetch: (input, init) => (
+          urls.push(String(input instanceof Request ? input.url : input)),
+          fetch(input, init)
+        ),
+      },
+    });
+    const eve = await testUser(world.stack, { client });
     const crowd = await people(420, "crowd");
     const groups = [
       await conversation(eve, crowd.slice(0, 210), "group"),
@@ -74,5 +88,6 @@ describe("an inbox of any size", () => {
     }
     const named = new Set(list.filter((c) => c.kind === "direct").flatMap((c) => c.members.map((p) => p.id)));
     expect(named).toEqual(new Set(peers));
+    expect(Math.max(...urls.map((u) => u.length))).toBeLessThan(8192);
   });
 });

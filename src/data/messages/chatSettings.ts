@@ -1,9 +1,9 @@
 // The settings of one conversation that belong to a member (mute) or to the chat (look, timer),
 // and the inbox's wake-up channel.
-import type { RealtimeChannel } from "@supabase/supabase-js";
 import { backend } from "@/data/backend";
 import { rpc } from "@/data/procedures";
 import { maybeRow } from "@/data/rows";
+import { joinChannel } from "@/data/sharedChannels";
 
 /** Mutes for so many hours (0 unmutes); a refusal is thrown. */
 export async function setMute(conversationId: string, hours: number): Promise<void> {
@@ -55,18 +55,26 @@ export async function setDisappear(conversationId: string, seconds: number): Pro
 
 /**
  * Opens "inbox:<user id>": any new message the user may see and any change of the user's own
- * member rows calls `onChange` (the payload is not read). Gives the function that removes it.
+ * member rows calls `onChange` (the payload is not read). Gives the function that stops it; every
+ * watcher of the user shares the one channel.
  */
 export function watchInbox(userId: string, onChange: () => void): () => void {
   const client = backend();
-  const channel: RealtimeChannel = client
-    .channel(`inbox:${userId}`)
-    .on("postgres_changes", { event: "INSERT", schema: "public", table: "messages" }, () => onChange())
-    .on(
-      "postgres_changes",
-      { event: "*", schema: "public", table: "conversation_members", filter: `user_id=eq.${userId}` },
-      () => onChange(),
-    );
-  channel.subscribe();
-  return () => void client.removeChannel(channel);
+  const topic = `inbox:${userId}`;
+  return joinChannel<() => void>({
+    client,
+    topic,
+    listener: onChange,
+    build: (each) =>
+      client
+        .channel(topic)
+        .on("postgres_changes", { event: "INSERT", schema: "public", table: "messages" }, () =>
+          each((l) => l()),
+        )
+        .on(
+          "postgres_changes",
+          { event: "*", schema: "public", table: "conversation_members", filter: `user_id=eq.${userId}` },
+          () => each((l) => l()),
+        ),
+  }).leave;
 }

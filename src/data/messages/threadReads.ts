@@ -59,11 +59,21 @@ export async function readThread(
   };
 }
 
-/** The newest page, or the one just older than `before`; one probe row beyond the page tells of more. */
+/**
+ * The newest page, or the one older than `before`; one probe row beyond the page tells of more.
+ * Stored times are finer than a millisecond and `before` is not, so the page also holds the rows
+ * of `before`'s own millisecond: the caller skips those it has.
+ */
 export async function readPage(conversationId: string, before?: Date): Promise<MessagePage> {
   let q = backend().from("messages").select(MESSAGE_COLUMNS).eq("conversation_id", conversationId);
-  if (before) q = q.lt("created_at", before.toISOString());
-  const rows = await answer(q.order("created_at", { ascending: false }).limit(PAGE + 1), "messages");
+  if (before) q = q.lt("created_at", new Date(before.getTime() + 1).toISOString());
+  const rows = await answer(
+    q
+      .order("created_at", { ascending: false })
+      .order("id", { ascending: false })
+      .limit(PAGE + 1),
+    "messages",
+  );
   const messages = await hydrate(rows.slice(0, PAGE).reverse());
   return { messages, hasMore: rows.length > PAGE };
 }

@@ -1,12 +1,12 @@
 // The Notifications page's reads and writes: the latest 100 rows with their actors and post
 // thumbnails, the platform notices, the pending follow requests, marking read, deleting, and the
 // live channel that announces a new row.
-import type { RealtimeChannel } from "@supabase/supabase-js";
 import { backend } from "@/data/backend";
 import { peopleById } from "@/data/people";
 import { rpc, rpcQuiet, rpcRows } from "@/data/procedures";
 import { count, isRow, type Person } from "@/data/records";
 import { dataOf, rows, type Row } from "@/data/rows";
+import { joinChannel } from "@/data/sharedChannels";
 import { currentUserId } from "@/data/session";
 import { signPaths } from "@/data/storage";
 import {
@@ -111,17 +111,25 @@ export class NotificationsRepo {
     rpcQuiet("ask_seen");
   }
 
-  /** Calls `onInsert` for every new row of the user; the function returned removes the channel. */
+  /**
+   * Calls `onInsert` for every new row of the user; the function returned stops it. Every page
+   * that watches shares the one channel of the user.
+   */
   static watch(me: string, onInsert: () => void): () => void {
     const client = backend();
-    const channel: RealtimeChannel = client
-      .channel(`app-notifications:${me}`)
-      .on(
-        "postgres_changes",
-        { event: "INSERT", schema: "public", table: "notifications", filter: `user_id=eq.${me}` },
-        () => onInsert(),
-      );
-    channel.subscribe();
-    return () => void client.removeChannel(channel).catch(() => undefined);
+    const topic = `app-notifications:${me}`;
+    return joinChannel<() => void>({
+      client,
+      topic,
+      listener: onInsert,
+      build: (each) =>
+        client
+          .channel(topic)
+          .on(
+            "postgres_changes",
+            { event: "INSERT", schema: "public", table: "notifications", filter: `user_id=eq.${me}` },
+            () => each((l) => l()),
+          ),
+    }).leave;
   }
 }

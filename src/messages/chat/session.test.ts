@@ -1,17 +1,20 @@
 import { messageToJson, threadToJson } from "@/data/codecChat";
 import type { ChatMessage } from "@/data/messages/records";
 import { ChatSession, RESYNC_MS } from "./session";
-import { CONV, FakePorts, ME, OTHER, PEER, msg, settle, threadOf, uuid } from "./testPorts";
+import {
+  CONV,
+  FakePorts,
+  ME,
+  OTHER,
+  PEER,
+  msg,
+  settle,
+  openedChat as opened,
+  threadOf,
+  uuid,
+} from "./testPorts";
 
 const at = (s: number) => new Date(Date.UTC(2030, 2, 14, 10, 0, s));
-
-async function opened(ports: FakePorts): Promise<ChatSession> {
-  const chat = new ChatSession(CONV, ports);
-  chat.start();
-  await settle();
-  await settle();
-  return chat;
-}
 
 describe("opening a chat", () => {
   afterEach(() => vi.useRealTimers());

@@ -10,6 +10,7 @@ import {
   type ThreadInfo,
 } from "@/data/messages/records";
 import type { ChatPorts } from "./ports";
+import { ChatSession } from "./session";
 
 export const ME = "00000000-0000-4000-8000-00000000000a";
 export const PEER = "00000000-0000-4000-8000-00000000000b";
@@ -155,3 +156,12 @@ export class FakePorts implements ChatPorts {
 }
 
 export const settle = () => new Promise((r) => setTimeout(r, 0));
+
+/** A chat of the fake backend, started and through its first load. */
+export async function openedChat(ports: FakePorts): Promise<ChatSession> {
+  const chat = new ChatSession(CONV, ports);
+  chat.start();
+  await settle();
+  await settle();
+  return chat;
+}

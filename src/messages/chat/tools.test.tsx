@@ -1,8 +1,7 @@
 import { MessagesRepo } from "@/data/messages/MessagesRepo";
 import { Lang } from "@/i18n/lang";
 import { clipboardSlot } from "@/platform/feedback";
-import { ChatSession } from "./session";
-import { CONV, FakePorts, ME, msg, settle } from "./testPorts";
+import { FakePorts, ME, msg, settle, openedChat as opened } from "./testPorts";
 import { openMessageMenu } from "./tools";
 
 const choice = vi.hoisted(() => ({ key: undefined as string | undefined }));
@@ -12,14 +11,6 @@ vi.mock("@/moriva/showChoices", async (actual) => ({
   showChoices: async () => choice.key,
 }));
 vi.mock("@/moriva/toast", () => ({ showToast: (t: string) => void toasts.push(t) }));
-
-async function opened(ports: FakePorts): Promise<ChatSession> {
-  const chat = new ChatSession(CONV, ports);
-  chat.start();
-  await settle();
-  await settle();
-  return chat;
-}
 
 describe("the message menu of an open chat", () => {
   beforeEach(() => {

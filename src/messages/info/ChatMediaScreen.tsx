@@ -1,8 +1,8 @@
 import { useEffect, useState } from "react";
-import { FileText, Link as LinkIcon } from "lucide";
+import { Link as LinkIcon } from "lucide";
 import { MessagesRepo } from "@/data/messages/MessagesRepo";
 import type { ChatMessage } from "@/data/messages/records";
-import { tr } from "@/i18n/lang";
+import { Lang, tr } from "@/i18n/lang";
 import { LineIcon } from "@/moriva/sheetIcons";
 import { ZvIcon } from "@/moriva/ZvIcon";
 import { urlLauncher } from "@/platform/feedback";
@@ -10,7 +10,9 @@ import { useCachedImage } from "@/posts/useCachedImage";
 import { appNavigator, useRoute } from "@/toolkit/navigator";
 import { dayLabel } from "../chatTime";
 import { MediaViewer } from "../MediaViewer";
-import { fileSize, firstLink, mediaTabs } from "./mediaTabs";
+import { ChatFile } from "../chat/tiles";
+import { firstLink, mediaTabs } from "./mediaTabs";
+import { swipedTab, useSwipe } from "./tabSwipe";
 import page from "./infoPage.module.css";
 import s from "./ChatMediaScreen.module.css";
 
@@ -42,30 +44,6 @@ function Cell({ m }: { m: ChatMessage }) {
           <ZvIcon glyph="play" size={34} color="#fff" fill />
         </span>
       )}
-    </button>
-  );
-}
-
-function Doc({ m }: { m: ChatMessage }) {
-  const url = m.url;
-  return (
-    <button
-      type="button"
-      className={s.doc}
-      data-doc={m.id}
-      onClick={() => {
-        if (url !== undefined) void urlLauncher.openExternal(url);
-      }}
-    >
-      <span className={s.docIcon}>
-        <LineIcon node={FileText} size={22} />
-      </span>
-      <span className={s.docText}>
-        <span className={s.docName} dir="auto">
-          {m.mediaName ?? tr("ملف", "File")}
-        </span>
-        <span className={s.docSize}>{fileSize(m.mediaSize)}</span>
-      </span>
     </button>
   );
 }
@@ -125,6 +103,17 @@ function ChatMediaView({ conversationId, title }: ChatMediaProps) {
     ["docs", tr("المستندات", "Docs")],
     ["links", tr("الروابط", "Links")],
   ];
+  const swipe = useSwipe((dx, dy) =>
+    setTab(
+      swipedTab(
+        names.map(([key]) => key),
+        tab,
+        dx,
+        dy,
+        !Lang.en,
+      ),
+    ),
+  );
   const empty = (text: string) => <div className={page.center}>{text}</div>;
   let body;
   if (list === undefined) {
@@ -147,7 +136,9 @@ function ChatMediaView({ conversationId, title }: ChatMediaProps) {
     body = tabs.docs.length ? (
       <div className={s.list}>
         {tabs.docs.map((m) => (
-          <Doc key={m.id} m={m} />
+          <div key={m.id} className={s.docRow} data-doc={m.id}>
+            <ChatFile message={m} onAccent={false} />
+          </div>
         ))}
       </div>
     ) : (
@@ -195,7 +186,9 @@ function ChatMediaView({ conversationId, title }: ChatMediaProps) {
           </button>
         ))}
       </div>
-      <div className={s.body}>{body}</div>
+      <div className={s.body} {...swipe}>
+        {body}
+      </div>
     </section>
   );
 }

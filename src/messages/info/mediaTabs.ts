@@ -22,11 +22,3 @@ export function mediaTabs(list: readonly ChatMessage[]): MediaTabs {
     links: list.filter((m) => m.kind === "text" && firstLink(m.body) !== undefined),
   };
 }
-
-/** "2.4 MB", "830 KB", "12 B". */
-export function fileSize(bytes: number | undefined): string {
-  if (bytes === undefined || bytes < 0) return "";
-  if (bytes < 1024) return `${bytes} B`;
-  if (bytes < 1024 * 1024) return `${Math.round(bytes / 1024)} KB`;
-  return `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
-}

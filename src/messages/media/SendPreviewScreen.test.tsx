@@ -48,6 +48,20 @@ describe("the send preview", () => {
     expect(three.page().querySelector("[data-preview-counter]")?.textContent).toBe("1 / 3");
   });
 
+  it("zooms a photo by pinching, and holds the pages still while it is zoomed in", async () => {
+    const p = open(["a.jpg", "b.jpg"]);
+    const area = p.page().querySelector("[data-preview-photo] [data-scale]")!;
+    fireEvent.pointerDown(area, { pointerId: 1, clientX: 150, clientY: 300 });
+    fireEvent.pointerDown(area, { pointerId: 2, clientX: 250, clientY: 300 });
+    fireEvent.pointerMove(area, { pointerId: 2, clientX: 350, clientY: 300 });
+    expect(area.getAttribute("data-scale")).toBe("2.00");
+    const pages = area.closest("[data-preview-photo]")!.parentElement!.parentElement!;
+    expect(pages.className).toMatch(/held/);
+    fireEvent.pointerMove(area, { pointerId: 2, clientX: 200, clientY: 300 });
+    expect(area.getAttribute("data-scale")).toBe("1.00");
+    expect(pages.className).not.toMatch(/held/);
+  });
+
   it("answers the trimmed caption and view-once, with the line naming the partner while it is on", async () => {
     const p = open(["a.jpg", "b.M4V"]);
     expect(p.page().querySelectorAll("[data-preview-video]").length).toBe(1);

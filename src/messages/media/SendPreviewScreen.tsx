@@ -8,6 +8,7 @@ import { localFileUrl, type LocalFile } from "@/platform/localFile";
 import { useBarStyle } from "@/toolkit/barStyle";
 import { appNavigator, useRoute } from "@/toolkit/navigator";
 import type { SendChoice } from "./attach";
+import { ViewerPhoto } from "../MediaViewerPhoto";
 import { isVideoName } from "./kinds";
 import s from "./SendPreviewScreen.module.css";
 
@@ -62,6 +63,8 @@ function SendPreviewView({ files, username }: { files: LocalFile[]; username: st
   const [index, setIndex] = useState(0);
   const [once, setOnce] = useState(false);
   const [caption, setCaption] = useState("");
+  // A zoomed-in photo takes one-finger drags for panning: the pages hold still meanwhile.
+  const [zoomed, setZoomed] = useState(false);
   const pages = useRef<HTMLDivElement>(null);
   useBarStyle({ darkIcons: false });
 
@@ -95,13 +98,21 @@ function SendPreviewView({ files, username }: { files: LocalFile[]; username: st
           </span>
         ) : null}
       </div>
-      <div className={s.pages} ref={pages} onScroll={onScroll}>
+      <div className={`${s.pages} ${zoomed ? s.held : ""}`} ref={pages} onScroll={onScroll}>
         {files.map((f, i) => (
           <div key={i} className={s.item}>
             {isPreviewVideo(f) ? (
               <VideoPreview file={f} />
             ) : (
-              <img className={s.media} src={localFileUrl(f)} alt="" data-preview-photo="" />
+              <div className={s.photoPage} data-preview-photo="">
+                <ViewerPhoto
+                  url={undefined}
+                  file={localFileUrl(f)}
+                  onZoomed={setZoomed}
+                  onPinch={() => undefined}
+                  grow
+                />
+              </div>
             )}
           </div>
         ))}
