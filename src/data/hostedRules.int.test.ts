@@ -144,3 +144,67 @@ describe("an ended session's token", () => {
     expect(rest.status).toBe(200);
   });
 });
+
+describe("user data and sign-ups", () => {
+  const claimsOf = (token: string) =>
+    JSON.parse(Buffer.from(token.split(".")[1] ?? "", "base64url").toString("utf8")) as {
+      user_metadata: Record<string, unknown>;
+    };
+
+  async function putData(token: string, data: Record<string, unknown>) {
+    return fetch(`${stack.url}/auth/v1/user`, {
+      method: "PUT",
+      headers: {
+        apikey: stack.publishableKey,
+        authorization: `Bearer ${token}`,
+        "content-type": "application/json",
+      },
+      body: JSON.stringify({ data }),
+    });
+  }
+
+  it("keeps user data to 8 KB in the database, and what was there stays", async () => {
+    const u = await testUser(stack);
+    const { data } = await u.client.auth.getSession();
+    const token = data.session?.access_token ?? "";
+    expect((await putData(token, { a: "x".repeat(5000) })).status).toBe(200);
+    expect((await putData(token, { b: "y".repeat(5000) })).ok).toBe(false);
+    await expect(
+      stack.sql(
+        "update auth.users set raw_user_meta_data = jsonb_build_object('c', repeat('z', 9000)) where id = $1",
+        [u.id],
+      ),
+    ).rejects.toThrow(/user_data_too_large/);
+    const [row] = await stack.sql<{ a: boolean; b: boolean }>(
+      "select raw_user_meta_data ? 'a' as a, raw_user_meta_data ? 'b' as b from auth.users where id = $1",
+      [u.id],
+    );
+    expect(row).toEqual({ a: true, b: false });
+  });
+
+  it("carries user data beyond 1 KB in tokens only by its short standard fields", async () => {
+    const u = await testUser(stack, { fullName: "Huda Ali" });
+    const { data } = await u.client.auth.getSession();
+    await putData(data.session?.access_token ?? "", { notes: "n".repeat(3000), full_name: "Huda Ali" });
+    const { access_token: token } = await stack.signIn(u.email, "secret-pass-1");
+    const meta = claimsOf(token).user_metadata;
+    expect([meta["notes"], meta["full_name"], meta["username"]]).toEqual([undefined, "Huda Ali", u.username]);
+  });
+
+  it("answers a sign-up the database refuses as a hosted project does, and the app can ask why", async () => {
+    await stack.sql("update public.platform_settings set value = 'false' where key = 'signups_open'");
+    try {
+      const r = await fetch(`${stack.url}/auth/v1/signup`, {
+        method: "POST",
+        headers: { apikey: stack.publishableKey, "content-type": "application/json" },
+        body: JSON.stringify({ email: "late@example.test", password: "a-long-password" }),
+      });
+      expect([r.status, ((await r.json()) as { msg?: string }).msg]).toEqual([
+        500,
+        "Database error saving new user",
+      ]);
+    } finally {
+      await stack.sql("update public.platform_settings set value = 'true' where key = 'signups_open'");
+    }
+  });
+});

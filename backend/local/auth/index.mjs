@@ -83,6 +83,10 @@ export function createAuth(ctx) {
       if (e?.status === 413)
         return sendAuthError(res, new AuthError(413, "request_too_large", "Request body too large"));
       const refused = fromDatabase(e);
+      // A hosted project answers a refusal of the database while saving a new user with this
+      // server error, whatever the refusal was; the app reads it too.
+      if (refused && ctx.settings.hostedLike && route === routes["POST /signup"])
+        return sendAuthError(res, new AuthError(500, "unexpected_failure", "Database error saving new user"));
       if (refused) return sendAuthError(res, refused);
       console.error("auth:", e);
       sendAuthError(
