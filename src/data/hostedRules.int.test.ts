@@ -208,3 +208,25 @@ describe("user data and sign-ups", () => {
     }
   });
 });
+
+describe("password guesses", () => {
+  const siteSignIn = async (identifier: string, password: string) => {
+    const r = await fetch(`${stack.siteUrl}/api/app/sign-in`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ identifier, password }),
+    });
+    return [r.status, ((await r.json()) as { error?: string }).error ?? "session"];
+  };
+
+  it("lock the account at the site's sign-in after five wrong ones, though the auth API keeps none", async () => {
+    const u = await testUser(stack);
+    for (let i = 0; i < 5; i++)
+      expect(await siteSignIn(u.username, `wrong-pass-${i}`)).toEqual([401, "wrongPassword"]);
+    expect(await siteSignIn(u.email, "secret-pass-1")).toEqual([429, "loginLocked"]);
+    // As on a hosted project: the auth API itself limits only by address.
+    await expect(stack.signIn(u.email, "secret-pass-1")).resolves.toMatchObject({
+      refresh_token: expect.any(String),
+    });
+  });
+});
