@@ -27,12 +27,12 @@ export interface ChatChannels {
 const rowOf = (p: { new?: unknown }): ChatRow =>
   p.new !== null && typeof p.new === "object" ? (p.new as ChatRow) : {};
 
-/** Opens "conv:<id>" and the private "typing:<id>"; `close` removes both, the first one first. */
+/** Opens the private "conv:<id>" and "typing:<id>"; `close` removes both, the first one first. */
 export function openChatChannels(conversationId: string, h: ChatChannelHandlers): ChatChannels {
   const client = backend();
   const filter = `conversation_id=eq.${conversationId}`;
   const conv: RealtimeChannel = client
-    .channel(`conv:${conversationId}`)
+    .channel(`conv:${conversationId}`, { config: { private: true } })
     .on("postgres_changes", { event: "INSERT", schema: "public", table: "messages", filter }, (p) =>
       h.onInsert(rowOf(p)),
     )

@@ -230,3 +230,38 @@ describe("password guesses", () => {
     });
   });
 });
+
+describe("a person's channels", () => {
+  const joins = (u: TestUser, topic: string) =>
+    new Promise<string>((resolve) => {
+      const channel = u.client.channel(topic, { config: { private: true } });
+      channel.subscribe((status) => {
+        if (status !== "SUBSCRIBED" && status !== "CHANNEL_ERROR") return;
+        resolve(status);
+        void u.client.removeChannel(channel);
+      });
+    });
+
+  it("are private and joined only by their own people", async () => {
+    const [a, b, c] = await pairChat(stack);
+    const eve = await testUser(stack);
+    const chat = (
+      await stack.sql<{ id: string }>(
+        "insert into public.anon_chats (starter_id, recipient_id) values ($1, $2) returning id",
+        [a.id, b.id],
+      )
+    )[0]?.id;
+    const { data: ticket } = await a.client.rpc("support_chat_send", { p_body: "a question" });
+    const topics = [
+      `conv:${c}`,
+      `inbox:${a.id}`,
+      `app-calls:${a.id}`,
+      `app-notifications:${a.id}`,
+      `support-${String(ticket)}`,
+      `anon:${String(chat)}`,
+    ];
+    const seen: Record<string, [string, string]> = {};
+    for (const t of topics) seen[t] = [await joins(a, t), await joins(eve, t)];
+    expect(seen).toEqual(Object.fromEntries(topics.map((t) => [t, ["SUBSCRIBED", "CHANNEL_ERROR"]])));
+  });
+});

@@ -60,7 +60,7 @@ export async function setDisappear(conversationId: string, seconds: number): Pro
 export function watchInbox(userId: string, onChange: () => void): () => void {
   const client = backend();
   const channel: RealtimeChannel = client
-    .channel(`inbox:${userId}`)
+    .channel(`inbox:${userId}`, { config: { private: true } })
     .on("postgres_changes", { event: "INSERT", schema: "public", table: "messages" }, () => onChange())
     .on(
       "postgres_changes",

@@ -115,7 +115,7 @@ export class NotificationsRepo {
   static watch(me: string, onInsert: () => void): () => void {
     const client = backend();
     const channel: RealtimeChannel = client
-      .channel(`app-notifications:${me}`)
+      .channel(`app-notifications:${me}`, { config: { private: true } })
       .on(
         "postgres_changes",
         { event: "INSERT", schema: "public", table: "notifications", filter: `user_id=eq.${me}` },
