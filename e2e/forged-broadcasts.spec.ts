@@ -3,25 +3,13 @@
 import type { Browser } from "@playwright/test";
 import { expect as baseExpect, follow, makeUser, test, type TestUser } from "./fixtures";
 import { ChatPageObject, signedInPage } from "./pages/chatPage";
+import { say } from "./pages/inboxPage";
 
 // Three people on a busy machine, and a copy waits eight seconds for its stored row.
 const expect = baseExpect.configure({ timeout: 20_000 });
 
 const pageOf = (browser: Browser, user: TestUser) =>
   signedInPage(browser, user, "en", (page, l) => new ChatPageObject(page, l));
-
-const sendArgs = (conv: string, body: string): Record<string, unknown> => ({
-  p_id: crypto.randomUUID(),
-  p_conv: conv,
-  p_kind: "text",
-  p_body: body,
-  p_media_path: null,
-  p_media_name: null,
-  p_media_mime: null,
-  p_media_size: null,
-  p_duration_ms: null,
-  p_reply_to: null,
-});
 
 test("a fast copy in another member's name goes when no stored row confirms it, and a forged withdrawal takes back nothing stored", async ({
   browser,
@@ -69,10 +57,9 @@ test("a fast copy in another member's name goes when no stored row confirms it, 
   await channel.send({ type: "broadcast", event: "message", payload: forged });
   await expect(pa.bubble("Forged in B's name")).toBeVisible();
 
-  const real = sendArgs(String(conv), "Really from B");
-  expect((await b.client.rpc("send_message", real)).error).toBeNull();
+  const real = await say(b, String(conv), "Really from B");
   await expect(pa.bubble("Really from B")).toBeVisible();
-  await channel.send({ type: "broadcast", event: "retract", payload: { id: real["p_id"], userId: b.id } });
+  await channel.send({ type: "broadcast", event: "retract", payload: { id: real, userId: b.id } });
 
   await expect(pa.bubble("Forged in B's name")).toHaveCount(0);
   await expect(pa.bubble("Really from B")).toBeVisible();
