@@ -133,6 +133,18 @@ describe("an ended session's token", () => {
     });
     expect(joined).toBe("CHANNEL_ERROR");
     db.realtime.disconnect();
+    const sent = await fetch(`${stack.url}/realtime/v1/api/broadcast`, {
+      method: "POST",
+      headers: {
+        apikey: stack.publishableKey,
+        authorization: `Bearer ${token}`,
+        "content-type": "application/json",
+      },
+      body: JSON.stringify({
+        messages: [{ topic: `typing:${conv}`, event: "typing", payload: {}, private: true }],
+      }),
+    });
+    expect(sent.status).toBe(403);
   });
 
   it("of a live session still works", async () => {

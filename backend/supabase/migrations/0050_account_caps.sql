@@ -47,6 +47,7 @@ do $$
 begin
   -- The role a hosted project's auth service calls hooks as.
   if exists (select from pg_roles where rolname = 'supabase_auth_admin') then
+    grant usage on schema public to supabase_auth_admin;
     grant execute on function public.custom_access_token_hook(jsonb) to supabase_auth_admin;
   end if;
 end
