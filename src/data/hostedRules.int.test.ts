@@ -89,6 +89,20 @@ describe("stored files go through the Storage API", () => {
   );
 });
 
+describe("the site's drain endpoint", () => {
+  it("runs a pass for the service key only", async () => {
+    const drain = (authorization?: string) =>
+      fetch(`${stack.siteUrl}/api/storage/drain`, {
+        method: "POST",
+        headers: authorization ? { authorization } : {},
+      });
+    expect((await drain()).status).toBe(401);
+    expect((await drain(`Bearer ${stack.publishableKey}`)).status).toBe(401);
+    const ok = await drain(`Bearer ${stack.serviceKey}`);
+    expect([ok.status, typeof ((await ok.json()) as { removed?: unknown }).removed]).toEqual([200, "number"]);
+  });
+});
+
 describe("an ended session's token", () => {
   async function signedOut(): Promise<{ user: TestUser; token: string; conv: string }> {
     const [user, other, conv] = await pairChat(stack);
