@@ -30,6 +30,18 @@ afterEach(() => {
   Lang.instance.value = "ar";
 });
 
+/** Answers `first` to the first ask and `later` to every one after. */
+function asked(first: unknown, later: unknown) {
+  let n = 0;
+  return () => ({ data: n++ === 0 ? first : later, error: null });
+}
+
+/** How a hosted auth service answers any refusal of the database while it saves a new user. */
+const savingRefused = () => ({
+  data: {},
+  error: new AuthApiError("Database error saving new user", 500, "unexpected_failure"),
+});
+
 async function fillForm(over: Record<string, string> = {}, agree = true) {
   const values = {
     fullName: "Sara Hadi",
@@ -121,6 +133,19 @@ describe("sign-up form", () => {
         signUp: () => ({ data: {}, error: new AuthApiError("slow down", 429, "over_email_send_rate_limit") }),
       },
       { box: "Too many attempts. Please wait a few minutes and try again." },
+    ],
+    [
+      "sign-ups closed while signing up (a hosted project's answer)",
+      {
+        "from:platform_settings": asked({ value: true }, { value: false }),
+        signUp: savingRefused,
+      },
+      { box: "New sign-ups are temporarily closed. Please try again later." },
+    ],
+    [
+      "a username taken while signing up (a hosted project's answer)",
+      { "rpc:username_available": asked(true, false), signUp: savingRefused },
+      { username: "Someone already has that username. Choose another — for example add numbers or a dot." },
     ],
   ])("%s shows in place and vibrates once", async (_name, answers, shown) => {
     Object.assign(db.answers, answers);

@@ -5,14 +5,8 @@ import { urlLauncher } from "@/platform/feedback";
 import { appNavigator, useRoute } from "@/toolkit/navigator";
 import { site } from "@/site";
 import { _authKey, _errText } from "./accountInput";
-import {
-  identityProblem,
-  resendSignupCode,
-  signUp,
-  signupsOpen,
-  usernameAvailable,
-  verifyEmailCode,
-} from "@/data/accounts";
+import { resendSignupCode, signUp, verifyEmailCode } from "@/data/accounts";
+import { isDatabaseRefusal, signupRefusal, type SignupRefusal } from "./signupRefusal";
 import { cleanCode, cleanSignup, hasErrors, type FieldErrors } from "./signupForm";
 import { SignupCodeStep } from "./SignupCodeStep";
 import { SignupAgreement } from "./SignupAgreement";
@@ -56,29 +50,29 @@ export function SignupScreen() {
     busy.set(true);
     let top: string | null = null;
     const found: FieldErrors = {};
+    const refused = (r: SignupRefusal) => {
+      if ("top" in r) top = r.top;
+      else Object.assign(found, r.fields);
+    };
     try {
-      if (!(await signupsOpen())) {
-        top = "signupsClosed";
+      const before = await signupRefusal(c.name, c.username);
+      if (before) {
+        refused(before);
       } else {
-        const problem = await identityProblem(c.name, c.username);
-        if (problem !== null) {
-          found[problem.startsWith("name_") ? "fullName" : "username"] = problem;
-        } else if (!(await usernameAvailable(c.username))) {
-          found["username"] = "usernameTaken";
-        } else {
-          const out = await signUp({ ...c, fullName: c.name, lang: Lang.code });
-          if (out.emailTaken) {
-            top = "emailTaken";
-          } else if (out.signedIn) {
-            _done();
-            return;
-          } else if (mounted.current) {
-            setPendingEmail(c.email);
-          }
+        const out = await signUp({ ...c, fullName: c.name, lang: Lang.code });
+        if (out.emailTaken) {
+          top = "emailTaken";
+        } else if (out.signedIn) {
+          _done();
+          return;
+        } else if (mounted.current) {
+          setPendingEmail(c.email);
         }
       }
     } catch (e) {
-      top = _authKey(e);
+      const after = isDatabaseRefusal(e) ? await signupRefusal(c.name, c.username).catch(() => null) : null;
+      if (after) refused(after);
+      else top = _authKey(e);
     }
     if (!mounted.current) return;
     busy.set(false);

@@ -18,7 +18,7 @@ export interface CallsSubscription {
 export function watchCalls(me: string, on: CallsWatch): CallsSubscription {
   const row = (payload: { new: unknown }) => payload.new as Row;
   const channel: RealtimeChannel = backend()
-    .channel(`app-calls:${me}`)
+    .channel(`app-calls:${me}`, { config: { private: true } })
     .on(
       "postgres_changes",
       { event: "INSERT", schema: "public", table: "calls", filter: `callee_id=eq.${me}` },

@@ -40,7 +40,7 @@ export function openChatChannels(conversationId: string, h: ChatChannelHandlers)
     listener: h,
     build: (each) =>
       client
-        .channel(`conv:${conversationId}`)
+        .channel(`conv:${conversationId}`, { config: { private: true } })
         .on("postgres_changes", { event: "INSERT", schema: "public", table: "messages", filter }, (p) =>
           each((l) => l.onInsert(rowOf(p))),
         )

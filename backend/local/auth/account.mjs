@@ -35,23 +35,28 @@ const VERIFY = {
 };
 
 // User data is shown back with every user answer and kept in the site cookie; a few kilobytes
-// hold a name, a username and settings.
+// hold a name, a username and settings. The rule is the trigger on auth.users (a hosted project
+// keeps it too); this early answer is the local service's only, and off when it acts hosted.
 export const USER_METADATA_MAX_BYTES = 8 * 1024;
 
-function metadata(value) {
-  if (value === undefined || value === null) return {};
-  if (typeof value !== "object" || Array.isArray(value)) throw invalid("data must be a JSON object");
-  return limited(value);
+export function createAccountRoutes(ctx) {
+  const metadata = (value) => {
+    if (value === undefined || value === null) return {};
+    if (typeof value !== "object" || Array.isArray(value)) throw invalid("data must be a JSON object");
+    return limited(value);
+  };
+  const limited = (data) => (ctx.settings.hostedLike ? data : withinCap(data));
+  return accountRoutes(ctx, metadata, limited);
 }
 
-function limited(data) {
+function withinCap(data) {
   if (Buffer.byteLength(JSON.stringify(data)) > USER_METADATA_MAX_BYTES) {
     throw invalid(`User data cannot be larger than ${USER_METADATA_MAX_BYTES} bytes`);
   }
   return data;
 }
 
-export function createAccountRoutes(ctx) {
+function accountRoutes(ctx, metadata, limited) {
   const redirectOf = (url, body) =>
     safeRedirect(ctx, url.searchParams.get("redirect_to") ?? body.redirect_to);
 

@@ -9,6 +9,18 @@ import { createOidc, googleUser } from "./oidc.mjs";
 import { createAccountRoutes } from "./account.mjs";
 import { createOAuthRoutes } from "./oauth.mjs";
 
+/**
+ * The address a request is counted under: a server that signs users in on their behalf (the
+ * site) names the user's address in Sb-Forwarded-For, believed only with the service key, as a
+ * hosted project believes it only with a secret key.
+ */
+function callerAddress(req, key) {
+  const named = req.headers["sb-forwarded-for"];
+  if (key?.role === "service_role" && typeof named === "string" && named.trim() !== "")
+    return named.split(",")[0].trim();
+  return clientAddress(req);
+}
+
 export function createAuth(ctx) {
   const oidc = createOidc(ctx);
   const account = createAccountRoutes(ctx);
@@ -24,12 +36,12 @@ export function createAuth(ctx) {
     return inTransaction(ctx.pool, async (db) => openSession(ctx, db, await googleUser(db, claims), "oauth"));
   }
 
-  async function token(req, url) {
+  async function token(req, url, key) {
     const grant = url.searchParams.get("grant_type");
     const b = await body(req);
     switch (grant) {
       case "password":
-        return passwordSignIn(ctx, b, clientAddress(req));
+        return passwordSignIn(ctx, b, callerAddress(req, key));
       case "refresh_token":
         if (typeof b.refresh_token !== "string" || !b.refresh_token)
           throw invalid("refresh_token is required");
@@ -43,9 +55,9 @@ export function createAuth(ctx) {
     }
   }
 
-  /** @type {Record<string, (req: any, res: any, url: ReturnType<typeof parseTarget>) => Promise<unknown>>} */
+  /** @type {Record<string, (req: any, res: any, url: ReturnType<typeof parseTarget>, key?: {role: string}) => Promise<unknown>>} */
   const routes = {
-    "POST /token": (req, _res, url) => token(req, url),
+    "POST /token": (req, _res, url, key) => token(req, url, key),
     "POST /signup": async (req, _res, url) => account.signup(await body(req), url),
     "POST /verify": async (req) => account.verify(await body(req)),
     "GET /verify": (_req, res, url) => account.verifyLink(res, url),
@@ -70,12 +82,12 @@ export function createAuth(ctx) {
   };
 
   /** @param {import("node:http").IncomingMessage} req @param {import("node:http").ServerResponse} res */
-  async function handle(req, res, path) {
+  async function handle(req, res, path, key) {
     const url = parseTarget(path);
     const route = routes[`${req.method} ${url.pathname}`];
     try {
       if (!route) throw new AuthError(404, "not_found", "Not found");
-      const out = await route(req, res, url);
+      const out = await route(req, res, url, key);
       if (!res.headersSent && !res.writableEnded) sendJson(res, 200, out ?? {}, API_VERSION);
     } catch (e) {
       if (res.headersSent) return void res.destroy();
@@ -83,6 +95,10 @@ export function createAuth(ctx) {
       if (e?.status === 413)
         return sendAuthError(res, new AuthError(413, "request_too_large", "Request body too large"));
       const refused = fromDatabase(e);
+      // A hosted project answers a refusal of the database while saving a new user with this
+      // server error, whatever the refusal was; the app reads it too.
+      if (refused && ctx.settings.hostedLike && route === routes["POST /signup"])
+        return sendAuthError(res, new AuthError(500, "unexpected_failure", "Database error saving new user"));
       if (refused) return sendAuthError(res, refused);
       console.error("auth:", e);
       sendAuthError(

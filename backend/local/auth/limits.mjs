@@ -1,5 +1,5 @@
-// The one limit on password guessing, for every path that checks a password (the auth API's
-// password grant and the site's sign-in). Failures count per (account, client address): five
+// The limit on password guessing, kept by the auth API's password grant and, on its own, by the
+// site's sign-in (the one a hosted project keeps: its auth service has none per account). Failures count per (account, client address): five
 // within the window lock that account for that address only, so a stranger elsewhere cannot lock
 // the user out. Failures also count per address across accounts, which stops one client from
 // trying a password on many accounts. Browsers cannot add to either count from another site's
@@ -45,13 +45,23 @@ export function createLimiter(now = () => Date.now()) {
   }
 
   return {
+    /** The time this account is locked until for this address (or the address for all), or 0. */
+    lockedUntil(account, address) {
+      const t = now();
+      return Math.max(
+        0,
+        ...keys(account, address)
+          .map((k) => entries.get(k)?.until ?? 0)
+          .filter((u) => u > t),
+      );
+    },
+    locked(account, address) {
+      return this.lockedUntil(account, address) > 0;
+    },
     /** Throws LockedError while this account is locked for this address, or the address for all. */
     check(account, address) {
-      const t = now();
-      for (const key of keys(account, address)) {
-        const until = entries.get(key)?.until ?? 0;
-        if (until > t) throw new LockedError(until);
-      }
+      const until = this.lockedUntil(account, address);
+      if (until > 0) throw new LockedError(until);
     },
     failed(account, address) {
       const t = now();

@@ -1,5 +1,4 @@
-// Password sign-in, shared by the auth API's password grant and the site's sign-in endpoint so
-// that one limit covers both (./limits.mjs).
+// The auth API's password grant, under the local limit on guesses (./limits.mjs).
 import { AuthError, invalid, cleanEmail } from "./errors.mjs";
 import { userByEmail, userByPhone, checkPassword, normalPhone, inTransaction } from "./users.mjs";
 import { openSession } from "./sessions.mjs";
@@ -26,15 +25,17 @@ export async function passwordSignIn(ctx, b, address) {
   } else {
     throw invalid("An email address or phone number is required");
   }
-  const limiter = limiterOf(ctx);
+  // A hosted project's auth service has no such lock (only limits per address): the site's
+  // sign-in keeps its own (site/signin.mjs).
+  const limiter = ctx.settings.hostedLike ? null : limiterOf(ctx);
   const key = user?.id ?? account;
   // A locked account is refused before its password is checked, so the lock tells nothing.
-  limiter.check(key, address);
+  limiter?.check(key, address);
   if (!user || !(await checkPassword(b.password, user.encrypted_password))) {
-    limiter.failed(key, address);
+    limiter?.failed(key, address);
     throw wrong();
   }
-  limiter.succeeded(key, address);
+  limiter?.succeeded(key, address);
   if (user.email && !user.email_confirmed_at && !user.phone_confirmed_at) {
     throw new AuthError(400, "email_not_confirmed", "Email not confirmed");
   }

@@ -8,28 +8,6 @@ import { userJson, identitiesOf, inTransaction } from "./users.mjs";
 export const sha256 = (text) => createHash("sha256").update(text).digest("hex");
 const newRefreshToken = () => randomBytes(32).toString("base64url");
 
-// An access token travels with every request, so it carries user data only while that is small;
-// beyond that only the short standard fields. The whole data is in the user answer (GET /user).
-const TOKEN_METADATA_MAX_BYTES = 1024;
-const TOKEN_METADATA_KEYS = [
-  "sub",
-  "email",
-  "email_verified",
-  "phone_verified",
-  "full_name",
-  "name",
-  "username",
-  "avatar_url",
-  "picture",
-];
-
-export function tokenMetadata(meta) {
-  const all = meta && typeof meta === "object" ? meta : {};
-  if (Buffer.byteLength(JSON.stringify(all)) <= TOKEN_METADATA_MAX_BYTES) return all;
-  const short = (v) => typeof v === "boolean" || (typeof v === "string" && v.length <= 256);
-  return Object.fromEntries(TOKEN_METADATA_KEYS.filter((k) => short(all[k])).map((k) => [k, all[k]]));
-}
-
 async function accessToken(ctx, user, sessionId, amr) {
   const claims = {
     iss: `${ctx.url}/auth/v1`,
@@ -39,13 +17,20 @@ async function accessToken(ctx, user, sessionId, amr) {
     email: user.email ?? "",
     phone: user.phone ?? "",
     app_metadata: user.raw_app_meta_data ?? {},
-    user_metadata: tokenMetadata(user.raw_user_meta_data),
+    user_metadata: user.raw_user_meta_data ?? {},
     aal: "aal1",
     amr,
     session_id: sessionId,
     is_anonymous: false,
   };
-  return sign(ctx.secrets.jwtSecret, claims, ctx.settings.jwtExpiry);
+  // As a hosted project with the custom access token hook enabled: the hook in SQL decides what
+  // the token carries (it keeps user data beyond 1 KB out).
+  const { rows } = await ctx.pool.query("select public.custom_access_token_hook($1::jsonb) as out", [
+    JSON.stringify({ user_id: user.id, claims, authentication_method: amr[0]?.method ?? "password" }),
+  ]);
+  const hooked = rows[0]?.out?.claims;
+  if (!hooked || typeof hooked !== "object") throw new Error("custom access token hook answered no claims");
+  return sign(ctx.secrets.jwtSecret, hooked, ctx.settings.jwtExpiry);
 }
 
 async function sessionJson(ctx, db, user, sessionId, amr, refreshToken) {

@@ -1,11 +1,12 @@
 // POST /api/app/sign-in: the app's password sign-in. The identifier is an e-mail address, a
 // username or a phone number; the answer is {"refresh_token"} or {"error": <SignInError name>}.
-// The password is checked by the auth service's own sign-in, under the same limit on guesses.
+// The password goes to the auth API's password grant over HTTP, as it would to a hosted project,
+// naming the user's address; the limit on guesses is the site's own, since a hosted auth service
+// has none per account.
 import { readBody, sendJson } from "../http.mjs";
 import { normalPhone } from "../auth/users.mjs";
-import { AuthError } from "../auth/errors.mjs";
-import { LockedError } from "../auth/limits.mjs";
-import { passwordSignIn, clientAddress } from "../auth/password.mjs";
+import { createLimiter } from "../auth/limits.mjs";
+import { clientAddress } from "../auth/password.mjs";
 
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const USERNAME_RE = /^[a-z0-9._]{3,30}$/;
@@ -24,6 +25,7 @@ export function parseIdentifier(raw) {
 }
 
 export function createSignIn(ctx) {
+  const limiter = createLimiter();
   async function lookup(who) {
     const sql = {
       email: "select id, email, phone from auth.users where email = $1 and deleted_at is null",
@@ -45,20 +47,34 @@ export function createSignIn(ctx) {
     if (!who) return [400, "identifier"];
     const user = await lookup(who);
     if (!user) return [404, "accountNotFound"];
-    try {
-      const session = await passwordSignIn(
-        ctx,
-        user.email ? { email: user.email, password } : { phone: user.phone, password },
-        address,
-      );
-      return [200, { refresh_token: session.refresh_token }];
-    } catch (e) {
-      if (e instanceof LockedError) return [429, "loginLocked"];
-      if (!(e instanceof AuthError)) throw e;
-      if (e.code === "invalid_credentials") return [401, "wrongPassword"];
-      if (e.code === "email_not_confirmed") return [403, "emailNotConfirmed"];
-      return [400, "unexpected"];
+    const key = user.id;
+    // A locked account is refused before its password is checked, so the lock tells nothing.
+    if (limiter.locked(key, address)) return [429, "loginLocked"];
+    const r = await fetch(`${ctx.url}/auth/v1/token?grant_type=password`, {
+      method: "POST",
+      headers: {
+        apikey: ctx.secrets.serviceKey,
+        "content-type": "application/json",
+        "sb-forwarded-for": address,
+      },
+      body: JSON.stringify(user.email ? { email: user.email, password } : { phone: user.phone, password }),
+    });
+    const out = await r.json().catch(() => ({}));
+    if (r.ok && typeof out.refresh_token === "string") {
+      limiter.succeeded(key, address);
+      return [200, { refresh_token: out.refresh_token }];
     }
+    if (r.status >= 500) throw new Error(`auth API answered ${r.status}`);
+    if (out.error_code === "invalid_credentials") {
+      limiter.failed(key, address);
+      return [401, "wrongPassword"];
+    }
+    if (out.error_code === "email_not_confirmed") {
+      limiter.succeeded(key, address);
+      return [403, "emailNotConfirmed"];
+    }
+    if (r.status === 429) return [429, "loginLocked"];
+    return [400, "unexpected"];
   }
 
   return async function signIn(req, res) {

@@ -59,8 +59,16 @@ export function createStorageDrain(ctx) {
     },
     /** Starts the timer, once the backend answers. */
     start() {
+      // One line per outage, not one a second while the database API is away.
+      let failing = false;
       timer ??= setInterval(() => {
-        drain().catch((e) => console.error("site storage drain:", e?.message ?? e));
+        drain().then(
+          () => (failing = false),
+          (e) => {
+            if (!failing) console.error("site storage drain:", e?.message ?? e);
+            failing = true;
+          },
+        );
       }, DRAIN_MS);
       timer.unref();
     },

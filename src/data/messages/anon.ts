@@ -111,7 +111,7 @@ export class AnonRepo {
   static watch(chatId: string, onInsert: (row: AnonMessageRow) => void): () => void {
     const client = backend();
     const channel: RealtimeChannel = client
-      .channel(`anon:${chatId}`)
+      .channel(`anon:${chatId}`, { config: { private: true } })
       .on(
         "postgres_changes",
         { event: "INSERT", schema: "public", table: "anon_messages", filter: `chat_id=eq.${chatId}` },

@@ -67,7 +67,7 @@ export function watchInbox(userId: string, onChange: () => void): () => void {
     listener: onChange,
     build: (each) =>
       client
-        .channel(topic)
+        .channel(topic, { config: { private: true } })
         .on("postgres_changes", { event: "INSERT", schema: "public", table: "messages" }, () =>
           each((l) => l()),
         )

@@ -39,7 +39,7 @@ function listen(
 /** The open chat's channel "conv:<id>". */
 export async function convChannel(client: SupabaseClient, conv: string): Promise<Probe> {
   const heard: Heard[] = [];
-  const channel = client.channel(`conv:${conv}`);
+  const channel = client.channel(`conv:${conv}`, { config: { private: true } });
   const filter = `conversation_id=eq.${conv}`;
   listen(channel, heard, "INSERT", "messages", filter);
   listen(channel, heard, "UPDATE", "messages", filter);
@@ -50,7 +50,7 @@ export async function convChannel(client: SupabaseClient, conv: string): Promise
 /** The inbox's channel "inbox:<user>". */
 export async function inboxChannel(client: SupabaseClient, userId: string): Promise<Probe> {
   const heard: Heard[] = [];
-  const channel = client.channel(`inbox:${userId}`);
+  const channel = client.channel(`inbox:${userId}`, { config: { private: true } });
   listen(channel, heard, "INSERT", "messages");
   listen(channel, heard, "*", "conversation_members", `user_id=eq.${userId}`);
   return { channel, heard, status: await joined(channel) };
@@ -80,7 +80,7 @@ export async function rowChannel(
   filter: string,
 ): Promise<Probe> {
   const heard: Heard[] = [];
-  const channel = client.channel(name);
+  const channel = client.channel(name, { config: { private: true } });
   listen(channel, heard, "INSERT", table, filter);
   return { channel, heard, status: await joined(channel) };
 }

@@ -25,7 +25,7 @@ export class SupportRepo {
   static watch(ticket: string, onInsert: (m: SupportMsg) => void): () => void {
     const client = backend();
     const channel: RealtimeChannel = client
-      .channel(`support-${ticket}`)
+      .channel(`support-${ticket}`, { config: { private: true } })
       .on(
         "postgres_changes",
         { event: "INSERT", schema: "public", table: "support_messages", filter: `ticket_id=eq.${ticket}` },

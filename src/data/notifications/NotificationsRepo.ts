@@ -124,7 +124,7 @@ export class NotificationsRepo {
       listener: onInsert,
       build: (each) =>
         client
-          .channel(topic)
+          .channel(topic, { config: { private: true } })
           .on(
             "postgres_changes",
             { event: "INSERT", schema: "public", table: "notifications", filter: `user_id=eq.${me}` },
