@@ -5,7 +5,6 @@ import { peopleById } from "@/data/people";
 import { answer, hydrate, requireInstant, type Row } from "./messageRows";
 import { Conversation, MESSAGE_COLUMNS, type ChatMessage, type Person } from "./records";
 
-const SEARCH_LIMIT = 80;
 const MEDIA_LIMIT = 150;
 const LINK_LIMIT = 100;
 
@@ -58,28 +57,11 @@ export async function readConversations(me: string | undefined, requests: boolea
   });
 }
 
-/**
- * The query as a literal case-insensitive pattern. Matched as a regular expression with every
- * special character escaped: a like pattern cannot carry "*" through the REST filter, which
- * reads it as a wildcard.
- */
-export function literalPattern(query: string): string {
-  return query.replace(/[\\.*+?^${}()|[\]]/g, "\\$&");
-}
-
-/** Text messages of the chat that contain the query, newest first; empty on any failure. */
+/** The 80 newest text messages of the chat that contain the query literally; empty on any failure. */
 export async function searchMessages(conversationId: string, query: string): Promise<ChatMessage[]> {
   try {
     const rows = await answer(
-      backend()
-        .from("messages")
-        .select(MESSAGE_COLUMNS)
-        .eq("conversation_id", conversationId)
-        .eq("kind", "text")
-        .is("deleted_at", null)
-        .filter("body", "imatch", literalPattern(query))
-        .order("created_at", { ascending: false })
-        .limit(SEARCH_LIMIT),
+      backend().rpc("search_messages", { p_conv: conversationId, p_query: query }).select(MESSAGE_COLUMNS),
       "messages",
     );
     return await hydrate(rows);

@@ -17,6 +17,7 @@ const bodies = [
   "it's",
   "back\\slash",
   "backslash",
+  "aaaaaaaa",
 ];
 
 beforeAll(async () => {
@@ -46,6 +47,7 @@ describe("searchAll", () => {
     ['"hi"', ['say "hi"']],
     ["it's", ["it's"]],
     ["\\", ["back\\slash"]],
+    ["^(a*)(a*)\\2\\1$", []],
   ])("finds %j literally", async (q, bodiesFound) => {
     expect(await found(q)).toEqual(bodiesFound);
   });
