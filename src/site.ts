@@ -13,6 +13,7 @@ export const site = {
   resetReturn: (lang: LangCode) => siteUrl(`/api/auth/callback?next=/${lang}/reset-password`),
   turn: () => siteUrl("/api/turn"),
   nearbyLocate: () => siteUrl("/api/nearby/locate"),
+  viewOnce: (messageId: string) => siteUrl(`/api/messages/view-once?id=${encodeURIComponent(messageId)}`),
   page: (lang: LangCode, path: string) => siteUrl(`/${lang}${path.startsWith("/") ? path : `/${path}`}`),
   postShare: (lang: LangCode, postId: string) => siteUrl(`/${lang}/share/${postId}`),
   profileLink: (lang: LangCode, username: string) =>

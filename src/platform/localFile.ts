@@ -23,6 +23,17 @@ export function localFileFromBlob(blob: Blob, name: string): LocalFile {
   return { name, type: blob.type, size: blob.size, blob };
 }
 
+/** The bytes an address answers, asked for with these headers, held in memory; a refusal is thrown. */
+export async function fetchLocalFile(
+  url: string,
+  headers: Record<string, string>,
+  name: string,
+): Promise<LocalFile> {
+  const r = await fetch(url, { headers, cache: "no-store" });
+  if (!r.ok) throw new Error(`${url}: ${r.status}`);
+  return localFileFromBlob(await r.blob(), name);
+}
+
 /** The last segment of a path or URI, without its query; a name after "#" wins. */
 export function nameOfUri(uri: string): string {
   const hash = uri.indexOf("#");

@@ -1,5 +1,5 @@
 // The product site's host, local edition: the app's sign-in endpoint, the auth return pages,
-// ICE servers for calls, the Neighbors tab's approximate place, and (with the development setting only) the development mailbox, the
+// ICE servers for calls, the Neighbors tab's approximate place, view-once files during their look, and (with the development setting only) the development mailbox, the
 // development Google issuer and stand-ins for the site's pages.
 import { createHmac } from "node:crypto";
 import { cors, sendJson } from "../http.mjs";
@@ -9,6 +9,7 @@ import { siteUser } from "./session.mjs";
 import { createDevGoogle } from "./google-dev.mjs";
 import { devPages } from "./devpages/index.mjs";
 import { nearbyLocate } from "./nearby.mjs";
+import { viewOnceFile } from "./viewOnce.mjs";
 import { supportDesk } from "./devpages/supportDesk.mjs";
 
 const TURN_TTL_SECONDS = 3600;
@@ -51,6 +52,7 @@ export function createSite(ctx) {
       return sendJson(res, 200, { iceServers, ttl: TURN_TTL_SECONDS }, { "cache-control": "no-store" });
     }
     if (pathname === "/api/nearby/locate") return nearbyLocate(ctx, req, res);
+    if (pathname === "/api/messages/view-once") return viewOnceFile(ctx, req, res, url);
     if (dev && get && pathname === "/dev/mailbox") {
       return sendJson(res, 200, ctx.mailbox.list(url.searchParams.get("to")), {
         "cache-control": "no-store",

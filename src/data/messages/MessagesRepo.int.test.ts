@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { asUser, clientFor, testUser, type TestStack, type TestUser } from "@/test/stack";
+import { config } from "@/config";
 import { MessagesRepo } from "./MessagesRepo";
 import { chatWorld, directChat, groupChat, pairChat, photo, say, type ChatWorld } from "./messageFixtures";
 
@@ -12,6 +13,8 @@ let conv: string;
 beforeAll(async () => {
   world = await chatWorld();
   ({ stack, ann, ben, conv } = world);
+  // The site of this stack hands over view-once files.
+  (config as { siteUrl: string }).siteUrl = stack.siteUrl;
 });
 afterAll(async () => {
   await world?.stop();
@@ -120,7 +123,8 @@ describe("writing", () => {
     expect(refused).toBe("forbidden");
     const { id } = await photo(ann, conv, { p_view_once: true });
     const opened = await asUser(ben, () => MessagesRepo.openViewOnce(id));
-    expect(opened.url).toMatch(/^http/);
+    // The look's bytes, handed over by the site and held in memory.
+    expect(opened.url).toMatch(/^blob:/);
     expect(await asUser(ben, () => MessagesRepo.openViewOnce(id))).toEqual({
       url: undefined,
       error: "opened",

@@ -283,12 +283,8 @@ describe("forward and view-once", () => {
       { data: 42, error: null },
       { url: undefined, error: "generic" },
     ],
-    [
-      { data: "c1/m1-a.jpg", error: null },
-      { url: "https://one-look", error: undefined },
-    ],
   ])("opening view-once media answering %o gives %o", async (answer, result) => {
-    use({ rpc: () => answer, storage: () => ({ data: { signedUrl: "https://one-look" }, error: null }) });
+    use({ rpc: () => answer });
     expect(await MessagesRepo.openViewOnce("m1")).toEqual(result);
   });
 });

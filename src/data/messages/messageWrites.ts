@@ -3,13 +3,21 @@
 import { backend } from "@/data/backend";
 import { rpc } from "@/data/procedures";
 import { optText } from "@/data/records";
+import { currentSession } from "@/data/session";
+import {
+  discardLocalFile,
+  fetchLocalFile,
+  localFileUrl,
+  nameOfUri,
+  type LocalFile,
+} from "@/platform/localFile";
+import { site } from "@/site";
 import { chatErrorKey } from "./errorKey";
 import { BUCKET, answer } from "./messageRows";
 import { uploadWithProgress } from "./upload";
 import type { ChatErrorKey, SendArgs, SendErrorKey, ViewOnceResult } from "./records";
 
 const FORWARD_TARGETS = 20;
-const VIEW_ONCE_SECONDS = 120;
 const SOURCE_COLUMNS =
   "kind, body, media_path, media_name, media_mime, media_size, duration_ms, post_id, story_id, deleted_at";
 
@@ -125,8 +133,20 @@ export const clearChat = (conversationId: string, bothSides: boolean) =>
 export const markRead = (conversationId: string) =>
   quietly("mark_conversation_read", { p_conv: conversationId });
 export const markDelivered = () => quietly("mark_delivered");
-export const closeViewOnce = (id: string) => quietly("close_view_once", { p_message: id });
+// The bytes of each look, held until its close.
+const looks = new Map<string, LocalFile>();
 
+export const closeViewOnce = (id: string) => {
+  const file = looks.get(id);
+  looks.delete(id);
+  if (file) void discardLocalFile(file);
+  return quietly("close_view_once", { p_message: id });
+};
+
+/**
+ * One look: the backend counts it, then the site hands over the file while the look lasts (no
+ * recipient may read it in storage, so no address of it outlives the look).
+ */
 export async function openViewOnce(id: string): Promise<ViewOnceResult> {
   const failed = (e: unknown): ViewOnceResult => ({
     url: undefined,
@@ -139,9 +159,15 @@ export async function openViewOnce(id: string): Promise<ViewOnceResult> {
     const { data, error } = await db.rpc("open_view_once", { p_message: id });
     if (error) return failed(error);
     if (typeof data !== "string") return { url: undefined, error: "generic" };
-    const signed = await db.storage.from(BUCKET).createSignedUrl(data, VIEW_ONCE_SECONDS);
-    if (signed.error || !signed.data) return failed(signed.error);
-    return { url: signed.data.signedUrl, error: undefined };
+    const token = (await currentSession())?.access_token;
+    if (!token) return { url: undefined, error: "generic" };
+    const file = await fetchLocalFile(
+      site.viewOnce(id),
+      { Authorization: `Bearer ${token}` },
+      nameOfUri(data),
+    );
+    looks.set(id, file);
+    return { url: localFileUrl(file), error: undefined };
   } catch (e) {
     return failed(e);
   }

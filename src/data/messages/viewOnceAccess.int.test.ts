@@ -22,8 +22,18 @@ async function reaches(u: TestUser, path: string): Promise<[boolean, boolean, bo
   return [!one.error && !!one.data, !many.error && !!many.data?.[0]?.signedUrl, !got.error && !!got.data];
 }
 
-describe("view-once media signed by the recipient directly", () => {
-  it("are refused before the look and after it, and the sender keeps them until the look is over", async () => {
+/** What the site answers the user for the file of a view-once message. */
+async function served(u: TestUser, id: string): Promise<number> {
+  const token = (await u.client.auth.getSession()).data.session?.access_token ?? "";
+  const r = await fetch(`${stack.siteUrl}/api/messages/view-once?id=${id}`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  await r.arrayBuffer();
+  return r.status;
+}
+
+describe("view-once media", () => {
+  it("are never readable in storage by a recipient, only by their sender", async () => {
     const [a, b] = await Promise.all([testUser(stack), testUser(stack)]);
     const conv = (await a.client.rpc("open_direct", { other: b.id })).data as string;
     await stack.sql("update public.conversation_members set accepted = true where conversation_id = $1", [
@@ -35,12 +45,41 @@ describe("view-once media signed by the recipient directly", () => {
     expect(await reaches(a, path)).toEqual([true, true, true]);
 
     expect((await b.client.rpc("open_view_once", { p_message: id })).data).toBe(path);
-    expect((await reaches(b, path))[0]).toBe(true);
+    expect(await reaches(b, path)).toEqual([false, false, false]);
     await b.client.rpc("close_view_once", { p_message: id });
     expect(await reaches(b, path)).toEqual([false, false, false]);
   });
 
-  it("cannot be kept by copying the file during the look, in this chat or another", async () => {
+  it("are served by the site only while the asking recipient's look lasts", async () => {
+    const [a, b, c] = await Promise.all([testUser(stack), testUser(stack), testUser(stack)]);
+    const conv = (await a.client.rpc("create_group", { p_title: "g", p_members: [b.id, c.id] }))
+      .data as string;
+    await stack.sql("update public.conversation_members set accepted = true where conversation_id = $1", [
+      conv,
+    ]);
+    const { id } = await photo(a, conv, { p_view_once: true });
+    const other = await photo(a, conv, { p_view_once: true });
+
+    expect(await served(b, id)).toBe(404);
+    await b.client.rpc("open_view_once", { p_message: id });
+    expect(await served(b, id)).toBe(200);
+    // Another recipient who has not looked, and the sender, get nothing from the site.
+    expect(await served(c, id)).toBe(404);
+    expect(await served(a, id)).toBe(404);
+    await b.client.rpc("close_view_once", { p_message: id });
+    expect(await served(b, id)).toBe(404);
+
+    // A look that was never closed ends with its time.
+    await b.client.rpc("open_view_once", { p_message: other.id });
+    expect(await served(b, other.id)).toBe(200);
+    await stack.sql(
+      "update public.view_once_opens set opened_at = now() - interval '121 seconds' where message_id = $1",
+      [other.id],
+    );
+    expect(await served(b, other.id)).toBe(404);
+  });
+
+  it("cannot be kept by copying or moving the file during the look, into any bucket", async () => {
     const [a, b, c] = await Promise.all([testUser(stack), testUser(stack), testUser(stack)]);
     const conv = (await a.client.rpc("open_direct", { other: b.id })).data as string;
     const other = (await b.client.rpc("open_direct", { other: c.id })).data as string;
@@ -74,11 +113,17 @@ describe("view-once media signed by the recipient directly", () => {
       // Nor by storing the bytes the look showed as a new file.
       expect((await upload(b, target, bytes)).error).not.toBeNull();
     }
+    for (const destinationBucket of ["avatars", "covers", "post-media", "stories"]) {
+      const target = `${b.id}/${crypto.randomUUID()}.jpg`;
+      expect((await bucket.copy(path, target, { destinationBucket })).error).not.toBeNull();
+      expect((await bucket.move(path, target, { destinationBucket })).error).not.toBeNull();
+    }
     const kept = await stack.sql(
-      "select name from storage.objects where bucket_id = 'messages' and name like $1",
-      [`${other}/%`],
+      "select bucket_id, name from storage.objects where name like $1 or name like $2",
+      [`${other}/%`, `${b.id}/%`],
     );
     expect(kept).toEqual([]);
+    expect(await stack.sql("select 1 from storage.objects where name = $1", [path])).toHaveLength(1);
     // Anyone without a look still sends the same bytes as any other file.
     expect((await upload(c, `${other}/${crypto.randomUUID()}-y.jpg`, bytes)).error).toBeNull();
   });
