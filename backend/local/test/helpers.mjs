@@ -59,3 +59,17 @@ export async function ok(promise) {
   if (error) throw new Error(error.message);
   return data;
 }
+
+/** The arguments of "create_post" for a public text post. */
+export function newPost(body, id = crypto.randomUUID()) {
+  return {
+    p_id: id,
+    p_body: body,
+    p_media: [],
+    p_mentions: [],
+    p_hashtags: [],
+    p_location: null,
+    p_audience: "everyone",
+    p_comment_policy: "everyone",
+  };
+}
