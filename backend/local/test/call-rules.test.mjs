@@ -2,7 +2,7 @@
 // and per callee.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startStack } from "../testing.mjs";
-import { ok, signedInPerson } from "./helpers.mjs";
+import { acceptedChat, ok, signedInPerson } from "./helpers.mjs";
 
 let stack;
 let n = 0;
@@ -16,15 +16,6 @@ afterAll(async () => {
 });
 
 const person = () => signedInPerson(stack, `caller${++n}`);
-
-/** A direct chat of the two, accepted by both. */
-async function chat(a, b) {
-  const conv = await ok(a.db.rpc("open_direct", { other: b.id }));
-  await stack.sql("update public.conversation_members set accepted = true where conversation_id = $1", [
-    conv,
-  ]);
-  return conv;
-}
 
 const ring = (caller, conv) => caller.db.rpc("start_call", { p_conv: conv, p_kind: "audio" });
 const ringing = async () =>
@@ -49,7 +40,7 @@ describe("starting a call", () => {
 
   it("rings one call of a caller at a time, even in a burst", async () => {
     const [a, b] = [await person(), await person()];
-    const conv = await chat(a, b);
+    const conv = await acceptedChat(stack, a, b);
     const before = await ringing();
     const answers = await Promise.all(Array.from({ length: 30 }, () => ring(a, conv)));
     expect(answers.filter((r) => !r.error)).toHaveLength(1);
@@ -61,7 +52,7 @@ describe("starting a call", () => {
 
   it("allows a caller 10 calls in 10 minutes, and a callee 10 rings a minute", async () => {
     const [a, b] = [await person(), await person()];
-    const conv = await chat(a, b);
+    const conv = await acceptedChat(stack, a, b);
     for (let i = 0; i < 10; i++) {
       const id = await ok(ring(a, conv));
       await ok(a.db.rpc("set_call_status", { p_call: id, p_status: "missed" }));
@@ -71,7 +62,7 @@ describe("starting a call", () => {
     const callee = await person();
     for (let i = 0; i < 11; i++) {
       const caller = await person();
-      const answer = await ring(caller, await chat(caller, callee));
+      const answer = await ring(caller, await acceptedChat(stack, caller, callee));
       expect(answer.error?.message ?? "rang").toBe(i < 10 ? "rang" : "rate_limited");
     }
   });

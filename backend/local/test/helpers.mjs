@@ -73,3 +73,12 @@ export function newPost(body, id = crypto.randomUUID()) {
     p_comment_policy: "everyone",
   };
 }
+
+/** The direct chat of two people, accepted by both. */
+export async function acceptedChat(stack, a, b) {
+  const conv = await ok(a.db.rpc("open_direct", { other: b.id }));
+  await stack.sql("update public.conversation_members set accepted = true where conversation_id = $1", [
+    conv,
+  ]);
+  return conv;
+}

@@ -2,7 +2,7 @@
 // to its author.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startStack } from "../testing.mjs";
-import { ok, signedInPerson } from "./helpers.mjs";
+import { acceptedChat, signedInPerson } from "./helpers.mjs";
 
 let stack;
 const people = {};
@@ -38,15 +38,6 @@ afterAll(async () => {
   await stack?.stop();
 });
 
-/** A direct chat of the two, accepted by both. */
-async function chat(a, b) {
-  const conv = await ok(a.db.rpc("open_direct", { other: b.id }));
-  await stack.sql("update public.conversation_members set accepted = true where conversation_id = $1", [
-    conv,
-  ]);
-  return conv;
-}
-
 const send = async (who, conv, kind, story) => {
   const { error } = await people[who].db.rpc("send_message", {
     p_conv: conv,
@@ -69,7 +60,7 @@ describe("a story in a message", () => {
     ["friend", "author", "story_reply", "closeFriends", "sent"],
     ["friend", "third", "story_share", "closeFriends", "not_found: story"],
   ])("from %s to %s as %s of the %s story: %s", async (who, to, kind, story, answer) => {
-    const conv = await chat(people[who], people[to]);
+    const conv = await acceptedChat(stack, people[who], people[to]);
     expect(await send(who, conv, kind, story)).toBe(answer);
   });
 });
