@@ -105,6 +105,38 @@ inBothLanguages((lang) => {
       await expect(neighbors(pb).locator(`[data-person="${a.username}"]`)).toBeVisible();
     });
 
+    test("on the device, the draw's place reaches the site with the session", async ({ browser }) => {
+      const me = await makeUser();
+      const here = somewhere();
+      const page = await phonePage(browser, me, lang, {
+        context: { geolocation: here, permissions: ["geolocation"] },
+      });
+      // The app takes itself for the Android app: its device branches run, and its plugins
+      // answer with their browser implementations.
+      await page.addInitScript(() => {
+        (window as never as { CapacitorCustomPlatform: { name: string } }).CapacitorCustomPlatform = {
+          name: "android",
+        };
+      });
+      await page.goto("/");
+      await expect(page.getByTestId("dock")).toBeVisible();
+      expect(
+        await page.evaluate(() =>
+          (window as never as { Capacitor: { getPlatform(): string } }).Capacitor.getPlatform(),
+        ),
+      ).toBe("android");
+      await openNeighbors(page);
+      await expect(neighbors(page)).toHaveAttribute("data-gate", "ready");
+      await expect
+        .poll(() => sql("select 1 from app_private.nearby_places where user_id = $1", [me.id]))
+        .toHaveLength(1);
+      await expect(
+        neighbors(page).getByText(
+          t(lang, "ما كدرنا نجيب موقعك. جرّب مرة ثانية.", "Couldn't get your location. Try again."),
+        ),
+      ).toHaveCount(0);
+    });
+
     test("a refused location permission shows the allow card", async ({ browser }) => {
       const me = await makeUser();
       const page = await pageAt(browser, me, lang, null);

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import {
+  BACKEND_URL,
   expect,
   follow,
   inBothLanguages,
@@ -279,7 +280,7 @@ inBothLanguages((lang) => {
 
 test("an avatar URL in another user's folder is refused by the backend and changes nothing", async () => {
   const [a, b] = await Promise.all([makeUser(), makeUser()]);
-  const url = (owner: string) => `http://127.0.0.1:1/storage/v1/object/public/avatars/${owner}/avatars-1.jpg`;
+  const url = (owner: string) => `${BACKEND_URL}/storage/v1/object/public/avatars/${owner}/avatars-1.jpg`;
   const refused = await a.client
     .from("profiles")
     .update({ avatar_url: url(b.id) })

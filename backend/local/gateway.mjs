@@ -4,6 +4,7 @@
 import http from "node:http";
 import { cors, bearer, sendJson, parseTarget } from "./http.mjs";
 import { looksLikeJwt } from "./jwt.mjs";
+import { callerKey, createRestSlots } from "./restSlots.mjs";
 
 // Reachable without an apikey: links opened in a browser and URLs used as <img>/<video> sources.
 const OPEN_PATHS = [
@@ -25,6 +26,7 @@ export const REST_BODY_LIMIT = 1024 * 1024;
 export function createGateway(opts) {
   const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
   const origins = [...opts.appOrigins, opts.siteOrigin];
+  const slots = createRestSlots();
 
   /** @returns {ApiKey | null | undefined} undefined: no key; null: a wrong key */
   function apiKey(req, url) {
@@ -49,6 +51,21 @@ export function createGateway(opts) {
       req.resume();
       return tooLarge(res);
     }
+    // The service key is the backend's own: its requests are not counted.
+    if (req.headers.apikey === opts.serviceKey || bearer(req) === opts.serviceKey)
+      return forwardRest(req, res, path);
+    const admitted = slots.enter(callerKey(req), (free) => {
+      res.on("close", free);
+      if (res.destroyed || req.destroyed) return free();
+      forwardRest(req, res, path);
+    });
+    if (!admitted) {
+      req.resume();
+      sendJson(res, 429, { message: "Too many requests at once", hint: "Wait for the earlier answers" });
+    }
+  }
+
+  function forwardRest(req, res, path) {
     const token = bearer(req);
     const headers = { ...req.headers };
     delete headers.host;

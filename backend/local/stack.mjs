@@ -328,6 +328,13 @@ export async function launch(overrides = {}, opts = {}) {
     const mailbox = m.createMailbox(settings.quiet);
     const storageDir = join(dataDir, "storage");
     const ctx = { settings, secrets, pool, url, siteUrl, anonJwt, mailbox, storageDir, databaseUrl };
+    // The only origins profile pictures may point at: this gateway, by either loopback name.
+    await pool.query(
+      `with o(origin) as (select unnest($1::text[])),
+            gone as (delete from app_private.storage_origins where origin <> all($1::text[]))
+       insert into app_private.storage_origins select origin from o on conflict do nothing`,
+      [[url, `http://localhost:${backendPort}`]],
+    );
     const auth = m.createAuth(ctx);
     const storage = m.createStorage(ctx);
     const site = m.createSite(ctx);

@@ -218,7 +218,7 @@ function accountRoutes(ctx, metadata, limited) {
         if (!user || user.email_confirmed_at) return;
         const { rows } = await db.query(
           `select t.flow_state_id, f.redirect_to from auth.one_time_tokens t left join auth.flow_state f on f.id = t.flow_state_id
-            where t.user_id = $1 and t.token_type = $2`,
+            where t.user_id = $1 and t.token_type = $2 order by t.created_at desc limit 1`,
           [user.id, CONFIRMATION],
         );
         // A resend that names no return address keeps the sign-up's (and so its language).

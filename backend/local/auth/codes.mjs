@@ -6,6 +6,10 @@ import { sha256 } from "./sessions.mjs";
 
 const LIFETIME_MS = 3600 * 1000;
 const MAX_ATTEMPTS = 5;
+// A sign-up's first live code and its two newest stay valid side by side: anyone may sign up
+// again on an unconfirmed address, and that must void neither the code of the first mail nor that
+// of the last one.
+const NEWEST_CONFIRMATIONS = 2;
 
 export const CONFIRMATION = "confirmation_token";
 export const RECOVERY = "recovery_token";
@@ -57,7 +61,8 @@ const codeHash = (relatesTo, code) => sha256(`${relatesTo}:${code}`);
 export const expiredError = () => new AuthError(403, "otp_expired", "Token has expired or is invalid");
 
 /**
- * Makes a new code for (user, type), replacing an older one, and mails it with its link.
+ * Makes a new code for (user, type) and mails it with its link. It replaces the older one, except
+ * for sign-ups, whose first live code and newest two hold until they expire.
  * @param {any} ctx
  * @param {any} db
  * @param {{type: string, user: {id: string}, to: string, redirectTo: string, flowStateId?: string | null}} p
@@ -65,7 +70,8 @@ export const expiredError = () => new AuthError(403, "otp_expired", "Token has e
 export async function sendCode(ctx, db, { type, user, to, redirectTo, flowStateId = null }) {
   const interval = ctx.settings.emailIntervalSeconds;
   const { rows } = await db.query(
-    "select extract(epoch from now() - created_at) as age from auth.one_time_tokens where user_id = $1 and token_type = $2",
+    `select extract(epoch from now() - created_at) as age from auth.one_time_tokens
+      where user_id = $1 and token_type = $2 order by created_at desc limit 1`,
     [user.id, type],
   );
   if (rows[0] && Number(rows[0].age) < interval) {
@@ -79,10 +85,18 @@ export async function sendCode(ctx, db, { type, user, to, redirectTo, flowStateI
   const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
   const linkToken = randomBytes(24).toString("base64url");
   await db.query(
+    `with live as (
+       select id, row_number() over (order by created_at desc) as newest,
+              row_number() over (order by created_at) as oldest
+         from auth.one_time_tokens
+        where user_id = $1 and token_type = $2 and created_at >= now() - make_interval(secs => $3))
+     delete from auth.one_time_tokens t where t.user_id = $1 and t.token_type = $2
+        and not exists (select from live l where l.id = t.id and $4 and (l.oldest = 1 or l.newest < $5))`,
+    [user.id, type, LIFETIME_MS / 1000, type === CONFIRMATION, NEWEST_CONFIRMATIONS],
+  );
+  await db.query(
     `insert into auth.one_time_tokens (user_id, token_type, token_hash, code_hash, relates_to, flow_state_id)
-     values ($1, $2, $3, $4, $5, $6)
-     on conflict (user_id, token_type) do update set token_hash = excluded.token_hash, code_hash = excluded.code_hash,
-       relates_to = excluded.relates_to, flow_state_id = excluded.flow_state_id, attempts = 0, created_at = now()`,
+     values ($1, $2, $3, $4, $5, $6)`,
     [user.id, type, sha256(linkToken), codeHash(to, code), to, flowStateId],
   );
   const column = {

@@ -1,5 +1,6 @@
 // POST /api/nearby/locate: the signed-in user's position for the Neighbors tab. Only a cell of
-// about a kilometre is kept (two decimals of a degree); the exact coordinates go no further.
+// about a kilometre is kept (two decimals of a degree); the exact coordinates go no further. The
+// database refuses a move no traveller could make and more than 20 moves an hour.
 import { HttpError, readJson, sendJson } from "../http.mjs";
 import { siteUser } from "./session.mjs";
 
@@ -27,5 +28,7 @@ export async function nearbyLocate(ctx, req, res) {
   ]);
   const answer = rows[0]?.answer;
   if (answer === "hidden") return sendJson(res, 200, { ok: false, error: "hidden" });
+  if (answer === "too_fast") return sendJson(res, 422, { ok: false, error: "implausible" });
+  if (answer === "rate_limited") return sendJson(res, 429, { ok: false, error: "rate_limited" });
   return sendJson(res, 200, { ok: true }, { "cache-control": "no-store" });
 }

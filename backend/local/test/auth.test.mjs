@@ -110,6 +110,18 @@ describe("sign-up", () => {
     expect(late.error?.code).toBe("otp_expired");
   });
 
+  it("keeps the owner's code valid when someone signs up again on the unconfirmed address", async () => {
+    const owner = appClient(stack);
+    await owner.auth.signUp({ email: "mine@example.com", password: "mine-pass-1" });
+    const { code } = await lastMail("mine@example.com");
+    for (let i = 0; i < 3; i++) {
+      await appClient(stack).auth.signUp({ email: "mine@example.com", password: "other-pass-1" });
+    }
+    const used = await owner.auth.verifyOtp({ email: "mine@example.com", token: code, type: "email" });
+    expect(used.error).toBeNull();
+    expect(used.data.user?.email).toBe("mine@example.com");
+  });
+
   it("resends the code, but not more often than the interval allows", async () => {
     const slow = await startStack({ emailIntervalSeconds: 60 });
     try {

@@ -2,7 +2,7 @@
 // both, and nothing the API answers tells the blocked person who blocked them.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startStack } from "../testing.mjs";
-import { ok, signedInPerson } from "./helpers.mjs";
+import { newPost, ok, signedInPerson } from "./helpers.mjs";
 
 let stack;
 /** @type {Record<"owner" | "blocked" | "bystander", {id: string, db: any}>} */
@@ -204,8 +204,8 @@ describe("realtime across a block", () => {
           }),
       ),
     );
-    await ok(people.owner.db.from("posts").insert({ author_id: people.owner.id, body: "after the block" }));
-    await ok(people.bystander.db.from("posts").insert({ author_id: people.bystander.id, body: "marker" }));
+    await ok(people.owner.db.rpc("create_post", newPost("after the block")));
+    await ok(people.bystander.db.rpc("create_post", newPost("marker")));
     for (let i = 0; i < 100 && heard.blocked.length + heard.bystander.length < 3; i++)
       await new Promise((r) => setTimeout(r, 50));
     expect(heard.bystander.sort()).toEqual(["after the block", "marker"]);

@@ -59,3 +59,26 @@ export async function ok(promise) {
   if (error) throw new Error(error.message);
   return data;
 }
+
+/** The arguments of "create_post" for a public text post. */
+export function newPost(body, id = crypto.randomUUID()) {
+  return {
+    p_id: id,
+    p_body: body,
+    p_media: [],
+    p_mentions: [],
+    p_hashtags: [],
+    p_location: null,
+    p_audience: "everyone",
+    p_comment_policy: "everyone",
+  };
+}
+
+/** The direct chat of two people, accepted by both. */
+export async function acceptedChat(stack, a, b) {
+  const conv = await ok(a.db.rpc("open_direct", { other: b.id }));
+  await stack.sql("update public.conversation_members set accepted = true where conversation_id = $1", [
+    conv,
+  ]);
+  return conv;
+}

@@ -2,29 +2,30 @@
 import http from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startStack } from "../testing.mjs";
-import { restWriteHeaders } from "./helpers.mjs";
+import { newPost, restWriteHeaders } from "./helpers.mjs";
 import { REST_BODY_LIMIT } from "../gateway.mjs";
 
 let stack;
 let token;
-let userId;
 
 beforeAll(async () => {
   stack = await startStack();
-  const { id } = await stack.createUser({
+  await stack.createUser({
     email: "big@example.com",
     password: "a-long-password",
     username: "big",
   });
-  userId = id;
   token = (await stack.signIn("big@example.com", "a-long-password")).access_token;
 });
 afterAll(() => stack?.stop());
 
-/** POSTs a post whose body text has `size` characters; `chunked` sends it without a length. */
+/**
+ * Publishes a post whose body text has `size` characters; `chunked` sends it without a length. A
+ * body that reaches the database is answered by "create_post" (a long text as "too_long").
+ */
 function postOfSize(size, chunked) {
-  const json = JSON.stringify({ author_id: userId, body: "x".repeat(size) });
-  const url = new URL(`${stack.url}/rest/v1/posts`);
+  const json = JSON.stringify(newPost("x".repeat(size)));
+  const url = new URL(`${stack.url}/rest/v1/rpc/create_post`);
   return new Promise((resolve, reject) => {
     const req = http.request(
       {
@@ -51,9 +52,9 @@ function postOfSize(size, chunked) {
 
 describe("body size of /rest/v1", () => {
   it.each([
-    ["a normal post", 2000, false, 201],
-    ["a body just under the limit", REST_BODY_LIMIT - 200, false, 201],
-    ["a body just under the limit, chunked", REST_BODY_LIMIT - 200, true, 201],
+    ["a normal post", 2000, false, 200],
+    ["a body just under the limit", REST_BODY_LIMIT - 400, false, 400],
+    ["a body just under the limit, chunked", REST_BODY_LIMIT - 400, true, 400],
     ["a declared body over the limit", REST_BODY_LIMIT + 1, false, 413],
     ["a chunked body over the limit", REST_BODY_LIMIT + 1, true, 413],
     ["a 20 MB body", 20 * 1024 * 1024, true, 413],
@@ -64,6 +65,6 @@ describe("body size of /rest/v1", () => {
   it("stores nothing of a refused body and keeps serving", async () => {
     const rows = await stack.sql("select char_length(body) as n from public.posts order by n");
     expect(rows.every((r) => r.n < REST_BODY_LIMIT)).toBe(true);
-    expect(await postOfSize(10, false)).toBe(201);
+    expect(await postOfSize(10, false)).toBe(200);
   });
 });

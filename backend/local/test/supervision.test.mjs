@@ -8,7 +8,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { startStack } from "../testing.mjs";
-import { restWriteHeaders } from "./helpers.mjs";
+import { newPost, restWriteHeaders } from "./helpers.mjs";
 import { launch } from "../stack.mjs";
 import { isRunning } from "../proc.mjs";
 
@@ -37,7 +37,7 @@ describe("a child killed under load", () => {
     });
     stopLater.push(stack.stop);
     await stack.createUser({ email: "writer@example.com", password: "a-long-password", username: "writer" });
-    const { access_token: token, user } = await stack.signIn("writer@example.com", "a-long-password");
+    const { access_token: token } = await stack.signIn("writer@example.com", "a-long-password");
 
     const acknowledged = new Set();
     let failures = 0;
@@ -45,12 +45,12 @@ describe("a child killed under load", () => {
     const write = async () => {
       const id = randomUUID();
       try {
-        const r = await fetch(`${stack.url}/rest/v1/posts`, {
+        const r = await fetch(`${stack.url}/rest/v1/rpc/create_post`, {
           method: "POST",
           headers: restWriteHeaders(stack, token),
-          body: JSON.stringify({ id, author_id: user.id, body: "load" }),
+          body: JSON.stringify(newPost("load", id)),
         });
-        if (r.status === 201) acknowledged.add(id);
+        if (r.status === 200) acknowledged.add(id);
         else failures += 1;
       } catch {
         failures += 1;

@@ -5,14 +5,21 @@
 -- while the asking recipient's look lasts (two minutes from the open, until its close), never
 -- after it.
 
+-- A member reads a file once a message of the chat names it, and not a view-once one unless they
+-- sent it; before that only its uploader reads it (so nobody takes it in the moment between the
+-- upload and the send, before it is known to be view-once).
 -- replaces message_object_readable from 0013_messaging
 create or replace function public.message_object_readable(p_name text) returns boolean
 language sql stable security definer set search_path = '' as $$
   select public.is_conversation_member(public.uuid_or_null(split_part(p_name, '/', 1)))
-     and not exists (
+     and exists (
        select from public.messages m
-        where m.media_path = p_name and m.view_once and m.sender_id is distinct from auth.uid())
+        where m.media_path = p_name and (not m.view_once or m.sender_id = auth.uid()))
 $$;
+
+drop policy if exists "messages bucket: members read" on storage.objects;
+create policy "messages bucket: members read" on storage.objects for select to authenticated using (
+  bucket_id = 'messages' and (owner_id = (select auth.uid())::text or public.message_object_readable(name)));
 
 -- The object of a view-once message for a recipient whose look lasts now, with the seconds it has
 -- left; no row otherwise. For the site only.

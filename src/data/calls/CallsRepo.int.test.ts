@@ -25,6 +25,18 @@ async function directChat(a: TestUser, b: TestUser): Promise<string> {
 const statusOf = async (id: string) =>
   (await stack.sql<{ status: string }>("select status from public.calls where id = $1", [id]))[0]?.status;
 
+/**
+ * A new call of the caller, its earlier calls moved an hour back: the limits on rings (one ringing
+ * at a time, ten in ten minutes) are not what these cases look at.
+ */
+async function place(video: boolean): Promise<string> {
+  await stack.sql(
+    "update public.calls set created_at = created_at - interval '1 hour' where caller_id = $1",
+    [caller.id],
+  );
+  return asUser(caller, () => callsBackend.startCall(conv, video));
+}
+
 const rpcError = async (u: TestUser, name: string, args: Row) => (await u.client.rpc(name, args)).error;
 
 beforeAll(async () => {
@@ -39,7 +51,7 @@ afterAll(async () => {
 
 describe("placing a call", () => {
   it("rings the other member of the caller's direct chat", async () => {
-    const id = await asUser(caller, () => callsBackend.startCall(conv, true));
+    const id = await place(true);
     const [row] = await stack.sql(
       "select caller_id, callee_id, kind, status, conversation_id from public.calls where id = $1",
       [id],
@@ -94,7 +106,7 @@ describe("moving a call on", () => {
     ["accepted", "caller", "missed", false, "accepted"],
     ["ended", "callee", "accepted", true, "ended"],
   ] as const)("%s, %s sets %s: allowed %s", async (from, by, to, allowed, after) => {
-    const id = await asUser(caller, () => callsBackend.startCall(conv, false));
+    const id = await place(false);
     await stack.sql("update public.calls set status = $2 where id = $1", [id, from]);
     const ok = await asUser(who[by](), () => callsBackend.setStatus(id, to as never));
     expect(ok).toBe(allowed);
@@ -102,7 +114,7 @@ describe("moving a call on", () => {
   });
 
   it("marks the ringing only from the callee", async () => {
-    const id = await asUser(caller, () => callsBackend.startCall(conv, false));
+    const id = await place(false);
     await caller.client.rpc("call_ringing", { p_call: id });
     await third.client.rpc("call_ringing", { p_call: id });
     expect(
@@ -116,7 +128,7 @@ describe("moving a call on", () => {
 
 describe('the channel "call:<id>"', () => {
   it("carries signals between the two parties only; a third user cannot join it", async () => {
-    const id = await asUser(caller, () => callsBackend.startCall(conv, false));
+    const id = await place(false);
     const heard: Record<string, Row[]> = { caller: [], callee: [], third: [] };
     const subscribed: Record<string, number> = { caller: 0, callee: 0, third: 0 };
     const join = (name: string, u: TestUser) =>

@@ -50,6 +50,19 @@ describe("view-once media", () => {
     expect(await reaches(b, path)).toEqual([false, false, false]);
   });
 
+  it("are not readable by the other members between their upload and their send", async () => {
+    const [a, b] = await Promise.all([testUser(stack), testUser(stack)]);
+    const conv = (await a.client.rpc("open_direct", { other: b.id })).data as string;
+    await stack.sql("update public.conversation_members set accepted = true where conversation_id = $1", [
+      conv,
+    ]);
+    const path = `${conv}/${crypto.randomUUID()}-photo.jpg`;
+    expect((await upload(a, path)).error).toBeNull();
+    expect(await reaches(b, path)).toEqual([false, false, false]);
+    expect((await b.client.storage.from("messages").list(conv)).data).toEqual([]);
+    expect(await reaches(a, path)).toEqual([true, true, true]);
+  });
+
   it("are served by the site only while the asking recipient's look lasts", async () => {
     const [a, b, c] = await Promise.all([testUser(stack), testUser(stack), testUser(stack)]);
     const conv = (await a.client.rpc("create_group", { p_title: "g", p_members: [b.id, c.id] }))

@@ -163,6 +163,12 @@ describe("the own row", () => {
     ["an avatar in another user's folder", () => ({ avatar_url: pub("avatars", b.id) })],
     ["an avatar in the covers bucket", () => ({ avatar_url: pub("covers", a.id) })],
     ["a cover on another site path", () => ({ cover_url: `https://evil.example/${a.id}/x.jpg` })],
+    // The right path on a host that is not this backend's storage.
+    [
+      "an avatar's path on another host",
+      () => ({ avatar_url: pub("avatars", a.id).replace(stack.url, "https://evil.example") }),
+    ],
+    ["a cover's path on another port", () => ({ cover_url: pub("covers", a.id).replace(/:\d+\//, ":1/") })],
     ["a website javascript: link", () => ({ website: "javascript:alert(1)" })],
     ["a name over 80", () => ({ full_name: `Amal ${"a".repeat(80)}` })],
     ["the username", () => ({ username: "someone_else" })],

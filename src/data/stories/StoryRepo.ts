@@ -22,6 +22,15 @@ const none: Promise<Row[]> = Promise.resolve([]);
  * story, views, reactions, replies as direct messages, and deletion with the files. Reads fail
  * towards the caller; writes answer whether they worked.
  */
+const LINK_SECONDS = 21600;
+
+/** How long the files' links live: no longer than the first of the stories ends (six hours at most). */
+function linkSeconds(found: readonly Row[]): number {
+  const ends = found.map((r) => Date.parse(optText(r, "expires_at") ?? "")).filter((t) => Number.isFinite(t));
+  const left = Math.floor((Math.min(...ends) - Date.now()) / 1000);
+  return Math.max(1, Math.min(LINK_SECONDS, Number.isFinite(left) ? left : LINK_SECONDS));
+}
+
 export class StoryRepo {
   /** The author's live stories, oldest first. */
   static async ofAuthor(authorId: string): Promise<Story[]> {
@@ -43,7 +52,7 @@ export class StoryRepo {
       [optText(r, "media_path"), optText(r, "poster_path")].filter((p): p is string => !!p),
     );
     const [urls, mySeen, myReactions, allViews] = await settleAll([
-      signPaths(paths, BUCKET),
+      signPaths(paths, BUCKET, linkSeconds(found)),
       me === undefined
         ? none
         : rows(
