@@ -10,47 +10,51 @@ export interface HeldFiles {
   during<T>(job: () => Promise<T>): Promise<T>;
 }
 
+interface Holding {
+  readonly files: Set<string>;
+  running: number;
+  ended: boolean;
+}
+
+function releaseAll(h: Holding): void {
+  for (const p of h.files) media.release(p);
+  h.files.clear();
+}
+
 /**
  * The files a composer picked or captured, each let go (its address revoked) once the screen has
  * no use for it: when it is taken out, and all of them when the screen ends, or, when a publication
  * still runs then, when that publication ends.
  */
 export function useHeldFiles(): HeldFiles {
-  const held = useRef(new Set<string>());
-  const running = useRef(0);
-  const ended = useRef(false);
+  const holding = useRef<Holding>({ files: new Set(), running: 0, ended: false });
   useEffect(() => {
-    ended.current = false;
-    const files = held.current;
+    const h = holding.current;
+    h.ended = false;
     return () => {
-      ended.current = true;
-      if (running.current > 0) return;
-      for (const p of files) media.release(p);
-      files.clear();
+      h.ended = true;
+      if (h.running === 0) releaseAll(h);
     };
   }, []);
-  return useMemo(
-    () => ({
+  return useMemo(() => {
+    const h = holding.current;
+    return {
       hold(paths) {
-        for (const p of paths) held.current.add(p);
+        for (const p of paths) h.files.add(p);
       },
       letGo(path) {
-        held.current.delete(path);
+        h.files.delete(path);
         media.release(path);
       },
       async during(job) {
-        running.current++;
+        h.running++;
         try {
           return await job();
         } finally {
-          running.current--;
-          if (ended.current && running.current === 0) {
-            for (const p of held.current) media.release(p);
-            held.current.clear();
-          }
+          h.running--;
+          if (h.ended && h.running === 0) releaseAll(h);
         }
       },
-    }),
-    [],
-  );
+    };
+  }, []);
 }

@@ -22,7 +22,10 @@ function deviceFile(total: number, declared: boolean) {
     },
   });
   const headers = declared ? { "content-length": String(total) } : undefined;
-  vi.stubGlobal("fetch", vi.fn(async () => new Response(body, { headers })));
+  vi.stubGlobal(
+    "fetch",
+    vi.fn(async () => new Response(body, { headers })),
+  );
   return read;
 }
 
