@@ -21,7 +21,7 @@ function deviceFile(total: number, declared: boolean) {
       c.enqueue(part);
     },
   });
-  const headers = declared ? { "content-length": String(total) } : undefined;
+  const headers: Record<string, string> = declared ? { "content-length": String(total) } : {};
   vi.stubGlobal(
     "fetch",
     vi.fn(async () => new Response(body, { headers })),
