@@ -1,6 +1,13 @@
+import type { Page } from "@playwright/test";
 import { expect, inBothLanguages, makeUser, signIn, sql, t, test } from "./fixtures";
 import { ProfilePage } from "./pages/profilePage";
 import { ReelsPage, drawnClip, followedReels, makeReel } from "./pages/reelsPage";
+
+/** With ZV_REELS_SHOTS set to a folder, a picture of the page. */
+async function shot(page: Page, name: string) {
+  const dir = process.env["ZV_REELS_SHOTS"];
+  if (dir) await page.screenshot({ path: `${dir}/${name}.png` });
+}
 
 /** The reel plays with its video silent and its position inside [from, to] s for a while (a loop and more). */
 async function expectSilentInWindow(reels: ReelsPage, id: string, from: number, to: number) {
@@ -106,6 +113,8 @@ inBothLanguages((lang) => {
       await expect(inline).toBeVisible();
       // Silent in the card too: no sound to switch on.
       await expect(inline.getByRole("button")).toHaveCount(0);
+      await inline.scrollIntoViewIfNeeded();
+      await shot(page, `feed-muted-video-${lang}`);
       await inline.click();
       await expect(reels.screen.getByRole("button", { name: t(lang, "رجوع", "Back") })).toBeVisible();
       await expectSilentInWindow(reels, withSound, 1, 2.5);
@@ -119,6 +128,7 @@ inBothLanguages((lang) => {
       await reels.openTab();
       await reels.expectPlaying(ids[0]!);
       await expect.poll(async () => (await reels.video(ids[0]!))?.fit).toBe("contain");
+      await shot(page, `reel-3x4-${lang}`);
       await reels.swipe();
       await reels.expectPlaying(ids[1]!);
       await expect.poll(async () => (await reels.video(ids[1]!))?.fit).toBe("cover");
