@@ -1,5 +1,26 @@
+import type { Page } from "@playwright/test";
 import { expect, inBothLanguages, makeUser, signIn, sql, t, test } from "./fixtures";
-import { ReelsPage, followedReels, makeReel } from "./pages/reelsPage";
+import { ProfilePage } from "./pages/profilePage";
+import { ReelsPage, drawnClip, followedReels, makeReel } from "./pages/reelsPage";
+
+/** With ZV_REELS_SHOTS set to a folder, a picture of the page. */
+async function shot(page: Page, name: string) {
+  const dir = process.env["ZV_REELS_SHOTS"];
+  if (dir) await page.screenshot({ path: `${dir}/${name}.png` });
+}
+
+/** The reel plays with its video silent and its position inside [from, to] s for a while (a loop and more). */
+async function expectSilentInWindow(reels: ReelsPage, id: string, from: number, to: number) {
+  await reels.expectPlaying(id);
+  for (let i = 0; i < 12; i++) {
+    const v = (await reels.video(id))!;
+    expect(v.muted || v.volume === 0).toBe(true);
+    expect(v.time).toBeGreaterThanOrEqual(from - 0.05);
+    // A frame or two past the end before the loop takes it back.
+    expect(v.time).toBeLessThanOrEqual(to + 0.4);
+    await reels.page.waitForTimeout(250);
+  }
+}
 
 inBothLanguages((lang) => {
   test.describe("reels", () => {
@@ -66,6 +87,80 @@ inBothLanguages((lang) => {
       expect(time).toBeGreaterThanOrEqual(4);
       expect((await reels.video(ids[0]!))?.muted).toBe(true);
       await expect(reels.reel(ids[0]!).locator("[data-sound-label]")).toContainText("Little tune");
+    });
+
+    test("a reel published muted plays silent inside its window, its borrowed sound heard, from the tab and from a feed card", async ({
+      page,
+    }) => {
+      test.setTimeout(90_000);
+      const { ids } = await followedReels(page, [
+        { body: "muted with a tune", muted: true, soundFrom: 0, window: [1000, 2500] },
+        { body: "muted alone", muted: true },
+      ]);
+      const [withSound, alone] = [ids[0]!, ids[1]!];
+      const reels = new ReelsPage(page, lang);
+      await reels.openTab();
+      await expectSilentInWindow(reels, withSound, 1, 2.5);
+      await expect.poll(() => reels.sound(withSound)).toEqual({ playing: true, heard: true });
+      await reels.swipe();
+      await reels.expectPlaying(alone);
+      const v = (await reels.video(alone))!;
+      expect(v.muted || v.volume === 0).toBe(true);
+
+      await page.getByTestId("dock").locator('[data-tab="home"]').click();
+      const card = page.getByTestId("feed-post").filter({ hasText: "muted with a tune" });
+      const inline = card.locator("[data-feed-video]");
+      await expect(inline).toBeVisible();
+      // Silent in the card too: no sound to switch on.
+      await expect(inline.getByRole("button")).toHaveCount(0);
+      await inline.scrollIntoViewIfNeeded();
+      await shot(page, `feed-muted-video-${lang}`);
+      await inline.click();
+      await expect(reels.screen.getByRole("button", { name: t(lang, "رجوع", "Back") })).toBeVisible();
+      await expectSilentInWindow(reels, withSound, 1, 2.5);
+      await expect.poll(() => reels.sound(withSound)).toEqual({ playing: true, heard: true });
+    });
+
+    test("a 3:4 reel is shown whole and a 9:16 one fills the page", async ({ page }) => {
+      const clip = { bytes: await drawnClip(page, 300, 400, 1500), width: 300, height: 400 };
+      const { ids } = await followedReels(page, [{ body: "three by four", clip }, { body: "tall" }]);
+      const reels = new ReelsPage(page, lang);
+      await reels.openTab();
+      await reels.expectPlaying(ids[0]!);
+      await expect.poll(async () => (await reels.video(ids[0]!))?.fit).toBe("contain");
+      await shot(page, `reel-3x4-${lang}`);
+      await reels.swipe();
+      await reels.expectPlaying(ids[1]!);
+      await expect.poll(async () => (await reels.video(ids[1]!))?.fit).toBe("cover");
+    });
+
+    test("Follow on a private author's reel asks, and the author's profile shows Requested", async ({
+      page,
+    }) => {
+      const [author, viewer] = await Promise.all([makeUser(), makeUser()]);
+      const id = await makeReel(author, { body: "follow me", public: true });
+      await signIn(page, viewer);
+      await page.route("**/rest/v1/rpc/reels_feed", (route) =>
+        route.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify([{ id }]) }),
+      );
+      const reels = new ReelsPage(page, lang);
+      await reels.openTab();
+      await reels.expectPlaying(id);
+      await sql("update public.profiles set visibility = 'private' where id = $1", [author.id]);
+      const plus = reels.reel(id).getByRole("button", { name: t(lang, "متابعة", "Follow"), exact: true });
+      await plus.click();
+      await expect(plus).toHaveCount(0);
+      await expect
+        .poll(() =>
+          sql("select status from public.follows where follower_id = $1 and following_id = $2", [
+            viewer.id,
+            author.id,
+          ]),
+        )
+        .toEqual([{ status: "pending" }]);
+      await reels.reel(id).getByRole("button", { name: author.username, exact: true }).click();
+      const profile = new ProfilePage(page, lang);
+      await expect(profile.follow).toHaveText(t(lang, "تم الطلب", "Requested"));
     });
 
     test("reacting, saving and commenting on a reel show on the same post in the feed", async ({ page }) => {

@@ -21,6 +21,55 @@ export interface ReelSpec {
   /** Borrows an uploaded sound from this point on, in ms. */
   soundFrom?: number;
   kind?: "post" | "reel";
+  /** The video's bytes and its stored size (a seed clip of 360 by 640 otherwise). */
+  clip?: { bytes: Buffer; width: number; height: number };
+  /** Published with "Mute the original sound". */
+  muted?: boolean;
+  /** The kept window, in ms of the video. */
+  window?: [number, number];
+  /** Everyone may see the author's reels (by default only followers). */
+  public?: boolean;
+}
+
+/** A silent WebM of `width` by `height` px lasting about `ms`, drawn on a canvas in a blank page. */
+export async function drawnClip(page: Page, width: number, height: number, ms: number): Promise<Buffer> {
+  const maker = await page.context().newPage();
+  try {
+    const b64 = await maker.evaluate(
+      async ([w, h, length]) => {
+        const canvas = document.createElement("canvas");
+        canvas.width = w;
+        canvas.height = h;
+        const g = canvas.getContext("2d")!;
+        const recorder = new MediaRecorder(canvas.captureStream(24), { mimeType: "video/webm" });
+        const parts: Blob[] = [];
+        recorder.ondataavailable = (e) => parts.push(e.data);
+        const stopped = new Promise((ok) => (recorder.onstop = ok));
+        recorder.start();
+        const t0 = performance.now();
+        await new Promise<void>((done) => {
+          const frame = () => {
+            const t = performance.now() - t0;
+            g.fillStyle = `hsl(${(t / 10) % 360} 70% 50%)`;
+            g.fillRect(0, 0, w, h);
+            if (t < length) requestAnimationFrame(frame);
+            else done();
+          };
+          frame();
+        });
+        recorder.stop();
+        await stopped;
+        const bytes = new Uint8Array(await new Blob(parts).arrayBuffer());
+        let text = "";
+        for (const b of bytes) text += String.fromCharCode(b);
+        return btoa(text);
+      },
+      [width, height, ms] as const,
+    );
+    return Buffer.from(b64, "base64");
+  } finally {
+    await maker.close();
+  }
 }
 
 /**
@@ -28,7 +77,10 @@ export interface ReelSpec {
  * so the reel reaches only the author's followers and stays out of other tests' feeds.
  */
 export async function makeReel(author: TestUser, spec: ReelSpec = {}): Promise<string> {
-  await sql("update public.profiles set visibility = 'private' where id = $1", [author.id]);
+  await sql("update public.profiles set visibility = $2 where id = $1", [
+    author.id,
+    spec.public ? "public" : "private",
+  ]);
   const [row] = await sql<{ id: string }>(
     `insert into public.posts (author_id, body, kind, published_at) values ($1, $2, $3, now()) returning id`,
     [author.id, spec.body ?? "", spec.kind ?? "reel"],
@@ -37,15 +89,24 @@ export async function makeReel(author: TestUser, spec: ReelSpec = {}): Promise<s
   const path = `${author.id}/${id}/0.webm`;
   const bytes = spec.broken
     ? Buffer.from("this is not a video")
-    : readFileSync(CLIPS[made++ % CLIPS.length]!);
+    : (spec.clip?.bytes ?? readFileSync(CLIPS[made++ % CLIPS.length]!));
   const up = await author.client.storage
     .from("post-media")
     .upload(path, bytes, { contentType: "video/webm" });
   if (up.error) throw up.error;
   await sql(
-    `insert into public.post_media (post_id, storage_path, media_type, width, height, position)
-     values ($1, $2, 'video', 360, 640, 0)`,
-    [id, path],
+    `insert into public.post_media (post_id, storage_path, media_type, width, height, position,
+                                    audio_muted, trim_start_ms, trim_end_ms)
+     values ($1, $2, 'video', $3, $4, 0, $5, $6, $7)`,
+    [
+      id,
+      path,
+      spec.clip?.width ?? 360,
+      spec.clip?.height ?? 640,
+      spec.muted ?? false,
+      spec.window?.[0] ?? null,
+      spec.window?.[1] ?? null,
+    ],
   );
   if (spec.soundFrom !== undefined) {
     const file = `${author.id}/sounds/${id}.ogg`;
@@ -117,11 +178,29 @@ export class ReelsPage {
     await this.pager.evaluate((el) => el.scrollBy({ top: el.clientHeight }));
   }
 
-  /** The state of a reel's video element: playing, muted, position in s; null without one. */
-  video(id: string): Promise<{ playing: boolean; muted: boolean; time: number } | null> {
+  /** The state of a reel's video element: playing, muted, position in s, fit; null without one. */
+  video(
+    id: string,
+  ): Promise<{ playing: boolean; muted: boolean; volume: number; time: number; fit: string } | null> {
     return this.reel(id).evaluate((el) => {
       const v = el.querySelector("video");
-      return v ? { playing: !v.paused && !v.ended, muted: v.muted, time: v.currentTime } : null;
+      return v
+        ? {
+            playing: !v.paused && !v.ended,
+            muted: v.muted,
+            volume: v.volume,
+            time: v.currentTime,
+            fit: getComputedStyle(v).objectFit,
+          }
+        : null;
+    });
+  }
+
+  /** The state of a reel's borrowed sound: playing and heard; null without one. */
+  sound(id: string): Promise<{ playing: boolean; heard: boolean } | null> {
+    return this.reel(id).evaluate((el) => {
+      const a = el.querySelector("audio");
+      return a ? { playing: !a.paused, heard: !a.muted && a.volume > 0 } : null;
     });
   }
 

@@ -8,6 +8,7 @@ import { showToast } from "@/moriva/toast";
 import { ZvAvatar } from "@/moriva/ZvAvatar";
 import { ZvIcon } from "@/moriva/ZvIcon";
 import { haptics } from "@/platform";
+import { media } from "@/platform/media";
 import { useRoute } from "@/toolkit/navigator";
 import { useNotifier } from "@/toolkit/notifier";
 import { AudienceChoices } from "./AudienceChoices";
@@ -38,7 +39,10 @@ export function CreatePostPage() {
   const gallery = async () => {
     try {
       const { items, refused } = await pickPostMedia(d.room);
-      if (!route.mounted()) return;
+      if (!route.mounted()) {
+        for (const m of items) media.release(m.path);
+        return;
+      }
       d.add(items);
       if (refused) d.setError(tr("هذا الملف غير مدعوم.", "This file type isn't supported."));
     } catch {
@@ -49,6 +53,7 @@ export function CreatePostPage() {
     try {
       const m = await openCamera();
       if (m && route.mounted()) d.add([m]);
+      else if (m) media.release(m.path);
     } catch {
       // nothing was taken
     }

@@ -11,14 +11,20 @@ export interface GalleryPick {
 
 export async function pickPostMedia(room: number): Promise<GalleryPick> {
   if (room <= 0) return { items: [], refused: false };
-  const picked = (
-    await pickers.pickMedia({ kinds: "both", limit: room, quality: 88, maxWidth: 1440, maxHeight: 1440 })
-  ).slice(0, room);
+  const all = await pickers.pickMedia({
+    kinds: "both",
+    limit: room,
+    quality: 88,
+    maxWidth: 1440,
+    maxHeight: 1440,
+  });
+  for (const extra of all.slice(room)) media.release(extra.uri);
   const items: PickedMedia[] = [];
   let refused = false;
-  for (const p of picked) {
+  for (const p of all.slice(0, room)) {
     const kind = await media.sniff(p.uri).catch(() => null);
     if (kind === null) {
+      media.release(p.uri);
       refused = true;
       continue;
     }

@@ -6,6 +6,7 @@ import { tr } from "@/i18n/lang";
 import { TextController } from "@/moriva/MentionBar";
 import { useMounted } from "@/toolkit/hooks";
 import { useNotifier } from "@/toolkit/notifier";
+import { useHeldFiles } from "./useHeldFiles";
 
 /** Set while publishing: the line shown, the item being uploaded (from 1; 0 before the first) of all. */
 export interface Progress {
@@ -28,33 +29,47 @@ export function usePostDraft(onPublished: () => void) {
   const busy = progress !== null;
   const canPublish = !busy && (body.trim() !== "" || items.length > 0);
   const room = LIMITS.postMedia - items.length;
+  const files = useHeldFiles();
 
-  const add = useCallback((more: readonly PickedMedia[]) => {
-    setItems((now) => [...now, ...more].slice(0, LIMITS.postMedia));
-  }, []);
+  const add = useCallback(
+    (more: readonly PickedMedia[]) => {
+      const kept = more.slice(0, Math.max(0, room));
+      for (const m of more.slice(kept.length)) files.letGo(m.path);
+      files.hold(kept.map((m) => m.path));
+      setItems((now) => [...now, ...kept].slice(0, LIMITS.postMedia));
+    },
+    [files, room],
+  );
   const replace = useCallback((index: number, m: PickedMedia) => {
     setItems((now) => now.map((x, i) => (i === index ? m : x)));
   }, []);
-  const remove = useCallback((index: number) => {
-    setItems((now) => now.filter((_, i) => i !== index));
-  }, []);
+  const remove = useCallback(
+    (index: number) => {
+      const gone = items[index];
+      if (gone) files.letGo(gone.path);
+      setItems((now) => now.filter((_, i) => i !== index));
+    },
+    [files, items],
+  );
 
   const publish = useCallback(async () => {
     if (!canPublish) return;
     (document.activeElement as HTMLElement | null)?.blur?.();
     setError(null);
     setProgress({ text: tr("جارٍ النشر…", "Publishing…"), at: 0, of: items.length });
-    const code = await CreateRepo.post({
-      audience,
-      body: body.trim(),
-      commentPolicy: policy,
-      location: location.text.trim(),
-      media: items,
-      onProgress: (i, n) => {
-        if (!mounted.current) return;
-        setProgress({ text: tr(`جارٍ الرفع ${i} من ${n}…`, `Uploading ${i} of ${n}…`), at: i, of: n });
-      },
-    });
+    const code = await files.during(() =>
+      CreateRepo.post({
+        audience,
+        body: body.trim(),
+        commentPolicy: policy,
+        location: location.text.trim(),
+        media: items,
+        onProgress: (i, n) => {
+          if (!mounted.current) return;
+          setProgress({ text: tr(`جارٍ الرفع ${i} من ${n}…`, `Uploading ${i} of ${n}…`), at: i, of: n });
+        },
+      }),
+    );
     if (!mounted.current) return;
     if (code === null) {
       onPublished();
@@ -62,7 +77,7 @@ export function usePostDraft(onPublished: () => void) {
     }
     setProgress(null);
     setError(createErrText(code));
-  }, [canPublish, items, audience, body, policy, location, mounted, onPublished]);
+  }, [canPublish, items, audience, body, policy, location, mounted, onPublished, files]);
 
   return {
     text,

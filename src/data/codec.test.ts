@@ -49,7 +49,7 @@ function post(over: Partial<ConstructorParameters<typeof Post>[0]> = {}): Post {
     firstReactor: "Omar",
     media: [
       new Media("m1", "image", "https://u/1", undefined, 1080, 1350, "alt"),
-      new Media("m2", "video", undefined, "https://p/2"),
+      new Media("m2", "video", undefined, "https://p/2", undefined, undefined, undefined, true),
     ],
     kind: "reel",
     views: 99,

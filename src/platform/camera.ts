@@ -1,3 +1,4 @@
+import { objectUrl } from "./objectUrls";
 import { slot } from "./slot";
 import { dropTake, startTake, stopTake, type Take } from "./mediaTake";
 
@@ -112,7 +113,7 @@ class WebCameraController implements CameraController {
       const blob = await new Promise<Blob>((ok, fail) =>
         canvas.toBlob((b) => (b ? ok(b) : fail(new Error("no picture"))), "image/jpeg", 0.92),
       );
-      return `${URL.createObjectURL(blob)}#photo-${Date.now()}.jpg`;
+      return objectUrl(blob, `photo-${Date.now()}.jpg`);
     } finally {
       video.srcObject = null;
     }
@@ -128,7 +129,7 @@ class WebCameraController implements CameraController {
     const type = take.recorder.mimeType.split(";")[0] ?? "video/webm";
     const blob = await stopTake(take, type);
     if (!blob) throw new Error("nothing recorded");
-    return `${URL.createObjectURL(blob)}#video-${Date.now()}.${type.includes("mp4") ? "mp4" : "webm"}`;
+    return objectUrl(blob, `video-${Date.now()}.${type.includes("mp4") ? "mp4" : "webm"}`);
   }
   dispose(): void {
     if (this.#take) dropTake(this.#take);

@@ -1,5 +1,6 @@
 import { Directory, Filesystem } from "@capacitor/filesystem";
 import { media } from "./media";
+import { releaseUrl } from "./objectUrls";
 import { isNative } from "./runtime";
 
 /**
@@ -60,7 +61,7 @@ export async function localFileFromUri(
   if (uri.startsWith("blob:") || uri.startsWith("data:") || uri.startsWith("fake:")) {
     const address = uri.split("#")[0] ?? uri;
     const blob = await media.read(address);
-    if (opts.adopt && address.startsWith("blob:")) URL.revokeObjectURL(address);
+    if (opts.adopt) releaseUrl(address);
     return { name, type: opts.type ?? blob.type, size: blob.size, blob };
   }
   return { name, type: opts.type ?? "", size: opts.size ?? -1, path: uri };

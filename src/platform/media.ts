@@ -1,4 +1,5 @@
 import { Capacitor } from "@capacitor/core";
+import { blobOfUrl, objectUrl, releaseUrl } from "./objectUrls";
 import { isNative } from "./runtime";
 import { slot } from "./slot";
 
@@ -33,19 +34,36 @@ export interface CompressedVideo {
   info: VideoInfo;
 }
 
+export interface FramesOptions {
+  /** Positions in ms, one frame each, made in this order. */
+  atMs: readonly number[];
+  quality: number;
+  /** At most this many px on the long side (0: full size). */
+  maxSide: number;
+  /** Each frame as it is made; null where that frame could not be made. */
+  onFrame: (index: number, jpeg: Blob | null) => void;
+  /** Asked before each frame: true ends the run. */
+  stopped: () => boolean;
+}
+
 export interface MediaTools {
   /** An address a picture or player element can show the file from. */
   src(uri: string): string;
   /** The file's bytes; fails when it cannot be read. */
   read(uri: string): Promise<Blob>;
+  /** Its length in bytes, without reading them where the file can say. */
   size(uri: string): Promise<number>;
-  /** Whether the bytes start as a photo or a video does; null for anything else. */
+  /** Whether the bytes start as a photo or a video does (only the first ones are read); null for anything else. */
   sniff(uri: string): Promise<"image" | "video" | null>;
+  /** Lets go of a file the app made or picked once its screen or job is done (a blob: address is revoked). */
+  release(uri: string): void;
   videoInfo(uri: string): Promise<VideoInfo>;
   /** An MP4 (H.264 at medium quality, AAC) of the part asked for; null when nothing could be made. */
   compress(uri: string, o: CompressOptions): Promise<CompressedVideo | null>;
   /** A JPEG of the frame at `atMs`, at most `maxSide` px on its long side (0: full size). */
   frame(uri: string, atMs: number, quality: number, maxSide?: number): Promise<Blob>;
+  /** JPEGs of several frames from one opening of the file, one after another; fails only when it cannot be opened. */
+  frameSeries(uri: string, o: FramesOptions): Promise<void>;
   /** Decoded pixel size; fails when the photo cannot be decoded. */
   imageSize(uri: string): Promise<{ width: number; height: number }>;
 }
@@ -55,10 +73,57 @@ function fetchable(uri: string): string {
   return isNative() && uri.startsWith("file://") ? Capacitor.convertFileSrc(uri) : uri;
 }
 
-async function readBlob(uri: string): Promise<Blob> {
+async function answer(uri: string): Promise<Response> {
   const r = await fetch(fetchable(uri));
   if (!r.ok) throw new Error(`could not read ${uri}: ${r.status}`);
-  return r.blob();
+  return r;
+}
+
+async function readBlob(uri: string): Promise<Blob> {
+  return blobOfUrl(uri) ?? (await answer(uri)).blob();
+}
+
+/** The first `n` bytes (fewer when the file is shorter); the rest is never read. */
+export async function firstBytes(uri: string, n: number): Promise<Uint8Array> {
+  const held = blobOfUrl(uri);
+  if (held) return new Uint8Array(await held.slice(0, n).arrayBuffer());
+  const body = (await answer(uri)).body;
+  if (!body) return new Uint8Array();
+  const reader = body.getReader();
+  const out = new Uint8Array(n);
+  let got = 0;
+  try {
+    while (got < n) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      const take = value.subarray(0, n - got);
+      out.set(take, got);
+      got += take.length;
+    }
+  } finally {
+    void reader.cancel().catch(() => undefined);
+  }
+  return out.subarray(0, got);
+}
+
+/** The length the file's answer declares; else its bytes are counted as they pass, never kept. */
+export async function byteLength(uri: string): Promise<number> {
+  const held = blobOfUrl(uri);
+  if (held) return held.size;
+  const r = await answer(uri);
+  const declared = Number(r.headers.get("content-length") ?? NaN);
+  if (Number.isInteger(declared) && declared >= 0) {
+    void r.body?.cancel().catch(() => undefined);
+    return declared;
+  }
+  if (!r.body) return 0;
+  const reader = r.body.getReader();
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return total;
+    total += value.length;
+  }
 }
 
 /** Known first bytes: JPEG, PNG, GIF, WebP; MP4/MOV ("ftyp" or "moov"), WebM/Matroska, 3GP. */
@@ -106,6 +171,33 @@ async function infoOf(m: Bunny, input: InstanceType<Bunny["Input"]>): Promise<Vi
   };
 }
 
+/** One opening of a video for still frames, at most `maxSide` px on the long side (0: full size). */
+async function openStills(uri: string, maxSide: number) {
+  const { m, input } = await openInput(uri);
+  try {
+    const track = await input.getPrimaryVideoTrack();
+    if (!track) throw new Error("no video track");
+    const w = track.displayWidth;
+    const h = track.displayHeight;
+    const scale = maxSide > 0 ? Math.min(1, maxSide / Math.max(w, h)) : 1;
+    const sink = new m.CanvasSink(track, {
+      width: Math.max(1, Math.round(w * scale)),
+      height: Math.max(1, Math.round(h * scale)),
+      fit: "fill",
+    });
+    const first = await track.getFirstTimestamp();
+    const still = async (atMs: number, quality: number): Promise<Blob> => {
+      const wrapped = await sink.getCanvas(Math.max(first, atMs / 1000));
+      if (!wrapped) throw new Error("no frame there");
+      return canvasJpeg(wrapped.canvas, quality);
+    };
+    return { still, close: () => input.dispose() };
+  } catch (e) {
+    input.dispose();
+    throw e;
+  }
+}
+
 function canvasJpeg(canvas: HTMLCanvasElement | OffscreenCanvas, quality: number): Promise<Blob> {
   const q = Math.min(1, Math.max(0.01, quality / 100));
   if ("convertToBlob" in canvas) return canvas.convertToBlob({ type: "image/jpeg", quality: q });
@@ -114,19 +206,21 @@ function canvasJpeg(canvas: HTMLCanvasElement | OffscreenCanvas, quality: number
   );
 }
 
-class WebMedia implements MediaTools {
+export class WebMedia implements MediaTools {
   src(uri: string): string {
     return fetchable(uri);
   }
   read(uri: string): Promise<Blob> {
     return readBlob(uri);
   }
-  async size(uri: string): Promise<number> {
-    return (await readBlob(uri)).size;
+  size(uri: string): Promise<number> {
+    return byteLength(uri);
   }
   async sniff(uri: string): Promise<"image" | "video" | null> {
-    const head = await (await readBlob(uri)).slice(0, 16).arrayBuffer();
-    return sniffBytes(new Uint8Array(head));
+    return sniffBytes(await firstBytes(uri, 16));
+  }
+  release(uri: string): void {
+    releaseUrl(uri);
   }
   async videoInfo(uri: string): Promise<VideoInfo> {
     const { m, input } = await openInput(uri);
@@ -161,7 +255,7 @@ class WebMedia implements MediaTools {
       try {
         const info = await infoOf(m, check);
         // The name after "#" carries the extension; the blob store ignores it.
-        return { uri: `${URL.createObjectURL(blob)}#video.mp4`, size: blob.size, info };
+        return { uri: objectUrl(blob, "video.mp4"), size: blob.size, info };
       } finally {
         check.dispose();
       }
@@ -170,24 +264,22 @@ class WebMedia implements MediaTools {
     }
   }
   async frame(uri: string, atMs: number, quality: number, maxSide = 0): Promise<Blob> {
-    const { m, input } = await openInput(uri);
+    const { still, close } = await openStills(uri, maxSide);
     try {
-      const track = await input.getPrimaryVideoTrack();
-      if (!track) throw new Error("no video track");
-      const w = track.displayWidth;
-      const h = track.displayHeight;
-      const scale = maxSide > 0 ? Math.min(1, maxSide / Math.max(w, h)) : 1;
-      const sink = new m.CanvasSink(track, {
-        width: Math.max(1, Math.round(w * scale)),
-        height: Math.max(1, Math.round(h * scale)),
-        fit: "fill",
-      });
-      const first = await track.getFirstTimestamp();
-      const wrapped = await sink.getCanvas(Math.max(first, atMs / 1000));
-      if (!wrapped) throw new Error("no frame there");
-      return await canvasJpeg(wrapped.canvas, quality);
+      return await still(atMs, quality);
     } finally {
-      input.dispose();
+      close();
+    }
+  }
+  async frameSeries(uri: string, o: FramesOptions): Promise<void> {
+    const { still, close } = await openStills(uri, o.maxSide);
+    try {
+      for (const [i, at] of o.atMs.entries()) {
+        if (o.stopped()) return;
+        o.onFrame(i, await still(at, o.quality).catch(() => null));
+      }
+    } finally {
+      close();
     }
   }
   async imageSize(uri: string): Promise<{ width: number; height: number }> {
@@ -213,6 +305,10 @@ export class FakeMedia implements MediaTools {
   readonly files = new Map<string, FakeMediaFile>();
   readonly compressions: { uri: string; options: CompressOptions }[] = [];
   readonly frames: { uri: string; atMs: number; quality: number }[] = [];
+  /** Every file let go, in order. */
+  readonly released: string[] = [];
+  /** How often a file was opened for frames. */
+  openings = 0;
   /** What `compress` makes of a file: by default a copy cut to the asked length. */
   compressTo: ((uri: string, o: CompressOptions) => CompressedVideo | null) | null = null;
   failFrames = false;
@@ -258,7 +354,22 @@ export class FakeMedia implements MediaTools {
     });
     return { uri: out, size: this.#file(out).bytes.size, info: { ...info, durationMs } };
   }
+  release(uri: string): void {
+    this.released.push(uri);
+  }
+  async frameSeries(uri: string, o: FramesOptions): Promise<void> {
+    this.#file(uri);
+    this.openings++;
+    for (const [i, at] of o.atMs.entries()) {
+      if (o.stopped()) return;
+      o.onFrame(i, await this.#still(uri, at, o.quality).catch(() => null));
+    }
+  }
   async frame(uri: string, atMs: number, quality: number): Promise<Blob> {
+    this.openings++;
+    return this.#still(uri, atMs, quality);
+  }
+  async #still(uri: string, atMs: number, quality: number): Promise<Blob> {
     this.frames.push({ uri, atMs, quality });
     if (this.failFrames) throw new Error("no frame");
     this.#file(uri);

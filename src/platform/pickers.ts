@@ -1,3 +1,4 @@
+import { objectUrl } from "./objectUrls";
 import { hasNativePlugin, lazyPlugin, settleable } from "./runtime";
 import { slot } from "./slot";
 
@@ -208,7 +209,7 @@ const kindOf = (f: File): MediaKind => (f.type.startsWith("video/") ? "video" : 
 
 /** An object URL that keeps the file's name after "#" (the blob store ignores it), for its extension. */
 function named(blob: Blob, name: string): string {
-  return `${URL.createObjectURL(blob)}#${encodeURIComponent(name)}`;
+  return objectUrl(blob, name);
 }
 
 const photoName = (f: File, blob: Blob): string =>
@@ -229,7 +230,7 @@ class BrowserPickers implements Pickers {
   async pickDocument(mimeTypes: readonly string[]): Promise<PickedFile | null> {
     const [f] = await chooseFiles(mimeTypes.join(","), false);
     if (!f) return null;
-    return { name: f.name, extension: extensionOf(f.name), uri: URL.createObjectURL(f), size: f.size };
+    return { name: f.name, extension: extensionOf(f.name), uri: objectUrl(f), size: f.size };
   }
   async takePhoto(o: PhotoOptions): Promise<PickedMedia | null> {
     const [f] = await chooseFiles("image/*", false, "environment");

@@ -2,6 +2,7 @@ import type { PluginListenerHandle } from "@capacitor/core";
 import { Directory, Filesystem } from "@capacitor/filesystem";
 import { hasNativePlugin, lazyPlugin } from "./runtime";
 import { dropTake, startTake, stopTake, type Take } from "./mediaTake";
+import { objectUrl, releaseUrl } from "./objectUrls";
 import { slot } from "./slot";
 
 /*
@@ -208,10 +209,10 @@ class BrowserRecorder implements AudioRecorder {
     this.#time.stop();
     const blob = await stopTake(take);
     for (const t of take.recorder.stream.getTracks()) t.stop();
-    return blob ? URL.createObjectURL(blob) : null;
+    return blob ? objectUrl(blob) : null;
   }
   async remove(uri: string): Promise<void> {
-    if (uri.startsWith("blob:")) URL.revokeObjectURL(uri);
+    releaseUrl(uri);
   }
   async release(): Promise<void> {
     const take = this.#take;

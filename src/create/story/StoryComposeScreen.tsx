@@ -1,4 +1,4 @@
-import { useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { CreateRepo } from "@/data/create/CreateRepo";
 import { createErrText, LIMITS, type PickedMedia } from "@/data/create/createTypes";
 import { tr } from "@/i18n/lang";
@@ -8,6 +8,7 @@ import { haptics } from "@/platform";
 import { media } from "@/platform/media";
 import { useBarStyle } from "@/toolkit/barStyle";
 import { useRoute } from "@/toolkit/navigator";
+import { useHeldFiles } from "../useHeldFiles";
 import s from "./StoryComposeScreen.module.css";
 
 /** The picked photo or video on black, with a caption, the audience chip and Share story. */
@@ -19,13 +20,17 @@ export function StoryComposeScreen({ picked }: { picked: PickedMedia }) {
   const busy = useRef(false);
   const field = useRef<HTMLInputElement>(null);
   useBarStyle({ darkIcons: false });
+  const files = useHeldFiles();
+  useEffect(() => files.hold([picked.path]), [files, picked.path]);
 
   const share = async () => {
     if (busy.current) return;
     field.current?.blur();
     busy.current = true;
     setPublishing(true);
-    const err = await CreateRepo.story({ caption: caption.trim(), closeFriends, media: picked });
+    const err = await files.during(() =>
+      CreateRepo.story({ caption: caption.trim(), closeFriends, media: picked }),
+    );
     if (!route.mounted()) return;
     if (err === null) {
       void haptics.medium();

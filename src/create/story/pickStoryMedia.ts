@@ -40,7 +40,10 @@ export async function pickStoryMedia(source: StorySource): Promise<StoryPick> {
       (i) => i.durationMs,
       () => 0,
     );
-    if (ms > STORY_VIDEO_MAX_MS + LENGTH_SLACK_MS) return { tooLong: true };
+    if (ms > STORY_VIDEO_MAX_MS + LENGTH_SLACK_MS) {
+      media.release(picked.uri);
+      return { tooLong: true };
+    }
   }
   return { media: pickedMedia(picked.uri, isVideo) };
 }

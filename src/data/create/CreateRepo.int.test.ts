@@ -105,6 +105,8 @@ describe("posts", () => {
     expect(fake.compressions).toEqual([
       { uri: "clip.webm", options: { startSec: 1, lengthSec: 3, mute: true, frameRate: 30 } },
     ]);
+    // The compressed copy is let go once stored; the picked files are the composer's.
+    expect(fake.released).toEqual(["fake:compressed-1.mp4"]);
     const [p] = await stack.sql<{ id: string }>("select id from public.posts where author_id = $1", [me.id]);
     const folder = `${me.id}/${p?.id}`;
     const rows = await stack.sql(
@@ -352,6 +354,7 @@ describe("stories and reels", () => {
     });
     expect(await reel({ videoPath: "big.mp4", durationMs: 20000, trimEndMs: 12000, mute: true })).toBeNull();
     expect(fake.compressions.map((c) => c.options.mute)).toEqual([true]);
+    expect(fake.released).toEqual(["small.mp4"]);
   });
 });
 

@@ -46,8 +46,30 @@ export interface StoryArgs {
 
 const COVER_QUALITY = 80;
 
-/** Uploads a prepared video as `name`.{ext} and its poster; a poster that fails leaves none. */
-async function putVideo(
+/** A file the compressor made is let go once stored (or refused); the picked one is the screen's. */
+async function thenRelease<T>(made: string | null, run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } finally {
+    if (made !== null) media.release(made);
+  }
+}
+
+/**
+ * Uploads a prepared video as `name`.{ext} and its poster; a poster that fails leaves none. A
+ * compressed copy of `picked` is let go afterwards.
+ */
+function putVideo(
+  up: Uploads,
+  picked: string,
+  v: PreparedVideo,
+  name: string,
+  posterPath: string,
+): Promise<{ path: string; poster: string | null }> {
+  return thenRelease(v.path === picked ? null : v.path, () => storeVideo(up, v, name, posterPath));
+}
+
+async function storeVideo(
   up: Uploads,
   v: PreparedVideo,
   name: string,
@@ -94,7 +116,7 @@ async function post(a: PostArgs): Promise<CreateError | null> {
       a.onProgress?.(i + 1, a.media.length);
       if (m.isVideo) {
         const v = await prepareVideo(m.path, m);
-        const { path, poster } = await putVideo(up, v, `${folder}/${i}`, `${folder}/${i}-poster.jpg`);
+        const { path, poster } = await putVideo(up, m.path, v, `${folder}/${i}`, `${folder}/${i}-poster.jpg`);
         items.push({
           path,
           poster_path: poster,
@@ -135,6 +157,7 @@ async function reel(a: ReelArgs): Promise<CreateError | null> {
   const folder = `${me}/${id}`;
   return publish("post-media", true, async (up) => {
     let file = a.videoPath;
+    let made: string | null = null;
     let { width, height, durationMs, trimStartMs, trimEndMs } = a;
     if ((await media.size(file)) > LIMITS.videoBytes) {
       a.onStage?.("shrink");
@@ -148,14 +171,17 @@ async function reel(a: ReelArgs): Promise<CreateError | null> {
       if (!out) throw new CreateFailure("upload_failed");
       durationMs = out.info.durationMs > 0 ? Math.round(out.info.durationMs) : trimEndMs - trimStartMs;
       if (out.info.width > 0 && out.info.height > 0) ({ width, height } = uprightSize(out.info));
-      if (out.size > LIMITS.videoBytes) throw new CreateFailure("too_large");
-      file = out.uri;
+      if (out.size > LIMITS.videoBytes) {
+        media.release(out.uri);
+        throw new CreateFailure("too_large");
+      }
+      file = made = out.uri;
       trimStartMs = 0;
       trimEndMs = durationMs;
     }
     a.onStage?.("upload");
     const path = `${folder}/0.${videoExt(file)}`;
-    await up.put(path, file, contentType(videoExt(file)));
+    await thenRelease(made, () => up.put(path, file, contentType(videoExt(file))));
     let poster: string | null = null;
     try {
       const cover = await media.frame(a.videoPath, a.coverMs, COVER_QUALITY);
@@ -204,7 +230,7 @@ async function story(a: StoryArgs): Promise<CreateError | null> {
     let args: Record<string, unknown>;
     if (a.media.isVideo) {
       const v = await prepareVideo(a.media.path);
-      const { path, poster } = await putVideo(up, v, stem, `${stem}-poster.jpg`);
+      const { path, poster } = await putVideo(up, a.media.path, v, stem, `${stem}-poster.jpg`);
       args = {
         p_media_path: path,
         p_media_type: "video",

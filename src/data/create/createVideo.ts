@@ -56,7 +56,10 @@ export async function prepareVideo(path: string, item?: PickedMedia): Promise<Pr
   const { width, height } = uprightSize(info);
   const durationMs = Math.round(info.durationMs ?? 0);
   const trimmed = item !== undefined && (item.trimStartMs !== undefined || item.trimEndMs !== undefined);
-  if (trimmed && durationMs < LIMITS.minWindowMs) throw new CreateFailure("too_short");
+  if (trimmed && durationMs < LIMITS.minWindowMs) {
+    if (file !== path) media.release(file);
+    throw new CreateFailure("too_short");
+  }
   return { path: file, size: fileSize, width, height, durationMs, poster };
 }
 

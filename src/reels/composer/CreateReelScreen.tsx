@@ -34,7 +34,7 @@ const blurField = () => (document.activeElement as HTMLElement | null)?.blur?.()
 function CreateReelView() {
   const route = useRoute();
   const [error, setError] = useState<string | null>(null);
-  const { clip, setClip, pick, refused } = useReelPick(setError);
+  const { clip, setClip, pick, refused, files } = useReelPick(setError);
   const [ready, setReady] = useState(false);
   // A new file is not ready until its player has opened it.
   const [openedPath, setOpenedPath] = useState<string | null>(null);
@@ -97,24 +97,26 @@ function CreateReelView() {
     setError(null);
     p.pauseAll();
     const record = overlayRecord(overlay);
-    const code = await CreateRepo.reel({
-      videoPath: clip.path,
-      durationMs: clip.durationMs,
-      width: clip.width,
-      height: clip.height,
-      trimStartMs: Math.round(win.a),
-      trimEndMs: Math.round(win.b),
-      coverMs: coverAt(win, cover),
-      caption: caption.text,
-      audience,
-      commentPolicy: policy,
-      mute,
-      soundId: sound?.id ?? null,
-      overlay: record && { ...record },
-      onStage: (word) => {
-        if (route.mounted()) setStage(stageText(word));
-      },
-    });
+    const code = await files.during(() =>
+      CreateRepo.reel({
+        videoPath: clip.path,
+        durationMs: clip.durationMs,
+        width: clip.width,
+        height: clip.height,
+        trimStartMs: Math.round(win.a),
+        trimEndMs: Math.round(win.b),
+        coverMs: coverAt(win, cover),
+        caption: caption.text,
+        audience,
+        commentPolicy: policy,
+        mute,
+        soundId: sound?.id ?? null,
+        overlay: record && { ...record },
+        onStage: (word) => {
+          if (route.mounted()) setStage(stageText(word));
+        },
+      }),
+    );
     if (!route.mounted()) return;
     if (code === null) {
       void haptics.medium();
