@@ -4,7 +4,7 @@ import { LocalCache } from "@/data/LocalCache";
 import type { ProfileData } from "@/data/ProfileData";
 import { postToJson, postsFromJson, profileFromJson, profileToJson } from "@/data/codec";
 import { ProfileRepo } from "@/data/profile/ProfileRepo";
-import type { Post } from "@/data/records";
+import { isRow, type Post } from "@/data/records";
 import { useMounted } from "@/toolkit/hooks";
 import { profileCacheKey } from "./profileFormat";
 
@@ -21,6 +21,21 @@ function listOf(key: TabKey, id: string): Promise<Post[]> {
   if (key === "reels") return ProfileRepo.reels(id);
   if (key === "saved") return ProfileRepo.saved();
   return ProfileRepo.tagged(id);
+}
+
+/**
+ * The profile and first posts a snapshot holds; undefined when there is none or it cannot be read
+ * (a damaged snapshot is skipped, so the network read still runs).
+ */
+export function profileSnapshot(snap: unknown): { data: ProfileData; posts?: Post[] } | undefined {
+  if (!isRow(snap)) return undefined;
+  try {
+    const data = profileFromJson(snap["profile"]);
+    if (data === undefined || data.person.id === "") return undefined;
+    return Array.isArray(snap["posts"]) ? { data, posts: postsFromJson(snap["posts"]) } : { data };
+  } catch {
+    return undefined;
+  }
 }
 
 export interface ProfilePage {
@@ -78,16 +93,13 @@ export function useProfilePage(id: string | undefined, username: string | undefi
 
   const fromPhone = useCallback(async () => {
     if (key === undefined) return;
-    const snap = await LocalCache.read(key);
-    if (!mounted.current || state.current.loaded || typeof snap !== "object" || snap === null) return;
-    const m = snap as Record<string, unknown>;
-    const d = profileFromJson(m["profile"]);
-    if (d === undefined || d.person.id === "") return;
+    const snap = profileSnapshot(await LocalCache.read(key));
+    if (!mounted.current || state.current.loaded || snap === undefined) return;
+    const { data: d, posts } = snap;
     state.current = { ...state.current, data: d, loaded: true };
     setData(d);
     setLoaded(true);
-    if (Array.isArray(m["posts"])) {
-      const posts = postsFromJson(m["posts"]);
+    if (posts) {
       state.current.posts = posts;
       setLists(new Map([[0, posts]]));
     }
