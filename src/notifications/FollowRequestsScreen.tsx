@@ -13,8 +13,9 @@ import { openProfile } from "@/profile/openProfile";
 import { useMounted } from "@/toolkit/hooks";
 import { appNavigator, useRoute } from "@/toolkit/navigator";
 import s from "./FollowRequests.module.css";
+import { somethingWentWrong } from "@/i18n/errorTexts";
 
-const failedText = () => tr("حدث خطأ ما. حاول مجدداً.", "Something went wrong. Try again.");
+const failedText = somethingWentWrong;
 
 function Pill({
   label,
