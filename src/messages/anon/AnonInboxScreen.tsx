@@ -1,7 +1,7 @@
 // The list of the user's anonymous chats, from the inbox's Anonymous chip and the nearby screen.
 import { useCallback, useEffect, useRef, useState } from "react";
 import { AnonRepo, type AnonChat } from "@/data/messages/anon";
-import { usePullToRefresh } from "@/home/pullToRefresh";
+import { usePullToRefresh } from "@/toolkit/pullToRefresh";
 import { tr } from "@/i18n/lang";
 import { Atmosphere } from "@/moriva/Atmosphere";
 import { timeAgo } from "@/moriva/timeAgo";
