@@ -73,7 +73,6 @@ export const FEATURE_PAIRS = new Set([
   "posts -> web",
   "profile -> auth",
   "profile -> create",
-  "profile -> home",
   "profile -> messages",
   "profile -> notifications",
   "profile -> posts",
