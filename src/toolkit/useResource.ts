@@ -38,6 +38,11 @@ interface Held<T> {
   failed: boolean;
 }
 
+/** What a key shows before its first answer. */
+function starting<T>(key: string, enabled: boolean, value: T | undefined): Held<T> {
+  return { key, enabled, value: enabled ? value : undefined, loading: enabled, failed: false };
+}
+
 /**
  * The value of `load(key)` for a screen. `load` answering undefined leaves what is shown as it is (a
  * read that had nothing to say, such as one made while signed out).
@@ -48,23 +53,11 @@ export function useResource<T>(
   options: ResourceOptions<T> = {},
 ): Resource<T> {
   const { snapshot, refreshOnResume = false, enabled = true, keepPrevious = false } = options;
-  const [held, setHeld] = useState<Held<T>>({
-    key,
-    enabled,
-    value: undefined,
-    loading: enabled,
-    failed: false,
-  });
+  const [held, setHeld] = useState(() => starting<T>(key, enabled, undefined));
   // A new key starts over at once, in this render: nothing of the old key's shows meanwhile.
   let now = held;
   if (held.key !== key || held.enabled !== enabled) {
-    now = {
-      key,
-      enabled,
-      value: enabled && keepPrevious ? held.value : undefined,
-      loading: enabled,
-      failed: false,
-    };
+    now = starting(key, enabled, keepPrevious ? held.value : undefined);
     setHeld(now);
   }
   // Every load takes a number; only the newest one's answer is shown.
