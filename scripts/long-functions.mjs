@@ -6,6 +6,7 @@
 import { execFileSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
+import { pathToFileURL } from "node:url";
 import { parseAst } from "rolldown/parseAst";
 
 const ROOT = resolve(import.meta.dirname, "..");
@@ -42,7 +43,7 @@ export function longFunctions(files, over) {
   return found.sort((a, b) => b.lines - a.lines || a.file.localeCompare(b.file));
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
   const args = process.argv.slice(2);
   const at = args.indexOf("--over");
   const over = at >= 0 ? Number(args.splice(at, 2)[1]) : 80;
