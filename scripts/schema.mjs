@@ -206,8 +206,12 @@ const describe = (kind, name, comment) =>
     ? []
     : [`comment on ${kind} ${name} is ${quoteLiteral(comment)};`];
 
-/** One table with its indexes, rules, triggers and privileges. @param {Parts} parts @param {Push} push */
-function tableText(t, { colsOf, consOf, indexesOf, policiesOf, triggersOf }, push) {
+/**
+ * One table with its indexes, rules, triggers and privileges.
+ * @param {any} t @param {Parts} parts @param {Push} push
+ */
+function tableText(t, parts, push) {
+  const { colsOf, consOf, indexesOf, policiesOf, triggersOf } = parts;
   const body = colsOf(t.oid).map((c) => {
     let line = `  ${c.name} ${c.type}`;
     if (c.collation) line += ` collate ${c.collation}`;
@@ -322,6 +326,7 @@ async function eventTriggers(query, push) {
   }
 }
 
+/** @type {[string, (query: Query, push: Push) => Promise<void>][]} */
 const SECTIONS = [
   ["Schemas and extensions", schemasAndExtensions],
   ["Types", types],
