@@ -2,11 +2,12 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { LocalCache } from "@/data/LocalCache";
 import type { ProfileData } from "@/data/ProfileData";
-import { postToJson, postsFromJson, profileFromJson, profileToJson } from "@/data/codec";
+import { postToJson, profileToJson } from "@/data/codec";
 import { ProfileRepo } from "@/data/profile/ProfileRepo";
-import { isRow, type Post } from "@/data/records";
+import type { Post } from "@/data/records";
 import { useMounted } from "@/toolkit/hooks";
 import { profileCacheKey } from "./profileFormat";
+import { profileSnapshot } from "./profileSnapshot";
 
 export type TabKey = "posts" | "reels" | "saved" | "tagged";
 
@@ -21,21 +22,6 @@ function listOf(key: TabKey, id: string): Promise<Post[]> {
   if (key === "reels") return ProfileRepo.reels(id);
   if (key === "saved") return ProfileRepo.saved();
   return ProfileRepo.tagged(id);
-}
-
-/**
- * The profile and first posts a snapshot holds; undefined when there is none or it cannot be read
- * (a damaged snapshot is skipped, so the network read still runs).
- */
-export function profileSnapshot(snap: unknown): { data: ProfileData; posts?: Post[] } | undefined {
-  if (!isRow(snap)) return undefined;
-  try {
-    const data = profileFromJson(snap["profile"]);
-    if (data === undefined || data.person.id === "") return undefined;
-    return Array.isArray(snap["posts"]) ? { data, posts: postsFromJson(snap["posts"]) } : { data };
-  } catch {
-    return undefined;
-  }
 }
 
 export interface ProfilePage {

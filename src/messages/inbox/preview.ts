@@ -1,7 +1,7 @@
 // The second line of an inbox row: what the last message was, in the user's language.
 import type { Conversation } from "@/data/messages/records";
 import { tr } from "@/i18n/lang";
-import { messageKindLabel } from "../kindLabels";
+import { messageKindLabel as kindText } from "../kindLabels";
 
 function systemText(body: string): string {
   switch (body) {
@@ -33,7 +33,7 @@ export function inboxPreview(c: Conversation): string {
   if (c.lastKind === "system") return systemText(c.lastBody);
   const prefix = c.lastIsMine && c.kind === "group" ? tr("أنت: ", "You: ") : "";
   if (c.lastKind === "text") return prefix + c.lastBody;
-  return prefix + (messageKindLabel(c.lastKind) ?? "");
+  return prefix + (kindText(c.lastKind) ?? "");
 }
 
 /** Which tick the row shows before its preview, if any. */
