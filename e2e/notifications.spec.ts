@@ -111,6 +111,9 @@ inBothLanguages((lang) => {
           owner.id,
         ]),
       ).toEqual([{ status: "accepted" }]);
+      // The row opens the requester's profile.
+      await row.click();
+      await expect(page.locator(`[data-screen="ProfileScreen"][data-person="${asker.id}"]`)).toBeVisible();
     });
 
     test("a notice is dismissed, a row deleted, and the unread filter shows the caught-up state", async ({

@@ -253,6 +253,23 @@ inBothLanguages((lang) => {
       await expect(page.getByTestId("settings-me").locator(`img[src="${row!.avatar_url}"]`)).toHaveCount(1);
     });
 
+    test("settings' Contact support opens the support chat in the app", async ({ page }) => {
+      const me = await makeUser();
+      await signIn(page, me);
+      const p = new ProfilePage(page, lang);
+      await p.openMe();
+      await p.settings();
+      await page
+        .locator('[data-screen="SettingsScreen"]')
+        .getByText(t(lang, "تواصل مع الدعم", "Contact support"), { exact: true })
+        .click();
+      const chat = page.locator('[data-screen="SupportChatScreen"]');
+      await expect(chat).toBeVisible();
+      await expect(page.locator('[data-screen="WebPageScreen"]')).toHaveCount(0);
+      await chat.getByRole("button", { name: t(lang, "رجوع", "Back") }).click();
+      await expect(page.locator('[data-screen="SettingsScreen"]')).toBeVisible();
+    });
+
     test("settings switch language and appearance at once and sign out to the gate", async ({ page }) => {
       const me = await makeUser();
       await signIn(page, me);

@@ -39,6 +39,12 @@ inBothLanguages((lang) => {
       await expect(screen.locator("[data-post]")).toHaveCount(1);
       await field.fill(`#${tag}x`);
       await expect(screen).toContainText(t(lang, "لا توجد نتائج.", "No results."));
+
+      // A person found opens their profile.
+      await screen.getByRole("button", { name: t(lang, "الكل", "All") }).click();
+      await field.fill(`karimo ${tail}`);
+      await people.first().click();
+      await expect(page.locator(`[data-screen="ProfileScreen"][data-person="${karim.id}"]`)).toBeVisible();
     });
   });
 });

@@ -64,7 +64,6 @@ export const FEATURE_PAIRS = new Set([
   "nearby -> profile",
   "nearby -> push",
   "nearby -> web",
-  "notifications -> home",
   "notifications -> messages",
   "notifications -> profile",
   "notifications -> web",
@@ -74,7 +73,6 @@ export const FEATURE_PAIRS = new Set([
   "posts -> web",
   "profile -> auth",
   "profile -> create",
-  "profile -> home",
   "profile -> messages",
   "profile -> notifications",
   "profile -> posts",
@@ -89,7 +87,6 @@ export const FEATURE_PAIRS = new Set([
   "reels -> posts",
   "reels -> profile",
   "search -> posts",
-  "search -> profile",
   "stories -> posts",
   "stories -> profile",
   "web -> push",
@@ -136,6 +133,24 @@ export function resolveImport(root, from, spec) {
   return relative(root, found ?? base);
 }
 
+/** Where a string or a regular expression opened just before `from` closes, else its line's end. */
+function literalEnd(text, from, close) {
+  let i = from;
+  let inClass = false; // a regular expression's [...] may hold its closing "/"
+  while (i < text.length && text[i] !== "\n" && (inClass || text[i] !== close)) {
+    if (close === "/" && text[i] === "[") inClass = true;
+    else if (close === "/" && text[i] === "]") inClass = false;
+    i += text[i] === "\\" ? 2 : 1;
+  }
+  return Math.min(i, text.length);
+}
+
+// A "/" after these (or at the start, or after return, typeof, case) opens a regular expression.
+const startsRegex = (text, i, last) =>
+  last === "" ||
+  "(,=:[!&|?{};+-*%<>~^".includes(last) ||
+  /\b(return|typeof|case)$/.test(text.slice(Math.max(0, i - 7), i).trimEnd());
+
 /**
  * The text with comments blanked and the insides of strings and templates blanked, same length, so a
  * pattern finds only code and the string at a match's position is read from the original text.
@@ -145,7 +160,7 @@ export function codeOnly(text) {
   const blank = (from, to) => {
     for (let k = from; k < to; k++) if (out[k] !== "\n") out[k] = " ";
   };
-  // `braces` holds, per template we are inside, the depth of "${" nesting that returns to it.
+  // Per template we are inside, the depth of "{" nesting at which its "${" closes.
   const templates = [];
   let depth = 0;
   let last = ""; // the last significant character of code, to tell a regex from a division
@@ -170,40 +185,19 @@ export function codeOnly(text) {
   while (i < n) {
     const c = text[i];
     const d = text[i + 1];
-    if (c === "/" && d === "/") {
-      const end = text.indexOf("\n", i);
-      blank(i, end < 0 ? n : end);
-      i = end < 0 ? n : end;
-    } else if (c === "/" && d === "*") {
-      const end = text.indexOf("*/", i + 2);
-      blank(i, end < 0 ? n : end + 2);
-      i = end < 0 ? n : end + 2;
-    } else if (c === '"' || c === "'") {
-      const start = ++i;
-      while (i < n && text[i] !== c && text[i] !== "\n") i += text[i] === "\\" ? 2 : 1;
-      blank(start, Math.min(i, n));
-      i++;
+    if (c === "/" && (d === "/" || d === "*")) {
+      const found = d === "/" ? text.indexOf("\n", i) : text.indexOf("*/", i + 2);
+      const end = found < 0 ? n : d === "/" ? found : found + 2;
+      blank(i, end);
+      i = end;
+    } else if (c === '"' || c === "'" || (c === "/" && startsRegex(text, i, last))) {
+      const end = literalEnd(text, i + 1, c);
+      blank(i + 1, end);
+      i = end + 1;
       last = c;
     } else if (c === "`") {
       i++;
       scanTemplate();
-    } else if (
-      c === "/" &&
-      (last === "" ||
-        "(,=:[!&|?{};+-*%<>~^".includes(last) ||
-        /\b(return|typeof|case)$/.test(text.slice(Math.max(0, i - 7), i).trimEnd()))
-    ) {
-      // a regular expression literal
-      const start = ++i;
-      let inClass = false;
-      while (i < n && text[i] !== "\n" && (inClass || text[i] !== "/")) {
-        if (text[i] === "[") inClass = true;
-        else if (text[i] === "]") inClass = false;
-        i += text[i] === "\\" ? 2 : 1;
-      }
-      blank(start, Math.min(i, n));
-      i++;
-      last = "/";
     } else {
       if (c === "{") depth++;
       else if (c === "}") {

@@ -61,23 +61,10 @@ const ACL = (column, owner) => `case when ${column} is null then null else coale
       'privilege', a.privilege_type) order by a.grantee, a.privilege_type)
     from aclexplode(${column}) a where a.grantee <> ${owner}), '[]') end`;
 
-/**
- * The schema text of the database `query` reaches.
- * @param {(text: string) => Promise<any[]>} query runs SQL as a superuser and answers its rows
- */
-export async function schemaText(query) {
-  const out = [HEADER];
-  // A section's title goes in only once something follows it.
-  let title = "";
-  const section = (next) => (title = next);
-  const push = (...lines) => {
-    if (lines.length === 0) return;
-    if (title) out.push(`\n-- ${"=".repeat(96)}\n-- ${title}\n-- ${"=".repeat(96)}`);
-    title = "";
-    out.push(...lines);
-  };
+/** @typedef {(text: string) => Promise<any[]>} Query @typedef {(...lines: string[]) => void} Push */
 
-  section("Schemas and extensions");
+/** @param {Query} query @param {Push} push */
+async function schemasAndExtensions(query, push) {
   const schemas = await query(`
     select quote_ident(n.nspname) as name, ${ACL("n.nspacl", "n.nspowner")} as acl,
       obj_description(n.oid, 'pg_namespace') as comment
@@ -107,8 +94,10 @@ export async function schemaText(query) {
       push(
         `alter default privileges for role ${d.role} ${d.scope}${line.replace(/ on \S+ {2}to /, ` on ${d.kind} to `)}`,
       );
+}
 
-  section("Types");
+/** @param {Query} query @param {Push} push */
+async function types(query, push) {
   const types = await query(`
     select format('%I.%I', n.nspname, t.typname) as name, t.typtype as kind,
       (select string_agg(quote_literal(e.enumlabel), ', ' order by e.enumsortorder)
@@ -130,8 +119,10 @@ export async function schemaText(query) {
         `create domain ${t.name} as ${t.base}${t.not_null ? " not null" : ""}${t.checks ? ` ${t.checks}` : ""};`,
       );
   }
+}
 
-  section("Sequences (those not owned by a column)");
+/** @param {Query} query @param {Push} push */
+async function sequences(query, push) {
   const sequences = await query(`
     select format('%I.%I', n.nspname, c.relname) as name, format_type(s.seqtypid, null) as type,
       s.seqstart as start, s.seqincrement as step, s.seqmin as min, s.seqmax as max, s.seqcycle as cycle,
@@ -147,16 +138,14 @@ export async function schemaText(query) {
     );
     push(...grants(s, "sequence", s.name));
   }
+}
 
-  section("Tables");
-  const tables = await query(`
-    select c.oid, format('%I.%I', n.nspname, c.relname) as name, c.relkind as kind,
-      c.relrowsecurity as rls, c.relforcerowsecurity as force_rls, c.reloptions as options,
-      obj_description(c.oid, 'pg_class') as comment, ${ACL("c.relacl", "c.relowner")} as acl,
-      pg_get_partkeydef(c.oid) as partition_key
-    from pg_class c join pg_namespace n on n.oid = c.relnamespace
-    where ${OWN} and c.relkind in ('r', 'p') and ${notExtension("pg_class", "c.oid")}
-    order by n.nspname, c.relname`);
+/** @param {Query} query @param {Push} push */
+/**
+ * The columns, constraints, indexes, rules and triggers of every table and view, by the relation's oid.
+ * @param {Query} query
+ */
+async function relationParts(query) {
   const columns = await query(`
     select a.attrelid as table, format('%I', a.attname) as name,
       format_type(a.atttypid, a.atttypmod) as type, a.attnotnull as not_null, a.attidentity as identity,
@@ -207,43 +196,68 @@ export async function schemaText(query) {
     policies,
     triggers,
   ].map(byTable);
-  const describe = (kind, name, comment) =>
-    comment === null || comment === undefined
-      ? []
-      : [`comment on ${kind} ${name} is ${quoteLiteral(comment)};`];
-  for (const t of tables) {
-    const body = colsOf(t.oid).map((c) => {
-      let line = `  ${c.name} ${c.type}`;
-      if (c.collation) line += ` collate ${c.collation}`;
-      if (c.identity) line += ` generated ${c.identity === "a" ? "always" : "by default"} as identity`;
-      else if (c.generated === "s") line += ` generated always as (${c.default}) stored`;
-      else if (c.default !== null) line += ` default ${c.default}`;
-      if (c.not_null) line += " not null";
-      return line;
-    });
-    for (const k of consOf(t.oid)) body.push(`  constraint ${k.name} ${k.def}`);
-    const options = t.options ? ` with (${t.options.join(", ")})` : "";
-    const partition = t.partition_key ? ` partition by ${t.partition_key}` : "";
-    push(`\ncreate table ${t.name} (\n${body.join(",\n")}\n)${partition}${options};`);
-    push(...describe("table", t.name, t.comment));
-    for (const c of colsOf(t.oid)) push(...describe("column", `${t.name}.${c.name}`, c.comment));
-    for (const i of indexesOf(t.oid)) push(`${i.def};`);
-    if (t.rls) push(`alter table ${t.name} enable row level security;`);
-    if (t.force_rls) push(`alter table ${t.name} force row level security;`);
-    for (const p of policiesOf(t.oid)) {
-      let line = `create policy ${p.name} on ${t.name}${p.permissive ? "" : " as restrictive"} for ${p.command} to ${p.roles}`;
-      if (p.using !== null) line += `\n  using (${p.using})`;
-      if (p.check !== null) line += `\n  with check (${p.check})`;
-      push(`${line};`);
-    }
-    for (const g of triggersOf(t.oid)) push(`${g.def};`);
-    push(...grants(t, "table", t.name));
-    for (const c of colsOf(t.oid))
-      for (const line of grants(c, "table", t.name).slice(1))
-        push(line.replace(/^grant (.+?) on/, `grant $1 (${c.name}) on`));
-  }
+  return { colsOf, consOf, indexesOf, policiesOf, triggersOf };
+}
 
-  section("Views");
+/** @typedef {Awaited<ReturnType<typeof relationParts>>} Parts */
+
+const describe = (kind, name, comment) =>
+  comment === null || comment === undefined
+    ? []
+    : [`comment on ${kind} ${name} is ${quoteLiteral(comment)};`];
+
+/**
+ * One table with its indexes, rules, triggers and privileges.
+ * @param {any} t @param {Parts} parts @param {Push} push
+ */
+function tableText(t, parts, push) {
+  const { colsOf, consOf, indexesOf, policiesOf, triggersOf } = parts;
+  const body = colsOf(t.oid).map((c) => {
+    let line = `  ${c.name} ${c.type}`;
+    if (c.collation) line += ` collate ${c.collation}`;
+    if (c.identity) line += ` generated ${c.identity === "a" ? "always" : "by default"} as identity`;
+    else if (c.generated === "s") line += ` generated always as (${c.default}) stored`;
+    else if (c.default !== null) line += ` default ${c.default}`;
+    if (c.not_null) line += " not null";
+    return line;
+  });
+  for (const k of consOf(t.oid)) body.push(`  constraint ${k.name} ${k.def}`);
+  const options = t.options ? ` with (${t.options.join(", ")})` : "";
+  const partition = t.partition_key ? ` partition by ${t.partition_key}` : "";
+  push(`\ncreate table ${t.name} (\n${body.join(",\n")}\n)${partition}${options};`);
+  push(...describe("table", t.name, t.comment));
+  for (const c of colsOf(t.oid)) push(...describe("column", `${t.name}.${c.name}`, c.comment));
+  for (const i of indexesOf(t.oid)) push(`${i.def};`);
+  if (t.rls) push(`alter table ${t.name} enable row level security;`);
+  if (t.force_rls) push(`alter table ${t.name} force row level security;`);
+  for (const p of policiesOf(t.oid)) {
+    let line = `create policy ${p.name} on ${t.name}${p.permissive ? "" : " as restrictive"} for ${p.command} to ${p.roles}`;
+    if (p.using !== null) line += `\n  using (${p.using})`;
+    if (p.check !== null) line += `\n  with check (${p.check})`;
+    push(`${line};`);
+  }
+  for (const g of triggersOf(t.oid)) push(`${g.def};`);
+  push(...grants(t, "table", t.name));
+  for (const c of colsOf(t.oid))
+    for (const line of grants(c, "table", t.name).slice(1))
+      push(line.replace(/^grant (.+?) on/, `grant $1 (${c.name}) on`));
+}
+
+async function tables(query, push) {
+  const tables = await query(`
+    select c.oid, format('%I.%I', n.nspname, c.relname) as name, c.relkind as kind,
+      c.relrowsecurity as rls, c.relforcerowsecurity as force_rls, c.reloptions as options,
+      obj_description(c.oid, 'pg_class') as comment, ${ACL("c.relacl", "c.relowner")} as acl,
+      pg_get_partkeydef(c.oid) as partition_key
+    from pg_class c join pg_namespace n on n.oid = c.relnamespace
+    where ${OWN} and c.relkind in ('r', 'p') and ${notExtension("pg_class", "c.oid")}
+    order by n.nspname, c.relname`);
+  const parts = await relationParts(query);
+  for (const t of tables) tableText(t, parts, push);
+}
+
+/** @param {Query} query @param {Push} push */
+async function views(query, push) {
   const views = await query(`
     select c.oid, format('%I.%I', n.nspname, c.relname) as name, c.relkind as kind, c.reloptions as options,
       pg_get_viewdef(c.oid) as def, obj_description(c.oid, 'pg_class') as comment,
@@ -251,6 +265,7 @@ export async function schemaText(query) {
     from pg_class c join pg_namespace n on n.oid = c.relnamespace
     where ${OWN} and c.relkind in ('v', 'm') and ${notExtension("pg_class", "c.oid")}
     order by n.nspname, c.relname`);
+  const { indexesOf, triggersOf } = await relationParts(query);
   for (const v of views) {
     const options = v.options ? ` with (${v.options.join(", ")})` : "";
     const kind = v.kind === "m" ? "materialized view" : "view";
@@ -260,8 +275,10 @@ export async function schemaText(query) {
     for (const g of triggersOf(v.oid)) push(`${g.def};`);
     push(...grants(v, "table", v.name));
   }
+}
 
-  section("Functions and procedures");
+/** @param {Query} query @param {Push} push */
+async function functions(query, push) {
   const functions = await query(`
     select format('%I.%I(%s)', n.nspname, p.proname, pg_get_function_identity_arguments(p.oid)) as name,
       p.prokind as kind, pg_get_functiondef(p.oid) as def, obj_description(p.oid, 'pg_proc') as comment,
@@ -280,8 +297,10 @@ export async function schemaText(query) {
     from pg_proc p join pg_namespace n on n.oid = p.pronamespace
     where ${OWN} and p.prokind = 'a' and ${notExtension("pg_proc", "p.oid")} order by 1`);
   for (const a of aggregates) push(`-- aggregate ${a.name}`);
+}
 
-  section("Publications");
+/** @param {Query} query @param {Push} push */
+async function publications(query, push) {
   const publications = await query(`
     select quote_ident(p.pubname) as name, p.puballtables as all_tables,
       concat_ws(', ', case when p.pubinsert then 'insert' end, case when p.pubupdate then 'update' end,
@@ -293,15 +312,44 @@ export async function schemaText(query) {
     const what = p.all_tables ? " for all tables" : p.tables ? ` for table ${p.tables}` : "";
     push(`create publication ${p.name}${what} with (publish = '${p.actions}');`);
   }
+}
 
+/** @param {Query} query @param {Push} push */
+async function eventTriggers(query, push) {
   const events = await query(`
     select quote_ident(e.evtname) as name, e.evtevent as event, e.evtfoid::regproc::text as function,
       e.evttags as tags
     from pg_event_trigger e where ${notMachinery("e.evtfoid")} order by e.evtname`);
-  section("Event triggers");
   for (const e of events) {
     const when = e.tags ? `\n  when tag in (${e.tags.map(quoteLiteral).join(", ")})` : "";
     push(`create event trigger ${e.name} on ${e.event}${when}\n  execute function ${e.function}();`);
+  }
+}
+
+/** @type {[string, (query: Query, push: Push) => Promise<void>][]} */
+const SECTIONS = [
+  ["Schemas and extensions", schemasAndExtensions],
+  ["Types", types],
+  ["Sequences (those not owned by a column)", sequences],
+  ["Tables", tables],
+  ["Views", views],
+  ["Functions and procedures", functions],
+  ["Publications", publications],
+  ["Event triggers", eventTriggers],
+];
+
+/**
+ * The schema text of the database `query` reaches.
+ * @param {Query} query runs SQL as a superuser and answers its rows
+ */
+export async function schemaText(query) {
+  const out = [HEADER];
+  for (const [title, write] of SECTIONS) {
+    /** @type {string[]} */
+    const lines = [];
+    await write(query, (...more) => lines.push(...more));
+    // A section's title goes in only when something follows it.
+    if (lines.length > 0) out.push(`\n-- ${"=".repeat(96)}\n-- ${title}\n-- ${"=".repeat(96)}`, ...lines);
   }
   return `${out.join("\n")}\n`;
 }

@@ -21,6 +21,3 @@ export const config = {
     .map((s) => s.trim())
     .filter((s) => s !== ""),
 } as const;
-
-/** The site's host name ("zurivond.com"), as the web view and the link rules compare it. */
-export const siteHost = new URL(config.siteUrl).host;

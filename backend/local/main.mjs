@@ -2,7 +2,9 @@
 // Every child is stopped on exit, on SIGINT/SIGTERM/SIGHUP and when this process itself fails.
 import { launch } from "./stack.mjs";
 
+/** @type {Awaited<ReturnType<typeof launch>> | null} */
 let stack = null;
+/** @type {Promise<never> | null} */
 let stopping = null;
 
 function stop(code) {

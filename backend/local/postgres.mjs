@@ -153,14 +153,3 @@ export async function startPostgres({
     },
   };
 }
-
-/** Exposed for the supervisor's own crash path: stop by pid without awaiting anything else. */
-export function killNow(pid) {
-  if (isRunning(pid, "postgres")) {
-    try {
-      process.kill(pid, "SIGINT");
-    } catch {
-      // already gone
-    }
-  }
-}

@@ -121,7 +121,11 @@ export function isRunning(pid, needle) {
   }
 }
 
-/** Signals a pid and waits until it is gone; SIGKILL after `graceMs`. */
+/**
+ * Signals a pid and waits until it is gone; SIGKILL after `graceMs`.
+ * @param {number} pid @param {NodeJS.Signals} [signal] @param {number} [graceMs]
+ * @param {string} [needle] what its command line must contain, so a reused pid is left alone
+ */
 export async function killAndWait(pid, signal = "SIGTERM", graceMs = 8000, needle = undefined) {
   if (!isRunning(pid, needle)) return;
   try {

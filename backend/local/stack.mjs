@@ -126,6 +126,7 @@ export async function launch(overrides = {}, opts = {}) {
   const startLoading = () => {
     modulesP ??= loadModules();
     modulesP.catch(() => {});
+    return modulesP;
   };
   try {
     await mkdir(join(dataDir, "logs"), { recursive: true });
@@ -250,7 +251,7 @@ export async function launch(overrides = {}, opts = {}) {
     // anything, PostgREST is started again so that its schema cache has the new objects.
     let rest = cold ? null : await runRest();
 
-    const m = await /** @type {ReturnType<typeof loadModules>} */ (modulesP);
+    const m = await startLoading();
     const admin = new m.pg.Client({ connectionString: databaseUrl });
     await admin.connect();
     let applied;

@@ -69,6 +69,7 @@ export async function startStack(opts = {}) {
     throw e;
   }
   const { ctx } = stack;
+  /** @type {Promise<void> | null} */
   let stopped = null;
   const stop = () => {
     stopped ??= (async () => {

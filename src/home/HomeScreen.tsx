@@ -31,7 +31,7 @@ import { FeedRow } from "./FeedRow";
 import { FeedSkeleton, Notice, SearchRow } from "./HomeParts";
 import { StoriesBar } from "./StoriesBar";
 import { useHomeCards } from "./homeCards";
-import { usePullToRefresh } from "./pullToRefresh";
+import { usePullToRefresh } from "@/toolkit/pullToRefresh";
 import s from "./HomeScreen.module.css";
 
 interface HomeState {

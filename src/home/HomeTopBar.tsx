@@ -1,7 +1,7 @@
 import { memo, useEffect, useRef } from "react";
 import { tr } from "@/i18n/lang";
 import { useCounts } from "@/data/appState";
-import { TopRoundButton } from "@/home/TopRoundButton";
+import { TopRoundButton } from "@/moriva/TopRoundButton";
 import { afterNextFrame } from "@/toolkit/frame";
 import { followFloatingHeader } from "@/home/floatingHeader";
 // The display font of the word-mark and titles, only in the weight they use.

@@ -1,13 +1,10 @@
 import { lazyScreen } from "@/toolkit/lazyScreen";
 import { appNavigator } from "@/toolkit/navigator";
 import { ScreenLoad } from "@/toolkit/ScreenLoad";
-import type { MediaViewerViewProps } from "./MediaViewerView";
 
 // The viewer is a chunk of its own: callers start loading it when a tap begins (`preload`), so it
 // is there by the time the tap opens it.
 const viewer = lazyScreen(() => import("./MediaViewerView").then((m) => m.MediaViewerView));
-
-export type MediaViewerProps = MediaViewerViewProps;
 
 /**
  * The full-screen viewer of one photo or video, over the current page on a 95 % black backdrop.

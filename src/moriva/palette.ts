@@ -74,12 +74,6 @@ export const MorivaVar: Palette = Object.fromEntries(
 ) as Palette;
 
 /** The brand gradient that marks selected and primary elements. */
-export const brandStops = [
-  [0xff2ef2c9, 0.0],
-  [0xff8b6cff, 0.58],
-  [0xffff5fa2, 1.0],
-] as const;
-
 export function brandGradientCss(direction = "to bottom right"): string {
   return `linear-gradient(${direction}, #2ef2c9 0%, #8b6cff 58%, #ff5fa2 100%)`;
 }

@@ -3,6 +3,7 @@
 import type { NearbyPerson } from "@/data/nearby/NearbyRepo";
 import { Lang, tr, type LangCode } from "@/i18n/lang";
 import type { Acceleration } from "@/platform/motion";
+import { somethingWentWrongNearby } from "@/i18n/errorTexts";
 
 /** "1.2 km away" from 1000 m up; below, metres rounded to tens (halves away from zero), at least 10. */
 export function distanceLabel(m: number, lang: LangCode = Lang.instance.value): string {
@@ -78,7 +79,7 @@ export function drawErrorText(e: unknown): string {
       "أنت مخفي من «جيراني». شغّل الظهور من الإعدادات.",
       "You are hidden from «Neighbors». Turn it on in settings.",
     );
-  return tr("صار خطأ. جرّب مرة ثانية.", "Something went wrong. Try again.");
+  return somethingWentWrongNearby();
 }
 
 /** The first 200 ids drawn (the oldest ones) for the backend to skip. */

@@ -13,6 +13,7 @@ import { AnonThreadScreen } from "@/messages/anon/AnonThreadScreen";
 import { useMounted } from "@/toolkit/hooks";
 import { siteAuthHeaders } from "@/web/siteHeaders";
 import { drawErrorText, excludeOf, ShakeDetector } from "./nearbyRules";
+import { somethingWentWrongNearbyShort } from "@/i18n/errorTexts";
 
 export type Gate = "loading" | "hidden" | "gpsOff" | "denied" | "ready";
 
@@ -164,7 +165,7 @@ export function useNearby() {
         set({
           error: anonymous
             ? tr("ما كدرنا نبدي المحادثة المجهولة.", "Couldn't start the anonymous chat.")
-            : tr("صار خطأ. جرّب مرة ثانية.", "Something went wrong."),
+            : somethingWentWrongNearbyShort(),
         });
       } finally {
         set({ busy: false });

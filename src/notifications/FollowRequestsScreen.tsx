@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useState } from "react";
+import { useState } from "react";
 import { pendingRequesters, respondFollowRequest } from "@/data/notifications/followRequests";
 import type { Person } from "@/data/records";
-import { usePullToRefresh } from "@/home/pullToRefresh";
+import { usePullToRefresh } from "@/toolkit/pullToRefresh";
+import { somethingWentWrong } from "@/i18n/errorTexts";
 import { tr } from "@/i18n/lang";
 import { Atmosphere } from "@/moriva/Atmosphere";
 import { BackButton } from "@/moriva/BackButton";
@@ -9,12 +10,13 @@ import { PersonNames } from "@/moriva/PersonNames";
 import { ZvAvatar } from "@/moriva/ZvAvatar";
 import { ZvIcon } from "@/moriva/ZvIcon";
 import type { ZvGlyph } from "@/moriva/glyphs";
-import { openProfile } from "@/profile/openProfile";
 import { useMounted } from "@/toolkit/hooks";
 import { appNavigator, useRoute } from "@/toolkit/navigator";
+import { screens } from "@/toolkit/screens";
+import { useResource } from "@/toolkit/useResource";
 import s from "./FollowRequests.module.css";
 
-const failedText = () => tr("حدث خطأ ما. حاول مجدداً.", "Something went wrong. Try again.");
+const failedText = somethingWentWrong;
 
 function Pill({
   label,
@@ -46,32 +48,15 @@ function Pill({
 /** Pending follow requests with Accept and Decline; an answer shows once the backend took it. */
 function FollowRequestsView() {
   const route = useRoute();
-  const [requests, setRequests] = useState<Person[] | null>(null);
-  const [failed, setFailed] = useState(false);
+  const list = useResource("follow-requests", pendingRequesters);
+  const requests = list.value ?? null;
   const [decided, setDecided] = useState<ReadonlyMap<string, boolean>>(new Map());
   const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
   const [errors, setErrors] = useState<ReadonlyMap<string, string>>(new Map());
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const shown = useMounted();
 
-  const load = useCallback(async () => {
-    try {
-      const list = await pendingRequesters();
-      if (list === undefined || !shown.current) return;
-      setRequests(list);
-      setFailed(false);
-    } catch {
-      if (shown.current) setFailed(true);
-    }
-  }, [shown]);
-  const pull = usePullToRefresh(scroller, load, "requests-pull-indicator");
-
-  useEffect(() => {
-    // Every state change of a load comes after the network's answer.
-    void (async () => {
-      await load();
-    })();
-  }, [load]);
+  const pull = usePullToRefresh(scroller, list.reload, "requests-pull-indicator");
 
   const respond = async (p: Person, accept: boolean) => {
     setBusy((b) => new Set(b).add(p.id));
@@ -138,8 +123,8 @@ function FollowRequestsView() {
 
   let content;
   if (requests === null) {
-    content = failed ? (
-      <button type="button" className={s.retry} onClick={() => void load()}>
+    content = list.failed ? (
+      <button type="button" className={s.retry} onClick={() => void list.reload()}>
         {failedText()}
       </button>
     ) : (
@@ -168,7 +153,7 @@ function FollowRequestsView() {
         data-requester={p.username}
         role="button"
         tabIndex={0}
-        onClick={() => openProfile({ id: p.id })}
+        onClick={() => screens.profile({ id: p.id })}
       >
         <ZvAvatar name={p.fullName || p.username} url={p.avatarUrl} id={p.id} size={44} />
         <PersonNames person={p} />

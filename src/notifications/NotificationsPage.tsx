@@ -1,18 +1,19 @@
-import { useCallback, useEffect, useState } from "react";
+import { useEffect, useState } from "react";
 import { BadgesStore } from "@/data/BadgesStore";
 import { NotificationsRepo } from "@/data/notifications/NotificationsRepo";
 import type { NoticeRow } from "@/data/notifications/notificationRows";
 import { currentUserId } from "@/data/session";
-import { usePullToRefresh } from "@/home/pullToRefresh";
+import { usePullToRefresh } from "@/toolkit/pullToRefresh";
 import { tr } from "@/i18n/lang";
 import { ChatScreen } from "@/messages/ChatScreen";
 import { Atmosphere } from "@/moriva/Atmosphere";
 import { BackButton } from "@/moriva/BackButton";
 import { ZvIcon } from "@/moriva/ZvIcon";
 import { openPost } from "@/profile/openPost";
-import { openProfile } from "@/profile/openProfile";
 import { useMounted } from "@/toolkit/hooks";
 import { useRoute } from "@/toolkit/navigator";
+import { screens } from "@/toolkit/screens";
+import { useResource } from "@/toolkit/useResource";
 import { openWeb, webPath } from "@/web/openWeb";
 import { FollowRequestsScreen } from "./FollowRequestsScreen";
 import { NoticeCard, type NoticeActions } from "./NoticeCard";
@@ -58,43 +59,41 @@ function RequestsCard({ pending }: { pending: number }) {
   );
 }
 
+interface Shown {
+  groups: NotificationGroup[];
+  notices: NoticeRow[];
+  pending: number;
+}
+
+/** The page's rows, folded; rows the folding found stale are marked read on the way. */
+async function loadNotifications(): Promise<Shown | undefined> {
+  const data = await NotificationsRepo.load();
+  if (data === undefined) return undefined;
+  const folded = foldNotifications(data.rows, data.people, data.thumbs);
+  if (folded.stale.length > 0) NotificationsRepo.markReadQuiet(folded.stale);
+  return { groups: folded.groups, notices: data.notices, pending: data.pendingRequests };
+}
+
 /** What other people and the platform did that concerns the user, newest first. */
 export function NotificationsPage() {
   const route = useRoute();
-  const [groups, setGroups] = useState<NotificationGroup[]>([]);
-  const [notices, setNotices] = useState<NoticeRow[]>([]);
-  const [pending, setPending] = useState(0);
-  const [loaded, setLoaded] = useState(false);
+  const data = useResource("notifications", loadNotifications);
+  const { reload, update } = data;
+  const groups = data.value?.groups ?? [];
+  const notices = data.value?.notices ?? [];
+  const pending = data.value?.pending ?? 0;
+  // A failed first load shows the empty page, as an empty answer would.
+  const loaded = data.value !== undefined || data.failed;
   const [unreadOnly, setUnreadOnly] = useState(false);
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const shown = useMounted();
-
-  const load = useCallback(async () => {
-    try {
-      const data = await NotificationsRepo.load();
-      if (data === undefined) return;
-      const folded = foldNotifications(data.rows, data.people, data.thumbs);
-      if (folded.stale.length > 0) NotificationsRepo.markReadQuiet(folded.stale);
-      if (!shown.current) return;
-      setGroups(folded.groups);
-      setNotices(data.notices);
-      setPending(data.pendingRequests);
-      setLoaded(true);
-    } catch {
-      if (shown.current) setLoaded(true);
-    }
-  }, [shown]);
-  const pull = usePullToRefresh(scroller, load, "notifications-pull-indicator");
+  const pull = usePullToRefresh(scroller, reload, "notifications-pull-indicator");
 
   useEffect(() => {
-    // Every state change of a load comes after the network's answer.
-    void (async () => {
-      await load();
-    })();
     let alive = true;
     let unwatch: (() => void) | undefined;
     void currentUserId().then((me) => {
-      if (me !== undefined && alive) unwatch = NotificationsRepo.watch(me, () => void load());
+      if (me !== undefined && alive) unwatch = NotificationsRepo.watch(me, () => void reload());
     });
     const timer = setTimeout(() => void markAllRead(), MARK_AFTER_MS);
     return () => {
@@ -102,13 +101,13 @@ export function NotificationsPage() {
       clearTimeout(timer);
       unwatch?.();
     };
-  }, [load]);
+  }, [reload]);
 
   const open = (g: NotificationGroup) => {
     const tap = tapOf(g);
     switch (tap.kind) {
       case "profile":
-        return openProfile({ username: tap.username });
+        return screens.profile({ username: tap.username });
       case "requests":
         return void FollowRequestsScreen.open();
       case "post":
@@ -124,16 +123,16 @@ export function NotificationsPage() {
     }
   };
   const remove = (g: NotificationGroup) => {
-    setGroups((list) => list.filter((x) => x !== g));
+    update((d) => ({ ...d, groups: d.groups.filter((x) => x !== g) }));
     void NotificationsRepo.remove(g.ids).catch(() => undefined);
   };
   const markAll = () => {
-    setGroups((list) => list.map((g) => (g.unread ? { ...g, unread: false } : g)));
+    update((d) => ({ ...d, groups: d.groups.map((g) => (g.unread ? { ...g, unread: false } : g)) }));
     void markAllRead();
   };
   const noticeActions: NoticeActions = {
     dismiss(n) {
-      setNotices((list) => list.filter((x) => x.id !== n.id));
+      update((d) => ({ ...d, notices: d.notices.filter((x) => x.id !== n.id) }));
       void NotificationsRepo.markNoticeRead(n.id).catch(() => undefined);
     },
     site,

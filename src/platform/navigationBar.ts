@@ -56,7 +56,6 @@ export class RecordingNavigationBar implements NavigationBar {
     this.hidden = hidden;
   }
 }
-export { RecordingNavigationBar as FakeNavigationBar };
 
 export const navigationBarSlot = slot<NavigationBar>(
   () =>

@@ -78,12 +78,9 @@ export type NativeArgs<M extends AppToNativeMethod> = AppToNativeMethods[M]["arg
 export type NativeResult<M extends AppToNativeMethod> = AppToNativeMethods[M]["result"];
 
 /**
- * Native → app: "action" (a `NativeCallAction` map), "capture" (a text), "open"
- * (a site path). The app answers nothing; other names are ignored.
+ * One native → app call as the plugin delivers it: "action" (a `NativeCallAction` map), "capture"
+ * (a text), "open" (a site path). The app answers nothing; other names are ignored.
  */
-export type NativeToAppMethod = "action" | "capture" | "open";
-
-/** One native → app call as the plugin delivers it. */
 export interface NativeCallEvent {
   method: string;
   arg?: unknown;

@@ -1,5 +1,6 @@
 import { tr } from "@/i18n/lang";
 import { PostsRepo } from "@/data/PostsRepo";
+import { somethingWentWrongPlease } from "@/i18n/errorTexts";
 
 /** The texts of the posts error keys, in the current language. */
 function _postErrors(): Record<string, string> {
@@ -23,7 +24,7 @@ function _postErrors(): Record<string, string> {
     not_found: tr("هذا المنشور أو التعليق لم يعد متاحاً.", "This post or comment is no longer available."),
     forbidden: tr("لا يمكنك القيام بذلك.", "You can't do that."),
     too_long: tr("النص طويل جداً.", "That's too long."),
-    generic: tr("حدث خطأ ما. حاول مجدداً.", "Something went wrong. Please try again."),
+    generic: somethingWentWrongPlease(),
   };
 }
 

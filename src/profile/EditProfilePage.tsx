@@ -12,6 +12,7 @@ import { checkDetails, isoDay, nameRule, parseDay, ruleText } from "./editProfil
 import { changePicture } from "./photoUpload";
 import s from "./EditProfileScreen.module.css";
 import f from "./subPage.module.css";
+import { somethingWentWrong } from "@/i18n/errorTexts";
 
 type Busy = "details" | "extras" | "coverSwitch" | PictureKind;
 type Day = { y: number; m: number; d: number };
@@ -74,7 +75,7 @@ export function EditProfilePage() {
         setLoaded(true);
       },
       () => {
-        if (mounted.current) showToast(tr("حدث خطأ ما. حاول مجدداً.", "Something went wrong. Try again."));
+        if (mounted.current) showToast(somethingWentWrong());
       },
     );
   }, [mounted]);

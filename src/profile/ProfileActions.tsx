@@ -5,7 +5,7 @@ import { tr } from "@/i18n/lang";
 import { formatNumber } from "@/moriva/formatNumber";
 import { ZvIcon, type ZvGlyph } from "@/moriva/ZvIcon";
 import { useCounts } from "@/data/appState";
-import { TopRoundButton } from "@/home/TopRoundButton";
+import { TopRoundButton } from "@/moriva/TopRoundButton";
 import { badgeCount } from "./profileFormat";
 import { followLabel } from "./followToggle";
 import s from "./ProfileActions.module.css";

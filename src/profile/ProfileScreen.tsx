@@ -10,7 +10,7 @@ import { CreatePostScreen } from "@/create/CreatePostScreen";
 import { SearchScreen } from "@/search/SearchScreen";
 import { NotificationsScreen } from "@/notifications/NotificationsScreen";
 import { StoryViewerScreen } from "@/stories/StoryViewerScreen";
-import { usePullToRefresh } from "@/home/pullToRefresh";
+import { usePullToRefresh } from "@/toolkit/pullToRefresh";
 import { shellState } from "@/toolkit/tabs";
 import { ScrollArea, animateScroll } from "@/toolkit/scroll";
 import { useRoute } from "@/toolkit/navigator";

@@ -14,6 +14,7 @@ import { BackgroundAccess } from "@/push/BackgroundAccess";
 import { Push } from "@/push/Push";
 import { appNavigator, useRoute } from "@/toolkit/navigator";
 import { useNotifier } from "@/toolkit/notifier";
+import { screens } from "@/toolkit/screens";
 import { openWeb, webPath } from "@/web/openWeb";
 import { EditProfileScreen } from "./EditProfileScreen";
 import { Segments, SettingsCard, SettingsRow } from "./SettingsParts";
@@ -239,13 +240,14 @@ function SettingsView() {
           />
         </SettingsCard>
         <SettingsCard title={tr("المساعدة والمعلومات", "Help and info")}>
-          {site(
-            "messageCircle",
-            "#2ef2c9",
-            tr("تواصل مع الدعم", "Contact support"),
-            tr("محادثة مباشرة ويا فريق زوري فوند", "A live chat with the Zuri Vond team"),
-            "/messages/support",
-          )}
+          <SettingsRow
+            glyph="messageCircle"
+            colour="#2ef2c9"
+            title={tr("تواصل مع الدعم", "Contact support")}
+            sub={tr("محادثة مباشرة ويا فريق زوري فوند", "A live chat with the Zuri Vond team")}
+            onTap={() => screens.supportChat()}
+            testId="settings-support-chat"
+          />
           {site(
             "fileText",
             "#a855f7",

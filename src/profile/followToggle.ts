@@ -3,6 +3,7 @@ import { ProfileRepo } from "@/data/profile/ProfileRepo";
 import { tr } from "@/i18n/lang";
 import { showToast } from "@/moriva/toast";
 import { haptics } from "@/platform/feedback";
+import { somethingWentWrongPlease } from "@/i18n/errorTexts";
 
 /**
  * Follows, asks or unfollows at once on the page's own record, then asks the backend; a failure
@@ -36,7 +37,7 @@ export async function toggleFollow(d: ProfileData, shown: () => boolean, redraw:
     if (!shown()) return;
     d.followStatus = old;
     d.followers = oldFollowers;
-    showToast(tr("حدث خطأ ما. حاول مجدداً.", "Something went wrong. Please try again."));
+    showToast(somethingWentWrongPlease());
   } finally {
     if (shown()) redraw();
   }

@@ -2,12 +2,13 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { LocalCache } from "@/data/LocalCache";
 import type { ProfileData } from "@/data/ProfileData";
-import { postToJson, postsFromJson, profileFromJson, profileToJson } from "@/data/codec";
+import { postToJson, profileToJson } from "@/data/codec";
 import { ProfileRepo } from "@/data/profile/ProfileRepo";
 import { ownChanges } from "@/data/profile/ownChanges";
 import type { Post } from "@/data/records";
 import { useMounted } from "@/toolkit/hooks";
 import { profileCacheKey } from "./profileFormat";
+import { profileSnapshot } from "./profileSnapshot";
 
 export type TabKey = "posts" | "reels" | "saved" | "tagged";
 
@@ -80,16 +81,13 @@ export function useProfilePage(id: string | undefined, username: string | undefi
 
   const fromPhone = useCallback(async () => {
     if (key === undefined) return;
-    const snap = await LocalCache.read(key);
-    if (!mounted.current || state.current.loaded || typeof snap !== "object" || snap === null) return;
-    const m = snap as Record<string, unknown>;
-    const d = profileFromJson(m["profile"]);
-    if (d === undefined || d.person.id === "") return;
+    const snap = profileSnapshot(await LocalCache.read(key));
+    if (!mounted.current || state.current.loaded || snap === undefined) return;
+    const { data: d, posts } = snap;
     state.current = { ...state.current, data: d, loaded: true };
     setData(d);
     setLoaded(true);
-    if (Array.isArray(m["posts"])) {
-      const posts = postsFromJson(m["posts"]);
+    if (posts) {
       state.current.posts = posts;
       setLists(new Map([[0, posts]]));
     }

@@ -109,9 +109,7 @@ function openScreen(name: ScreenName, arg: string | undefined, sitePath: string)
   }
   void load().then(
     (m) => {
-      // A screen still standing in for the real one: the site's page serves the link better.
-      if (m["placeholder"] === true) openSite(sitePath);
-      else if (name === "openProfile") {
+      if (name === "openProfile") {
         const openProfile = m["openProfile"];
         if (typeof openProfile === "function") openProfile({ username: arg });
         else openSite(sitePath);

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import type { Person, Post } from "@/data/records";
+import type { Person } from "@/data/records";
 import { searchAll, searchCore } from "@/data/search/searchReads";
 import { tr } from "@/i18n/lang";
 import { Atmosphere } from "@/moriva/Atmosphere";
@@ -9,9 +9,9 @@ import { ZvAvatar } from "@/moriva/ZvAvatar";
 import { ZvIcon } from "@/moriva/ZvIcon";
 import { PostCard } from "@/posts/PostCard";
 import { PostPage } from "@/posts/PostPage";
-import { openProfile } from "@/profile/openProfile";
-import { useMounted } from "@/toolkit/hooks";
 import { appNavigator, useRoute } from "@/toolkit/navigator";
+import { screens } from "@/toolkit/screens";
+import { useResource } from "@/toolkit/useResource";
 import s from "./SearchScreen.module.css";
 
 const WAIT_MS = 300;
@@ -25,7 +25,7 @@ function PersonRow({ p }: { p: Person }) {
       type="button"
       className={s.person}
       data-person={p.username}
-      onClick={() => openProfile({ id: p.id })}
+      onClick={() => screens.profile({ id: p.id })}
     >
       <ZvAvatar name={p.username} url={p.avatarUrl} id={p.id} size={44} />
       <PersonNames person={p} />
@@ -36,53 +36,33 @@ function PersonRow({ p }: { p: Person }) {
 /** Searches people and posts as the user types; the last search started is the one shown. */
 function SearchView({ initial = "" }: { initial?: string }) {
   const route = useRoute();
-  const shown = useMounted();
   const [text, setText] = useState(initial);
   const [filter, setFilter] = useState<Filter>("all");
-  const [busy, setBusy] = useState(false);
-  const [people, setPeople] = useState<Person[]>([]);
-  const [posts, setPosts] = useState<Post[]>([]);
-  const requests = useRef(0);
+  // What is searched: the text once typing pauses, or at once on Enter.
+  const [query, setQuery] = useState(initial.trim());
+  const found = useResource(query, searchAll, { enabled: searchCore(query).length >= 2, keepPrevious: true });
+  const busy = found.loading;
+  const people = found.value?.people ?? [];
+  const posts = found.value?.posts ?? [];
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const latest = useRef(initial);
 
-  const run = async () => {
-    const q = latest.current.trim();
-    const n = ++requests.current;
-    if (searchCore(q).length < 2) {
-      setPeople([]);
-      setPosts([]);
-      setBusy(false);
-      return;
-    }
-    setBusy(true);
-    try {
-      const found = await searchAll(q);
-      if (!shown.current || requests.current !== n) return;
-      setPeople(found.people);
-      setPosts(found.posts);
-      setBusy(false);
-    } catch {
-      if (shown.current && requests.current === n) setBusy(false);
-    }
-  };
-  const runRef = useRef(run);
-  useEffect(() => {
-    runRef.current = run;
-  });
-
-  useEffect(() => {
-    if (latest.current !== "") void runRef.current();
-    return () => {
+  useEffect(
+    () => () => {
       if (timer.current) clearTimeout(timer.current);
-    };
-  }, []);
+    },
+    [],
+  );
 
+  const search = (value: string) => {
+    if (timer.current) clearTimeout(timer.current);
+    // The same text again searches again, as Enter asks.
+    if (value.trim() === query) void found.reload();
+    else setQuery(value.trim());
+  };
   const changed = (value: string) => {
     setText(value);
-    latest.current = value;
     if (timer.current) clearTimeout(timer.current);
-    timer.current = setTimeout(() => void runRef.current(), WAIT_MS);
+    timer.current = setTimeout(() => setQuery(value.trim()), WAIT_MS);
   };
 
   const short = text.trim().length < 2;
@@ -141,7 +121,7 @@ function SearchView({ initial = "" }: { initial?: string }) {
               value={text}
               onChange={(e) => changed(e.target.value)}
               onKeyDown={(e) => {
-                if (e.key === "Enter") void runRef.current();
+                if (e.key === "Enter") search(text);
               }}
               data-testid="search-field"
             />

@@ -1,14 +1,20 @@
-// Screens that the design system opens without knowing them: the app hands in how to open each, so
-// lower layers never import the features that build them.
+// Screens that the design system and the features open without knowing them: the app hands in how to
+// open each, so a lower layer or another feature never imports the feature that builds one.
 
 export interface ScreenOpeners {
   /** A person's profile, by id when given, else by username. */
   profile(who: { id?: string | undefined; username?: string | undefined }): void;
   /** The search page, with its field filled in. */
   search(initial: string): void;
+  /** The user's chat with the support team. */
+  supportChat(): void;
 }
 
-const none: ScreenOpeners = { profile: () => undefined, search: () => undefined };
+const none: ScreenOpeners = {
+  profile: () => undefined,
+  search: () => undefined,
+  supportChat: () => undefined,
+};
 let openers: ScreenOpeners = none;
 
 /** The app installs the openers once at start; tests may install their own. */
@@ -20,4 +26,5 @@ export function setScreenOpeners(o: ScreenOpeners | null): void {
 export const screens: ScreenOpeners = {
   profile: (who) => openers.profile(who),
   search: (initial) => openers.search(initial),
+  supportChat: () => openers.supportChat(),
 };

@@ -119,7 +119,8 @@ export async function sendCode(ctx, db, { type, user, to, redirectTo, flowStateI
 
 /**
  * Checks a typed code of one of `types` for a user; on success the code is used up.
- * @returns {Promise<{type: string, relates_to: string, flow_state_id: string | null}>}
+ * @returns {Promise<{type: string, relates_to: string, flow_state_id: string | null} | null>} null when no
+ *   code of those types matches
  */
 export async function useCode(db, userId, types, code) {
   const { rows } = await db.query(

@@ -12,6 +12,7 @@ export function createOidc(ctx) {
     ctx.settings.googleClientSecret ?? (development ? ctx.secrets.googleClientSecret : null);
   /** @type {Promise<Record<string, any>> | null} */
   let discovery = null;
+  /** @type {ReturnType<typeof import("jose").createRemoteJWKSet> | null} */
   let jwks = null;
 
   async function config() {

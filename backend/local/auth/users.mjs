@@ -105,12 +105,6 @@ export async function identitiesOf(db, userId) {
   return rows;
 }
 
-/** The full user JSON of one id. */
-export async function loadUserJson(db, id) {
-  const u = await userById(db, id);
-  return u ? userJson(u, await identitiesOf(db, id)) : null;
-}
-
 /**
  * Creates a user with its first identity, in the caller's transaction.
  * @param {{email?: string | null, phone?: string | null, passwordHash?: string | null,

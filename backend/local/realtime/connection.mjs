@@ -43,6 +43,8 @@ class Channel {
     this.canWrite = opts.canWrite;
     /** @type {ReturnType<typeof setTimeout>|undefined} */
     this.expiryTimer = undefined;
+    this.claims = opts.claims;
+    this.claimsKey = "";
     this.setClaims(opts.claims, opts.canWrite);
     // The join has just asked the topic's rules.
     this.accessAt = Date.now();

@@ -178,7 +178,8 @@ export function createObjects(ctx) {
     await bucketOf(ctx, from.bucket);
     const destination = await bucketOf(ctx, to.bucket);
     const version = randomUUID();
-    let done = null;
+    // Undoes the file change when the row change does not commit (set inside the transaction).
+    let done = /** @type {(() => Promise<unknown>) | null} */ (null);
     try {
       return await asCaller(ctx, caller, async (db) => {
         const { rows } = await db.query(

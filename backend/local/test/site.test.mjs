@@ -24,6 +24,7 @@ beforeAll(async () => {
 });
 afterAll(() => stack?.stop());
 
+/** @param {unknown} body @param {string} [origin] */
 async function signIn(body, origin = undefined) {
   const r = await fetch(`${stack.siteUrl}/api/app/sign-in`, {
     method: "POST",

@@ -91,6 +91,7 @@ describe("a child that cannot come back", () => {
   it("stops the whole stack and says why", async () => {
     const dataDir = await mkdtemp(join(tmpdir(), "zv-give-up-"));
     stopLater.push(() => rm(dataDir, { recursive: true, force: true }));
+    /** @type {string | null} */
     let fatal = null;
     const log = [];
     const stack = await launch(

@@ -1,7 +1,7 @@
 // A file upload into the storage bucket that reports how far it has got. supabase-js has no
 // progress for uploads, so this one goes through XMLHttpRequest to the same storage endpoint.
-import { backend } from "@/data/backend";
 import { config } from "@/config";
+import { currentSession } from "@/data/session";
 
 export interface UploadOptions {
   contentType?: string | undefined;
@@ -15,8 +15,7 @@ export async function uploadWithProgress(
   file: Blob,
   o: UploadOptions,
 ): Promise<string | undefined> {
-  const { data } = await backend().auth.getSession();
-  const token = data.session?.access_token ?? config.publishableKey;
+  const token = (await currentSession())?.access_token ?? config.publishableKey;
   const encoded = path.split("/").map(encodeURIComponent).join("/");
   const url = `${config.backendUrl}/storage/v1/object/${encodeURIComponent(bucket)}/${encoded}`;
   return new Promise((resolve, reject) => {

@@ -1,7 +1,7 @@
 // The list of the user's anonymous chats, from the inbox's Anonymous chip and the nearby screen.
 import { useCallback, useEffect, useRef, useState } from "react";
 import { AnonRepo, type AnonChat } from "@/data/messages/anon";
-import { usePullToRefresh } from "@/home/pullToRefresh";
+import { usePullToRefresh } from "@/toolkit/pullToRefresh";
 import { tr } from "@/i18n/lang";
 import { Atmosphere } from "@/moriva/Atmosphere";
 import { timeAgo } from "@/moriva/timeAgo";
@@ -14,6 +14,7 @@ import { Back, Mask } from "./AnonParts";
 import { anonTitle, emptyText, endedText } from "./anonTexts";
 import s from "./anon.module.css";
 import t from "../support/textThread.module.css";
+import { somethingWentWrong } from "@/i18n/errorTexts";
 
 /** The row's texts: its title, and its preview line. */
 export function rowTexts(c: AnonChat): { title: string; preview: string } {
@@ -99,7 +100,7 @@ function AnonInboxView() {
   if (chats === undefined) {
     body = failed ? (
       <button type="button" className={s.retry} onClick={() => void load()} data-testid="anon-retry">
-        {tr("حدث خطأ ما. حاول مجدداً.", "Something went wrong. Try again.")}
+        {somethingWentWrong()}
       </button>
     ) : (
       <div className={s.center}>

@@ -17,6 +17,7 @@ import { anonErrorText, anonTitle, emptyText, endedText, errorWords, hiddenLine 
 import { Back, Mask } from "./AnonParts";
 import s from "./anon.module.css";
 import t from "../support/textThread.module.css";
+import { somethingWentWrong } from "@/i18n/errorTexts";
 
 interface Msg {
   id: string;
@@ -141,7 +142,7 @@ function useAnonThread({ chat: given, chatId }: AnonThreadProps) {
       if (!shown.current) return;
       setClosed(true);
     } catch {
-      if (shown.current) showToast(tr("حدث خطأ ما. حاول مجدداً.", "Something went wrong. Try again."));
+      if (shown.current) showToast(somethingWentWrong());
     }
   };
 

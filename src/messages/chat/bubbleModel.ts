@@ -3,6 +3,7 @@ import type { ChatMessage } from "@/data/messages/records";
 import type { ZvGlyph } from "@/moriva/ZvIcon";
 import { tr } from "@/i18n/lang";
 import { roundHalfUp } from "./systemText";
+import { messageKindLabel } from "../kindLabels";
 
 export const DANGER = 0xffce1126;
 export const READ_TICK = 0xff2ef2c9;
@@ -61,34 +62,16 @@ export function isPhotoOnly(m: ChatMessage): boolean {
   );
 }
 
-const fileLabel = (name: string | undefined) => `📎 ${name ?? tr("ملف", "File")}`;
+// A file is named by its own name where it has one.
+const fileLabel = (name: string | undefined) =>
+  name === undefined ? messageKindLabel("file") : `📎 ${name}`;
 
 /** The short label that stands for a message without text or media; none for plain text. */
 export function kindLabel(m: ChatMessage): string | undefined {
-  switch (m.kind) {
-    case "voice": {
-      const base = tr("🎤 رسالة صوتية", "🎤 Voice message");
-      if (m.durationMs === undefined) return base;
-      const s = roundHalfUp(m.durationMs / 1000);
-      return `${base} · ${s}${tr(" ث", "s")}`;
-    }
-    case "video":
-      return tr("🎬 فيديو", "🎬 Video");
-    case "file":
-      return fileLabel(m.mediaName);
-    case "image":
-      return tr("📷 صورة", "📷 Photo");
-    case "post_share":
-      return tr("شارك منشوراً", "Shared a post");
-    case "story_reply":
-      return tr("ردّ على قصة", "Replied to a story");
-    case "story_share":
-      return tr("شارك قصة", "Shared a story");
-    case "sticker":
-      return tr("ملصق", "Sticker");
-    default:
-      return undefined;
-  }
+  if (m.kind === "file") return fileLabel(m.mediaName);
+  const base = messageKindLabel(m.kind);
+  if (m.kind !== "voice" || m.durationMs === undefined) return base;
+  return `${base} · ${roundHalfUp(m.durationMs / 1000)}${tr(" ث", "s")}`;
 }
 
 /** The text line of a bubble: its body, or the kind's label where nothing else stands for it. */
@@ -130,13 +113,11 @@ export function replyPreview(m: ChatMessage): string {
   if (m.body !== "") return m.body;
   switch (m.kind) {
     case "image":
-      return tr("📷 صورة", "📷 Photo");
     case "video":
-      return tr("🎬 فيديو", "🎬 Video");
     case "voice":
-      return tr("🎤 رسالة صوتية", "🎤 Voice message");
+      return messageKindLabel(m.kind) ?? "";
     case "file":
-      return fileLabel(m.mediaName);
+      return fileLabel(m.mediaName) ?? "";
     default:
       return tr("رسالة", "Message");
   }

@@ -29,9 +29,6 @@ export const FRAMES = ["none", "funny", "love", "calm", "hype"] as const;
 /** The other side's text colour of the chat screen, also the header's icon colour. */
 export const bubbleInFg = (dark: boolean): number => (dark ? 0xffe9edef : 0xff111b21);
 
-/** The fill of the chat's small pills (day chips, system lines, the top strip). */
-export const chatPill = (dark: boolean): number => (dark ? 0x1affffff : 0xa8ffffff);
-
 /** The page's own fill under every layer. */
 export const chatPage = (dark: boolean): number => (dark ? 0xff06070c : 0xfff8f9fc);
 

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState, useSyncExternalStore } from "react";
 import { CreatePostScreen } from "@/create/CreatePostScreen";
 import { LastSeen } from "@/data/LastSeen";
 import type { Conversation } from "@/data/messages/records";
-import { usePullToRefresh } from "@/home/pullToRefresh";
+import { usePullToRefresh } from "@/toolkit/pullToRefresh";
 import { Lang, tr } from "@/i18n/lang";
 import { NotificationsScreen } from "@/notifications/NotificationsScreen";
 import { HomeTopBar } from "@/home/HomeTopBar";

@@ -1,29 +1,7 @@
 // The second line of an inbox row: what the last message was, in the user's language.
 import type { Conversation } from "@/data/messages/records";
 import { tr } from "@/i18n/lang";
-
-function kindText(kind: string): string | undefined {
-  switch (kind) {
-    case "image":
-      return tr("📷 صورة", "📷 Photo");
-    case "video":
-      return tr("🎬 فيديو", "🎬 Video");
-    case "file":
-      return tr("📎 ملف", "📎 File");
-    case "voice":
-      return tr("🎤 رسالة صوتية", "🎤 Voice message");
-    case "post_share":
-      return tr("شارك منشوراً", "Shared a post");
-    case "story_reply":
-      return tr("ردّ على قصة", "Replied to a story");
-    case "story_share":
-      return tr("شارك قصة", "Shared a story");
-    case "sticker":
-      return tr("ملصق", "Sticker");
-    default:
-      return undefined;
-  }
-}
+import { messageKindLabel as kindText } from "../kindLabels";
 
 function systemText(body: string): string {
   switch (body) {

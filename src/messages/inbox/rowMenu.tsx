@@ -10,6 +10,7 @@ import { haptics } from "@/platform/feedback";
 import { showPopupMenu, type MenuEntry } from "../tools/popupMenu";
 import { deleteChatText } from "../tools/chatTexts";
 import type { InboxState } from "./inboxState";
+import { somethingWentWrongShort } from "@/i18n/errorTexts";
 
 /** The long-press menu of an inbox row; every change shows only after the backend accepted it. */
 export async function rowMenu(c: Conversation, at: { x: number; y: number }, st: InboxState): Promise<void> {
@@ -44,7 +45,7 @@ export async function rowMenu(c: Conversation, at: { x: number; y: number }, st:
     try {
       await MessagesRepo.setMute(c.id, key === "mute" ? 87600 : 0);
     } catch {
-      if (st.shown) showToast(tr("صار خطأ، حاول مرة ثانية.", "Something went wrong."));
+      if (st.shown) showToast(somethingWentWrongShort());
       return;
     }
     if (!st.shown) return;

@@ -13,6 +13,7 @@ import { MediaViewer } from "../MediaViewer";
 import { askMuteHours } from "./muteSheet";
 import { LookRow, MediaRow, MuteRow, Row, TimerRow } from "./infoRows";
 import s from "./ContactInfoScreen.module.css";
+import { somethingWentWrongShort } from "@/i18n/errorTexts";
 
 /** The words the page closes with; the chat screen carries each one out. */
 export type ContactWord =
@@ -102,7 +103,7 @@ function ContactInfoView({ conversationId, disappearSeconds, person }: ContactIn
       await MessagesRepo.setMute(conversationId, hours);
       if (shown.current) setMuted(hours !== 0);
     } catch {
-      if (shown.current) showToast(tr("صار خطأ، حاول مرة ثانية.", "Something went wrong."));
+      if (shown.current) showToast(somethingWentWrongShort());
     }
   };
 

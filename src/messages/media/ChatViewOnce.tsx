@@ -7,6 +7,7 @@ import { tr } from "@/i18n/lang";
 import { showToast } from "@/moriva/toast";
 import { MediaViewer } from "../MediaViewer";
 import s from "./media.module.css";
+import { somethingWentWrong } from "@/i18n/errorTexts";
 
 export interface ViewOnceDoors {
   open(id: string): ReturnType<typeof MessagesRepo.openViewOnce>;
@@ -53,11 +54,7 @@ export function ChatViewOnce({
     setBusy(false);
     if (r.url === undefined) {
       setOpened(r.error === "opened");
-      showToast(
-        r.error === "opened"
-          ? tr("تم فتحها من قبل.", "Already opened.")
-          : tr("حدث خطأ ما. حاول مجدداً.", "Something went wrong. Try again."),
-      );
+      showToast(r.error === "opened" ? tr("تم فتحها من قبل.", "Already opened.") : somethingWentWrong());
       return;
     }
     await MediaViewer.open(r.url, {

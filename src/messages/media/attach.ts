@@ -1,10 +1,10 @@
 // The composer's attach action: a source from the sheet, then photos and videos through the send
 // preview one after another, or one document straight away; every item becomes a queued job.
-import { tr } from "@/i18n/lang";
 import type { LocalFile } from "@/platform/localFile";
 import type { Job } from "../chat/sending";
 import { documentMime, MAX_BYTES } from "./kinds";
 import { prepareMedia, tooBigText, type PrepareTools } from "./prepare";
+import { somethingWentWrong } from "@/i18n/errorTexts";
 
 export type AttachSource = "camera" | "gallery" | "file";
 
@@ -36,7 +36,7 @@ export interface AttachChat {
   setNote(text: string): void;
 }
 
-const generic = () => tr("حدث خطأ ما. حاول مجدداً.", "Something went wrong. Try again.");
+const generic = somethingWentWrong;
 
 export async function attach(chat: AttachChat, ports: AttachPorts): Promise<void> {
   const source = await ports.chooseSource();

@@ -1,4 +1,5 @@
 import { tr } from "@/i18n/lang";
+import { somethingWentWrongPlease } from "@/i18n/errorTexts";
 
 /** The question before a chat is cleared, for me or for both sides. */
 export function deleteChatText(both: boolean): string {
@@ -15,5 +16,5 @@ export function deleteChatText(both: boolean): string {
 
 /** The chat screen's generic failure text. */
 export function genericError(): string {
-  return tr("حدث خطأ ما. حاول مجدداً.", "Something went wrong. Please try again.");
+  return somethingWentWrongPlease();
 }

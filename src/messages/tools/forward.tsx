@@ -6,6 +6,7 @@ import { showToast } from "@/moriva/toast";
 import { ZvAvatar } from "@/moriva/ZvAvatar";
 import { showSheet } from "@/toolkit/overlays";
 import s from "./forward.module.css";
+import { somethingWentWrong } from "@/i18n/errorTexts";
 
 export const MAX_TARGETS = 20;
 
@@ -66,7 +67,7 @@ function ForwardSheet({
 
 /** What the forward tells the user once the copies are sent: how many of the chosen chats got one. */
 export function forwardedText(sent: number, chosen: number): string {
-  if (sent <= 0) return tr("حدث خطأ ما. حاول مجدداً.", "Something went wrong. Try again.");
+  if (sent <= 0) return somethingWentWrong();
   if (sent >= chosen) return tr("تم التحويل.", "Forwarded.");
   return tr(`تم التحويل إلى ${sent} من ${chosen}.`, `Forwarded to ${sent} of ${chosen}.`);
 }

@@ -1,6 +1,6 @@
-import { ZvIcon, type ZvGlyph } from "@/moriva/ZvIcon";
-import { badgeText } from "@/moriva/ZvDock";
-import s from "./HomeTopBar.module.css";
+import { ZvIcon, type ZvGlyph } from "./ZvIcon";
+import { badgeText } from "./ZvDock";
+import s from "./TopRoundButton.module.css";
 
 export interface TopRoundButtonProps {
   glyph: ZvGlyph;
