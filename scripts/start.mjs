@@ -39,7 +39,8 @@ function parentOf(pid) {
   }
 }
 
-// npm runs us through a shell that outlives a killed npm, so the shell's parent is watched too. When
+// npm's shell hands its process to us (`exec` in package.json), so a signal npm forwards reaches us;
+// run through a shell that stays (and outlives a killed npm), the shell's parent is watched too. When
 // either is gone (we or the shell are handed to another parent), we stop.
 const watched = [[process.pid, process.ppid]];
 const shellParent = parentOf(process.ppid);

@@ -1,5 +1,6 @@
 // `npm start` stops the backend, PostgreSQL, PostgREST and Vite with npm's own process, however npm
-// ends: an IDE or a terminal multiplexer sends SIGTERM to npm alone, and npm may die outright.
+// ends: an IDE or a terminal multiplexer sends SIGTERM to npm alone, a script or a supervisor SIGINT,
+// and npm may die outright.
 import { spawn, execFileSync } from "node:child_process";
 import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -82,12 +83,12 @@ async function npmStart() {
 }
 
 describe("npm start", () => {
-  it.each([["SIGTERM"], ["SIGKILL"]])(
+  it.each([["SIGINT"], ["SIGTERM"], ["SIGKILL"]])(
     "leaves nothing running when npm's own process gets %s",
     async (signal) => {
       const { npm, postmaster, below } = await npmStart();
       expect(isRunning(postmaster, "postgres")).toBe(true);
-      // npm, its shell, this script, the backend, its PostgREST and Vite at least.
+      // The script (in place of npm's shell), the backend, its PostgREST and Vite at least.
       expect(below.length).toBeGreaterThanOrEqual(4);
       npm.kill(signal);
       expect(await gone(postmaster)).toBe(true);

@@ -25,3 +25,6 @@ export const cannotReachServer = () =>
     "ما كدرنا نتصل بالخادم. تأكد من الإنترنت وجرّب مرة ثانية.",
     "We couldn't reach the server. Check your internet connection and try again.",
   );
+
+/** A chosen file is not of a type the action takes. */
+export const fileTypeNotSupported = () => tr("هذا الملف غير مدعوم.", "This file type isn't supported.");

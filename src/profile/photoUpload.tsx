@@ -1,8 +1,10 @@
 // Replacing the avatar or the cover: pick, crop to the photo's shape, check the size, upload.
 import { OwnProfile, type PictureKind } from "@/data/profile/ownProfile";
+import { fileTypeNotSupported } from "@/i18n/errorTexts";
 import { tr } from "@/i18n/lang";
 import { showChoices, sheetItem } from "@/moriva/showChoices";
 import { ZvIcon } from "@/moriva/ZvIcon";
+import { media } from "@/platform/media";
 import { pickers } from "@/platform/pickers";
 import { cropPicture, type CropSpec } from "./CropScreen";
 
@@ -56,11 +58,25 @@ async function pick(): Promise<string | undefined> {
   return undefined;
 }
 
+/** Whether the file decodes as a picture: what does not would leave the crop screen empty. */
+async function isPicture(uri: string): Promise<boolean> {
+  try {
+    const { width, height } = await media.imageSize(uri);
+    return width > 0 && height > 0;
+  } catch {
+    return false;
+  }
+}
+
 /** The whole photo operation; every outcome is reported through the host. */
 export async function changePicture(kind: PictureKind, host: PictureHost): Promise<void> {
   const look = PICTURES[kind];
   const uri = await pick().catch(() => undefined);
   if (uri === undefined || !host.shown()) return;
+  if (!(await isPicture(uri))) {
+    if (host.shown()) host.toast(fileTypeNotSupported());
+    return;
+  }
   const jpeg = await cropPicture(uri, {
     ...look,
     title: kind === "cover" ? tr("صورة الغلاف", "Cover photo") : tr("الصورة الشخصية", "Profile photo"),

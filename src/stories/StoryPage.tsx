@@ -11,7 +11,8 @@ import { StoryTopBar } from "./StoryTopBar";
 import { StoryPageController, type PageDeps } from "./storyPageController";
 import { askDelete, showViewers } from "./storySheets";
 import { prepareVideo } from "./storyPlayer";
-import { DRAG_CLOSE, captionColor, clampDrag, tapZone } from "./storyOrder";
+import { StoryCaption } from "@/moriva/StoryCaption";
+import { DRAG_CLOSE, clampDrag, tapZone } from "./storyOrder";
 import s from "./StoryViewer.module.css";
 
 const LONG_PRESS_MS = 500;
@@ -192,15 +193,7 @@ export function StoryPage({ reel, active, onNext, onPrev, onClose, onAuthor }: S
     >
       <StoryMedia c={c} />
       {story?.caption ? (
-        <div className={s.caption} style={{ insetBlockStart: `${story.y}%` }}>
-          <span
-            className={`${s.captionText} ${story.bg ? s.captionBox : s.captionShadow}`}
-            style={{ color: captionColor(story.color) }}
-            dir="auto"
-          >
-            {story.caption}
-          </span>
-        </div>
+        <StoryCaption text={story.caption} look={story} width={story.width} height={story.height} />
       ) : null}
       {c.loading ? (
         <div className={s.middle}>

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { captionColor } from "@/moriva/StoryCaption";
 import {
   afterDelete,
-  captionColor,
   clampDrag,
   nextReel,
   nextStep,

@@ -54,11 +54,6 @@ export const DRAG_MAX = 400;
 
 export const clampDrag = (d: number) => Math.min(DRAG_MAX, Math.max(0, d));
 
-/** The caption colour: "#rrggbb" as given, anything else white. */
-export function captionColor(value: string | null): string {
-  return value !== null && /^#[0-9a-fA-F]{6}$/.test(value) ? value : "#ffffff";
-}
-
 /** A video's length for the progress; 5 s when it reads as zero or unknown. */
 export const STORY_MS = 5000;
 export function storyDurationMs(videoSeconds: number | undefined): number {

@@ -15,6 +15,8 @@ function story(id: string, o: Partial<Story> = {}): Story {
     color: null,
     bg: false,
     y: 50,
+    width: 0,
+    height: 0,
     closeFriends: false,
     createdAt: new Date(0),
     seen: false,

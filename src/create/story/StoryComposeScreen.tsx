@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from "react";
 import { CreateRepo } from "@/data/create/CreateRepo";
-import { createErrText, LIMITS, type PickedMedia } from "@/data/create/createTypes";
+import { createErrText, LIMITS, STORY_CAPTION_LOOK, type PickedMedia } from "@/data/create/createTypes";
 import { tr } from "@/i18n/lang";
+import { StoryCaption } from "@/moriva/StoryCaption";
 import { showToast } from "@/moriva/toast";
 import { ZvIcon } from "@/moriva/ZvIcon";
 import { haptics } from "@/platform";
@@ -17,6 +18,7 @@ export function StoryComposeScreen({ picked }: { picked: PickedMedia }) {
   const [caption, setCaption] = useState("");
   const [closeFriends, setCloseFriends] = useState(false);
   const [publishing, setPublishing] = useState(false);
+  const [size, setSize] = useState<{ width: number; height: number }>();
   const busy = useRef(false);
   const field = useRef<HTMLInputElement>(null);
   useBarStyle({ darkIcons: false });
@@ -55,9 +57,26 @@ export function StoryComposeScreen({ picked }: { picked: PickedMedia }) {
             label={tr("فيديو", "Video")}
           />
         ) : (
-          <img className={s.photo} src={media.src(picked.path)} alt="" data-story-photo="" />
+          <img
+            className={s.photo}
+            src={media.src(picked.path)}
+            alt=""
+            data-story-photo=""
+            onLoad={(e) =>
+              setSize({ width: e.currentTarget.naturalWidth, height: e.currentTarget.naturalHeight })
+            }
+          />
         )}
       </div>
+      {/* The caption shows where the story will show it, as it is typed. */}
+      {caption.trim() !== "" ? (
+        <StoryCaption
+          text={caption.trim()}
+          look={STORY_CAPTION_LOOK}
+          width={size?.width}
+          height={size?.height}
+        />
+      ) : null}
       <div className={s.top}>
         <button
           type="button"

@@ -3,7 +3,7 @@
 import { currentUserId } from "@/data/session";
 import { rpc, rpcQuiet } from "@/data/procedures";
 import { media } from "@/platform/media";
-import { LIMITS, type CreateError, type PickedMedia } from "./createTypes";
+import { LIMITS, STORY_CAPTION_LOOK, type CreateError, type PickedMedia } from "./createTypes";
 import { contentType, hashtags, mentions, photoExt, uprightSize, videoExt } from "./createRules";
 import { codeOf, CreateFailure, Uploads } from "./createUploads";
 import { FRAME_RATE, photoSize, prepareVideo, type PreparedVideo } from "./createVideo";
@@ -257,7 +257,7 @@ async function story(a: StoryArgs): Promise<CreateError | null> {
       p_id: id,
       ...args,
       p_caption: a.caption,
-      p_caption_style: { color: "#ffffff", bg: true, y: 75 },
+      p_caption_style: STORY_CAPTION_LOOK,
       p_audience: a.closeFriends ? "close_friends" : "everyone",
     });
   });

@@ -24,6 +24,9 @@ export function isEdited(m: PickedMedia): boolean {
 /** A path a video picker or camera hands over, by its name's ending. */
 export const VIDEO_PATH = /\.(mp4|mov|webm|3gp|mkv)$/i;
 
+/** How a story's caption is drawn: white, on its dark box, its top at 75 % of the picture's height. */
+export const STORY_CAPTION_LOOK = { color: "#ffffff", bg: true, y: 75 } as const;
+
 export const LIMITS = {
   postText: 2200,
   postMedia: 10,

@@ -23,8 +23,11 @@ export interface Story {
   readonly caption: string | null;
   readonly color: string | null;
   readonly bg: boolean;
-  /** The caption's top edge in percent of the page height. */
+  /** The caption's top edge in percent of the picture's height. */
   readonly y: number;
+  /** The picture's size as stored; 0 when unknown. */
+  readonly width: number;
+  readonly height: number;
   readonly closeFriends: boolean;
   readonly createdAt: Date;
   seen: boolean;
@@ -60,6 +63,8 @@ function styleOf(v: unknown): Row {
   return isRow(v) ? v : {};
 }
 
+const size = (v: unknown) => (typeof v === "number" && Number.isFinite(v) && v > 0 ? v : 0);
+
 const signed = (urls: ReadonlyMap<string, string>, path: string | undefined) =>
   path === undefined || path === "" ? null : (urls.get(path) ?? null);
 
@@ -79,6 +84,8 @@ export function storyFromRow(row: Row, c: StoryContext): Story {
     color: typeof color === "string" ? color : null,
     bg: style["bg"] === true,
     y: typeof y === "number" && Number.isFinite(y) ? y : 50,
+    width: size(row["width"]),
+    height: size(row["height"]),
     closeFriends: row["audience"] === "close_friends",
     createdAt: parseInstant(row["created_at"]) ?? new Date(0),
     seen: mine || c.seen.has(id),

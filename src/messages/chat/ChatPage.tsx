@@ -19,7 +19,7 @@ import { ChatLookScope } from "./LookScope";
 import { MessageList } from "./MessageList";
 import { pageFacts, subtitleOf, typersOf } from "./pageModel";
 import type { ChatSession } from "./session";
-import { Doodles, RequestBanner, TopStrip } from "./Strips";
+import { Doodles, NotMemberBar, RequestBanner, TopStrip } from "./Strips";
 import { DayChip, SystemLine } from "./SystemLine";
 import { openChatInfo, openChatMenu, openMessageMenu, type ChatToolsContext } from "./tools";
 import { replyName } from "./bubbleModel";
@@ -223,7 +223,9 @@ export function ChatPage({
               </div>
             )}
           </div>
-          {showComposer ? (
+          {!chat.member ? (
+            <NotMemberBar isGroup={facts.isGroup} />
+          ) : showComposer ? (
             <Composer
               text={send.text}
               onText={(t) => send.setText(t)}

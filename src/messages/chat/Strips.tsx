@@ -75,6 +75,19 @@ export function RequestBanner({
   );
 }
 
+/** In place of the composer once the user is no longer among the chat's members. */
+export function NotMemberBar({ isGroup }: { isGroup: boolean }) {
+  return (
+    <div className={s.banner} data-not-member role="status">
+      <p className={s.bannerText}>
+        {isGroup
+          ? tr("لم تعد عضواً في هذه المجموعة.", "You're no longer a member of this group.")
+          : tr("هذه المحادثة أو الرسالة لم تعد متاحة.", "This chat or message is no longer available.")}
+      </p>
+    </div>
+  );
+}
+
 /** The chat's doodle picture in one flat colour, tiled from the page's top-left corner. */
 export function Doodles() {
   return <div className={s.doodles} aria-hidden="true" />;

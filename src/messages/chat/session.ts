@@ -11,6 +11,7 @@ import { newer } from "./sameMessage";
 import { ProvisionalCopies } from "./provisional";
 import { SendPipeline } from "./sending";
 import { keepUnsent, restoreUnsent } from "./unsent";
+import { headerWork } from "./membership";
 import { VoiceRecording } from "../media/recording";
 import { showToast } from "@/moriva/toast";
 
@@ -48,9 +49,13 @@ export class ChatSession extends Notifier<number> {
   channels: ChatChannels | undefined;
   /** The conversation channel has reported itself live at least once. */
   live = false;
+  /** False once the backend no longer counts the user a member: the chat is only read, nothing is marked. */
+  member = true;
   /** The list as an older page left it: the view keeps its place from the bottom for it. */
   prependedList: ChatMessage[] | undefined;
   #disposed = false;
+  /** The last reread of the header that a system line asked for. */
+  #header: Promise<void> = Promise.resolve();
   #snapshot: Promise<unknown> = Promise.resolve(undefined);
   #timers: ReturnType<typeof setInterval>[] = [];
   #stopResume: (() => void) | undefined;
@@ -124,7 +129,8 @@ export class ChatSession extends Notifier<number> {
         this.ports.messages(this.conversationId),
       ]);
       if (this.#disposed) return;
-      this.thread = thread;
+      if (thread) this.thread = thread;
+      else this.member = false;
       // Copies still on their way or failed are not the backend's yet: a first page keeps them.
       const pending = this.messages.filter(
         (m) => m.sendState !== undefined && !page.messages.some((p) => p.id === m.id),
@@ -140,7 +146,7 @@ export class ChatSession extends Notifier<number> {
       this.loaded = true;
       this.repaint();
       this.keep();
-      this.ports.markRead(this.conversationId);
+      this.#markRead();
     } catch {
       if (this.#disposed) return;
       this.loaded = true;
@@ -227,7 +233,7 @@ export class ChatSession extends Notifier<number> {
     got = got.filter((m) => !this.#changedSince(m.id, asked));
     if (got.length === 0 || this.#disposed) return;
     this.merge(got, true);
-    if (got.some((m) => m.senderId !== this.me)) this.ports.markRead(this.conversationId);
+    if (got.some((m) => m.senderId !== this.me)) this.#markRead();
   }
 
   /** Whether the message's time is the server's: a read gave it, not a broadcast or this device. */
@@ -239,9 +245,8 @@ export class ChatSession extends Notifier<number> {
   merge(incoming: readonly ChatMessage[], server: boolean): void {
     if (this.#disposed) return;
     const known = new Map(this.messages.map((m, i) => [m.id, i]));
-    if (incoming.some((m) => m.kind === "system" && m.body === "appearanceSet" && !known.has(m.id))) {
-      void this.reloadThread();
-    }
+    const work = new Set(incoming.filter((m) => !known.has(m.id)).map(headerWork));
+    if (work.has("reread") || work.has("membership")) this.#header = this.reloadThread(!work.has("reread"));
     const list = [...this.messages];
     for (const m of incoming) {
       if (this.#gone.has(m.id)) continue;
@@ -275,13 +280,14 @@ export class ChatSession extends Notifier<number> {
     this.repaint();
   }
 
-  async reloadThread(): Promise<void> {
+  /** Reads the header again; with `membershipOnly`, only whether the user is still a member. */
+  async reloadThread(membershipOnly = false): Promise<void> {
     try {
       const t = await this.ports.thread(this.conversationId);
-      if (t && !this.#disposed) {
-        this.thread = t;
-        this.repaint();
-      }
+      if (this.#disposed) return;
+      if (!t) this.member = false;
+      else if (!membershipOnly) this.thread = t;
+      this.repaint();
     } catch {
       // The old header stays.
     }
@@ -309,6 +315,13 @@ export class ChatSession extends Notifier<number> {
     } finally {
       this.loadingOlder = false;
     }
+  }
+
+  /** Marks the chat read, which only a member may: after a line that may have taken the user out, once the header says. */
+  #markRead(): void {
+    void this.#header.then(() => {
+      if (this.member && !this.#disposed) this.ports.markRead(this.conversationId);
+    });
   }
 
   #others(): Member[] {
@@ -399,7 +412,7 @@ export class ChatSession extends Notifier<number> {
     if (this.#changedSince(m.id, asked)) return;
     this.merge([m], true);
     if (m.senderId !== this.me) {
-      this.ports.markRead(this.conversationId);
+      this.#markRead();
       if (m.senderId !== undefined && this.typing.delete(m.senderId)) this.repaint();
     }
   }

@@ -5,7 +5,7 @@ import { VerifiedBadge } from "@/moriva/VerifiedBadge";
 import { ZvAvatar } from "@/moriva/ZvAvatar";
 import { ZvIcon } from "@/moriva/ZvIcon";
 import { listTime } from "../chatTime";
-import { inboxPreview, inboxTick } from "./preview";
+import { inboxPreviewParts, inboxTick } from "./preview";
 import s from "./InboxScreen.module.css";
 
 const LONG_PRESS_MS = 500;
@@ -41,6 +41,7 @@ function InboxRowView({ c, online, onOpen, onMenu }: InboxRowProps) {
   const unread = c.unread > 0;
   const first = c.members[0];
   const tick = inboxTick(c);
+  const preview = inboxPreviewParts(c);
 
   const release = () => {
     setPressed(false);
@@ -109,8 +110,11 @@ function InboxRowView({ c, online, onOpen, onMenu }: InboxRowProps) {
               className={s.tick}
             />
           ) : null}
-          <span className={unread ? `${s.preview} ${s.previewUnread}` : s.preview} dir="auto" data-preview="">
-            {inboxPreview(c)}
+          <span className={unread ? `${s.preview} ${s.previewUnread}` : s.preview} data-preview="">
+            {preview.prefix ? <bdi className={s.previewPrefix}>{preview.prefix}</bdi> : null}
+            <bdi className={s.previewBody} data-preview-body="">
+              {preview.body}
+            </bdi>
           </span>
           {c.muted ? (
             <ZvIcon glyph="bellOff" size={15} color="var(--zv-muted)" label={tr("مكتومة", "Muted")} />

@@ -1,7 +1,12 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { Conversation, Person, type ConversationInit } from "@/data/messages/records";
 import { Lang } from "@/i18n/lang";
-import { filterInbox, inboxPreview, inboxTick } from "./preview";
+import { filterInbox, inboxPreviewParts, inboxTick } from "./preview";
+
+const inboxPreview = (c: Conversation) => {
+  const { prefix, body } = inboxPreviewParts(c);
+  return prefix + body;
+};
 
 afterEach(() => {
   Lang.instance.value = "ar";

@@ -26,14 +26,17 @@ function systemText(body: string): string {
   }
 }
 
-/** The preview of a conversation's last message; only groups say that it was mine. */
-export function inboxPreview(c: Conversation): string {
-  if (c.lastDeleted) return tr("تم حذف الرسالة", "Message deleted");
-  if (c.lastKind === undefined) return tr("لا توجد رسائل بعد", "No messages yet");
-  if (c.lastKind === "system") return systemText(c.lastBody);
+/**
+ * The preview of a conversation's last message in two parts, drawn apart so that a body in the
+ * other script keeps its own direction and its start; only groups say that it was mine.
+ */
+export function inboxPreviewParts(c: Conversation): { prefix: string; body: string } {
+  const only = (body: string) => ({ prefix: "", body });
+  if (c.lastDeleted) return only(tr("تم حذف الرسالة", "Message deleted"));
+  if (c.lastKind === undefined) return only(tr("لا توجد رسائل بعد", "No messages yet"));
+  if (c.lastKind === "system") return only(systemText(c.lastBody));
   const prefix = c.lastIsMine && c.kind === "group" ? tr("أنت: ", "You: ") : "";
-  if (c.lastKind === "text") return prefix + c.lastBody;
-  return prefix + (kindText(c.lastKind) ?? "");
+  return { prefix, body: c.lastKind === "text" ? c.lastBody : (kindText(c.lastKind) ?? "") };
 }
 
 /** Which tick the row shows before its preview, if any. */
