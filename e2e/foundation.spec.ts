@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test, type Page } from "@playwright/test";
 import { E2E_PORTS } from "./ports";
 
 test.describe("first run language", () => {
@@ -71,10 +71,8 @@ test.describe("theme", () => {
   });
 });
 
-test("with no backend reachable the app still starts at the gate", async ({ page }) => {
-  await page.route(new RegExp(`:${E2E_PORTS.backend}/`), (route) => route.abort("connectionrefused"));
-  // A stored session whose refresh cannot reach the backend.
-  await page.addInitScript(() => {
+test.describe("a stored session whose token has expired", () => {
+  const stored = () => {
     localStorage.setItem(
       "CapacitorStorage.sb-127-auth-token",
       JSON.stringify({
@@ -85,10 +83,44 @@ test("with no backend reachable the app still starts at the gate", async ({ page
         user: { id: "u" },
       }),
     );
+    // Notes every screen the gate ever showed.
+    const seen = new Set<string>();
+    (window as unknown as { __screens: Set<string> }).__screens = seen;
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll("[data-screen]"))
+        seen.add(el.getAttribute("data-screen") ?? "");
+    }).observe(document, { childList: true, subtree: true });
+  };
+  const screensSeen = (page: Page) =>
+    page.evaluate(() => [...(window as unknown as { __screens: Set<string> }).__screens]);
+
+  test("with no backend reachable the app still starts at the gate", async ({ page }) => {
+    await page.route(new RegExp(`:${E2E_PORTS.backend}/`), (route) => route.abort("connectionrefused"));
+    await page.addInitScript(stored);
+    const errors: string[] = [];
+    page.on("pageerror", (e) => errors.push(e.message));
+    await page.goto("/");
+    // The session is kept to be renewed later: the shell, not the login screen.
+    await expect(page.locator('[data-screen="AppShell"]')).toBeVisible();
+    expect(await screensSeen(page)).not.toContain("LoginScreen");
+    expect(errors).toEqual([]);
   });
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(e.message));
-  await page.goto("/");
-  await expect(page.locator("[data-screen]").first()).toBeVisible();
-  expect(errors).toEqual([]);
+
+  test("a renewal the backend refuses starts at the login screen, without the shell first", async ({
+    page,
+  }) => {
+    await page.route(new RegExp(`:${E2E_PORTS.backend}/`), (route) =>
+      new URL(route.request().url()).pathname === "/auth/v1/token"
+        ? route.fulfill({
+            status: 400,
+            contentType: "application/json",
+            body: JSON.stringify({ error: "invalid_grant", error_description: "Invalid Refresh Token" }),
+          })
+        : route.abort("connectionrefused"),
+    );
+    await page.addInitScript(stored);
+    await page.goto("/");
+    await expect(page.locator('[data-screen="LoginScreen"]')).toBeVisible();
+    expect(await screensSeen(page)).not.toContain("AppShell");
+  });
 });

@@ -1,19 +1,22 @@
 // Prints, in headless Chromium at 4x CPU slowdown: the time from page load to the cached home feed
-// drawn and to the live feed drawn (both also counted from the end of the app's code loading), and,
-// while scrolling through 300 posts, the longest main-thread task and the tasks over 50 ms. For the
-// same scroll, at 4x and without slowdown: each feed page from its first request to its last answer,
-// and from the scroll that asked for it to its rows in the list. Loads are timed by the page's own marks, not by a
-// driver script polling in it. Measures only; asserts nothing.
+// drawn and to the live feed drawn (both also counted from the arrival of the app's entry script),
+// next to a blank React page's first frame measured in turns in the same run, and their ratio; and,
+// while scrolling through 300 photo posts, the longest main-thread task and the tasks over 50 ms. For
+// the same scroll, at 4x and without slowdown: each feed page from its first request to its last
+// answer, and from the scroll that asked for it to its rows in the list. The posts are copies of the
+// demo's photo posts (several authors, their pictures and reactions). Loads are timed by the page's
+// own marks, not by a driver script polling in it. Measures only; asserts nothing.
 import { execFileSync, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { startStack } from "../backend/local/testing.mjs";
-import { launch, median, pageMark, slowPage, waitForHttp } from "./lib/browser.mjs";
+import { buildWithMarks, launch, median, pageMark, preview, slowPage, waitForHttp } from "./lib/browser.mjs";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const POSTS = 300;
 const PORT = Number(process.env.BENCH_PORT ?? 55491);
+const BLANK_PORT = PORT + 1;
 const SESSION_KEY = "CapacitorStorage.sb-127-auth-token";
 // The home asks for the next page this far before the end of its list.
 const MORE_BEFORE_END_PX = 1200;
@@ -38,9 +41,11 @@ function mainThreadTasks(raw) {
   return [...byThread.values()].sort((a, b) => b.length - a.length)[0] ?? [];
 }
 
-const stack = await startStack({ appOrigins: [`http://127.0.0.1:${PORT}`] });
+const stack = await startStack({ seed: true, appOrigins: [`http://127.0.0.1:${PORT}`] });
 const outDir = mkdtempSync(join(tmpdir(), "zv-bench-home-"));
+const blankDir = mkdtempSync(join(tmpdir(), "zv-bench-blank-"));
 let stopPreview = () => {};
+let stopBlank = () => {};
 const browser = await launch();
 try {
   const email = `bench-${Date.now()}@example.test`;
@@ -51,12 +56,38 @@ try {
     username: `bench${Date.now().toString(36)}`,
     fullName: "Bench User",
   });
+  // The feed: copies of the demo's photo posts open to everyone, by their authors, with their
+  // pictures and reactions, older than the demo's own.
   await stack.sql(
-    `insert into public.posts (author_id, body, status, published_at)
-     select $1, 'Post number ' || n || ' — ' || repeat('a few words of text ', 1 + n % 7), 'published',
-            now() - n * interval '1 minute'
-     from generate_series(1, $2::int) as n`,
-    [user.id, POSTS],
+    `with src as (
+       select p.id, p.author_id, p.body, p.location, row_number() over (order by p.id) - 1 as k
+       from public.posts p join public.profiles a on a.id = p.author_id
+       where p.kind = 'post' and p.status = 'published' and p.audience = 'everyone' and a.visibility = 'public'
+         and exists (select from public.post_media m where m.post_id = p.id and m.media_type = 'image')),
+     plan as (
+       select gen_random_uuid() as id, s.id as src, s.author_id, s.body, s.location,
+              now() - interval '400 days' - n * interval '1 minute' as at
+       from generate_series(1, $1::int) n join src s on s.k = n % (select count(*) from src)),
+     posts as (
+       insert into public.posts (id, author_id, body, location, status, published_at)
+       select id, author_id, body, location, 'published', at from plan),
+     media as (
+       insert into public.post_media (post_id, storage_path, poster_path, media_type, width, height, alt, position)
+       select plan.id, m.storage_path, m.poster_path, m.media_type, m.width, m.height, m.alt, m.position
+       from plan join public.post_media m on m.post_id = plan.src)
+     insert into public.post_reactions (post_id, user_id, type, created_at)
+     select plan.id, r.user_id, r.type, plan.at from plan join public.post_reactions r on r.post_id = plan.src`,
+    [POSTS],
+  );
+  await stack.sql(
+    `update public.posts p set reactions_count = (select count(*) from public.post_reactions r where r.post_id = p.id)
+     where p.published_at < now() - interval '399 days'`,
+  );
+  // What the bench user's feed holds: every published post open to everyone by a public profile.
+  const [{ total }] = await stack.sql(
+    `select count(*)::int as total from public.posts p join public.profiles a on a.id = p.author_id
+     where p.status = 'published' and p.hidden_at is null and p.audience = 'everyone'
+       and a.visibility = 'public' and a.deactivated_at is null`,
   );
 
   const maps = process.env.BENCH_PROFILE || process.env.BENCH_START_PROFILE ? ["--sourcemap"] : [];
@@ -69,6 +100,16 @@ try {
       env: { ...process.env, VITE_BACKEND_URL: stack.url, VITE_SITE_URL: stack.siteUrl, VITE_MARKS: "1" },
     },
   );
+  buildWithMarks([
+    "build",
+    "scripts/lib/blank",
+    "--logLevel",
+    "error",
+    "--outDir",
+    blankDir,
+    "--emptyOutDir",
+  ]);
+  stopBlank = await preview(BLANK_PORT, blankDir);
   const child = spawn(
     "npx",
     ["vite", "preview", "--outDir", outDir, "--port", String(PORT), "--strictPort", "--bypass-lock"],
@@ -91,7 +132,17 @@ try {
   const live = [];
   const cachedAfterCode = [];
   const liveAfterCode = [];
+  const blank = [];
   for (let i = 0; i < RUNS; i++) {
+    // The floor, in turns with the app: a blank React page's first frame, code cached as the app's is.
+    {
+      const { context, page } = await slowPage(browser);
+      await page.goto(`http://127.0.0.1:${BLANK_PORT}/`);
+      const drawn = pageMark(page, "first-screen");
+      await page.reload({ waitUntil: "commit" });
+      blank.push(await drawn);
+      await context.close();
+    }
     const session = await stack.signIn(email, password);
     const { context, page, cdp } = await slowPage(browser);
     // BENCH_START_PROFILE keeps a CPU profile of the last run's measured reload.
@@ -119,18 +170,17 @@ try {
       (await import("node:fs")).writeFileSync(process.env.BENCH_START_PROFILE, JSON.stringify(profile));
     }
     const cacheAt = await Promise.race([cache, new Promise((r) => setTimeout(() => r(-1), 100))]);
-    // The app's code: the scripts that had arrived by the time the feed was drawn (chunks loaded
-    // later, for screens not yet shown, are not what the feed waited for).
-    const codeBy = (at) =>
-      page.evaluate(
-        (at) =>
-          performance
-            .getEntriesByType("resource")
-            .filter((e) => (e.initiatorType === "script" || e.name.endsWith(".js")) && e.responseEnd <= at)
-            .reduce((m, e) => Math.max(m, e.responseEnd), 0),
-        at,
-      );
-    const t = { cached: cacheAt, live: liveAt, code: await codeBy(cacheAt > 0 ? cacheAt : liveAt) };
+    // The app's code: the arrival of the entry script the page names (what loads after it, the
+    // feed waits for or not, is the app's own time).
+    const entryAt = () =>
+      page.evaluate(() => {
+        const src = document.querySelector('script[type="module"][src]')?.getAttribute("src") ?? "";
+        const entry = performance
+          .getEntriesByType("resource")
+          .find((e) => new URL(e.name).pathname === new URL(src, location.href).pathname);
+        return entry?.responseEnd ?? NaN;
+      });
+    const t = { cached: cacheAt, live: liveAt, code: await entryAt() };
     if (t.cached > 0) {
       cached.push(t.cached);
       cachedAfterCode.push(t.cached - t.code);
@@ -143,11 +193,13 @@ try {
     xs.length
       ? `median ${median(xs).toFixed(0)} ms [${xs.map((x) => x.toFixed(0)).join(", ")}]`
       : "not drawn";
+  const ratio = (xs) => (xs.length ? `${(median(xs) / median(blank)).toFixed(2)}x` : "—");
+  console.log(`blank React page drawn after navigation (code cached): ${fmt(blank)}`);
   console.log(
-    `cached feed drawn after navigation: ${fmt(cached)}; after the app's code loaded: ${fmt(cachedAfterCode)}`,
+    `cached feed drawn after navigation: ${fmt(cached)} (${ratio(cached)} blank React, goal ≤1.5x); after the entry script arrived: ${fmt(cachedAfterCode)}; not drawn from the snapshot in ${RUNS - cached.length} of ${RUNS}`,
   );
   console.log(
-    `live feed drawn after navigation:   ${fmt(live)}; after the app's code loaded: ${fmt(liveAfterCode)}`,
+    `live feed drawn after navigation:   ${fmt(live)} (${ratio(live)} blank React); after the entry script arrived: ${fmt(liveAfterCode)}`,
   );
 
   // Scrolling through all posts; pages load on the way down.
@@ -200,7 +252,7 @@ try {
           };
           requestAnimationFrame(step);
         }),
-      [POSTS, MORE_BEFORE_END_PX],
+      [total, MORE_BEFORE_END_PX],
     );
     // Each page after the first: its requests, from the cursor's "feed_post_ids" to the next one.
     const requests = await page.evaluate(() =>
@@ -258,7 +310,7 @@ try {
   const longest = slow.tasks.reduce((m, e) => Math.max(m, (e.dur ?? 0) / 1000), 0);
   const over50 = slow.tasks.filter((e) => (e.dur ?? 0) > 50000).length;
   console.log(
-    `scrolling through ${slow.count} posts (${slow.drawn} drawn at the end), 4x CPU: longest main-thread task ${longest.toFixed(1)} ms; ${over50} tasks over 50 ms (goal 0)`,
+    `scrolling through ${slow.count} photo posts (${slow.drawn} drawn at the end), 4x CPU: longest main-thread task ${longest.toFixed(1)} ms; ${over50} tasks over 50 ms (goal 0)`,
   );
   const p50 = (xs) => (xs.length ? `${median(xs).toFixed(0)} ms p50 over ${xs.length} pages` : "no pages");
   for (const [what, r] of [
@@ -272,6 +324,8 @@ try {
 } finally {
   await browser.close();
   stopPreview();
+  stopBlank();
+  rmSync(blankDir, { recursive: true, force: true });
   await stack.stop();
   if (process.env.BENCH_PROFILE || process.env.BENCH_START_PROFILE)
     console.log(`built app kept in ${outDir}`);

@@ -1,6 +1,8 @@
-// Prints, in headless Chromium at 4x CPU slowdown: the time from a tap on the messages tab to an
-// inbox of 300 conversations drawn from its snapshot (the network held back), and the requests that
-// one live refresh makes after a new message. Measures only; asserts nothing.
+// Prints, in headless Chromium at 4x CPU slowdown: the time from a tap on the messages tab to the
+// frame that shows an inbox of 300 conversations drawn from its snapshot (the network held back; the
+// inbox the shell builds hidden at start-up does not count until the tap shows it), next to the
+// time from a tap to a frame in the same page, and the requests that one live refresh makes after a
+// new message. Measures only; asserts nothing.
 import { execFileSync, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -84,28 +86,17 @@ try {
   await waitForHttp(`${origin}/`);
 
   const drawn = [];
+  const floors = [];
+  let failed = 0;
   let refreshRequests = [];
   for (let i = 0; i < RUNS; i++) {
     const session = await stack.signIn(email, password);
     const { context, page } = await slowPage(browser);
     await page.addInitScript(
-      ([key, value, total]) => {
+      ([key, value]) => {
         if (!localStorage.getItem(key)) localStorage.setItem(key, value);
-        // Marks the frame that first draws every row from the snapshot.
-        new MutationObserver(() => {
-          const inbox = document.querySelector('[data-screen="InboxScreen"]');
-          if (!inbox || window.__cache !== undefined || inbox.getAttribute("data-source") !== "cache") return;
-          if (inbox.querySelectorAll("[data-row]").length < total) return;
-          window.__cache = -1;
-          requestAnimationFrame(() => setTimeout(() => (window.__cache = performance.now())));
-        }).observe(document, {
-          childList: true,
-          subtree: true,
-          attributes: true,
-          attributeFilter: ["data-source"],
-        });
       },
-      [SESSION_KEY, JSON.stringify(session), CHATS],
+      [SESSION_KEY, JSON.stringify(session)],
     );
     // First visit fills the snapshot; the measured visit is the reload with the list held back.
     await page.goto(`${origin}/`);
@@ -137,15 +128,46 @@ try {
     await page.reload({ waitUntil: "commit" });
     const tab = page.locator('[data-tab="messages"]');
     await tab.waitFor({ timeout: 60000 });
-    const t0 = await page.evaluate(() => performance.now());
-    await tab.click();
-    await page.waitForFunction(() => window.__cache > 0, null, { polling: 50, timeout: 60000 });
-    const t1 = await page.evaluate(() => window.__cache);
-    drawn.push(t1 - t0);
+    await page.waitForTimeout(1000);
+    // In the page: the tap, then the frame whose inbox is shown with every row. A frame after a
+    // tap's time alone is the floor.
+    const r = await page.evaluate(
+      (total) =>
+        new Promise((resolve) => {
+          const afterFrame = (t0, done) =>
+            requestAnimationFrame(() => setTimeout(() => done(performance.now() - t0)));
+          afterFrame(performance.now(), (floor) => {
+            const t0 = performance.now();
+            document.querySelector('[data-tab="messages"]').click();
+            const check = () => {
+              const inbox = document.querySelector(
+                '[data-page="messages"]:not([inert]) [data-screen="InboxScreen"]',
+              );
+              if (inbox?.checkVisibility() && inbox.querySelectorAll("[data-row]").length >= total)
+                setTimeout(() =>
+                  resolve({ ms: performance.now() - t0, floor, source: inbox.getAttribute("data-source") }),
+                );
+              else if (performance.now() - t0 > 30000) resolve({ ms: NaN, floor, source: null });
+              else requestAnimationFrame(check);
+            };
+            requestAnimationFrame(check);
+          });
+        }),
+      CHATS,
+    );
+    if (Number.isFinite(r.ms) && r.source === "cache") drawn.push(r.ms);
+    else failed++;
+    floors.push(r.floor);
     await context.close();
   }
+  const list = (xs) => `[${xs.map((x) => x.toFixed(0)).join(", ")}]`;
+  console.log(`a frame after a tap, same pages: median ${median(floors).toFixed(0)} ms ${list(floors)}`);
   console.log(
-    `inbox of ${CHATS} chats drawn from its snapshot after the tab's tap (goal 200 ms): median ${median(drawn).toFixed(0)} ms [${drawn.map((x) => x.toFixed(0)).join(", ")}]`,
+    `inbox of ${CHATS} chats shown from its snapshot after the tab's tap (goal 200 ms): ` +
+      (drawn.length
+        ? `median ${median(drawn).toFixed(0)} ms ${list(drawn)}, ${(median(drawn) / median(floors)).toFixed(2)}x a frame`
+        : "never") +
+      `; failed (not shown from the snapshot within 30 s) ${failed} of ${RUNS}`,
   );
   const byPath = new Map();
   for (const p of refreshRequests) byPath.set(p, (byPath.get(p) ?? 0) + 1);

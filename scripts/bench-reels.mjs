@@ -1,6 +1,8 @@
 // Prints, in headless Chromium at 4x CPU slowdown: the time from a swipe to the next reel's first
-// played frame while its neighbour is preloaded (p50 over the swipes), and the JS heap and the
-// number of video elements after 50 swipes. Measures only; asserts nothing.
+// played frame while its neighbour is preloaded (p50 and p90 over every swipe; one that never played
+// within 15 s counts as a failure, the slowest), next to the time from a swipe to a frame in the same
+// page, and the JS heap and the number of video elements after 50 swipes. Measures only; asserts
+// nothing.
 import { startStack } from "../backend/local/testing.mjs";
 import { launch, median, slowPage } from "./lib/browser.mjs";
 import { serveApp } from "./lib/appBuild.mjs";
@@ -54,6 +56,7 @@ try {
   await page.waitForSelector("[data-reel][data-active] video", { timeout: 60000 });
 
   const times = [];
+  const floors = [];
   let preloaded = 0;
   for (let i = 0; i < SWIPES; i++) {
     const r = await page.evaluate(
@@ -66,20 +69,24 @@ try {
           const ready = video ? video.readyState >= 2 : false;
           const t0 = performance.now();
           pager.scrollBy({ top: pager.clientHeight });
+          let floor = NaN;
+          requestAnimationFrame(() => setTimeout(() => (floor = performance.now() - t0)));
           const until = t0 + 15000;
           const wait = () => {
             const v = next?.querySelector("video");
             if (v && !v.paused && v.currentTime > 0) {
               if (v.requestVideoFrameCallback)
-                v.requestVideoFrameCallback(() => resolve({ ms: performance.now() - t0, ready }));
-              else resolve({ ms: performance.now() - t0, ready });
-            } else if (performance.now() > until) resolve({ ms: NaN, ready });
+                v.requestVideoFrameCallback(() => resolve({ ms: performance.now() - t0, ready, floor }));
+              else resolve({ ms: performance.now() - t0, ready, floor });
+            } else if (performance.now() > until) resolve({ ms: NaN, ready, floor });
             else requestAnimationFrame(wait);
           };
           requestAnimationFrame(wait);
         }),
     );
-    if (Number.isFinite(r.ms)) times.push(r.ms);
+    // A swipe that never played is the slowest of all, not one left out.
+    times.push(Number.isFinite(r.ms) ? r.ms : Infinity);
+    if (Number.isFinite(r.floor)) floors.push(r.floor);
     if (r.ready) preloaded++;
   }
   await cdp.send("HeapProfiler.collectGarbage");
@@ -92,11 +99,15 @@ try {
   const videos = await page.locator("video").count();
   const p = (q) => {
     const s = [...times].sort((a, b) => a - b);
-    return s[Math.min(s.length - 1, Math.floor(q * s.length))] ?? NaN;
+    const v = s[Math.min(s.length - 1, Math.floor(q * s.length))] ?? NaN;
+    return Number.isFinite(v) ? `${v.toFixed(0)} ms` : "never played";
   };
+  const failed = times.filter((t) => !Number.isFinite(t)).length;
+  console.log(`a frame after a swipe, same page: median ${median(floors).toFixed(0)} ms`);
   console.log(
-    `swipe to the next reel's first frame (4x CPU): p50 ${median(times).toFixed(0)} ms, p90 ${p(0.9).toFixed(0)} ms ` +
-      `over ${times.length} of ${SWIPES} swipes; neighbour preloaded (had a frame) on ${preloaded}`,
+    `swipe to the next reel's first frame (4x CPU): p50 ${p(0.5)}, p90 ${p(0.9)} over all ${SWIPES} swipes ` +
+      `(${Number.isFinite(median(times)) ? (median(times) / median(floors)).toFixed(2) + "x a frame" : "—"}); ` +
+      `failed (never played within 15 s) ${failed} of ${SWIPES}; neighbour preloaded (had a frame) on ${preloaded}`,
   );
   console.log(`after ${SWIPES} swipes: JS heap ${(heap / 1048576).toFixed(1)} MiB, ${videos} video elements`);
 } finally {

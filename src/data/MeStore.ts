@@ -3,7 +3,7 @@ import { mediaUrl } from "@/data/mediaUrl";
 import { preferences } from "@/platform/preferences";
 import { Notifier } from "@/toolkit/notifier";
 import { maybeRow } from "@/data/rows";
-import { currentUserId, onAuthChange } from "@/data/session";
+import { currentUserId, onAuthChange, signedInUserNow } from "@/data/session";
 
 const PREF_KEY = "zv-me";
 
@@ -57,7 +57,8 @@ export class MeStore extends Notifier<Me | null> {
 
   static async start(): Promise<void> {
     const store = MeStore.instance;
-    const userId = (await currentUserId()) ?? null;
+    // The user start-up found is known at once; the client's answer may wait on a renewal offline.
+    const userId = signedInUserNow() ?? (await currentUserId()) ?? null;
     const cached = parseCache(await preferences.get(PREF_KEY));
     if (cached && userId !== null && cached.id === userId) store.value = cached;
     if (store.#subscribed) return;

@@ -24,13 +24,43 @@ function userOf(s: Session | null | undefined): string | undefined {
   return typeof id === "string" && id !== "" ? id : undefined;
 }
 
+type AuthListener = (event: AuthChangeEvent, session: Session | null) => void;
+
+/**
+ * The client's auth events, but for two. At start-up, the client's recovery of the stored session
+ * repeats it as a sign-in. Offline, the client answers a listener's first question with
+ * no session when it could not renew the stored one, which it keeps to renew later. That is no
+ * sign-out (a refused renewal removes the session and says so), so it passes only once the stored
+ * session is gone.
+ */
+function listenTo(c: SupabaseClient, fn: AuthListener): () => void {
+  // Whether the listener has heard anything but its first answer yet.
+  let heard = false;
+  const { data } = c.auth.onAuthStateChange((event, session) => {
+    // The client's recovery of the stored session says "signed in" with the very session start-up
+    // restored: a repeat, whose listeners' reads start-up already sent.
+    const repeat =
+      event === "SIGNED_IN" && !heard && session?.access_token === restoredSession()?.access_token;
+    if (event !== "INITIAL_SESSION") heard = true;
+    if (repeat) return;
+    if (event === "INITIAL_SESSION" && session === null && restoredSession() !== null) {
+      void storedSession().then((kept) => {
+        if (kept === null) fn(event, null);
+      });
+      return;
+    }
+    fn(event, session);
+  });
+  return () => data.subscription.unsubscribe();
+}
+
 function follow(): SupabaseClient {
   const c = backend();
   if (c === followed) return c;
   followed = c;
   announced = restoredSession() ?? undefined;
   changes++;
-  c.auth.onAuthStateChange((_event, session) => {
+  listenTo(c, (_event, session) => {
     if (followed !== c) return;
     if (userOf(session) !== userOf(announced)) changes++;
     announced = session;
@@ -109,11 +139,8 @@ export function signedInUserNow(): string | undefined {
  * Every auth event of the backend client from now on (from its creation when it is still loading);
  * answers an unsubscribe.
  */
-export function onAuthChange(fn: (event: AuthChangeEvent, session: Session | null) => void): () => void {
-  const listen = (c: SupabaseClient) => {
-    const { data } = c.auth.onAuthStateChange(fn);
-    return () => data.subscription.unsubscribe();
-  };
+export function onAuthChange(fn: AuthListener): () => void {
+  const listen = (c: SupabaseClient) => listenTo(c, fn);
   if (hasBackend()) return listen(backend());
   let stop: (() => void) | null = null;
   let stopped = false;

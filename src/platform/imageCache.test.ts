@@ -36,7 +36,7 @@ describe("image cache", () => {
     expect(cacheKey(url)).toBe(key);
   });
 
-  it("serves a re-signed URL of the same object from the cache, across runs of the app", async () => {
+  it("shows a picture fetched in this run from its own address, and a re-signed one from the store, across runs", async () => {
     const fetched: string[] = [];
     vi.stubGlobal("caches", memoryCaches());
     vi.stubGlobal("fetch", async (url: string) => {
@@ -47,13 +47,20 @@ describe("image cache", () => {
     Object.assign(URL, { createObjectURL: () => `blob:local/${++made}` });
 
     const first = new CacheStorageImages();
-    const a = await first.resolve("https://x.example/o/a.jpg?token=one");
-    expect(await first.resolve("https://x.example/o/a.jpg?token=two")).toBe(a);
+    const one = "https://x.example/o/a.jpg?token=one";
+    // The browser's own cache answers the address it was fetched from: no copy is made of it.
+    expect(await first.resolve(one)).toBe(one);
+    expect(first.peek(one)).toBe(one);
+    expect(made).toBe(0);
+    // Re-signed, it comes from the store, once for every view of it.
+    const local = await first.resolve("https://x.example/o/a.jpg?token=two");
+    expect(local).toBe("blob:local/1");
+    expect(first.peek("https://x.example/o/a.jpg?token=three")).toBe(local);
     // A later start of the app has an empty memory but the same store.
     const later = new CacheStorageImages();
-    await later.resolve("https://x.example/o/a.jpg?token=three");
+    expect(await later.resolve("https://x.example/o/a.jpg?token=four")).toBe("blob:local/2");
     await later.resolve("https://x.example/o/b.jpg?token=one");
-    expect(fetched).toEqual(["https://x.example/o/a.jpg?token=one", "https://x.example/o/b.jpg?token=one"]);
+    expect(fetched).toEqual([one, "https://x.example/o/b.jpg?token=one"]);
   });
 
   it("answers the URL itself when the picture cannot be fetched, and caches nothing", async () => {

@@ -6,7 +6,10 @@ import { slot } from "./slot";
  * The web view's Cache Storage is the disk store and its own index; no separate index is kept.
  */
 export interface ImageCache {
-  /** A displayable address for the picture: a local object URL when cached or fetched, else `url`. */
+  /**
+   * A displayable address for the picture: `url` itself when fetched in this run (kept for later
+   * runs), a local object URL when read back from the device, else `url`.
+   */
   resolve(url: string): Promise<string>;
   /** The address already resolved in this run, for a first paint without waiting. */
   peek(url: string): string | undefined;
@@ -25,17 +28,22 @@ export function cacheKey(url: string): string {
 const STORE = "zv-images-v1";
 
 export class CacheStorageImages implements ImageCache {
-  // One object URL per key for the whole run: every view of the same picture shares it.
-  readonly #resolved = new Map<string, string>();
+  // One object URL per key for the whole run, made only for a picture read back from the store (a
+  // re-signed address the browser's own cache does not know): every view of it shares it.
+  readonly #local = new Map<string, string>();
+  // The address a picture was fetched from in this run: the browser's cache answers it again, so
+  // it needs no copy of its own.
+  readonly #direct = new Map<string, string>();
   readonly #pending = new Map<string, Promise<string>>();
 
   peek(url: string): string | undefined {
-    return this.#resolved.get(cacheKey(url));
+    const key = cacheKey(url);
+    return this.#local.get(key) ?? (this.#direct.get(key) === url ? url : undefined);
   }
 
   resolve(url: string): Promise<string> {
     const key = cacheKey(url);
-    const done = this.#resolved.get(key);
+    const done = this.peek(url);
     if (done !== undefined) return Promise.resolve(done);
     let pending = this.#pending.get(key);
     if (!pending) {
@@ -48,16 +56,18 @@ export class CacheStorageImages implements ImageCache {
   async #load(url: string, key: string): Promise<string> {
     try {
       const store = typeof caches === "undefined" ? undefined : await caches.open(STORE);
-      let response = await store?.match(key);
-      if (!response) {
-        const fetched = await fetch(url);
-        if (!fetched.ok) return url;
-        if (store) await store.put(key, fetched.clone()).catch(() => undefined);
-        response = fetched;
+      const stored = await store?.match(key);
+      if (stored) {
+        const local = URL.createObjectURL(await stored.blob());
+        this.#local.set(key, local);
+        return local;
       }
-      const local = URL.createObjectURL(await response.blob());
-      this.#resolved.set(key, local);
-      return local;
+      const fetched = await fetch(url);
+      if (!fetched.ok) return url;
+      // Kept for later runs; this one shows the picture from its own address.
+      if (store) await store.put(key, fetched).catch(() => undefined);
+      this.#direct.set(key, url);
+      return url;
     } catch {
       // Offline or refused by the cache: the picture may still load straight from the network.
       return url;

@@ -52,6 +52,8 @@ export class InboxState extends Notifier<number> {
   query = "";
   #shown = true;
   #debounce: ReturnType<typeof setTimeout> | undefined;
+  /** Live loads applied so far. */
+  #reloads = 0;
   #stops: (() => void)[] = [];
 
   constructor(private readonly ports: InboxPorts) {
@@ -126,7 +128,8 @@ export class InboxState extends Notifier<number> {
       chats: chats.map(conversationToJson),
       requests: requests.map(conversationToJson),
     });
-    this.ports.refreshBadges();
+    // The first load is the inbox's start, whose counts start-up has just read; later ones follow a change.
+    if (this.#reloads++ > 0) this.ports.refreshBadges();
   }
 
   /** A realtime event: one reload and one delivered mark after a quiet spell. */

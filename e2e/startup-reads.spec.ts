@@ -1,0 +1,24 @@
+import { expect, makeUser, signIn, test } from "./fixtures";
+
+test("a signed-in start reads the counts and the own profile once", async ({ page }) => {
+  const user = await makeUser();
+  await signIn(page, user);
+  const reads = new Map<string, number>();
+  page.on("request", (r) => {
+    const url = new URL(r.url());
+    if (!url.pathname.startsWith("/rest/v1/")) return;
+    const what = `${r.method()} ${url.pathname}${url.search} ${r.postData() ?? ""}`;
+    reads.set(what, (reads.get(what) ?? 0) + 1);
+  });
+  await page.goto("/");
+  await expect(page.locator('[data-screen="AppShell"]')).toBeVisible();
+  // The inbox and the own profile page are built after the first frame: wait for their reads too.
+  await page.waitForLoadState("networkidle");
+  const times = (part: string) =>
+    [...reads].filter(([what]) => what.includes(part)).reduce((n, [, k]) => n + k, 0);
+  expect({
+    counts: times("/rpc/my_badges"),
+    ownProfile: times(`/profiles?select=username%2Cfull_name%2Cavatar_url&id=eq.${user.id}`),
+    inbox: times('/rpc/my_conversations {"p_requests":false}'),
+  }).toEqual({ counts: 1, ownProfile: 1, inbox: 1 });
+});
