@@ -41,10 +41,13 @@ export function createStorageDrain(ctx) {
     }
   }
 
+  /** @type {Promise<number> | null} */
   let running = null;
+  /** @returns {Promise<number>} */
   const drain = () => {
-    running ??= drainOnce().finally(() => (running = null));
-    return running;
+    const now = running ?? drainOnce().finally(() => (running = null));
+    running = now;
+    return now;
   };
   /** @type {ReturnType<typeof setInterval> | undefined} */
   let timer;
