@@ -59,6 +59,10 @@ test.describe("object URLs of videos", () => {
       await c.screen.getByRole("button", { name: t(lang, "الكامرة", "Camera") }).click();
       const cam = page.locator('[data-screen="camera"]');
       await expect(cam).toHaveAttribute("data-state", "ready", { timeout: 15_000 });
+      // The live picture is running before the shutter is held.
+      await expect
+        .poll(() => cam.getByTestId("camera-preview").evaluate((v: HTMLVideoElement) => v.videoWidth))
+        .toBeGreaterThan(0);
       const box = (await cam.getByTestId("camera-shutter").boundingBox())!;
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
       await page.mouse.down();
