@@ -1,5 +1,6 @@
 // The recipient of an anonymous chat cannot tell its starter from anyone else by blocking
-// suspects: their own sends answer alike whoever they blocked, or whoever blocked them.
+// suspects: their own sends answer alike whoever they blocked, or whoever blocked them, and the
+// starter's sends do not stop because of the recipient's ordinary blocks.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startStack } from "../testing.mjs";
 import { signedInPerson } from "./helpers.mjs";
@@ -46,13 +47,16 @@ describe("the recipient's sends in an anonymous chat", () => {
     expect(await recipientSends(chat)).toBe("sent");
   });
 
-  it("still refuse the starter's sends across a block", async () => {
+  it.each([
+    ["the recipient blocks the starter", "recipient", "starter", "sent"],
+    ["the starter blocks the recipient", "starter", "recipient", "blocked"],
+  ])("leave the starter's sends to the starter's own blocks: %s", async (_, blocker, blocked, answer) => {
     const chat = await freshChat();
     await stack.sql("insert into public.blocks (blocker_id, blocked_id) values ($1, $2)", [
-      people.recipient.id,
-      people.starter.id,
+      people[blocker].id,
+      people[blocked].id,
     ]);
     const { error } = await people.starter.db.rpc("send_anon_message", { p_chat: chat, p_body: "hi" });
-    expect(error?.message).toBe("blocked");
+    expect(error?.message ?? "sent").toBe(answer);
   });
 });

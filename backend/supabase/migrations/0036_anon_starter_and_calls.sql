@@ -1,6 +1,7 @@
--- An anonymous chat's recipient learns nothing of who started it from their own sends: an ordinary
--- block between the two, either way, refuses only the starter's sends (the starter knows whom they
--- wrote to). The recipient's own sends answer alike whoever the starter is.
+-- An anonymous chat's recipient learns nothing of who started it: an ordinary block the recipient
+-- places changes nothing in the chat, for either side (the chat's own block ends it), so no answer
+-- of theirs and no silence of the starter's depends on whom they blocked. The starter's own block
+-- of the recipient still stops the starter's sends (the starter knows whom they wrote to).
 
 -- replaces send_anon_message from 0026_groups_anon_start
 create or replace function public.send_anon_message(p_chat uuid, p_body text) returns text
@@ -12,7 +13,8 @@ declare
   created uuid;
 begin
   if exists (select from public.anon_blocks b where b.recipient_id = c.recipient_id and b.starter_id = c.starter_id)
-     or (me = c.starter_id and public._blocked_between(c.starter_id, c.recipient_id)) then
+     or (me = c.starter_id and exists (select from public.blocks b
+                                        where b.blocker_id = c.starter_id and b.blocked_id = c.recipient_id)) then
     raise exception 'blocked' using errcode = '42501';
   end if;
   if c.closed_at is not null then raise exception 'closed' using errcode = '42501'; end if;
