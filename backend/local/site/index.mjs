@@ -10,6 +10,7 @@ import { createDevGoogle } from "./google-dev.mjs";
 import { devPages } from "./devpages/index.mjs";
 import { nearbyLocate } from "./nearby.mjs";
 import { supportDesk } from "./devpages/supportDesk.mjs";
+import { settingsPages } from "./devpages/settingsPages.mjs";
 
 const TURN_TTL_SECONDS = 3600;
 
@@ -58,6 +59,7 @@ export function createSite(ctx) {
     }
     if (devGoogle && pathname.startsWith("/dev/google/") && (await devGoogle.handle(req, res, url))) return;
     if (dev && (await supportDesk(ctx, req, res, url))) return;
+    if (dev && (await settingsPages(ctx, req, res, url))) return;
     if (dev && (await devPages(ctx, req, res, url))) return;
     if (dev && get && /^\/(ar|en)(\/|$)/.test(pathname)) return devPage(res, url);
     sendJson(res, 404, { error: "not_found" });
