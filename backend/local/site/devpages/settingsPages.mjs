@@ -67,7 +67,7 @@ const page = (lang, name, title, body) => sitePage(lang, { name, title, body, sc
 
 function privacyPage(lang, visibility, saved) {
   const t = T[lang];
-  const option = (value, label, note) => `<label class="row" style="cursor:pointer">
+  const option = (value, label, note) => `<label class="row still">
 <input type="radio" name="visibility" value="${value}"${visibility === value ? " checked" : ""} style="inline-size:20px;block-size:20px;accent-color:var(--accent)">
 <span><b>${label}</b><br><small style="color:var(--muted)">${note}</small></span></label>`;
   return page(
@@ -90,7 +90,7 @@ ${option("private", t.private, t.privateNote)}
 function notificationsPage(lang) {
   const t = T[lang];
   const rows = t.kinds.map(
-    (k) => `<div class="row"><span>${k}</span><span class="note">${t.on}</span></div>`,
+    (k) => `<div class="row still"><span>${k}</span><span class="note">${t.on}</span></div>`,
   );
   return page(
     lang,
