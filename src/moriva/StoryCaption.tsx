@@ -25,16 +25,19 @@ export function StoryCaption({
   look,
   width,
   height,
+  preview = false,
 }: {
   text: string;
   look: CaptionLook;
   width: number | undefined;
   height: number | undefined;
+  /** A copy of what a field beside it holds: left out of what screen readers read. */
+  preview?: boolean;
 }) {
   const known = width !== undefined && height !== undefined && width > 0 && height > 0;
   const frame = (known ? { "--ratio": `${width} / ${height}` } : undefined) as CSSProperties | undefined;
   return (
-    <div className={s.fit} aria-hidden={text === "" ? true : undefined}>
+    <div className={s.fit} aria-hidden={preview || undefined}>
       <div className={known ? s.frame : s.page} style={frame} data-story-caption-frame="">
         <span className={s.above} style={{ flexBasis: `${Math.min(100, Math.max(0, look.y))}%` }} />
         <div className={s.row}>

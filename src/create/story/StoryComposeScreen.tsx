@@ -71,6 +71,7 @@ export function StoryComposeScreen({ picked }: { picked: PickedMedia }) {
       {/* The caption shows where the story will show it, as it is typed. */}
       {caption.trim() !== "" ? (
         <StoryCaption
+          preview
           text={caption.trim()}
           look={STORY_CAPTION_LOOK}
           width={size?.width}

@@ -121,8 +121,8 @@ export class ChatSession extends Notifier<number> {
   }
 
   async #start(): Promise<void> {
-    await this.#fromPhone();
-    await restoreUnsent(this);
+    // The texts that were not sent come from a file of their own, read beside the snapshot.
+    await Promise.all([this.#fromPhone(), restoreUnsent(this)]);
     try {
       const [thread, page] = await Promise.all([
         this.ports.thread(this.conversationId),
