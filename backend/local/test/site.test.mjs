@@ -148,9 +148,9 @@ describe("other site endpoints", () => {
   });
 
   it("serves plain pages under /ar and /en, the mailbox, and 404 elsewhere", async () => {
-    const page = await fetch(`${stack.siteUrl}/en/live`);
+    const page = await fetch(`${stack.siteUrl}/en/explore`);
     expect(page.status).toBe(200);
-    expect(await page.text()).toContain('data-page="/live"');
+    expect(await page.text()).toContain('data-page="/explore"');
     const mails = await (await fetch(`${stack.siteUrl}/dev/mailbox?to=unconfirmed@example.com`)).json();
     expect(mails).toEqual([
       expect.objectContaining({
