@@ -26,10 +26,10 @@ beforeAll(async () => {
   await stack.sql("update public.profiles set visibility = 'private' where id = any($1)", [
     [people.followed.id, people.shy.id],
   ]);
-  await stack.sql("insert into public.follows (follower_id, following_id, status) values ($1, $2, 'accepted')", [
-    people.reader.id,
-    people.followed.id,
-  ]);
+  await stack.sql(
+    "insert into public.follows (follower_id, following_id, status) values ($1, $2, 'accepted')",
+    [people.reader.id, people.followed.id],
+  );
   // Readable: the reader's own, a followed private profile's followers-only ones, a public profile's open ones.
   await post(people.reader.id, 4, 60);
   await post(people.followed.id, 8, 70, "followers");
