@@ -99,6 +99,18 @@ describe("hydration", () => {
     ]);
   });
 
+  it("names a reactor who is also an author of the page without reading their profile again", async () => {
+    const [friend] = await people(stack, 1);
+    const [byAuthor] = await posts(stack, author.id, 1);
+    const [byFriend] = await posts(stack, friend!, 1);
+    await reaction(stack, byFriend!, author.id, "love", 60);
+    const { data: rows } = await me.client.from("posts").select(POST_COLUMNS).in("id", [byAuthor, byFriend]);
+    me.calls.length = 0;
+    const page = await PostsRepo.hydrate(rows ?? []);
+    expect(page.find((p) => p.id === byFriend)?.firstReactor).toBe("Adam Author");
+    expect(me.calls.filter((c) => c.path === "/rest/v1/profiles")).toHaveLength(1);
+  });
+
   it.each([
     ["haha reached first", ["haha", "love", "like", "wow"], ["like", "haha", "love"]],
     ["love reached first", ["love", "haha", "like", "wow"], ["like", "love", "haha"]],

@@ -147,7 +147,10 @@ export class PostsRepo {
       optText(m, "storage_path") ?? "",
       optText(m, "poster_path") ?? "",
     ]);
-    const [reactorPeople, signed] = await settleAll([peopleById(firstReactor.values()), signPaths(paths)]);
+    // Reactors who are among the page's authors were read with them.
+    const unread = [...new Set(firstReactor.values())].filter((id) => !authors.has(id));
+    const [otherReactors, signed] = await settleAll([peopleById(unread), signPaths(paths)]);
+    const reactorPeople = new Map([...authors, ...otherReactors]);
 
     const media = new Map<string, Media[]>();
     for (const m of mediaRows) {

@@ -203,6 +203,8 @@ export function HomeScreen() {
     },
     [refresh],
   );
+  // The viewer's code starts loading as the finger comes down, not after the tap.
+  const preloadStories = useCallback(() => void StoryViewerScreen.preload(), []);
   const createStory = useCallback(
     () =>
       void CreateStoryScreen.open().then((done) => {
@@ -255,7 +257,7 @@ export function HomeScreen() {
         <div className={s.content}>
           <HomeTopBar onCreate={createPost} onNotifications={openNotifications} />
           <SearchRow onSearch={openSearch} onWhatsOn={openLive} />
-          <StoriesBar tray={st.tray} onOpen={openStories} onCreate={createStory} />
+          <StoriesBar tray={st.tray} onOpen={openStories} onCreate={createStory} onPress={preloadStories} />
           <div className={s.gap} />
           {cards.node}
           <div className={s.feed} data-testid="home-feed" data-source={st.source}>

@@ -13,6 +13,8 @@ export interface StoriesBarProps {
   tray: readonly StoryTrayItem[];
   onOpen: (author: Person) => void;
   onCreate: () => void;
+  /** A finger or pointer came down on the row: a tap may follow. */
+  onPress?: () => void;
 }
 
 type Ring = "sweep" | "seen" | "close" | "none";
@@ -64,13 +66,13 @@ function ringOf(t: StoryTrayItem): Ring {
 }
 
 /** The horizontal row of story circles: the user's own first, then the people with stories to watch. */
-function StoriesBarView({ tray, onOpen, onCreate }: StoriesBarProps) {
+function StoriesBarView({ tray, onOpen, onCreate, onPress }: StoriesBarProps) {
   const me = useMe();
   const own = tray.find((t) => t.isMe);
   const others = tray.filter((t) => !t.isMe);
   const ownTap = () => (own && me ? onOpen(own.author) : onCreate());
   return (
-    <ScrollArea axis="horizontal" className={s.bar} data-testid="stories-tray">
+    <ScrollArea axis="horizontal" className={s.bar} data-testid="stories-tray" onPointerDown={onPress}>
       <div className={s.track}>
         <Item
           testId="story-own"

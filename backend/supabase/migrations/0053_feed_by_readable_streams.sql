@@ -44,6 +44,9 @@ create trigger profiles_posts_open after update of visibility, deactivated_at on
   for each row when ((old.visibility, old.deactivated_at) is distinct from (new.visibility, new.deactivated_at))
   execute function app_private.profiles_posts_open();
 
+revoke execute on function app_private.posts_author_open(), app_private.profiles_posts_open()
+  from public, anon, authenticated;
+
 update public.posts p set author_open = app_private.profile_open(p.author_id)
  where author_open is distinct from app_private.profile_open(p.author_id);
 
