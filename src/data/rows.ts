@@ -70,6 +70,25 @@ export async function rows(q: PromiseLike<Answer>, what: string): Promise<Row[]>
   return rowsOf(await dataOf(q), what);
 }
 
+/** The most rows one answer of the backend carries (its configured maximum, as on a hosted one). */
+export const ROWS_PER_ANSWER = 1000;
+
+/**
+ * Every row of a query longer than one answer carries, read answer after answer: `range` asks for
+ * rows `from` to `to`, in an order that is total.
+ */
+export async function everyRow(
+  range: (from: number, to: number) => PromiseLike<Answer>,
+  what: string,
+): Promise<Row[]> {
+  const out: Row[] = [];
+  for (let from = 0; ; from += ROWS_PER_ANSWER) {
+    const part = await rows(range(from, from + ROWS_PER_ANSWER - 1), what);
+    out.push(...part);
+    if (part.length < ROWS_PER_ANSWER) return out;
+  }
+}
+
 /** The one row of a `maybeSingle` query, undefined when there is none, or its error thrown. */
 export async function maybeRow(q: PromiseLike<Answer>, what: string): Promise<Row | undefined> {
   return rowOf(await dataOf(q), what);

@@ -108,8 +108,10 @@ describe("messages", () => {
     expect(page.messages.map((m) => m.id)).toEqual(Array.from({ length: 30 }, (_, i) => `m${i + 2}`));
     expect(fake.requests[0]?.steps.slice(1)).toEqual([
       ["eq", "conversation_id", "c1"],
-      ["lt", "created_at", "2026-05-02T00:00:00.000Z"],
+      // The bound's own millisecond is asked too: stored times are finer.
+      ["lt", "created_at", "2026-05-02T00:00:00.001Z"],
       ["order", "created_at", { ascending: false }],
+      ["order", "id", { ascending: false }],
       ["limit", 31],
     ]);
   });

@@ -46,7 +46,7 @@ async function conversation(me: TestUser, others: string[], kind: "direct" | "gr
 }
 
 describe("an inbox of any size", () => {
-  it("reads two groups of 210 members and 500 direct chats with every member and name", async () => {
+  it("reads five groups of 210 members and 500 direct chats with every member and name", async () => {
     // Every address the reads use, held to what a hosted gateway takes (8 KB).
     const urls: string[] = [];
     const client = createClient(world.stack.url, world.stack.publishableKey, {
@@ -61,10 +61,10 @@ describe("an inbox of any size", () => {
     });
     const eve = await testUser(world.stack, { client });
     const crowd = await people(420, "crowd");
-    const groups = [
-      await conversation(eve, crowd.slice(0, 210), "group"),
-      await conversation(eve, crowd.slice(210), "group"),
-    ];
+    // Five groups of 210 hold 1,050 member rows: more than one answer of the backend carries.
+    const groups: string[] = [];
+    for (const from of [0, 210, 50, 100, 150])
+      groups.push(await conversation(eve, crowd.slice(from, from + 210), "group"));
     const peers = await people(500, "peer");
     await world.stack.sql(
       `with c as (
@@ -80,7 +80,7 @@ describe("an inbox of any size", () => {
     );
 
     const list = await asUser(eve, () => MessagesRepo.conversations());
-    expect(list).toHaveLength(502);
+    expect(list).toHaveLength(505);
     for (const g of groups) {
       const c = list.find((x) => x.id === g);
       expect(c?.members).toHaveLength(210);

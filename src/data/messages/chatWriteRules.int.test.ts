@@ -32,24 +32,15 @@ const writes = (conv: string): [string, Record<string, unknown>][] => [
 
 describe("the other writes into a chat keep the rules of sending", () => {
   it.each<{ name: string; key: string; prepare: () => Promise<[TestUser, string]> }>([
-    {
-      name: "the blocked side of a block",
+    ...(["blocked", "blocking"] as const).map((side) => ({
+      name: `the ${side} side of a block`,
       key: "cannot_message",
-      prepare: async () => {
+      prepare: async (): Promise<[TestUser, string]> => {
         const [a, b, c] = await pairChat(stack);
         await stack.sql("insert into public.blocks (blocker_id, blocked_id) values ($1, $2)", [a.id, b.id]);
-        return [b, c];
+        return [side === "blocked" ? b : a, c];
       },
-    },
-    {
-      name: "the blocking side of a block",
-      key: "cannot_message",
-      prepare: async () => {
-        const [a, b, c] = await pairChat(stack);
-        await stack.sql("insert into public.blocks (blocker_id, blocked_id) values ($1, $2)", [a.id, b.id]);
-        return [a, c];
-      },
-    },
+    })),
     {
       name: "a request's sender past two messages",
       key: "request_limit",

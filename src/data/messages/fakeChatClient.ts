@@ -41,6 +41,7 @@ export function fakeChatClient(h: Handlers): FakeChat {
       "gte",
       "order",
       "limit",
+      "range",
       "filter",
       "ilike",
     ]) {

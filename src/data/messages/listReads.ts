@@ -3,6 +3,7 @@ import { backend } from "@/data/backend";
 import { acceptFlag, count, flag, optText, parseInstant, requireText, textOr } from "@/data/records";
 import { readByIds } from "@/data/idChunks";
 import { peopleById } from "@/data/people";
+import { everyRow } from "@/data/rows";
 import { answer, hydrate, requireInstant, type Row } from "./messageRows";
 import { Conversation, MESSAGE_COLUMNS, type ChatMessage, type Person } from "./records";
 
@@ -17,12 +18,16 @@ export async function readConversations(me: string | undefined, requests: boolea
   const members = await readByIds(
     rows.map((r) => requireText(r, "id")),
     (part) =>
-      answer(
-        db
-          .from("conversation_members")
-          .select("conversation_id, user_id, last_read_at")
-          .in("conversation_id", part)
-          .neq("user_id", me),
+      everyRow(
+        (from, to) =>
+          db
+            .from("conversation_members")
+            .select("conversation_id, user_id, last_read_at")
+            .in("conversation_id", part)
+            .neq("user_id", me)
+            .order("conversation_id")
+            .order("user_id")
+            .range(from, to),
         "conversation_members",
       ),
   );
