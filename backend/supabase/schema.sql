@@ -56,6 +56,8 @@ create table app_private.nearby_places (
   lat numeric(6,2) not null,
   lng numeric(6,2) not null,
   updated_at timestamp with time zone default now() not null,
+  moves_since timestamp with time zone default now() not null,
+  moves integer default 0 not null,
   constraint nearby_places_lat_check CHECK (((lat >= ('-90'::integer)::numeric) AND (lat <= (90)::numeric))),
   constraint nearby_places_lng_check CHECK (((lng >= ('-180'::integer)::numeric) AND (lng <= (180)::numeric))),
   constraint nearby_places_pkey PRIMARY KEY (user_id),
@@ -96,6 +98,23 @@ create table app_private.profile_visits (
 );
 CREATE INDEX profile_visits_owner_idx ON app_private.profile_visits USING btree (owner_id, visited_at DESC);
 revoke all on table app_private.profile_visits from public;
+
+create table app_private.storage_deletions (
+  id bigint generated always as identity not null,
+  bucket_id text not null,
+  name text not null,
+  queued_at timestamp with time zone default now() not null,
+  taken_at timestamp with time zone,
+  constraint storage_deletions_pkey PRIMARY KEY (id)
+);
+CREATE INDEX storage_deletions_object ON app_private.storage_deletions USING btree (bucket_id, name);
+revoke all on table app_private.storage_deletions from public;
+
+create table app_private.storage_origins (
+  origin text not null,
+  constraint storage_origins_pkey PRIMARY KEY (origin)
+);
+revoke all on table app_private.storage_origins from public;
 
 create table auth.flow_state (
   id uuid default gen_random_uuid() not null,
@@ -140,10 +159,10 @@ create table auth.one_time_tokens (
   flow_state_id uuid,
   created_at timestamp with time zone default now() not null,
   constraint one_time_tokens_pkey PRIMARY KEY (id),
-  constraint one_time_tokens_user_id_token_type_key UNIQUE (user_id, token_type),
   constraint one_time_tokens_user_id_fkey FOREIGN KEY (user_id) REFERENCES auth.users(id) ON DELETE CASCADE
 );
 CREATE INDEX one_time_tokens_token_hash_idx ON auth.one_time_tokens USING btree (token_hash);
+CREATE INDEX one_time_tokens_user_type_idx ON auth.one_time_tokens USING btree (user_id, token_type, created_at DESC);
 
 create table auth.refresh_tokens (
   id bigint default nextval('auth.refresh_tokens_id_seq'::regclass) not null,
@@ -199,6 +218,7 @@ create table auth.users (
   constraint users_pkey PRIMARY KEY (id)
 );
 CREATE TRIGGER before_auth_user_created BEFORE INSERT ON auth.users FOR EACH ROW EXECUTE FUNCTION public.refuse_signup_when_closed();
+CREATE TRIGGER before_auth_user_data_size BEFORE INSERT OR UPDATE OF raw_user_meta_data ON auth.users FOR EACH ROW EXECUTE FUNCTION app_private.refuse_large_user_data();
 CREATE TRIGGER before_auth_user_identity BEFORE INSERT ON auth.users FOR EACH ROW EXECUTE FUNCTION public.refuse_bad_signup_identity();
 CREATE TRIGGER on_auth_user_created AFTER INSERT ON auth.users FOR EACH ROW EXECUTE FUNCTION public.handle_new_user();
 
@@ -310,8 +330,7 @@ alter table public.challenge_nights enable row level security;
 create policy "nights are public" on public.challenge_nights for select to authenticated
   using (true);
 revoke all on table public.challenge_nights from public;
-grant delete, insert, maintain, references, select, trigger, truncate, update on table public.challenge_nights to anon;
-grant delete, insert, maintain, references, select, trigger, truncate, update on table public.challenge_nights to authenticated;
+grant select on table public.challenge_nights to authenticated;
 grant delete, insert, maintain, references, select, trigger, truncate, update on table public.challenge_nights to service_role;
 
 create table public.challenge_players (
@@ -325,8 +344,7 @@ alter table public.challenge_players enable row level security;
 create policy "own player row" on public.challenge_players for select to authenticated
   using ((user_id = auth.uid()));
 revoke all on table public.challenge_players from public;
-grant delete, insert, maintain, references, select, trigger, truncate, update on table public.challenge_players to anon;
-grant delete, insert, maintain, references, select, trigger, truncate, update on table public.challenge_players to authenticated;
+grant select on table public.challenge_players to authenticated;
 grant delete, insert, maintain, references, select, trigger, truncate, update on table public.challenge_players to service_role;
 
 create table public.challenge_scores (
@@ -344,8 +362,7 @@ alter table public.challenge_scores enable row level security;
 create policy "own scores" on public.challenge_scores for select to authenticated
   using ((user_id = auth.uid()));
 revoke all on table public.challenge_scores from public;
-grant delete, insert, maintain, references, select, trigger, truncate, update on table public.challenge_scores to anon;
-grant delete, insert, maintain, references, select, trigger, truncate, update on table public.challenge_scores to authenticated;
+grant select on table public.challenge_scores to authenticated;
 grant delete, insert, maintain, references, select, trigger, truncate, update on table public.challenge_scores to service_role;
 
 create table public.close_friends (
@@ -444,7 +461,8 @@ create table public.conversation_member_private (
   cleared_at timestamp with time zone,
   declined_at timestamp with time zone,
   constraint conversation_member_private_pkey PRIMARY KEY (conversation_id, user_id),
-  constraint conversation_member_private_conversation_id_user_id_fkey FOREIGN KEY (conversation_id, user_id) REFERENCES public.conversation_members(conversation_id, user_id) ON DELETE CASCADE
+  constraint conversation_member_private_conversation_fkey FOREIGN KEY (conversation_id) REFERENCES public.conversations(id) ON DELETE CASCADE,
+  constraint conversation_member_private_user_fkey FOREIGN KEY (user_id) REFERENCES public.profiles(id) ON DELETE CASCADE
 );
 alter table public.conversation_member_private enable row level security;
 create policy "conversation_member_private: own" on public.conversation_member_private for select to authenticated
@@ -717,18 +735,11 @@ create policy "post_media: post author removes" on public.post_media for delete 
   WHERE ((p.id = post_media.post_id) AND (p.author_id = auth.uid())))));
 create policy "post_media: readable with its post" on public.post_media for select to authenticated
   using (public.post_visible(post_id));
+CREATE TRIGGER post_media_limits BEFORE INSERT OR UPDATE ON public.post_media FOR EACH ROW EXECUTE FUNCTION public._post_media_limits();
 revoke all on table public.post_media from public;
 grant select on table public.post_media to anon;
-grant delete, maintain, references, select, trigger on table public.post_media to authenticated;
+grant maintain, references, select, trigger on table public.post_media to authenticated;
 grant delete, insert, maintain, references, select, trigger, truncate, update on table public.post_media to service_role;
-grant insert (post_id) on table public.post_media to authenticated;
-grant insert (storage_path) on table public.post_media to authenticated;
-grant insert (poster_path) on table public.post_media to authenticated;
-grant insert (media_type) on table public.post_media to authenticated;
-grant insert (width) on table public.post_media to authenticated;
-grant insert (height) on table public.post_media to authenticated;
-grant insert (alt) on table public.post_media to authenticated;
-grant insert ("position") on table public.post_media to authenticated;
 
 create table public.post_mentions (
   post_id uuid not null,
@@ -753,7 +764,7 @@ create policy "post_mentions: the author removes" on public.post_mentions for de
    FROM public.posts p
   WHERE ((p.id = post_mentions.post_id) AND (p.author_id = auth.uid())))));
 revoke all on table public.post_mentions from public;
-grant delete, insert, maintain, references, select, trigger on table public.post_mentions to authenticated;
+grant maintain, references, select, trigger on table public.post_mentions to authenticated;
 grant delete, insert, maintain, references, select, trigger, truncate, update on table public.post_mentions to service_role;
 
 create table public.post_reactions (
@@ -800,6 +811,7 @@ create table public.posts (
   hidden_at timestamp with time zone,
   sound_id uuid,
   sound_start_ms integer default 0 not null,
+  author_open boolean default false not null,
   constraint posts_audience_check CHECK ((audience = ANY (ARRAY['everyone'::text, 'followers'::text]))),
   constraint posts_comment_policy_check CHECK ((comment_policy = ANY (ARRAY['everyone'::text, 'followers'::text, 'nobody'::text]))),
   constraint posts_kind_check CHECK ((kind = ANY (ARRAY['post'::text, 'reel'::text]))),
@@ -807,8 +819,10 @@ create table public.posts (
   constraint posts_author_id_fkey FOREIGN KEY (author_id) REFERENCES public.profiles(id) ON DELETE CASCADE,
   constraint posts_sound_id_fkey FOREIGN KEY (sound_id) REFERENCES public.sounds(id) ON DELETE SET NULL
 );
+CREATE INDEX posts_author_feed_idx ON public.posts USING btree (author_id, published_at DESC, id DESC) WHERE ((status = 'published'::text) AND (hidden_at IS NULL));
 CREATE INDEX posts_author_idx ON public.posts USING btree (author_id, published_at DESC);
 CREATE INDEX posts_feed_idx ON public.posts USING btree (published_at DESC, id DESC) WHERE (status = 'published'::text);
+CREATE INDEX posts_open_feed_idx ON public.posts USING btree (published_at DESC, id DESC) WHERE ((status = 'published'::text) AND (hidden_at IS NULL) AND (audience = 'everyone'::text) AND author_open);
 CREATE INDEX posts_sound_idx ON public.posts USING btree (sound_id) WHERE (sound_id IS NOT NULL);
 alter table public.posts enable row level security;
 create policy "posts: author deletes" on public.posts for delete to authenticated
@@ -820,6 +834,7 @@ create policy "posts: author inserts" on public.posts for insert to authenticate
   with check ((author_id = auth.uid()));
 create policy "posts: readable by their audience" on public.posts for select to authenticated
   using (public.post_readable(author_id, audience, status, hidden_at));
+CREATE TRIGGER posts_author_open BEFORE INSERT OR UPDATE OF author_id ON public.posts FOR EACH ROW EXECUTE FUNCTION app_private.posts_author_open();
 CREATE TRIGGER posts_sound_uses_ins AFTER INSERT OR DELETE ON public.posts FOR EACH ROW EXECUTE FUNCTION public._sounds_count_uses();
 CREATE TRIGGER posts_sound_uses_upd AFTER UPDATE OF sound_id ON public.posts FOR EACH ROW WHEN ((old.sound_id IS DISTINCT FROM new.sound_id)) EXECUTE FUNCTION public._sounds_count_uses();
 CREATE TRIGGER posts_times BEFORE INSERT OR UPDATE ON public.posts FOR EACH ROW EXECUTE FUNCTION public.posts_times();
@@ -827,15 +842,6 @@ revoke all on table public.posts from public;
 grant select on table public.posts to anon;
 grant delete, maintain, references, select, trigger on table public.posts to authenticated;
 grant delete, insert, maintain, references, select, trigger, truncate, update on table public.posts to service_role;
-grant insert (id) on table public.posts to authenticated;
-grant insert (author_id) on table public.posts to authenticated;
-grant insert, update (body) on table public.posts to authenticated;
-grant insert, update (location) on table public.posts to authenticated;
-grant insert, update (audience) on table public.posts to authenticated;
-grant insert, update (comment_policy) on table public.posts to authenticated;
-grant insert, update (status) on table public.posts to authenticated;
-grant insert (kind) on table public.posts to authenticated;
-grant update (edited_at) on table public.posts to authenticated;
 
 create table public.profiles (
   id uuid not null,
@@ -879,6 +885,7 @@ create policy "profiles: signed-in users read" on public.profiles for select to 
   using (true);
 CREATE TRIGGER profiles_check_fields BEFORE INSERT OR UPDATE ON public.profiles FOR EACH ROW EXECUTE FUNCTION public.profiles_check_fields();
 CREATE TRIGGER profiles_check_pictures BEFORE UPDATE ON public.profiles FOR EACH ROW WHEN ((CURRENT_USER = 'authenticated'::name)) EXECUTE FUNCTION public.profiles_check_pictures();
+CREATE TRIGGER profiles_posts_open AFTER UPDATE OF visibility, deactivated_at ON public.profiles FOR EACH ROW WHEN (((old.visibility IS DISTINCT FROM new.visibility) OR (old.deactivated_at IS DISTINCT FROM new.deactivated_at))) EXECUTE FUNCTION app_private.profiles_posts_open();
 revoke all on table public.profiles from public;
 grant maintain, references, select, trigger on table public.profiles to anon;
 grant maintain, references, select, trigger on table public.profiles to authenticated;
@@ -1025,16 +1032,19 @@ create table public.stories (
   caption text default ''::text not null,
   caption_style jsonb,
   audience text default 'everyone'::text not null,
+  files_removed_at timestamp with time zone,
   constraint stories_audience_check CHECK ((audience = ANY (ARRAY['everyone'::text, 'close_friends'::text]))),
   constraint stories_pkey PRIMARY KEY (id),
   constraint stories_author_id_fkey FOREIGN KEY (author_id) REFERENCES public.profiles(id) ON DELETE CASCADE
 );
+CREATE INDEX stories_files_due_idx ON public.stories USING btree (expires_at) WHERE (files_removed_at IS NULL);
 CREATE INDEX stories_live_idx ON public.stories USING btree (author_id, expires_at);
 alter table public.stories enable row level security;
 create policy "stories: author deletes" on public.stories for delete to authenticated
   using ((author_id = auth.uid()));
 create policy "stories: live ones of visible authors" on public.stories for select to authenticated
   using (((expires_at > now()) AND ((author_id = auth.uid()) OR (public.can_see_author(author_id) AND ((NOT (close_friends OR (audience = 'close_friends'::text))) OR public.is_close_friend_of(author_id))))));
+CREATE TRIGGER stories_limits BEFORE INSERT OR UPDATE ON public.stories FOR EACH ROW EXECUTE FUNCTION public._story_limits();
 revoke all on table public.stories from public;
 grant delete, maintain, references, select, trigger on table public.stories to authenticated;
 grant delete, insert, maintain, references, select, trigger, truncate, update on table public.stories to service_role;
@@ -1175,6 +1185,12 @@ create policy "call topics: parties listen" on realtime.messages for select to a
   using (((extension = 'broadcast'::text) AND public.call_topic_party(realtime.topic())));
 create policy "call topics: parties send" on realtime.messages for insert to authenticated
   with check (((extension = 'broadcast'::text) AND public.call_topic_party(realtime.topic())));
+create policy "ended sessions: no sending" on realtime.messages as restrictive for insert to authenticated
+  with check (app_private.session_alive());
+create policy "ended sessions: no topics" on realtime.messages as restrictive for select to authenticated
+  using (app_private.session_alive());
+create policy "personal topics: their people listen" on realtime.messages for select to authenticated
+  using (app_private.personal_topic(realtime.topic()));
 create policy "typing topics: members listen" on realtime.messages for select to authenticated
   using (((extension = 'broadcast'::text) AND public.typing_topic_member(realtime.topic())));
 create policy "typing topics: members send" on realtime.messages for insert to authenticated
@@ -1222,8 +1238,11 @@ create table storage.objects (
 CREATE UNIQUE INDEX bucketid_objname ON storage.objects USING btree (bucket_id, name);
 CREATE INDEX name_prefix_search ON storage.objects USING btree (name text_pattern_ops);
 alter table storage.objects enable row level security;
+create policy "ended sessions: no files" on storage.objects as restrictive for all to authenticated
+  using (app_private.session_alive())
+  with check (app_private.session_alive());
 create policy "messages bucket: members read" on storage.objects for select to authenticated
-  using (((bucket_id = 'messages'::text) AND public.message_object_readable(name)));
+  using (((bucket_id = 'messages'::text) AND ((owner_id = (( SELECT auth.uid() AS uid))::text) OR public.message_object_readable(name))));
 create policy "messages bucket: members upload" on storage.objects for insert to authenticated
   with check (((bucket_id = 'messages'::text) AND public.message_object_writable(name) AND (NOT public.message_object_copies_view_once(metadata))));
 create policy "own folder: delete" on storage.objects for delete to authenticated
@@ -1241,10 +1260,15 @@ create policy "post-media: uploaded sounds" on storage.objects for select to aut
   using (((bucket_id = 'post-media'::text) AND (EXISTS ( SELECT
    FROM public.sounds s
   WHERE ((s.kind = 'upload'::text) AND (s.storage_path = objects.name))))));
+create policy "queued deletions: gone" on storage.objects as restrictive for select to authenticated
+  using ((NOT app_private.deletion_queued(bucket_id, name)));
+create policy "stories: no files after expiry" on storage.objects as restrictive for select to authenticated
+  using (((bucket_id <> 'stories'::text) OR (NOT public.story_file_expired(name))));
 create policy "stories: viewers of the story" on storage.objects for select to authenticated
   using (((bucket_id = 'stories'::text) AND (EXISTS ( SELECT
    FROM public.stories s
   WHERE ((s.author_id = public.uuid_or_null((storage.foldername(objects.name))[1])) AND ((s.media_path = objects.name) OR (s.poster_path = objects.name)))))));
+CREATE TRIGGER protect_objects_delete BEFORE DELETE ON storage.objects FOR EACH STATEMENT EXECUTE FUNCTION storage.protect_delete();
 revoke all on table storage.objects from public;
 grant delete, insert, maintain, references, select, trigger, truncate, update on table storage.objects to anon;
 grant delete, insert, maintain, references, select, trigger, truncate, update on table storage.objects to authenticated;
@@ -1278,6 +1302,17 @@ $function$;
 revoke all on function app_private.blocked_pair(a uuid, b uuid) from public;
 grant execute on function app_private.blocked_pair(a uuid, b uuid) to authenticated;
 grant execute on function app_private.blocked_pair(a uuid, b uuid) to service_role;
+
+CREATE OR REPLACE FUNCTION app_private.deletion_queued(p_bucket text, p_name text)
+ RETURNS boolean
+ LANGUAGE sql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+  select exists (select from app_private.storage_deletions d where d.bucket_id = p_bucket and d.name = p_name)
+$function$;
+revoke all on function app_private.deletion_queued(p_bucket text, p_name text) from public;
+grant execute on function app_private.deletion_queued(p_bucket text, p_name text) to authenticated;
 
 CREATE OR REPLACE FUNCTION app_private.forget_follow_request()
  RETURNS trigger
@@ -1476,13 +1511,90 @@ revoke all on function app_private.object_exists(p_bucket text, p_name text) fro
 CREATE OR REPLACE FUNCTION app_private.own_picture_ok(url text, bucket text, owner uuid)
  RETURNS boolean
  LANGUAGE sql
- IMMUTABLE
+ STABLE SECURITY DEFINER
  SET search_path TO ''
 AS $function$
-  select url is null or url ~ ('^https?://[^/?#@[:space:]]+/storage/v1/object/public/' || bucket || '/'
-                               || owner::text || '/[A-Za-z0-9._-]+$')
+  select url is null or (
+    url ~ ('^https?://[^/?#@[:space:]]+/storage/v1/object/public/' || bucket || '/'
+           || owner::text || '/[A-Za-z0-9._-]+$')
+    and exists (select from app_private.storage_origins o
+                 where o.origin = substring(url from '^(https?://[^/?#@[:space:]]+)/storage/v1/')))
 $function$;
 revoke all on function app_private.own_picture_ok(url text, bucket text, owner uuid) from public;
+
+CREATE OR REPLACE FUNCTION app_private.personal_topic(p_topic text)
+ RETURNS boolean
+ LANGUAGE sql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+  select case
+    when p_topic ~ '^(inbox|app-calls|app-notifications):' then
+      public.uuid_or_null(substr(p_topic, strpos(p_topic, ':') + 1)) = auth.uid()
+    when p_topic like 'conv:%' then
+      public.is_conversation_member(public.uuid_or_null(substr(p_topic, 6)))
+    when p_topic like 'anon:%' then
+      coalesce(public.anon_chat_party(public.uuid_or_null(substr(p_topic, 6))), false)
+    when p_topic like 'support-%' then
+      exists (select from public.support_tickets t
+               where t.id = public.uuid_or_null(substr(p_topic, 9)) and t.user_id = auth.uid())
+    else false
+  end
+$function$;
+revoke all on function app_private.personal_topic(p_topic text) from public;
+grant execute on function app_private.personal_topic(p_topic text) to authenticated;
+
+CREATE OR REPLACE FUNCTION app_private.posts_author_open()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+begin
+  new.author_open := app_private.profile_open(new.author_id);
+  return new;
+end
+$function$;
+
+CREATE OR REPLACE FUNCTION app_private.profile_open(p_author uuid)
+ RETURNS boolean
+ LANGUAGE sql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+  select coalesce((select p.visibility = 'public' and p.deactivated_at is null
+                   from public.profiles p where p.id = p_author), false)
+$function$;
+revoke all on function app_private.profile_open(p_author uuid) from public;
+
+CREATE OR REPLACE FUNCTION app_private.profiles_posts_open()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  open boolean := new.visibility = 'public' and new.deactivated_at is null;
+begin
+  update public.posts set author_open = open where author_id = new.id and author_open is distinct from open;
+  return null;
+end
+$function$;
+
+CREATE OR REPLACE FUNCTION app_private.refuse_large_user_data()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SET search_path TO ''
+AS $function$
+begin
+  if octet_length(coalesce(new.raw_user_meta_data, '{}'::jsonb)::text) > 8192 then
+    raise exception 'user_data_too_large' using errcode = '22023',
+      hint = 'User data cannot be larger than 8192 bytes';
+  end if;
+  return new;
+end
+$function$;
+revoke all on function app_private.refuse_large_user_data() from public;
 
 CREATE OR REPLACE FUNCTION app_private.save_nearby_place(p_user uuid, p_lat double precision, p_lng double precision)
  RETURNS text
@@ -1490,6 +1602,11 @@ CREATE OR REPLACE FUNCTION app_private.save_nearby_place(p_user uuid, p_lat doub
  SECURITY DEFINER
  SET search_path TO ''
 AS $function$
+declare
+  v_lat numeric := round(p_lat::numeric, 2);
+  v_lng numeric := round(p_lng::numeric, 2);
+  last app_private.nearby_places;
+  fresh_window boolean;
 begin
   if p_lat is null or p_lng is null or p_lat not between -90 and 90 or p_lng not between -180 and 180 then
     raise exception 'invalid: position' using errcode = '22023';
@@ -1498,13 +1615,50 @@ begin
                     where p.id = p_user and p.deactivated_at is null), false) then
     return 'hidden';
   end if;
-  insert into app_private.nearby_places (user_id, lat, lng, updated_at)
-  values (p_user, round(p_lat::numeric, 2), round(p_lng::numeric, 2), now())
-  on conflict (user_id) do update set lat = excluded.lat, lng = excluded.lng, updated_at = excluded.updated_at;
+  select * into last from app_private.nearby_places where user_id = p_user for update;
+  if not found then
+    insert into app_private.nearby_places (user_id, lat, lng, updated_at) values (p_user, v_lat, v_lng, now())
+    on conflict (user_id) do nothing;
+    return 'ok';
+  end if;
+  if last.lat = v_lat and last.lng = v_lng then
+    update app_private.nearby_places set updated_at = now() where user_id = p_user;
+    return 'ok';
+  end if;
+  if app_private.metres_between(last.lat, last.lng, v_lat, v_lng)
+     > 3000 + 300 * extract(epoch from now() - last.updated_at) then
+    return 'too_fast';
+  end if;
+  fresh_window := last.moves_since < now() - interval '1 hour';
+  if not fresh_window and last.moves >= 20 then return 'rate_limited'; end if;
+  update app_private.nearby_places
+     set lat = v_lat, lng = v_lng, updated_at = now(),
+         moves_since = case when fresh_window then now() else moves_since end,
+         moves = case when fresh_window then 1 else moves + 1 end
+   where user_id = p_user;
   return 'ok';
 end
 $function$;
 revoke all on function app_private.save_nearby_place(p_user uuid, p_lat double precision, p_lng double precision) from public;
+
+CREATE OR REPLACE FUNCTION app_private.session_alive()
+ RETURNS boolean
+ LANGUAGE sql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+  select case
+    when coalesce(auth.jwt() ->> 'role', '') <> 'authenticated' or auth.jwt() ->> 'session_id' is null then true
+    when (auth.jwt() ->> 'session_id') !~* '^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$' then false
+    else exists (
+      select from auth.sessions s
+       where s.id = (auth.jwt() ->> 'session_id')::uuid
+         and coalesce((to_jsonb(s) ->> 'not_after')::timestamptz > now(), true))
+  end
+$function$;
+revoke all on function app_private.session_alive() from public;
+grant execute on function app_private.session_alive() to authenticated;
+grant execute on function app_private.session_alive() to service_role;
 
 CREATE OR REPLACE FUNCTION app_private.username_problem(p_username text)
  RETURNS text
@@ -1529,6 +1683,24 @@ $function$;
 revoke all on function app_private.utf16_length(t text) from public;
 grant execute on function app_private.utf16_length(t text) to authenticated;
 grant execute on function app_private.utf16_length(t text) to service_role;
+
+CREATE OR REPLACE FUNCTION app_private.view_once_look(p_user uuid, p_message uuid)
+ RETURNS TABLE(media_path text, mime text, seconds_left double precision)
+ LANGUAGE sql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+  select m.media_path, m.media_mime,
+         extract(epoch from o.opened_at + interval '2 minutes' - now())::double precision
+    from public.messages m
+    join public.view_once_opens o on o.message_id = m.id and o.user_id = p_user
+    join public.conversation_members cm on cm.conversation_id = m.conversation_id and cm.user_id = p_user
+   where m.id = p_message and m.view_once and m.deleted_at is null and m.media_path is not null
+     and m.sender_id is distinct from p_user
+     and o.closed_at is null and o.opened_at > now() - interval '2 minutes'
+$function$;
+revoke all on function app_private.view_once_look(p_user uuid, p_message uuid) from public;
+grant execute on function app_private.view_once_look(p_user uuid, p_message uuid) to service_role;
 
 CREATE OR REPLACE FUNCTION app_private.zodiac_of(d date)
  RETURNS text
@@ -1616,7 +1788,7 @@ declare
   c public.anon_chats;
 begin
   select * into c from public.anon_chats where id = p_chat and me in (starter_id, recipient_id) for update;
-  if not found then raise exception 'not_found' using errcode = 'P0002'; end if;
+  if not found then raise exception 'not_found' using errcode = 'PT404'; end if;
   return c;
 end
 $function$;
@@ -1650,7 +1822,7 @@ CREATE OR REPLACE FUNCTION public._challenge_last()
  RETURNS public.challenge_nights
  LANGUAGE sql
  STABLE SECURITY DEFINER
- SET search_path TO 'public'
+ SET search_path TO 'pg_catalog', 'public', 'pg_temp'
 AS $function$
   select * from public.challenge_nights where closes_at < now() order by closes_at desc limit 1
 $function$;
@@ -1661,7 +1833,7 @@ CREATE OR REPLACE FUNCTION public._challenge_tonight()
  RETURNS public.challenge_nights
  LANGUAGE sql
  STABLE SECURITY DEFINER
- SET search_path TO 'public'
+ SET search_path TO 'pg_catalog', 'public', 'pg_temp'
 AS $function$
   select * from public.challenge_nights where closes_at >= now() order by opens_at limit 1
 $function$;
@@ -1775,7 +1947,7 @@ begin
   end if;
   if target is not null and exists (select from public.comments c
                                      where c.id = target and app_private.blocked_pair(writer, c.author_id)) then
-    raise exception 'not_found' using errcode = 'P0002';
+    raise exception 'not_found' using errcode = 'PT404';
   end if;
   return new;
 end
@@ -1802,7 +1974,8 @@ CREATE OR REPLACE FUNCTION public._drop_objects(p_paths text[])
  SECURITY DEFINER
  SET search_path TO ''
 AS $function$
-  delete from storage.objects where bucket_id = 'messages' and name = any(p_paths)
+  insert into app_private.storage_deletions (bucket_id, name)
+  select distinct 'messages', p from unnest(p_paths) p where p is not null
 $function$;
 revoke all on function public._drop_objects(p_paths text[]) from public;
 grant execute on function public._drop_objects(p_paths text[]) to service_role;
@@ -1840,7 +2013,7 @@ begin
   if me = any(people) then raise exception 'forbidden: yourself' using errcode = '22023'; end if;
   if (select count(*) from public.profiles p where p.id = any(people) and p.deactivated_at is null)
      <> cardinality(people) then
-    raise exception 'not_found: member' using errcode = 'P0002';
+    raise exception 'not_found: member' using errcode = 'PT404';
   end if;
   if exists (select from unnest(people) u where public._blocked_between(me, u)) then
     raise exception 'cannot_message' using errcode = '42501';
@@ -1868,6 +2041,42 @@ $function$;
 revoke all on function public._group_title(p_title text) from public;
 grant execute on function public._group_title(p_title text) to service_role;
 
+CREATE OR REPLACE FUNCTION public._may_write(p_conv uuid, me uuid)
+ RETURNS public.conversation_members
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  mine public.conversation_members;
+  conv_kind text;
+  peer_id uuid;
+  peer_accepted boolean;
+begin
+  mine := public._my_membership(p_conv, me);
+  select c.kind into conv_kind from public.conversations c where c.id = p_conv for update;
+  if conv_kind = 'direct' then
+    select m.user_id, m.accepted into peer_id, peer_accepted from public.conversation_members m
+     where m.conversation_id = p_conv and m.user_id <> me;
+    if peer_id is not null and (public._blocked_between(me, peer_id) or exists (
+         select from public.conversation_member_private d
+          where d.conversation_id = p_conv and d.user_id = peer_id and d.declined_at is not null)) then
+      raise exception 'cannot_message' using errcode = '42501';
+    end if;
+  end if;
+  if not mine.accepted then
+    raise exception 'forbidden: accept the request first' using errcode = '42501';
+  end if;
+  if conv_kind = 'direct' and peer_id is not null and not peer_accepted
+     and (select count(*) from public.messages m where m.conversation_id = p_conv and m.sender_id = me) >= 2 then
+    raise exception 'request_limit' using errcode = '42501';
+  end if;
+  return mine;
+end
+$function$;
+revoke all on function public._may_write(p_conv uuid, me uuid) from public;
+grant execute on function public._may_write(p_conv uuid, me uuid) to service_role;
+
 CREATE OR REPLACE FUNCTION public._my_membership(p_conv uuid, me uuid)
  RETURNS public.conversation_members
  LANGUAGE plpgsql
@@ -1877,13 +2086,13 @@ AS $function$
 declare
   m public.conversation_members;
 begin
-  if p_conv is null then raise exception 'not_found' using errcode = 'P0002'; end if;
+  if p_conv is null then raise exception 'not_found' using errcode = 'PT404'; end if;
   select * into m from public.conversation_members where conversation_id = p_conv and user_id = me;
   if not found then
     if exists (select from public.conversations where id = p_conv) then
       raise exception 'forbidden: not a member' using errcode = '42501';
     end if;
-    raise exception 'not_found' using errcode = 'P0002';
+    raise exception 'not_found' using errcode = 'PT404';
   end if;
   return m;
 end
@@ -1903,7 +2112,7 @@ begin
   end if;
   if target is null or target = me then raise exception 'forbidden: not another person' using errcode = '42501'; end if;
   if not exists (select from public.profiles where id = target) then
-    raise exception 'not_found: no such person' using errcode = 'P0002';
+    raise exception 'not_found: no such person' using errcode = 'PT404';
   end if;
   return target;
 end
@@ -1922,7 +2131,7 @@ declare
 begin
   if auth.uid() is null then raise exception 'forbidden' using errcode = '42501'; end if;
   if p_story is null or not public.story_readable(p_story) then
-    raise exception 'not_found' using errcode = 'P0002';
+    raise exception 'not_found' using errcode = 'PT404';
   end if;
   select s.author_id into author from public.stories s where s.id = p_story;
   return author;
@@ -1930,6 +2139,31 @@ end
 $function$;
 revoke all on function public._others_story(p_story uuid) from public;
 grant execute on function public._others_story(p_story uuid) to service_role;
+
+CREATE OR REPLACE FUNCTION public._post_media_limits()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_window integer;
+begin
+  if jsonb_typeof(new.overlay -> 'text') = 'string'
+     and app_private.utf16_length(new.overlay ->> 'text') > 120 then
+    raise exception 'too_long: the text on a reel is at most 120 characters' using errcode = '22023';
+  end if;
+  if new.media_type = 'video' and exists (select from public.posts p where p.id = new.post_id and p.kind = 'reel') then
+    v_window := coalesce(new.trim_end_ms, new.duration_ms) - coalesce(new.trim_start_ms, 0);
+    if v_window > 90500 then
+      raise exception 'reel_too_long: a reel plays at most 90 seconds' using errcode = '22023';
+    end if;
+  end if;
+  return new;
+end
+$function$;
+revoke all on function public._post_media_limits() from public;
+grant execute on function public._post_media_limits() to service_role;
 
 CREATE OR REPLACE FUNCTION public._readable_post_for_update(p_post uuid)
  RETURNS void
@@ -1942,7 +2176,7 @@ begin
   perform from public.posts p
    where p.id = p_post and public.post_readable(p.author_id, p.audience, p.status, p.hidden_at)
    for update;
-  if not found then raise exception 'not_found' using errcode = 'P0002'; end if;
+  if not found then raise exception 'not_found' using errcode = 'PT404'; end if;
 end
 $function$;
 revoke all on function public._readable_post_for_update(p_post uuid) from public;
@@ -1967,6 +2201,22 @@ $function$;
 revoke all on function public._sounds_count_uses() from public;
 grant execute on function public._sounds_count_uses() to service_role;
 
+CREATE OR REPLACE FUNCTION public._story_limits()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+begin
+  if new.media_type = 'video' and coalesce(new.duration_ms, 0) > 60500 then
+    raise exception 'story_too_long: a story video lasts at most 60 seconds' using errcode = '22023';
+  end if;
+  return new;
+end
+$function$;
+revoke all on function public._story_limits() from public;
+grant execute on function public._story_limits() to service_role;
+
 CREATE OR REPLACE FUNCTION public._story_reply_check()
  RETURNS trigger
  LANGUAGE plpgsql
@@ -1974,14 +2224,21 @@ CREATE OR REPLACE FUNCTION public._story_reply_check()
  SET search_path TO ''
 AS $function$
 begin
-  if new.kind = 'story_reply' and new.story_id is not null then
-    if not public.story_readable(new.story_id) or not exists (
+  if new.story_id is null then return new; end if;
+  if not public.story_readable(new.story_id) then
+    raise exception 'not_found: story' using errcode = 'PT404';
+  end if;
+  if new.kind = 'story_reply' then
+    if not exists (
          select from public.stories s
          join public.conversations c on c.id = new.conversation_id and c.kind = 'direct'
          join public.conversation_members m on m.conversation_id = c.id and m.user_id = s.author_id
          where s.id = new.story_id and s.author_id <> new.sender_id) then
-      raise exception 'not_found: story' using errcode = 'P0002';
+      raise exception 'not_found: story' using errcode = 'PT404';
     end if;
+  elsif exists (select from public.stories s
+                 where s.id = new.story_id and (s.close_friends or s.audience = 'close_friends')) then
+    raise exception 'not_found: story' using errcode = 'PT404';
   end if;
   return new;
 end
@@ -2032,7 +2289,7 @@ begin
   -- A post the caller may not read does not exist for them.
   select p.author_id, p.status, p.comment_policy into post from public.posts p
    where p.id = p_post and public.post_readable(p.author_id, p.audience, p.status, p.hidden_at);
-  if not found then raise exception 'not_found' using errcode = 'P0002'; end if;
+  if not found then raise exception 'not_found' using errcode = 'PT404'; end if;
 
   -- The app's own rule: the owner may comment on a published post, others as its policy says.
   if post.status is distinct from 'published' then raise exception 'comments_closed' using errcode = '42501'; end if;
@@ -2060,7 +2317,7 @@ begin
   if p_parent is not null then
     select c.post_id, c.parent_id, c.deleted_at into parent from public.comments c where c.id = p_parent;
     if not found or parent.post_id <> p_post or parent.deleted_at is not null then
-      raise exception 'not_found' using errcode = 'P0002';
+      raise exception 'not_found' using errcode = 'PT404';
     end if;
     if parent.parent_id is not null then
       raise exception 'forbidden: replies go one level deep' using errcode = '42501';
@@ -2232,7 +2489,7 @@ CREATE OR REPLACE FUNCTION public.challenge_night_board(p_limit integer DEFAULT 
  RETURNS jsonb
  LANGUAGE plpgsql
  STABLE SECURITY DEFINER
- SET search_path TO 'public'
+ SET search_path TO 'pg_catalog', 'public', 'pg_temp'
 AS $function$
 declare
   t public.challenge_nights := public._challenge_tonight();
@@ -2276,7 +2533,7 @@ CREATE OR REPLACE FUNCTION public.challenge_state()
  RETURNS jsonb
  LANGUAGE plpgsql
  STABLE SECURITY DEFINER
- SET search_path TO 'public'
+ SET search_path TO 'pg_catalog', 'public', 'pg_temp'
 AS $function$
 declare
   me uuid := auth.uid();
@@ -2329,7 +2586,7 @@ CREATE OR REPLACE FUNCTION public.challenge_title(p_user uuid)
  RETURNS text
  LANGUAGE sql
  STABLE SECURITY DEFINER
- SET search_path TO 'public'
+ SET search_path TO 'pg_catalog', 'public', 'pg_temp'
 AS $function$
   select y.region from public.challenge_yesterday() y where y.user_id = p_user limit 1
 $function$;
@@ -2341,7 +2598,7 @@ CREATE OR REPLACE FUNCTION public.challenge_yesterday()
  RETURNS TABLE(region text, game_ar text, user_id uuid, username text, avatar_url text, user_points integer, user_region text, second_user_id uuid, second_username text, second_avatar_url text, second_points integer, second_region text, third_user_id uuid, third_username text, third_avatar_url text, third_points integer, third_region text)
  LANGUAGE sql
  STABLE SECURITY DEFINER
- SET search_path TO 'public'
+ SET search_path TO 'pg_catalog', 'public', 'pg_temp'
 AS $function$
   with last as (select * from public._challenge_last() where night is not null),
   ranked as (
@@ -2406,7 +2663,8 @@ begin
   if (select kind from public.conversations where id = p_conv) <> 'direct' then
     raise exception 'forbidden: only direct chats' using errcode = '42501';
   end if;
-  delete from storage.objects where bucket_id = 'messages' and name like p_conv::text || '/%';
+  perform public._drop_objects(array(select o.name from storage.objects o
+                                      where o.bucket_id = 'messages' and o.name like p_conv::text || '/%'));
   delete from public.messages where conversation_id = p_conv;
   insert into public.conversation_member_private (conversation_id, user_id, cleared_at)
   select p_conv, m.user_id, now() from public.conversation_members m where m.conversation_id = p_conv
@@ -2700,6 +2958,34 @@ revoke all on function public.create_story(p_id uuid, p_media_path text, p_media
 grant execute on function public.create_story(p_id uuid, p_media_path text, p_media_type text, p_poster_path text, p_width integer, p_height integer, p_duration_ms integer, p_caption text, p_caption_style jsonb, p_audience text) to authenticated;
 grant execute on function public.create_story(p_id uuid, p_media_path text, p_media_type text, p_poster_path text, p_width integer, p_height integer, p_duration_ms integer, p_caption text, p_caption_style jsonb, p_audience text) to service_role;
 
+CREATE OR REPLACE FUNCTION public.custom_access_token_hook(event jsonb)
+ RETURNS jsonb
+ LANGUAGE plpgsql
+ STABLE
+ SET search_path TO ''
+AS $function$
+declare
+  claims jsonb := coalesce(event -> 'claims', '{}'::jsonb);
+  meta jsonb := claims -> 'user_metadata';
+  short jsonb := '{}'::jsonb;
+  k text;
+begin
+  if meta is null or jsonb_typeof(meta) <> 'object' or octet_length(meta::text) <= 1024 then
+    return jsonb_build_object('claims', claims);
+  end if;
+  foreach k in array array['sub', 'email', 'email_verified', 'phone_verified', 'full_name', 'name',
+                           'username', 'avatar_url', 'picture'] loop
+    if jsonb_typeof(meta -> k) = 'boolean'
+       or (jsonb_typeof(meta -> k) = 'string' and char_length(meta ->> k) <= 256) then
+      short := short || jsonb_build_object(k, meta -> k);
+    end if;
+  end loop;
+  return jsonb_build_object('claims', jsonb_set(claims, '{user_metadata}', short));
+end
+$function$;
+revoke all on function public.custom_access_token_hook(event jsonb) from public;
+grant execute on function public.custom_access_token_hook(event jsonb) to service_role;
+
 CREATE OR REPLACE FUNCTION public.delete_message(p_message uuid, p_for_everyone boolean DEFAULT false)
  RETURNS void
  LANGUAGE plpgsql
@@ -2713,7 +2999,7 @@ begin
   select * into m from public.messages where id = p_message for update;
   if not found or not public.is_conversation_member(m.conversation_id)
      or (m.expires_at is not null and m.expires_at <= now()) then
-    raise exception 'not_found' using errcode = 'P0002';
+    raise exception 'not_found' using errcode = 'PT404';
   end if;
   if coalesce(p_for_everyone, false) then
     if m.sender_id is distinct from me or m.kind = 'system' then
@@ -2733,24 +3019,76 @@ revoke all on function public.delete_message(p_message uuid, p_for_everyone bool
 grant execute on function public.delete_message(p_message uuid, p_for_everyone boolean) to authenticated;
 grant execute on function public.delete_message(p_message uuid, p_for_everyone boolean) to service_role;
 
+CREATE OR REPLACE FUNCTION public.expired_story_files(p_limit integer DEFAULT 200)
+ RETURNS TABLE(story_id uuid, names text[])
+ LANGUAGE sql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+  select s.id, array_remove(array[nullif(s.media_path, ''), nullif(s.poster_path, '')], null)
+    from public.stories s
+   where s.expires_at <= now() and s.files_removed_at is null
+   order by s.expires_at
+   limit greatest(1, least(coalesce(p_limit, 200), 1000))
+$function$;
+revoke all on function public.expired_story_files(p_limit integer) from public;
+grant execute on function public.expired_story_files(p_limit integer) to service_role;
+
 CREATE OR REPLACE FUNCTION public.feed_post_ids(p_before timestamp with time zone DEFAULT NULL::timestamp with time zone, p_before_id uuid DEFAULT NULL::uuid, p_limit integer DEFAULT 10)
  RETURNS TABLE(id uuid, published_at timestamp with time zone)
  LANGUAGE sql
  STABLE
  SET search_path TO ''
 AS $function$
-  select p.id, p.published_at
-  from public.posts p
-  where p.status = 'published' and p.hidden_at is null and p.published_at is not null
-    and (p_before is null
-         or p.published_at < p_before
-         or (p_before_id is not null and p.published_at = p_before and p.id < p_before_id))
-  order by p.published_at desc, p.id desc
-  limit least(greatest(coalesce(p_limit, 10), 1), 50)
+  with lim as (select least(greatest(coalesce(p_limit, 10), 1), 50) as n),
+  cur as (
+    -- No cursor starts above every post; a time without an id keeps posts strictly before it.
+    select coalesce(p_before, 'infinity'::timestamptz) as t,
+           coalesce(case when p_before is not null then p_before_id end,
+                    '00000000-0000-0000-0000-000000000000'::uuid) as i
+  ),
+  authors as (
+    select auth.uid() as author_id where auth.uid() is not null
+    union
+    select f.following_id from public.follows f
+     where f.follower_id = auth.uid() and f.status = 'accepted'
+  ),
+  followed as (
+    select p.id, p.published_at
+    from authors a, cur
+    cross join lateral (
+      select p.id, p.published_at from public.posts p
+      where p.author_id = a.author_id and p.status = 'published' and p.hidden_at is null
+        and (p.published_at, p.id) < (cur.t, cur.i)
+      order by p.published_at desc, p.id desc
+      limit (select n from lim)) p
+    where public.can_see_author(a.author_id)
+  ),
+  open as (
+    select p.id, p.published_at from public.posts p, cur
+    where p.status = 'published' and p.hidden_at is null and p.audience = 'everyone' and p.author_open
+      and (p.published_at, p.id) < (cur.t, cur.i)
+    order by p.published_at desc, p.id desc
+    limit (select n from lim)
+  )
+  select s.id, s.published_at from (select * from followed union select * from open) s
+  order by s.published_at desc, s.id desc
+  limit (select n from lim)
 $function$;
 revoke all on function public.feed_post_ids(p_before timestamp with time zone, p_before_id uuid, p_limit integer) from public;
 grant execute on function public.feed_post_ids(p_before timestamp with time zone, p_before_id uuid, p_limit integer) to authenticated;
 grant execute on function public.feed_post_ids(p_before timestamp with time zone, p_before_id uuid, p_limit integer) to service_role;
+
+CREATE OR REPLACE FUNCTION public.finish_storage_deletions(p_ids bigint[])
+ RETURNS void
+ LANGUAGE sql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+  delete from app_private.storage_deletions where id = any(p_ids)
+$function$;
+revoke all on function public.finish_storage_deletions(p_ids bigint[]) from public;
+grant execute on function public.finish_storage_deletions(p_ids bigint[]) to service_role;
 
 CREATE OR REPLACE FUNCTION public.follow_user(target uuid)
  RETURNS text
@@ -2765,7 +3103,7 @@ begin
   if auth.uid() is null then raise exception 'forbidden' using errcode = '42501'; end if;
   if target = auth.uid() then raise exception 'forbidden: you cannot follow yourself' using errcode = '42501'; end if;
   select p.visibility into vis from public.profiles p where p.id = target and p.deactivated_at is null;
-  if not found then raise exception 'not_found' using errcode = 'P0002'; end if;
+  if not found then raise exception 'not_found' using errcode = 'PT404'; end if;
   select f.status into st from public.follows f where f.follower_id = auth.uid() and f.following_id = target;
   if found then return st; end if;
   st := case when vis = 'private' then 'pending' else 'accepted' end;
@@ -2786,7 +3124,7 @@ CREATE OR REPLACE FUNCTION public.follows_refuse_blocked()
 AS $function$
 begin
   if app_private.blocked_pair(new.follower_id, new.following_id) then
-    raise exception 'not_found' using errcode = 'P0002';
+    raise exception 'not_found' using errcode = 'PT404';
   end if;
   return new;
 end
@@ -2801,7 +3139,7 @@ CREATE OR REPLACE FUNCTION public.get_profile_stats(target uuid)
  RETURNS TABLE(followers bigint, following bigint, pending_requests bigint)
  LANGUAGE sql
  STABLE SECURITY DEFINER
- SET search_path TO 'public'
+ SET search_path TO 'pg_catalog', 'public', 'pg_temp'
 AS $function$
   select
     (select count(*) from public.follows f where f.following_id = target and f.status = 'accepted'
@@ -2871,7 +3209,7 @@ declare
   me uuid := public._comment_actor();
   target public.conversation_members;
 begin
-  if p_user is null then raise exception 'not_found' using errcode = 'P0002'; end if;
+  if p_user is null then raise exception 'not_found' using errcode = 'PT404'; end if;
   if p_user = me then
     perform public._my_membership(p_conv, me);
     if (select kind from public.conversations where id = p_conv) <> 'group' then
@@ -2890,7 +3228,7 @@ begin
   end if;
   perform public._group_admin(p_conv, me);
   select * into target from public.conversation_members where conversation_id = p_conv and user_id = p_user;
-  if not found then raise exception 'not_found' using errcode = 'P0002'; end if;
+  if not found then raise exception 'not_found' using errcode = 'PT404'; end if;
   if target.role = 'admin' then raise exception 'forbidden: an admin' using errcode = '42501'; end if;
   perform public._system_line(p_conv, me, 'member_removed');
   delete from public.conversation_members where conversation_id = p_conv and user_id = p_user;
@@ -3188,12 +3526,9 @@ CREATE OR REPLACE FUNCTION public.message_object_readable(p_name text)
  SET search_path TO ''
 AS $function$
   select public.is_conversation_member(public.uuid_or_null(split_part(p_name, '/', 1)))
-     and not exists (
+     and exists (
        select from public.messages m
-        where m.media_path = p_name and m.view_once and m.sender_id is distinct from auth.uid()
-          and not exists (select from public.view_once_opens o
-                           where o.message_id = m.id and o.user_id = auth.uid() and o.closed_at is null
-                             and o.opened_at > now() - interval '2 minutes'))
+        where m.media_path = p_name and (not m.view_once or m.sender_id = auth.uid()))
 $function$;
 revoke all on function public.message_object_readable(p_name text) from public;
 grant execute on function public.message_object_readable(p_name text) to authenticated;
@@ -3276,8 +3611,8 @@ revoke all on function public.my_badges() from public;
 grant execute on function public.my_badges() to authenticated;
 grant execute on function public.my_badges() to service_role;
 
-CREATE OR REPLACE FUNCTION public.my_conversations(p_requests boolean DEFAULT false)
- RETURNS TABLE(id uuid, kind text, title text, unread integer, muted boolean, accepted boolean, last_body text, last_kind text, last_sender uuid, last_deleted boolean, last_message_at timestamp with time zone)
+CREATE OR REPLACE FUNCTION public.my_conversations(p_requests boolean DEFAULT false, p_before_at timestamp with time zone DEFAULT NULL::timestamp with time zone, p_before_id uuid DEFAULT NULL::uuid, p_limit integer DEFAULT NULL::integer)
+ RETURNS TABLE(id uuid, kind text, title text, unread integer, muted boolean, accepted boolean, last_body text, last_kind text, last_sender uuid, last_deleted boolean, last_message_at timestamp with time zone, active_at timestamp with time zone)
  LANGUAGE sql
  STABLE SECURITY DEFINER
  SET search_path TO ''
@@ -3290,7 +3625,8 @@ AS $function$
              and (u.expires_at is null or u.expires_at > now())
              and not exists (select from public.message_hides h where h.message_id = u.id and h.user_id = m.user_id)),
          coalesce(p.muted_until > now(), false), m.accepted,
-         l.body, l.kind, l.sender_id, l.deleted_at is not null, l.created_at
+         l.body, l.kind, l.sender_id, l.deleted_at is not null, l.created_at,
+         coalesce(l.created_at, c.created_at)
     from public.conversation_members m
     join public.conversations c on c.id = m.conversation_id
     left join public.conversation_member_private p on p.conversation_id = m.conversation_id and p.user_id = m.user_id
@@ -3303,11 +3639,14 @@ AS $function$
    where m.user_id = auth.uid() and m.accepted = not coalesce(p_requests, false) and p.declined_at is null
      -- A direct chat shows once it has a message; a cleared one again after new activity.
      and (l.created_at is not null or (c.kind = 'group' and p.cleared_at is null))
-   order by coalesce(l.created_at, c.created_at) desc
+     and (p_before_at is null
+          or (coalesce(l.created_at, c.created_at), c.id) < (p_before_at, coalesce(p_before_id, c.id)))
+   order by coalesce(l.created_at, c.created_at) desc, c.id desc
+   limit p_limit
 $function$;
-revoke all on function public.my_conversations(p_requests boolean) from public;
-grant execute on function public.my_conversations(p_requests boolean) to authenticated;
-grant execute on function public.my_conversations(p_requests boolean) to service_role;
+revoke all on function public.my_conversations(p_requests boolean, p_before_at timestamp with time zone, p_before_id uuid, p_limit integer) from public;
+grant execute on function public.my_conversations(p_requests boolean, p_before_at timestamp with time zone, p_before_id uuid, p_limit integer) to authenticated;
+grant execute on function public.my_conversations(p_requests boolean, p_before_at timestamp with time zone, p_before_id uuid, p_limit integer) to service_role;
 
 CREATE OR REPLACE FUNCTION public.my_details()
  RETURNS TABLE(gender text, birth_date text, show_gender boolean, show_zodiac boolean)
@@ -3441,7 +3780,7 @@ begin
   select * into m from public.messages where id = p_message;
   if not found or not public.is_conversation_member(m.conversation_id) or m.deleted_at is not null
      or not m.view_once then
-    raise exception 'not_found' using errcode = 'P0002';
+    raise exception 'not_found' using errcode = 'PT404';
   end if;
   if m.sender_id = me then raise exception 'forbidden: your own message' using errcode = '42501'; end if;
   if exists (select from public.view_once_opens o where o.message_id = p_message and o.user_id = me)
@@ -3697,7 +4036,7 @@ begin
   if me is null then raise exception 'not_signed_in' using errcode = '28000'; end if;
   if not exists (select from public.posts p
                  where p.id = p_post and public.post_readable(p.author_id, p.audience, p.status, p.hidden_at)) then
-    raise exception 'post_not_found' using errcode = 'P0002';
+    raise exception 'post_not_found' using errcode = 'PT404';
   end if;
   insert into public.reel_views as v (post_id, viewer_id, watched_ms, completed)
   values (p_post, me, least(greatest(coalesce(p_watched_ms, 0), 0), 86400000), coalesce(p_completed, false))
@@ -3768,6 +4107,27 @@ end
 $function$;
 revoke all on function public.refuse_bad_signup_identity() from public;
 grant execute on function public.refuse_bad_signup_identity() to service_role;
+
+CREATE OR REPLACE FUNCTION public.refuse_ended_session()
+ RETURNS void
+ LANGUAGE plpgsql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+begin
+  if not app_private.session_alive() then
+    raise sqlstate 'PGRST' using
+      message = json_build_object('code', 'PGRST301', 'message', 'JWT session has ended: sign in again',
+                                  'details', null, 'hint', null)::text,
+      detail = json_build_object('status', 401, 'headers', json_build_object(
+                 'WWW-Authenticate', 'Bearer error="invalid_token", error_description="JWT session has ended"'))::text;
+  end if;
+end
+$function$;
+revoke all on function public.refuse_ended_session() from public;
+grant execute on function public.refuse_ended_session() to anon;
+grant execute on function public.refuse_ended_session() to authenticated;
+grant execute on function public.refuse_ended_session() to service_role;
 
 CREATE OR REPLACE FUNCTION public.refuse_signup_when_closed()
  RETURNS trigger
@@ -3840,8 +4200,16 @@ AS $function$
 declare
   me uuid := public._comment_actor();
 begin
-  perform public._my_membership(p_conv, me);
-  if p_kind not in ('screenshot', 'screenRecord') then raise exception 'forbidden: kind' using errcode = '42501'; end if;
+  perform public._may_write(p_conv, me);
+  if p_kind is null or p_kind not in ('screenshot', 'screenRecord') then
+    raise exception 'forbidden: kind' using errcode = '42501';
+  end if;
+  -- The sending limit, with capture lines counted as messages.
+  if (select count(*) from public.messages m
+       where m.sender_id = me and m.created_at > now() - interval '10 seconds'
+         and (m.kind <> 'system' or m.body in ('screenshot', 'screenRecord'))) >= 40 then
+    raise exception 'rate_limited' using errcode = '54000';
+  end if;
   perform public._system_line(p_conv, me, p_kind);
 end
 $function$;
@@ -3894,7 +4262,7 @@ begin
   else
     delete from public.follows where follower_id = requester and following_id = me and status = 'pending';
   end if;
-  if not found then raise exception 'not_found: no pending request' using errcode = 'P0002'; end if;
+  if not found then raise exception 'not_found: no pending request' using errcode = 'PT404'; end if;
 end
 $function$;
 revoke all on function public.respond_follow_request(requester uuid, accept boolean) from public;
@@ -3918,6 +4286,69 @@ revoke all on function public.restrict_user(target uuid) from public;
 grant execute on function public.restrict_user(target uuid) to authenticated;
 grant execute on function public.restrict_user(target uuid) to service_role;
 
+CREATE OR REPLACE FUNCTION public.search_fold(p_text text)
+ RETURNS text
+ LANGUAGE sql
+ IMMUTABLE PARALLEL SAFE
+ SET search_path TO ''
+AS $function$
+  select pg_catalog.translate(pg_catalog.lower(p_text), 'أإآةىئ', 'اااهيي')
+$function$;
+revoke all on function public.search_fold(p_text text) from public;
+grant execute on function public.search_fold(p_text text) to anon;
+grant execute on function public.search_fold(p_text text) to authenticated;
+grant execute on function public.search_fold(p_text text) to public;
+grant execute on function public.search_fold(p_text text) to service_role;
+
+CREATE OR REPLACE FUNCTION public.search_messages(p_conv uuid, p_query text)
+ RETURNS SETOF public.messages
+ LANGUAGE sql
+ STABLE
+ SET search_path TO ''
+AS $function$
+  select m.* from public.messages m
+   where m.conversation_id = p_conv and m.kind = 'text' and m.deleted_at is null
+     and pg_catalog.strpos(pg_catalog.lower(m.body), pg_catalog.lower(p_query)) > 0
+   order by m.created_at desc
+   limit 80
+$function$;
+revoke all on function public.search_messages(p_conv uuid, p_query text) from public;
+grant execute on function public.search_messages(p_conv uuid, p_query text) to authenticated;
+grant execute on function public.search_messages(p_conv uuid, p_query text) to service_role;
+
+CREATE OR REPLACE FUNCTION public.search_people(p_query text)
+ RETURNS SETOF public.profiles
+ LANGUAGE sql
+ STABLE
+ SET search_path TO ''
+AS $function$
+  select p.* from public.profiles p
+   where p.deactivated_at is null
+     and (pg_catalog.strpos(public.search_fold(p.full_name), public.search_fold(left(p_query, 60))) > 0
+          or pg_catalog.strpos(public.search_fold(p.username), public.search_fold(left(p_query, 60))) > 0)
+   order by p.is_verified desc
+   limit 30
+$function$;
+revoke all on function public.search_people(p_query text) from public;
+grant execute on function public.search_people(p_query text) to authenticated;
+grant execute on function public.search_people(p_query text) to service_role;
+
+CREATE OR REPLACE FUNCTION public.search_posts(p_query text)
+ RETURNS SETOF public.posts
+ LANGUAGE sql
+ STABLE
+ SET search_path TO ''
+AS $function$
+  select p.* from public.posts p
+   where p.status = 'published'
+     and pg_catalog.strpos(public.search_fold(p.body), public.search_fold(left(p_query, 60))) > 0
+   order by p.published_at desc
+   limit 30
+$function$;
+revoke all on function public.search_posts(p_query text) from public;
+grant execute on function public.search_posts(p_query text) to authenticated;
+grant execute on function public.search_posts(p_query text) to service_role;
+
 CREATE OR REPLACE FUNCTION public.send_anon_message(p_chat uuid, p_body text)
  RETURNS text
  LANGUAGE plpgsql
@@ -3931,7 +4362,7 @@ declare
   created uuid;
 begin
   if exists (select from public.anon_blocks b where b.recipient_id = c.recipient_id and b.starter_id = c.starter_id)
-     or public._blocked_between(c.starter_id, c.recipient_id) then
+     or (me = c.starter_id and public._blocked_between(c.starter_id, c.recipient_id)) then
     raise exception 'blocked' using errcode = '42501';
   end if;
   if c.closed_at is not null then raise exception 'closed' using errcode = '42501'; end if;
@@ -4007,7 +4438,7 @@ begin
 
   if p_reply_to is not null
      and not exists (select from public.messages r where r.id = p_reply_to and r.conversation_id = p_conv) then
-    raise exception 'not_found: reply' using errcode = 'P0002';
+    raise exception 'not_found: reply' using errcode = 'PT404';
   end if;
 
   -- The request's sender may leave two messages until the other person accepts.
@@ -4039,7 +4470,7 @@ begin
     end if;
     if not exists (select from storage.objects o where o.bucket_id = 'messages' and o.name = p_media_path)
        or exists (select from public.messages m where m.media_path = p_media_path) then
-      raise exception 'not_found: file' using errcode = 'P0002';
+      raise exception 'not_found: file' using errcode = 'PT404';
     end if;
     -- A forwarded copy keeps the source's last segment after its own new id: never of view-once media.
     seg := substr(split_part(p_media_path, '/', 2), 38);
@@ -4091,7 +4522,7 @@ declare
 begin
   if me is null then raise exception 'not_authenticated' using errcode = '42501'; end if;
   select * into c from public.calls where id = p_call and me in (caller_id, callee_id) for update;
-  if not found then raise exception 'not_found' using errcode = 'P0002'; end if;
+  if not found then raise exception 'not_found' using errcode = 'PT404'; end if;
   if c.status in ('declined', 'busy', 'missed', 'ended') then return; end if;
   if not (
     (c.status = 'ringing' and me = c.callee_id and p_status in ('accepted', 'declined', 'busy'))
@@ -4133,7 +4564,7 @@ declare
   mine public.conversation_members;
   conv public.conversations;
 begin
-  mine := public._my_membership(p_conv, me);
+  mine := public._may_write(p_conv, me);
   select * into conv from public.conversations where id = p_conv for update;
   if conv.kind = 'group' and mine.role <> 'admin' then raise exception 'forbidden: admins only' using errcode = '42501'; end if;
   if coalesce(p_theme, 'default') not in ('default', 'aurora', 'night', 'mint', 'sunset', 'rose', 'sand', 'ocean')
@@ -4167,7 +4598,7 @@ begin
    where c.id = p_comment and c.deleted_at is null
      and public.post_readable(p.author_id, p.audience, p.status, p.hidden_at)
    for update of c;
-  if not found then raise exception 'not_found' using errcode = 'P0002'; end if;
+  if not found then raise exception 'not_found' using errcode = 'PT404'; end if;
   if p_type is null then
     delete from public.comment_reactions where comment_id = p_comment and user_id = me;
   else
@@ -4224,7 +4655,7 @@ AS $function$
 declare
   me uuid := public._comment_actor();
 begin
-  perform public._my_membership(p_conv, me);
+  perform public._may_write(p_conv, me);
   if p_seconds is null or p_seconds not in (0, 300, 900, 1800, 3600, 21600, 43200, 86400, 604800) then
     raise exception 'forbidden: timer' using errcode = '22023';
   end if;
@@ -4306,12 +4737,12 @@ declare
   muted boolean;
 begin
   select * into reel from public.posts where id = p_post and author_id = me and kind = 'reel';
-  if not found then raise exception 'not_found: reel' using errcode = 'P0002'; end if;
+  if not found then raise exception 'not_found: reel' using errcode = 'PT404'; end if;
   if reel.sound_id is not null then return; end if;
   if p_sound is not null then
     -- The posts trigger counts the use.
     if not exists (select from public.sounds where id = p_sound) then
-      raise exception 'not_found: sound' using errcode = 'P0002';
+      raise exception 'not_found: sound' using errcode = 'PT404';
     end if;
     update public.posts set sound_id = p_sound, sound_start_ms = greatest(0, coalesce(p_start_ms, 0))
      where id = p_post;
@@ -4354,7 +4785,7 @@ declare
   chat uuid;
 begin
   if p_user is null or not exists (select from public.profiles p where p.id = p_user and p.deactivated_at is null) then
-    raise exception 'not_found' using errcode = 'P0002';
+    raise exception 'not_found' using errcode = 'PT404';
   end if;
   if p_user = me then raise exception 'forbidden: yourself' using errcode = '42501'; end if;
   if exists (select from public.anon_blocks b where b.recipient_id = p_user and b.starter_id = me)
@@ -4390,30 +4821,74 @@ CREATE OR REPLACE FUNCTION public.start_call(p_conv uuid, p_kind text)
 AS $function$
 declare
   me uuid := auth.uid();
-  other uuid;
+  mine public.conversation_members;
+  peer public.conversation_members;
   call_id uuid;
 begin
   if me is null then raise exception 'not_authenticated' using errcode = '42501'; end if;
   if p_kind is null or p_kind not in ('audio', 'video') then raise exception 'invalid_kind' using errcode = '22023'; end if;
-  if not exists (select from public.conversations c
-                   join public.conversation_members m on m.conversation_id = c.id and m.user_id = me
-                  where c.id = p_conv and c.kind = 'direct') then
-    raise exception 'not_found' using errcode = 'P0002';
-  end if;
-  select user_id into other from public.conversation_members where conversation_id = p_conv and user_id <> me limit 1;
-  if other is null then raise exception 'not_found' using errcode = 'P0002'; end if;
-  if exists (select from public.blocks
-              where (blocker_id = me and blocked_id = other) or (blocker_id = other and blocked_id = me)) then
+  select m.* into mine from public.conversations c
+    join public.conversation_members m on m.conversation_id = c.id and m.user_id = me
+   where c.id = p_conv and c.kind = 'direct';
+  if not found then raise exception 'not_found' using errcode = 'PT404'; end if;
+  select * into peer from public.conversation_members where conversation_id = p_conv and user_id <> me limit 1;
+  if not found then raise exception 'not_found' using errcode = 'PT404'; end if;
+  if public._blocked_between(me, peer.user_id) or not mine.accepted or not peer.accepted
+     or exists (select from public.conversation_member_private d
+                 where d.conversation_id = p_conv and d.declined_at is not null) then
     raise exception 'cannot_call' using errcode = '42501';
   end if;
+  -- Serialised per caller and per callee, so a burst counts every ring before it.
+  perform pg_advisory_xact_lock(hashtextextended('call_start:' || me::text, 0));
+  perform pg_advisory_xact_lock(hashtextextended('call_ring:' || peer.user_id::text, 0));
+  if exists (select from public.calls k
+              where k.caller_id = me and k.status = 'ringing' and k.created_at > now() - interval '1 minute')
+     or (select count(*) from public.calls k
+          where k.caller_id = me and k.created_at > now() - interval '10 minutes') >= 10
+     or (select count(*) from public.calls k
+          where k.callee_id = peer.user_id and k.created_at > now() - interval '1 minute') >= 10 then
+    raise exception 'rate_limited' using errcode = '54000';
+  end if;
   insert into public.calls (caller_id, callee_id, conversation_id, kind)
-  values (me, other, p_conv, p_kind) returning id into call_id;
+  values (me, peer.user_id, p_conv, p_kind) returning id into call_id;
   return call_id::text;
 end
 $function$;
 revoke all on function public.start_call(p_conv uuid, p_kind text) from public;
 grant execute on function public.start_call(p_conv uuid, p_kind text) to authenticated;
 grant execute on function public.start_call(p_conv uuid, p_kind text) to service_role;
+
+CREATE OR REPLACE FUNCTION public.story_file_expired(p_name text)
+ RETURNS boolean
+ LANGUAGE sql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+  select exists (
+    select from public.stories s
+     where s.author_id = public.uuid_or_null((storage.foldername(p_name))[1])
+       and (s.media_path = p_name or s.poster_path = p_name)
+       and s.expires_at <= now())
+$function$;
+revoke all on function public.story_file_expired(p_name text) from public;
+grant execute on function public.story_file_expired(p_name text) to authenticated;
+grant execute on function public.story_file_expired(p_name text) to service_role;
+
+CREATE OR REPLACE FUNCTION public.story_files_removed(p_ids uuid[])
+ RETURNS integer
+ LANGUAGE sql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+  with done as (
+    update public.stories set files_removed_at = now()
+     where id = any(coalesce(p_ids, '{}')) and expires_at <= now() and files_removed_at is null
+    returning 1
+  )
+  select count(*)::integer from done
+$function$;
+revoke all on function public.story_files_removed(p_ids uuid[]) from public;
+grant execute on function public.story_files_removed(p_ids uuid[]) to service_role;
 
 CREATE OR REPLACE FUNCTION public.story_readable(p_story uuid)
  RETURNS boolean
@@ -4552,6 +5027,22 @@ $function$;
 revoke all on function public.support_ticket_visible_from(p_ticket uuid) from public;
 grant execute on function public.support_ticket_visible_from(p_ticket uuid) to authenticated;
 grant execute on function public.support_ticket_visible_from(p_ticket uuid) to service_role;
+
+CREATE OR REPLACE FUNCTION public.take_storage_deletions(p_limit integer DEFAULT 100)
+ RETURNS TABLE(id bigint, bucket_id text, name text)
+ LANGUAGE sql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+  update app_private.storage_deletions d set taken_at = now()
+   where d.id in (select q.id from app_private.storage_deletions q
+                   where q.taken_at is null or q.taken_at < now() - interval '2 minutes'
+                   order by q.id limit least(greatest(coalesce(p_limit, 100), 1), 1000)
+                   for update skip locked)
+  returning d.id, d.bucket_id, d.name
+$function$;
+revoke all on function public.take_storage_deletions(p_limit integer) from public;
+grant execute on function public.take_storage_deletions(p_limit integer) to service_role;
 
 CREATE OR REPLACE FUNCTION public.toggle_save(p_post uuid)
  RETURNS boolean
@@ -4730,6 +5221,19 @@ CREATE OR REPLACE FUNCTION storage.foldername(name text)
 AS $function$
       select (string_to_array(name, '/'))[1:array_length(string_to_array(name, '/'), 1) - 1]
     $function$;
+
+CREATE OR REPLACE FUNCTION storage.protect_delete()
+ RETURNS trigger
+ LANGUAGE plpgsql
+AS $function$
+begin
+  if coalesce(current_setting('storage.allow_delete_query', true), '') <> 'true' then
+    raise exception 'Direct deletion from storage tables is not allowed. Use the Storage API instead.'
+      using errcode = '42501', hint = 'This prevents accidental data loss from orphaned objects.';
+  end if;
+  return null;
+end
+$function$;
 
 -- ================================================================================================
 -- Publications

@@ -237,6 +237,7 @@ create policy "close_friends: owner" on public.close_friends for select to authe
 -- Feed and tray. Invoker functions: the rules above decide which rows they see.
 -- ---------------------------------------------------------------------------------------------
 -- Newest first, strictly after the cursor (published_at, id); the client echoes published_at as sent.
+-- replaced by 0053_feed_by_readable_streams.sql
 create or replace function public.feed_post_ids(p_before timestamptz default null, p_before_id uuid default null,
                                                 p_limit integer default 10)
 returns table (id uuid, published_at timestamptz)

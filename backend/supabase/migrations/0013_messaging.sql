@@ -176,6 +176,7 @@ grant execute on function public.muted_until(public.conversation_members) to aut
 -- sign them, except view-once media: only its sender, and a recipient during the short look that
 -- "open_view_once" starts. Objects are removed only by the procedures.
 -- ---------------------------------------------------------------------------------------------
+-- replaced by 0035_view_once_served.sql
 create or replace function public.message_object_readable(p_name text) returns boolean
 language sql stable security definer set search_path = '' as $$
   select public.is_conversation_member(public.uuid_or_null(split_part(p_name, '/', 1)))

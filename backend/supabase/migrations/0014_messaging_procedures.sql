@@ -51,6 +51,7 @@ end
 $$;
 
 -- Removes message files (and their stored objects).
+-- replaced by 0048_storage_deletions.sql
 create or replace function public._drop_objects(p_paths text[]) returns void
 language sql security definer set search_path = '' as $$
   delete from storage.objects where bucket_id = 'messages' and name = any(p_paths)
@@ -265,6 +266,7 @@ begin
 end
 $$;
 
+-- replaced by 0048_storage_deletions.sql
 create or replace function public.clear_conversation_for_both(p_conv uuid) returns void
 language plpgsql security definer set search_path = '' as $$
 declare
@@ -369,6 +371,7 @@ begin
 end
 $$;
 
+-- replaced by 0040_chat_writes_keep_blocks.sql
 create or replace function public.report_capture(p_conv uuid, p_kind text) returns void
 language plpgsql security definer set search_path = '' as $$
 declare
@@ -409,6 +412,7 @@ begin
 end
 $$;
 
+-- replaced by 0040_chat_writes_keep_blocks.sql
 create or replace function public.set_disappear(p_conv uuid, p_seconds integer) returns void
 language plpgsql security definer set search_path = '' as $$
 declare
@@ -424,6 +428,7 @@ begin
 end
 $$;
 
+-- replaced by 0040_chat_writes_keep_blocks.sql
 create or replace function public.set_chat_appearance(p_conv uuid, p_theme text, p_frame text) returns void
 language plpgsql security definer set search_path = '' as $$
 declare
@@ -447,6 +452,7 @@ $$;
 -- ---------------------------------------------------------------------------------------------
 -- The inbox: chats (or requests) with their last visible message, newest activity first.
 -- ---------------------------------------------------------------------------------------------
+-- replaced by 0042_inbox_pages.sql
 create or replace function public.my_conversations(p_requests boolean default false)
 returns table (id uuid, kind text, title text, unread integer, muted boolean, accepted boolean, last_body text,
                last_kind text, last_sender uuid, last_deleted boolean, last_message_at timestamptz)

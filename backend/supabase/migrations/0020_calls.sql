@@ -6,6 +6,7 @@
 -- Places a call in a direct chat of the caller: the other member is the callee, unless either has
 -- blocked the other. (The local backend has no push sender: the callee's running app hears of the
 -- call through the realtime feed of "calls".)
+-- replaced by 0036_anon_starter_and_calls.sql
 create or replace function public.start_call(p_conv uuid, p_kind text)
 returns text language plpgsql security definer set search_path = '' as $$
 declare

@@ -11,6 +11,7 @@ alter table public.profiles add column if not exists region text;
 -- Pictures of a profile: only the public address of a file in the owner's own folder of the
 -- "avatars" (avatar_url) or "covers" (cover_url) bucket. Earlier values stay until changed.
 -- ---------------------------------------------------------------------------------------------
+-- replaced by 0038_pictures_posts_stories.sql
 create or replace function app_private.own_picture_ok(url text, bucket text, owner uuid) returns boolean
 language sql immutable set search_path = '' as $$
   select url is null or url ~ ('^https?://[^/?#@[:space:]]+/storage/v1/object/public/' || bucket || '/'

@@ -39,6 +39,7 @@ $$;
 
 -- A blocked starter is told "blocked", not "closed": the block closed the chat too, and the
 -- starter should learn why they can write no more.
+-- replaced by 0036_anon_starter_and_calls.sql
 create or replace function public.send_anon_message(p_chat uuid, p_body text) returns text
 language plpgsql security definer set search_path = '' as $$
 declare

@@ -113,6 +113,7 @@ revoke execute on function public.mark_story_viewed(uuid), public.react_to_story
 grant execute on function public.mark_story_viewed(uuid), public.react_to_story(uuid, text) to authenticated;
 
 -- A story reply names a story the sender may see, sent to its author's direct conversation.
+-- replaced by 0038_pictures_posts_stories.sql
 create or replace function public._story_reply_check() returns trigger
 language plpgsql security definer set search_path = '' as $$
 begin

@@ -213,6 +213,7 @@ create table if not exists app_private.nearby_places (
 revoke all on app_private.nearby_places from public, anon, authenticated;
 
 -- Called by the site for a signed-in user: 'ok', or 'hidden' when the user is hidden from Neighbors.
+-- replaced by 0039_leftovers_nearby.sql
 create or replace function app_private.save_nearby_place(p_user uuid, p_lat double precision, p_lng double precision)
 returns text
 language plpgsql security definer set search_path = '' as $$
