@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
-import { expect, inBothLanguages, makeUser, sql, t, test } from "./fixtures";
+import { expect, inBothLanguages, makeUser, t, test } from "./fixtures";
 import { ChatPageObject, signedInPage } from "./pages/chatPage";
+import { directChat } from "./pages/inboxPage";
 
 /** A finger held on a point for `ms` and lifted there, as the touch screen reports it. */
 async function hold(page: Page, x: number, y: number, ms: number): Promise<void> {
@@ -18,16 +19,14 @@ inBothLanguages((lang) => {
       browser,
     }) => {
       const [a, b] = await Promise.all([makeUser(), makeUser()]);
-      const { data: conv, error } = await a.client.rpc("open_direct", { other: b.id });
-      expect(error).toBeNull();
-      await sql("update public.conversation_members set accepted = true where conversation_id = $1", [conv]);
+      const conv = await directChat(a, b);
       const make = (page: Page, l: typeof lang) => new ChatPageObject(page, l);
       const [pa, pb] = await Promise.all([
         signedInPage(browser, a, lang, make),
         signedInPage(browser, b, lang, make),
       ]);
-      await pa.open(conv as string);
-      await pb.open(conv as string);
+      await pa.open(conv);
+      await pb.open(conv);
       await Promise.all([pa.live(), pb.live()]);
       await pb.send("Hold me down here");
       const bubble = pa.bubble("Hold me down here");

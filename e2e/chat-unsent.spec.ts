@@ -1,5 +1,6 @@
 import { expect, inBothLanguages, makeUser, sql, t, test } from "./fixtures";
 import { ChatPageObject, signedInPage } from "./pages/chatPage";
+import { directChat } from "./pages/inboxPage";
 
 inBothLanguages((lang) => {
   test.describe("a text that could not be sent", () => {
@@ -7,11 +8,9 @@ inBothLanguages((lang) => {
       browser,
     }) => {
       const [a, b] = await Promise.all([makeUser(), makeUser()]);
-      const { data: conv, error } = await a.client.rpc("open_direct", { other: b.id });
-      expect(error).toBeNull();
-      await sql("update public.conversation_members set accepted = true where conversation_id = $1", [conv]);
+      const conv = await directChat(a, b);
       const pa = await signedInPage(browser, a, lang, (page, l) => new ChatPageObject(page, l));
-      await pa.open(conv as string);
+      await pa.open(conv);
       await pa.live();
 
       await pa.page.context().setOffline(true);
@@ -30,7 +29,7 @@ inBothLanguages((lang) => {
 
       // The app starts again: the text is still there, failed, with its retry.
       await pa.start();
-      await pa.open(conv as string);
+      await pa.open(conv);
       const retry = pa.screen.getByRole("button", {
         name: t(lang, "لم تُرسل. اضغط لإعادة المحاولة", "Not sent. Tap to retry"),
       });
@@ -44,13 +43,13 @@ inBothLanguages((lang) => {
 
       // Sent, it is the backend's: a further start shows it once, not as failed.
       await pa.start();
-      await pa.open(conv as string);
+      await pa.open(conv);
       await expect(pa.bubbles("Written on the train")).toHaveCount(1);
       await expect(pa.bubble("Written on the train")).toHaveAttribute("data-state", "stored");
 
       // The peer has it once.
       const pb = await signedInPage(browser, b, lang, (page, l) => new ChatPageObject(page, l));
-      await pb.open(conv as string);
+      await pb.open(conv);
       await expect(pb.bubbles("Written on the train")).toHaveCount(1);
       await expect(pb.bubble("Written on the train")).toHaveAttribute("data-mine", "0");
     });
