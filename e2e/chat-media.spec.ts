@@ -3,6 +3,7 @@ import { readFileSync } from "node:fs";
 import { expect, inBothLanguages, makeUser, sql, t, test, type LangCode, type TestUser } from "./fixtures";
 import { ChatMediaPage, type PickFile } from "./pages/chatMediaPage";
 import { signedInPage } from "./pages/chatPage";
+import { directChat } from "./pages/inboxPage";
 
 // The microphone and camera are Chromium's fake devices: a beeping tone and a test picture.
 test.use({
@@ -28,14 +29,6 @@ function pdf(): PickFile {
   const pad = "%".repeat(40_000);
   const text = `%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[]/Count 0>>endobj\n${pad}\ntrailer<</Root 1 0 R>>\n%%EOF\n`;
   return { name: "Report.PDF", mimeType: "application/pdf", buffer: Buffer.from(text) };
-}
-
-async function directChat(a: TestUser, b: TestUser): Promise<string> {
-  const { data, error } = await a.client.rpc("open_direct", { other: b.id });
-  if (error) throw new Error(`open_direct: ${error.message}`);
-  const conv = data as string;
-  await sql("update public.conversation_members set accepted = true where conversation_id = $1", [conv]);
-  return conv;
 }
 
 const pageOf = (browser: Browser, user: TestUser, lang: LangCode, look: "light" | "dark" = "light") =>

@@ -1,18 +1,8 @@
 import type { Browser } from "@playwright/test";
 import { expect, inBothLanguages, makeUser, sql, t, test, type LangCode, type TestUser } from "./fixtures";
+import { fastCopy, typingChannel } from "./pages/broadcasts";
 import { ChatPageObject, signedInPage } from "./pages/chatPage";
-
-/** A direct chat between a and b; b's side is a message request when asked. */
-async function directChat(a: TestUser, b: TestUser, request = false): Promise<string> {
-  const { data, error } = await a.client.rpc("open_direct", { other: b.id });
-  if (error) throw new Error(`open_direct: ${error.message}`);
-  const conv = data as string;
-  await sql(
-    "update public.conversation_members set accepted = $3 where conversation_id = $1 and user_id = $2",
-    [conv, b.id, !request],
-  );
-  return conv;
-}
+import { directChat } from "./pages/inboxPage";
 
 /** A signed-in page of the user, with the app started. */
 const pageOf = (browser: Browser, user: TestUser, lang: LangCode) =>
@@ -192,33 +182,8 @@ inBothLanguages((lang) => {
       await pa.live();
       await expect(pa.bubble("Stored for good")).toBeVisible();
 
-      const channel = b.client.channel(`typing:${conv}`, {
-        config: { private: true, broadcast: { ack: true, self: false } },
-      });
-      await new Promise<void>((resolve, reject) =>
-        channel.subscribe((status) =>
-          status === "SUBSCRIBED"
-            ? resolve()
-            : status === "CHANNEL_ERROR"
-              ? reject(new Error(status))
-              : undefined,
-        ),
-      );
-      const row = (o: Record<string, unknown>) => ({
-        id: crypto.randomUUID(),
-        conversation_id: conv,
-        sender_id: b.id,
-        kind: "text",
-        body: "Forged",
-        reply_to_id: null,
-        created_at: new Date().toISOString(),
-        media_path: null,
-        forwarded: false,
-        view_once: false,
-        deleted_at: null,
-        expires_at: null,
-        ...o,
-      });
+      const channel = await typingChannel(b, conv);
+      const row = (o: Record<string, unknown>) => fastCopy(conv, b.id, o);
       const say = (event: string, payload: Record<string, unknown>) =>
         channel.send({ type: "broadcast", event, payload });
       await say("message", row({ kind: "image", media_path: `${conv}/x.jpg`, body: "Forged photo" }));

@@ -3,6 +3,7 @@
 import type { Browser } from "@playwright/test";
 import { expect as baseExpect, follow, makeUser, test, type TestUser } from "./fixtures";
 import { ChatPageObject, signedInPage } from "./pages/chatPage";
+import { fastCopy, typingChannel } from "./pages/broadcasts";
 import { say } from "./pages/inboxPage";
 
 // Three people on a busy machine, and a copy waits eight seconds for its stored row.
@@ -28,32 +29,8 @@ test("a fast copy in another member's name goes when no stored row confirms it, 
   await pa.live();
 
   // C joins the group's typing channel as the app does, then speaks in B's name.
-  const channel = c.client.channel(`typing:${String(conv)}`, {
-    config: { private: true, broadcast: { ack: true, self: false } },
-  });
-  await new Promise<void>((resolve, reject) =>
-    channel.subscribe((status) =>
-      status === "SUBSCRIBED"
-        ? resolve()
-        : status === "CHANNEL_ERROR"
-          ? reject(new Error(status))
-          : undefined,
-    ),
-  );
-  const forged = {
-    id: crypto.randomUUID(),
-    conversation_id: conv,
-    sender_id: b.id,
-    kind: "text",
-    body: "Forged in B's name",
-    reply_to_id: null,
-    created_at: new Date().toISOString(),
-    media_path: null,
-    forwarded: false,
-    view_once: false,
-    deleted_at: null,
-    expires_at: null,
-  };
+  const channel = await typingChannel(c, String(conv));
+  const forged = fastCopy(String(conv), b.id, { body: "Forged in B's name" });
   await channel.send({ type: "broadcast", event: "message", payload: forged });
   await expect(pa.bubble("Forged in B's name")).toBeVisible();
 

@@ -19,6 +19,6 @@ test("a signed-in start reads the counts and the own profile once", async ({ pag
   expect({
     counts: times("/rpc/my_badges"),
     ownProfile: times(`/profiles?select=username%2Cfull_name%2Cavatar_url&id=eq.${user.id}`),
-    inbox: times('/rpc/my_conversations {"p_requests":false}'),
+    inbox: times('/rpc/my_conversations {"p_requests":false,'),
   }).toEqual({ counts: 1, ownProfile: 1, inbox: 1 });
 });

@@ -1555,6 +1555,7 @@ begin
   return new;
 end
 $function$;
+revoke all on function app_private.posts_author_open() from public;
 
 CREATE OR REPLACE FUNCTION app_private.profile_open(p_author uuid)
  RETURNS boolean
@@ -1580,6 +1581,7 @@ begin
   return null;
 end
 $function$;
+revoke all on function app_private.profiles_posts_open() from public;
 
 CREATE OR REPLACE FUNCTION app_private.refuse_large_user_data()
  RETURNS trigger
@@ -3626,8 +3628,8 @@ revoke all on function public.my_badges() from public;
 grant execute on function public.my_badges() to authenticated;
 grant execute on function public.my_badges() to service_role;
 
-CREATE OR REPLACE FUNCTION public.my_conversations(p_requests boolean DEFAULT false)
- RETURNS TABLE(id uuid, kind text, title text, unread integer, muted boolean, accepted boolean, last_body text, last_kind text, last_sender uuid, last_deleted boolean, last_message_at timestamp with time zone)
+CREATE OR REPLACE FUNCTION public.my_conversations(p_requests boolean DEFAULT false, p_before_at timestamp with time zone DEFAULT NULL::timestamp with time zone, p_before_id uuid DEFAULT NULL::uuid, p_limit integer DEFAULT NULL::integer)
+ RETURNS TABLE(id uuid, kind text, title text, unread integer, muted boolean, accepted boolean, last_body text, last_kind text, last_sender uuid, last_deleted boolean, last_message_at timestamp with time zone, active_at timestamp with time zone)
  LANGUAGE sql
  STABLE SECURITY DEFINER
  SET search_path TO ''
@@ -3640,7 +3642,8 @@ AS $function$
              and (u.expires_at is null or u.expires_at > now())
              and not exists (select from public.message_hides h where h.message_id = u.id and h.user_id = m.user_id)),
          coalesce(p.muted_until > now(), false), m.accepted,
-         l.body, l.kind, l.sender_id, l.deleted_at is not null, l.created_at
+         l.body, l.kind, l.sender_id, l.deleted_at is not null, l.created_at,
+         coalesce(l.created_at, c.created_at)
     from public.conversation_members m
     join public.conversations c on c.id = m.conversation_id
     left join public.conversation_member_private p on p.conversation_id = m.conversation_id and p.user_id = m.user_id
@@ -3653,11 +3656,14 @@ AS $function$
    where m.user_id = auth.uid() and m.accepted = not coalesce(p_requests, false) and p.declined_at is null
      -- A direct chat shows once it has a message; a cleared one again after new activity.
      and (l.created_at is not null or (c.kind = 'group' and p.cleared_at is null))
-   order by coalesce(l.created_at, c.created_at) desc
+     and (p_before_at is null
+          or (coalesce(l.created_at, c.created_at), c.id) < (p_before_at, coalesce(p_before_id, c.id)))
+   order by coalesce(l.created_at, c.created_at) desc, c.id desc
+   limit p_limit
 $function$;
-revoke all on function public.my_conversations(p_requests boolean) from public;
-grant execute on function public.my_conversations(p_requests boolean) to authenticated;
-grant execute on function public.my_conversations(p_requests boolean) to service_role;
+revoke all on function public.my_conversations(p_requests boolean, p_before_at timestamp with time zone, p_before_id uuid, p_limit integer) from public;
+grant execute on function public.my_conversations(p_requests boolean, p_before_at timestamp with time zone, p_before_id uuid, p_limit integer) to authenticated;
+grant execute on function public.my_conversations(p_requests boolean, p_before_at timestamp with time zone, p_before_id uuid, p_limit integer) to service_role;
 
 CREATE OR REPLACE FUNCTION public.my_details()
  RETURNS TABLE(gender text, birth_date text, show_gender boolean, show_zodiac boolean)

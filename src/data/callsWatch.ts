@@ -1,5 +1,4 @@
-import type { RealtimeChannel } from "@supabase/supabase-js";
-import { backend } from "@/data/backend";
+import { watchRows } from "@/data/rowChanges";
 import type { Row } from "@/data/rows";
 
 export interface CallsWatch {
@@ -9,31 +8,24 @@ export interface CallsWatch {
   changed(row: Row): void;
 }
 
-/** A live subscription; `close` removes its channel from the client. */
+/** A live subscription; `close` settles once the channel is removed from the client. */
 export interface CallsSubscription {
   close(): Promise<void>;
 }
 
-/** One realtime channel on the "calls" rows that concern the user, "app-calls:" + the user id. */
+/**
+ * Joins the realtime channel on the "calls" rows that concern the user, "app-calls:" + the user id,
+ * shared by every watch of the user.
+ */
 export function watchCalls(me: string, on: CallsWatch): CallsSubscription {
-  const row = (payload: { new: unknown }) => payload.new as Row;
-  const channel: RealtimeChannel = backend()
-    .channel(`app-calls:${me}`, { config: { private: true } })
-    .on(
-      "postgres_changes",
-      { event: "INSERT", schema: "public", table: "calls", filter: `callee_id=eq.${me}` },
-      (p) => on.incoming(row(p)),
-    )
-    .on(
-      "postgres_changes",
-      { event: "UPDATE", schema: "public", table: "calls", filter: `caller_id=eq.${me}` },
-      (p) => on.changed(row(p)),
-    )
-    .on(
-      "postgres_changes",
-      { event: "UPDATE", schema: "public", table: "calls", filter: `callee_id=eq.${me}` },
-      (p) => on.changed(row(p)),
-    )
-    .subscribe();
-  return { close: async () => void (await backend().removeChannel(channel)) };
+  const stop = watchRows<CallsWatch>({
+    topic: `app-calls:${me}`,
+    listener: on,
+    changes: [
+      { event: "INSERT", table: "calls", filter: `callee_id=eq.${me}`, tell: (l, row) => l.incoming(row) },
+      { event: "UPDATE", table: "calls", filter: `caller_id=eq.${me}`, tell: (l, row) => l.changed(row) },
+      { event: "UPDATE", table: "calls", filter: `callee_id=eq.${me}`, tell: (l, row) => l.changed(row) },
+    ],
+  });
+  return { close: stop };
 }

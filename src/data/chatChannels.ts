@@ -3,6 +3,7 @@
 // answer to a message request.
 import { backend } from "./backend";
 import { rpc, rpcQuiet } from "./procedures";
+import { watchRows } from "./rowChanges";
 import { joinChannel } from "./sharedChannels";
 
 export type ChatRow = Record<string, unknown>;
@@ -24,9 +25,6 @@ export interface ChatChannels {
   close(): void;
 }
 
-const rowOf = (p: { new?: unknown }): ChatRow =>
-  p.new !== null && typeof p.new === "object" ? (p.new as ChatRow) : {};
-
 /**
  * Opens "conv:<id>" and the private "typing:<id>", or joins them where another screen of the same
  * chat has them open; `close` leaves both, the first one first.
@@ -34,24 +32,14 @@ const rowOf = (p: { new?: unknown }): ChatRow =>
 export function openChatChannels(conversationId: string, h: ChatChannelHandlers): ChatChannels {
   const client = backend();
   const filter = `conversation_id=eq.${conversationId}`;
-  const conv = joinChannel<ChatChannelHandlers>({
-    client,
+  const leaveConv = watchRows<ChatChannelHandlers>({
     topic: `conv:${conversationId}`,
     listener: h,
-    build: (each) =>
-      client
-        .channel(`conv:${conversationId}`, { config: { private: true } })
-        .on("postgres_changes", { event: "INSERT", schema: "public", table: "messages", filter }, (p) =>
-          each((l) => l.onInsert(rowOf(p))),
-        )
-        .on("postgres_changes", { event: "UPDATE", schema: "public", table: "messages", filter }, (p) =>
-          each((l) => l.onMessageUpdate(rowOf(p))),
-        )
-        .on(
-          "postgres_changes",
-          { event: "UPDATE", schema: "public", table: "conversation_members", filter },
-          (p) => each((l) => l.onMemberUpdate(rowOf(p))),
-        ),
+    changes: [
+      { event: "INSERT", table: "messages", filter, tell: (l, row) => l.onInsert(row) },
+      { event: "UPDATE", table: "messages", filter, tell: (l, row) => l.onMessageUpdate(row) },
+      { event: "UPDATE", table: "conversation_members", filter, tell: (l, row) => l.onMemberUpdate(row) },
+    ],
     onLive: (l) => l.onSubscribed(),
   });
   const typing = joinChannel<ChatChannelHandlers>({
@@ -76,8 +64,8 @@ export function openChatChannels(conversationId: string, h: ChatChannelHandlers)
       void typing.channel.send({ type: "broadcast", event, payload }).catch(() => undefined);
     },
     close() {
-      conv.leave();
-      typing.leave();
+      void leaveConv();
+      void typing.leave();
     },
   };
 }

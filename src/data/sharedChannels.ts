@@ -16,8 +16,8 @@ export interface ChannelJoin<L> {
 export interface ChannelShare {
   /** The topic's channel of the moment (a new one once a closing one is gone). */
   readonly channel: RealtimeChannel;
-  /** Stops this listener; the last one to go removes the channel. */
-  leave(): void;
+  /** Stops this listener; the last one to go removes the channel (settled once it is removed). */
+  leave(): Promise<void>;
 }
 
 class SharedChannel<L> {
@@ -61,12 +61,15 @@ class SharedChannel<L> {
     return box;
   }
 
-  drop(box: { l: L }): void {
+  /** The removal under way while `closing`. */
+  #removal: Promise<void> = Promise.resolve();
+
+  drop(box: { l: L }): Promise<void> {
     this.listeners.delete(box);
-    if (this.listeners.size > 0 || this.closing) return;
+    if (this.listeners.size > 0 || this.closing) return this.#removal;
     this.closing = true;
     this.live = false;
-    void this.join.client
+    this.#removal = this.join.client
       .removeChannel(this.channel)
       .catch(() => undefined)
       .then(() => {
@@ -75,6 +78,7 @@ class SharedChannel<L> {
         if (this.listeners.size > 0) this.channel = this.#open();
         else this.forget();
       });
+    return this.#removal;
   }
 }
 
@@ -100,9 +104,9 @@ export function joinChannel<L>(j: ChannelJoin<L>): ChannelShare {
       return joined.channel;
     },
     leave() {
-      if (left) return;
+      if (left) return Promise.resolve();
       left = true;
-      joined.drop(box);
+      return joined.drop(box);
     },
   };
 }

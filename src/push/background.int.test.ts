@@ -33,7 +33,9 @@ async function backgroundRun(storedSession: object | null, message: unknown): Pr
   vi.spyOn(globalThis, "fetch").mockImplementation((input, init) => {
     const url = String(input instanceof Request ? input.url : input);
     const rpc = /\/rest\/v1\/rpc\/(\w+)/.exec(url)?.[1];
-    if (rpc) calls.push(rpc);
+    // The stack's own jobs in this process (storage and story clean-up) call with the service key.
+    const key = new Headers(input instanceof Request ? input.headers : init?.headers).get("apikey");
+    if (rpc && key === stack.publishableKey) calls.push(rpc);
     return fetch(input, init);
   });
   await callReachedInBackground(message);

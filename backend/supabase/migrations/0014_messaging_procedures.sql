@@ -452,6 +452,7 @@ $$;
 -- ---------------------------------------------------------------------------------------------
 -- The inbox: chats (or requests) with their last visible message, newest activity first.
 -- ---------------------------------------------------------------------------------------------
+-- replaced by 0042_inbox_pages.sql
 create or replace function public.my_conversations(p_requests boolean default false)
 returns table (id uuid, kind text, title text, unread integer, muted boolean, accepted boolean, last_body text,
                last_kind text, last_sender uuid, last_deleted boolean, last_message_at timestamptz)

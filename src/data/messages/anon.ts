@@ -1,10 +1,10 @@
 // Anonymous chats: the record of one chat as the signed-in user sees it, its messages (which the
 // backend keeps for 24 hours) and the writes of both sides. The recipient's rows never name the starter.
-import type { RealtimeChannel } from "@supabase/supabase-js";
 import { backend } from "@/data/backend";
 import { _date } from "@/data/codecBase";
 import { rpc, rpcQuiet, rpcRows } from "@/data/procedures";
 import { flag, optText, requireText, textOr } from "@/data/records";
+import { watchRows } from "@/data/rowChanges";
 import { rows, type Row } from "@/data/rows";
 
 export class AnonChat {
@@ -107,20 +107,23 @@ export class AnonRepo {
     await rpc(starter ? "close_anon_chat" : "block_anon_chat", { p_chat: chatId });
   }
 
-  /** Opens "anon:<chat>": every new message of the chat. Gives the function that removes it. */
+  /**
+   * Joins "anon:<chat>": every new message of the chat, told to every screen that watches it. Gives
+   * the function that stops this one.
+   */
   static watch(chatId: string, onInsert: (row: AnonMessageRow) => void): () => void {
-    const client = backend();
-    const channel: RealtimeChannel = client
-      .channel(`anon:${chatId}`, { config: { private: true } })
-      .on(
-        "postgres_changes",
-        { event: "INSERT", schema: "public", table: "anon_messages", filter: `chat_id=eq.${chatId}` },
-        (p) => {
-          const row = p.new as unknown;
-          if (row !== null && typeof row === "object") onInsert(anonMessageOf(row as Row));
+    const stop = watchRows({
+      topic: `anon:${chatId}`,
+      listener: onInsert,
+      changes: [
+        {
+          event: "INSERT",
+          table: "anon_messages",
+          filter: `chat_id=eq.${chatId}`,
+          tell: (l, row) => l(anonMessageOf(row)),
         },
-      );
-    channel.subscribe();
-    return () => void client.removeChannel(channel).catch(() => undefined);
+      ],
+    });
+    return () => void stop();
   }
 }

@@ -45,6 +45,25 @@ async function conversation(me: TestUser, others: string[], kind: "direct" | "gr
   return id;
 }
 
+/**
+ * A direct chat of `me` with each of these people, each with one message from them; made in one
+ * statement, so every message has the same time.
+ */
+async function directChats(me: TestUser, peers: string[]): Promise<void> {
+  await world.stack.sql(
+    `with c as (
+       insert into public.conversations (kind, last_message_at)
+       select 'direct', now() from unnest($2::uuid[]) returning id)
+     , numbered as (select id, row_number() over () n from c)
+     , pairs as (select numbered.id, p.u from numbered join unnest($2::uuid[]) with ordinality p(u, n) using (n))
+     , joined as (
+       insert into public.conversation_members (conversation_id, user_id)
+       select id, u from pairs union all select id, $1::uuid from pairs)
+     insert into public.messages (conversation_id, sender_id, body) select id, u, 'hi' from pairs`,
+    [me.id, peers],
+  );
+}
+
 describe("an inbox of any size", () => {
   it("reads five groups of 210 members and 500 direct chats with every member and name", async () => {
     // Every address the reads use, held to what a hosted gateway takes (8 KB).
@@ -66,18 +85,7 @@ describe("an inbox of any size", () => {
     for (const from of [0, 210, 50, 100, 150])
       groups.push(await conversation(eve, crowd.slice(from, from + 210), "group"));
     const peers = await people(500, "peer");
-    await world.stack.sql(
-      `with c as (
-         insert into public.conversations (kind, last_message_at)
-         select 'direct', now() from unnest($2::uuid[]) returning id)
-       , numbered as (select id, row_number() over () n from c)
-       , pairs as (select numbered.id, p.u from numbered join unnest($2::uuid[]) with ordinality p(u, n) using (n))
-       , joined as (
-         insert into public.conversation_members (conversation_id, user_id)
-         select id, u from pairs union all select id, $1::uuid from pairs)
-       insert into public.messages (conversation_id, sender_id, body) select id, u, 'hi' from pairs`,
-      [eve.id, peers],
-    );
+    await directChats(eve, peers);
 
     const list = await asUser(eve, () => MessagesRepo.conversations());
     expect(list).toHaveLength(505);
@@ -89,5 +97,28 @@ describe("an inbox of any size", () => {
     const named = new Set(list.filter((c) => c.kind === "direct").flatMap((c) => c.members.map((p) => p.id)));
     expect(named).toEqual(new Set(peers));
     expect(Math.max(...urls.map((u) => u.length))).toBeLessThan(8192);
+  });
+
+  it("reads more chats than one answer of the backend carries, each once, newest first", async () => {
+    const kim = await testUser(world.stack);
+    const peers = await people(1100, "many");
+    await directChats(kim, peers);
+    // Every other chat shares one time, so the pages part within equal times; this one is newer.
+    const [late] = await world.stack.sql<{ id: string }>(
+      "select m.conversation_id id from public.messages m where m.sender_id = $1",
+      [peers[0]],
+    );
+    await world.stack.sql(
+      "update public.messages set created_at = now() + interval '1 hour' where conversation_id = $1",
+      [late!.id],
+    );
+
+    const list = await asUser(kim, () => MessagesRepo.conversations());
+    expect(list).toHaveLength(1100);
+    expect(new Set(list.map((c) => c.id)).size).toBe(1100);
+    expect(new Set(list.flatMap((c) => c.members.map((p) => p.id)))).toEqual(new Set(peers));
+    expect(list[0]?.id).toBe(late!.id);
+    const times = list.map((c) => c.lastMessageAt?.getTime() ?? 0);
+    expect(times).toEqual([...times].sort((a, b) => b - a));
   });
 });

@@ -3,7 +3,7 @@
 import { backend } from "@/data/backend";
 import { rpc } from "@/data/procedures";
 import { maybeRow } from "@/data/rows";
-import { joinChannel } from "@/data/sharedChannels";
+import { watchRows } from "@/data/rowChanges";
 
 /** Mutes for so many hours (0 unmutes); a refusal is thrown. */
 export async function setMute(conversationId: string, hours: number): Promise<void> {
@@ -59,22 +59,13 @@ export async function setDisappear(conversationId: string, seconds: number): Pro
  * watcher of the user shares the one channel.
  */
 export function watchInbox(userId: string, onChange: () => void): () => void {
-  const client = backend();
-  const topic = `inbox:${userId}`;
-  return joinChannel<() => void>({
-    client,
-    topic,
+  const stop = watchRows<() => void>({
+    topic: `inbox:${userId}`,
     listener: onChange,
-    build: (each) =>
-      client
-        .channel(topic, { config: { private: true } })
-        .on("postgres_changes", { event: "INSERT", schema: "public", table: "messages" }, () =>
-          each((l) => l()),
-        )
-        .on(
-          "postgres_changes",
-          { event: "*", schema: "public", table: "conversation_members", filter: `user_id=eq.${userId}` },
-          () => each((l) => l()),
-        ),
-  }).leave;
+    changes: [
+      { event: "INSERT", table: "messages", tell: (l) => l() },
+      { event: "*", table: "conversation_members", filter: `user_id=eq.${userId}`, tell: (l) => l() },
+    ],
+  });
+  return () => void stop();
 }

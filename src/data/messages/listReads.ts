@@ -3,17 +3,40 @@ import { backend } from "@/data/backend";
 import { acceptFlag, count, flag, optText, parseInstant, requireText, textOr } from "@/data/records";
 import { readByIds } from "@/data/idChunks";
 import { peopleById } from "@/data/people";
-import { everyRow } from "@/data/rows";
+import { ROWS_PER_ANSWER, everyRow } from "@/data/rows";
 import { answer, hydrate, requireInstant, type Row } from "./messageRows";
 import { Conversation, MESSAGE_COLUMNS, type ChatMessage, type Person } from "./records";
 
 const MEDIA_LIMIT = 150;
 const LINK_LIMIT = 100;
 
+/**
+ * Every row of the inbox, page after page in its own total order (activity, id), each page asking
+ * for the rows after the last one got. The cursor is the stored value as it came, never cut to a
+ * Date's milliseconds. A chat whose activity moved between pages keeps its first place.
+ */
+async function inboxRows(requests: boolean): Promise<Row[]> {
+  const out = new Map<string, Row>();
+  let last: Row | undefined;
+  for (;;) {
+    const page = await answer(
+      backend().rpc("my_conversations", {
+        p_requests: requests,
+        p_limit: ROWS_PER_ANSWER,
+        ...(last && { p_before_at: requireText(last, "active_at"), p_before_id: requireText(last, "id") }),
+      }),
+      "my_conversations",
+    );
+    for (const r of page) if (!out.has(requireText(r, "id"))) out.set(requireText(r, "id"), r);
+    if (page.length < ROWS_PER_ANSWER) return [...out.values()];
+    last = page[page.length - 1];
+  }
+}
+
 export async function readConversations(me: string | undefined, requests: boolean): Promise<Conversation[]> {
   if (me === undefined) return [];
   const db = backend();
-  const rows = await answer(db.rpc("my_conversations", { p_requests: requests }), "my_conversations");
+  const rows = await inboxRows(requests);
   if (rows.length === 0) return [];
   const members = await readByIds(
     rows.map((r) => requireText(r, "id")),

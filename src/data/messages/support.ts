@@ -1,9 +1,7 @@
 // The user's side of the support ticket: sending, seen marks, clearing and the ticket's live channel.
 // The snapshot itself is `SupportState.load`.
-import type { RealtimeChannel } from "@supabase/supabase-js";
-import { backend } from "@/data/backend";
 import { rpc, rpcQuiet } from "@/data/procedures";
-import type { Row } from "@/data/rows";
+import { watchRows } from "@/data/rowChanges";
 import { SupportMsg } from "./records";
 
 export class SupportRepo {
@@ -21,20 +19,23 @@ export class SupportRepo {
     await rpc("support_chat_clear");
   }
 
-  /** Opens "support-<ticket>": every new message of the ticket. Gives the function that removes it. */
+  /**
+   * Joins "support-<ticket>": every new message of the ticket, told to every screen that watches
+   * it. Gives the function that stops this one.
+   */
   static watch(ticket: string, onInsert: (m: SupportMsg) => void): () => void {
-    const client = backend();
-    const channel: RealtimeChannel = client
-      .channel(`support-${ticket}`, { config: { private: true } })
-      .on(
-        "postgres_changes",
-        { event: "INSERT", schema: "public", table: "support_messages", filter: `ticket_id=eq.${ticket}` },
-        (p) => {
-          const row = p.new as unknown;
-          if (row !== null && typeof row === "object") onInsert(SupportMsg.from(row as Row));
+    const stop = watchRows({
+      topic: `support-${ticket}`,
+      listener: onInsert,
+      changes: [
+        {
+          event: "INSERT",
+          table: "support_messages",
+          filter: `ticket_id=eq.${ticket}`,
+          tell: (l, row) => l(SupportMsg.from(row)),
         },
-      );
-    channel.subscribe();
-    return () => void client.removeChannel(channel).catch(() => undefined);
+      ],
+    });
+    return () => void stop();
   }
 }

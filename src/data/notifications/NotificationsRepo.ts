@@ -6,7 +6,7 @@ import { peopleById } from "@/data/people";
 import { rpc, rpcQuiet, rpcRows } from "@/data/procedures";
 import { count, isRow, type Person } from "@/data/records";
 import { dataOf, rows, type Row } from "@/data/rows";
-import { joinChannel } from "@/data/sharedChannels";
+import { watchRows } from "@/data/rowChanges";
 import { currentUserId } from "@/data/session";
 import { signPaths } from "@/data/storage";
 import {
@@ -116,20 +116,11 @@ export class NotificationsRepo {
    * that watches shares the one channel of the user.
    */
   static watch(me: string, onInsert: () => void): () => void {
-    const client = backend();
-    const topic = `app-notifications:${me}`;
-    return joinChannel<() => void>({
-      client,
-      topic,
+    const stop = watchRows<() => void>({
+      topic: `app-notifications:${me}`,
       listener: onInsert,
-      build: (each) =>
-        client
-          .channel(topic, { config: { private: true } })
-          .on(
-            "postgres_changes",
-            { event: "INSERT", schema: "public", table: "notifications", filter: `user_id=eq.${me}` },
-            () => each((l) => l()),
-          ),
-    }).leave;
+      changes: [{ event: "INSERT", table: "notifications", filter: `user_id=eq.${me}`, tell: (l) => l() }],
+    });
+    return () => void stop();
   }
 }

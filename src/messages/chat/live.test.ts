@@ -1,24 +1,11 @@
 import type { ChatChannelHandlers } from "@/data/chatChannels";
 import { ChatSession } from "./session";
+import { fastCopyRow } from "@/test/fastCopy";
 import { CONFIRM_MS } from "./provisional";
 import { CONV, FakePorts, ME, OTHER, PEER, msg, rowToMessage, settle, threadOf, uuid } from "./testPorts";
 
 const now = () => new Date().toISOString();
-const textRow = (o: Record<string, unknown> = {}) => ({
-  id: uuid(),
-  conversation_id: CONV,
-  sender_id: PEER,
-  kind: "text",
-  body: "hello",
-  reply_to_id: null,
-  created_at: now(),
-  media_path: null,
-  forwarded: false,
-  view_once: false,
-  deleted_at: null,
-  expires_at: null,
-  ...o,
-});
+const textRow = (o: Record<string, unknown> = {}) => fastCopyRow(CONV, PEER, o);
 
 async function live(people = [ME, PEER]) {
   const ports = new FakePorts();

@@ -10,12 +10,13 @@ async function openChat(ports: FakePorts) {
 }
 
 describe("a member taken out of the chat", () => {
-  it("is told by the removal line: no longer a member, and nothing is marked read from then on", async () => {
+  it("is told by the removal line: no longer a member, its channels left, nothing marked read or sent from then on", async () => {
     const ports = new FakePorts();
     const chat = await openChat(ports);
     expect(chat.member).toBe(true);
+    chat.messages.push(msg({ senderId: ME, body: "unsent", sendState: "failed" }));
     const readsBefore = ports.reads;
-    ports.threadAnswer = async () => undefined;
+    ports.member = false;
     const line = msg({ kind: "system", body: "member_removed", senderId: PEER });
     await ports.handlers?.onInsert?.({
       id: line.id,
@@ -27,11 +28,16 @@ describe("a member taken out of the chat", () => {
     });
     await settle();
     await settle();
-    expect(chat.member).toBe(false);
+    expect([chat.member, ports.closed, chat.channels]).toEqual([false, 1, undefined]);
     ports.sinceAnswer = async () => [line, msg({ body: "later" })];
     await chat.sync();
     await settle();
     expect(ports.reads).toBe(readsBefore);
+    // A failed copy tapped again, or a recording that ends now, goes nowhere.
+    await chat.send.deliver(chat.messages.find((m) => m.body === "unsent")!);
+    await chat.send.queue({ kind: "voice", body: "", once: false });
+    expect(ports.sent).toEqual([]);
+    expect(chat.messages.find((m) => m.body === "unsent")?.sendState).toBe("failed");
     chat.dispose();
   });
 
@@ -48,11 +54,11 @@ describe("a member taken out of the chat", () => {
     chat.dispose();
   });
 
-  it("is not a member of a chat whose header answers none on opening", async () => {
+  it("is not a member of a chat whose header answers none on opening, and joins none of its channels", async () => {
     const ports = new FakePorts();
     ports.threadAnswer = async () => undefined;
     const chat = await openChat(ports);
-    expect(chat.member).toBe(false);
+    expect([chat.member, ports.handlers, chat.channels]).toEqual([false, undefined, undefined]);
     chat.dispose();
   });
 });

@@ -79,10 +79,13 @@ export class SendPipeline {
     await this.queue({ kind: "text", body, once: false });
   }
 
-  /** Shows the message at once as sending and delivers it; nothing once the chat is closed. */
+  /**
+   * Shows the message at once as sending and delivers it; nothing once the chat is closed or the
+   * user is no longer its member (the backend would refuse it).
+   */
   async queue(job: Job): Promise<void> {
     const chat = this.chat;
-    if (!chat.shown) return;
+    if (!chat.shown || !chat.member) return;
     const reply = this.replyTo;
     const id = chat.ports.newId();
     const copy = new ChatMessage({
@@ -118,9 +121,13 @@ export class SendPipeline {
     await this.deliver(copy);
   }
 
-  /** Sends one copy: the first attempt, or again after a failure, always under its own id. */
+  /**
+   * Sends one copy: the first attempt, or again after a failure, always under its own id. A failed
+   * copy stays failed once the user is no longer a member.
+   */
   async deliver(m: ChatMessage): Promise<void> {
     const chat = this.chat;
+    if (!chat.member) return;
     const job = this.jobs.get(m.id) ?? { kind: m.kind, body: m.body, once: false };
     if (m.sendState !== "failed") this.#flash(m, job);
     m.sendState = "sending";

@@ -88,7 +88,7 @@ describe("opening a chat", () => {
     chat.dispose();
   });
 
-  it("leaves the chat's channels at the resync after the user stopped being a member", async () => {
+  it("leaves the chat's channels and gives the composer way at the resync after the user stopped being a member", async () => {
     vi.useFakeTimers();
     const ports = new FakePorts();
     const chat = new ChatSession(CONV, ports);
@@ -99,7 +99,7 @@ describe("opening a chat", () => {
     ports.member = false;
     chat.typing.set(PEER, Date.now());
     await vi.advanceTimersByTimeAsync(RESYNC_MS);
-    expect([ports.closed, chat.channels, chat.typing.size]).toEqual([1, undefined, 0]);
+    expect([ports.closed, chat.channels, chat.typing.size, chat.member]).toEqual([1, undefined, 0, false]);
     chat.dispose();
     expect(ports.closed).toBe(1);
   });

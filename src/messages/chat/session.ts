@@ -130,7 +130,7 @@ export class ChatSession extends Notifier<number> {
       ]);
       if (this.#disposed) return;
       if (thread) this.thread = thread;
-      else this.member = false;
+      else this.#notMember();
       // Copies still on their way or failed are not the backend's yet: a first page keeps them.
       const pending = this.messages.filter(
         (m) => m.sendState !== undefined && !page.messages.some((p) => p.id === m.id),
@@ -153,7 +153,7 @@ export class ChatSession extends Notifier<number> {
       this.repaint();
     }
     if (this.#disposed) return;
-    this.#subscribe();
+    if (this.member) this.#subscribe();
     this.#timers.push(setInterval(() => this.tick(), TICK_MS));
     this.#timers.push(
       setInterval(() => {
@@ -163,19 +163,25 @@ export class ChatSession extends Notifier<number> {
     );
   }
 
-  /**
-   * Leaves the chat's channels once the user is no longer its member (removed from a group): a
-   * hosted realtime service asks a topic's rules only at the join and at a token update.
-   */
+  /** Asks whether the user is still a member: at each resync, and after a removal line (membership.ts). */
   async #checkMember(): Promise<void> {
-    let member = true;
+    if (!this.member) return;
     try {
-      member = await this.ports.stillMember(this.conversationId);
+      if (!(await this.ports.stillMember(this.conversationId))) this.#notMember();
     } catch {
       // Asked again at the next resync.
     }
-    if (member || this.#disposed || !this.channels) return;
-    this.channels.close();
+  }
+
+  /**
+   * The user is no longer a member (removed from a group): the composer gives way, nothing is
+   * marked read, and the chat's channels are left, since a hosted realtime service asks a topic's
+   * rules only at the join and at a token update.
+   */
+  #notMember(): void {
+    if (this.#disposed) return;
+    this.member = false;
+    this.channels?.close();
     this.channels = undefined;
     this.typing.clear();
     this.repaint();
@@ -246,7 +252,8 @@ export class ChatSession extends Notifier<number> {
     if (this.#disposed) return;
     const known = new Map(this.messages.map((m, i) => [m.id, i]));
     const work = new Set(incoming.filter((m) => !known.has(m.id)).map(headerWork));
-    if (work.has("reread") || work.has("membership")) this.#header = this.reloadThread(!work.has("reread"));
+    if (work.has("reread")) this.#header = this.reloadThread();
+    else if (work.has("membership")) this.#header = this.#checkMember();
     const list = [...this.messages];
     for (const m of incoming) {
       if (this.#gone.has(m.id)) continue;
@@ -280,13 +287,13 @@ export class ChatSession extends Notifier<number> {
     this.repaint();
   }
 
-  /** Reads the header again; with `membershipOnly`, only whether the user is still a member. */
-  async reloadThread(membershipOnly = false): Promise<void> {
+  /** Reads the header again; none means the user is no longer a member. */
+  async reloadThread(): Promise<void> {
     try {
       const t = await this.ports.thread(this.conversationId);
       if (this.#disposed) return;
-      if (!t) this.member = false;
-      else if (!membershipOnly) this.thread = t;
+      if (!t) return this.#notMember();
+      this.thread = t;
       this.repaint();
     } catch {
       // The old header stays.
