@@ -203,8 +203,8 @@ export function HomeScreen() {
     },
     [refresh],
   );
-  // The viewer's code starts loading as the finger comes down, not after the tap.
-  const preloadStories = useCallback(() => void StoryViewerScreen.preload(), []);
+  // The viewer's code, the stories and their first picture start loading as the finger comes down.
+  const preloadStories = useCallback((author: Person) => StoryViewerScreen.warm(author), []);
   const createStory = useCallback(
     () =>
       void CreateStoryScreen.open().then((done) => {

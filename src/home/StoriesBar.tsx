@@ -13,8 +13,8 @@ export interface StoriesBarProps {
   tray: readonly StoryTrayItem[];
   onOpen: (author: Person) => void;
   onCreate: () => void;
-  /** A finger or pointer came down on the row: a tap may follow. */
-  onPress?: () => void;
+  /** A finger or pointer came down on an author's story: a tap on it may follow. */
+  onPress?: (author: Person) => void;
 }
 
 type Ring = "sweep" | "seen" | "close" | "none";
@@ -23,6 +23,7 @@ interface ItemProps {
   label: string;
   avatar: ReactNode;
   onTap: () => void;
+  onPress?: (() => void) | undefined;
   ring: Ring;
   verifiedKind?: string | undefined;
   seen: boolean;
@@ -30,10 +31,16 @@ interface ItemProps {
   testId: string;
 }
 
-function Item({ label, avatar, onTap, ring, verifiedKind, seen, onCreate, testId }: ItemProps) {
+function Item({ label, avatar, onTap, onPress, ring, verifiedKind, seen, onCreate, testId }: ItemProps) {
   return (
     <div className={s.item} data-testid={testId} data-ring={ring}>
-      <button type="button" className={`${s.circle} ${s[ring]}`} onClick={onTap} aria-label={label}>
+      <button
+        type="button"
+        className={`${s.circle} ${s[ring]}`}
+        onClick={onTap}
+        onPointerDown={onPress}
+        aria-label={label}
+      >
         <span className={s.inner}>{avatar}</span>
       </button>
       {onCreate ? (
@@ -72,13 +79,14 @@ function StoriesBarView({ tray, onOpen, onCreate, onPress }: StoriesBarProps) {
   const others = tray.filter((t) => !t.isMe);
   const ownTap = () => (own && me ? onOpen(own.author) : onCreate());
   return (
-    <ScrollArea axis="horizontal" className={s.bar} data-testid="stories-tray" onPointerDown={onPress}>
+    <ScrollArea axis="horizontal" className={s.bar} data-testid="stories-tray">
       <div className={s.track}>
         <Item
           testId="story-own"
           label={own ? tr("قصتك", "Your story") : tr("إنشاء قصة", "Create story")}
           avatar={me ? <DockAvatar person={me} size={56} /> : <span className={s.blank} />}
           onTap={ownTap}
+          onPress={own && me && onPress ? () => onPress(own.author) : undefined}
           ring={own ? "sweep" : "none"}
           seen
           onCreate={onCreate}
@@ -90,6 +98,7 @@ function StoriesBarView({ tray, onOpen, onCreate, onPress }: StoriesBarProps) {
             label={t.author.username}
             avatar={<DockAvatar person={t.author} size={56} />}
             onTap={() => onOpen(t.author)}
+            onPress={onPress ? () => onPress(t.author) : undefined}
             ring={ringOf(t)}
             verifiedKind={t.author.isVerified ? (t.author.verifiedKind ?? "person") : undefined}
             seen={t.allSeen}

@@ -34,6 +34,8 @@ export interface StoryPageProps {
   onPrev: () => void;
   onClose: () => void;
   onAuthor: () => void;
+  /** The page's story is on screen (or it has none): told after every draw from then on. */
+  onReady?: (() => void) | undefined;
 }
 
 interface Press {
@@ -76,7 +78,7 @@ function StoryMedia({ c }: { c: StoryPageController }) {
 }
 
 /** One author's page: the story on screen with its progress, gestures, actions and reply. */
-export function StoryPage({ reel, active, onNext, onPrev, onClose, onAuthor }: StoryPageProps) {
+export function StoryPage({ reel, active, onNext, onPrev, onClose, onAuthor, onReady }: StoryPageProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [c] = useState(() => new StoryPageController(reel, { onNext, onPrev, redraw }, liveDeps()));
   const [drag, setDrag] = useState(0);
@@ -90,6 +92,9 @@ export function StoryPage({ reel, active, onNext, onPrev, onClose, onAuthor }: S
     return () => c.dispose();
   }, [c]);
   useEffect(() => c.setActive(active), [c, active]);
+  useEffect(() => {
+    if (!c.loading) onReady?.();
+  });
 
   const story = c.story;
   const shown = () => !c.gone;

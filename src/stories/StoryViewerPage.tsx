@@ -10,11 +10,14 @@ import s from "./StoryViewer.module.css";
 import type { StoryViewerScreenProps } from "./StoryViewerScreen";
 
 const BLACK = 0xff000000;
+// The neighbours are built once the first page shows its story, or after this long at the latest.
+const NEIGHBOURS_LATEST_MS = 1500;
 
 /**
  * The full-screen story viewer: one page per author, side by side (mirrored in Arabic). Only the
  * current page and its neighbours are built; the reels keep what they loaded, so a page built
- * again starts at its first story not yet seen.
+ * again starts at its first story not yet seen. The neighbours wait for the first page's story to
+ * be on screen, so their reads and drawing do not hold it back.
  */
 export function StoryViewerPage({ authors, start }: StoryViewerScreenProps) {
   const route = useRoute();
@@ -23,6 +26,12 @@ export function StoryViewerPage({ authors, start }: StoryViewerScreenProps) {
   const pager = useRef<HTMLDivElement>(null);
   // The page the pager is animating to; the pages it passes on the way do not count.
   const heading = useRef<number | null>(null);
+  const [near, setNear] = useState(false);
+  const showNear = useCallback(() => setNear(true), []);
+  useEffect(() => {
+    const t = setTimeout(showNear, NEIGHBOURS_LATEST_MS);
+    return () => clearTimeout(t);
+  }, [showNear]);
   useBarStyle({ darkIcons: false, navigationDarkIcons: false }, { navigationColour: BLACK });
 
   useEffect(() => {
@@ -81,13 +90,14 @@ export function StoryViewerPage({ authors, start }: StoryViewerScreenProps) {
       >
         {reels.map((reel, i) => (
           <div key={reel.person.id} className={s.slot}>
-            {Math.abs(i - r) <= 1 ? (
+            {i === r || (near && Math.abs(i - r) <= 1) ? (
               <StoryPage
                 reel={reel}
                 active={i === r}
                 onNext={onNext}
                 onPrev={onPrev}
                 onClose={close}
+                onReady={i === r ? showNear : undefined}
                 onAuthor={() => {
                   close();
                   openProfile({ id: reel.person.id });

@@ -1,8 +1,11 @@
 import { createElement } from "react";
 import type { Person } from "@/data/records";
+import { StoryRepo } from "@/data/stories/StoryRepo";
+import { imageCache } from "@/platform/imageCache";
 import { lazyScreen } from "@/toolkit/lazyScreen";
 import { appNavigator } from "@/toolkit/navigator";
 import { ScreenLoad } from "@/toolkit/ScreenLoad";
+import { startIndex } from "./storyOrder";
 
 // The viewer and its story reads are a chunk of their own, loaded on the first open.
 const page = lazyScreen(() => import("./StoryViewerPage").then((m) => m.StoryViewerPage));
@@ -33,4 +36,20 @@ function preload(): Promise<void> {
   return page.preload().catch(() => undefined);
 }
 
-export const StoryViewerScreen = Object.assign(StoryViewerScreenView, { open, preload });
+/**
+ * A finger came down on the author's story: the viewer's code, the author's stories and the picture
+ * the viewer starts at load while the tap completes, so the open finds them there.
+ */
+function warm(author: Person): void {
+  void preload();
+  StoryRepo.prefetch(author.id).then(
+    (stories) => {
+      const first = stories[startIndex(stories)];
+      const picture = first?.isVideo ? first.poster : first?.url;
+      if (picture) void imageCache.resolve(picture);
+    },
+    () => undefined,
+  );
+}
+
+export const StoryViewerScreen = Object.assign(StoryViewerScreenView, { open, preload, warm });

@@ -148,6 +148,21 @@ describe("StoryRepo.ofAuthor", () => {
     expect(await asUser(fan, () => StoryRepo.react(close, "love"))).toBe(false);
   });
 
+  it("answers an open with the read started as the finger came down, for that user only and once", async () => {
+    const open = await story({ minutesAgo: 1 });
+    const close = await story({ close: true });
+    const early = await asUser(friend, () => StoryRepo.prefetch(author.id));
+    // Someone else signed in since: the friend's early read is not theirs.
+    expect(ids(await asUser(fan, () => StoryRepo.ofAuthor(author.id)))).toEqual([open]);
+    await asUser(friend, () => StoryRepo.prefetch(author.id));
+    await stack.sql("delete from public.stories where id = $1", [open]);
+    const taken = await asUser(friend, () => StoryRepo.ofAuthor(author.id));
+    expect(ids(taken)).toEqual(ids(early));
+    expect(ids(taken)).toEqual([open, close]);
+    // Taken once: the next open reads again.
+    expect(ids(await asUser(friend, () => StoryRepo.ofAuthor(author.id)))).toEqual([close]);
+  });
+
   it("is gone after its life for everyone, the author included", async () => {
     const old = await story({ hoursLeft: -0.01 });
     expect(await asUser(author, () => StoryRepo.ofAuthor(author.id))).toEqual([]);

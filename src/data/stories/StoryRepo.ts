@@ -31,12 +31,21 @@ function linkSeconds(found: readonly Row[]): number {
   return Math.max(1, Math.min(LINK_SECONDS, Number.isFinite(left) ? left : LINK_SECONDS));
 }
 
-export class StoryRepo {
-  /** The author's live stories, oldest first. */
-  static async ofAuthor(authorId: string): Promise<Story[]> {
-    const db = backend();
-    const me = await currentUserId();
-    const found = await rows(
+// A read started ahead of an open (the finger came down on the author's story) is taken by the
+// open that follows it soon after, by the same user; an older one is read again.
+const EARLY_MS = 10_000;
+interface Early {
+  at: number;
+  me: Promise<string | undefined>;
+  stories: Promise<Story[]>;
+}
+const early = new Map<string, Early>();
+
+async function readAuthor(authorId: string, mine: Promise<string | undefined>): Promise<Story[]> {
+  const db = backend();
+  const [me, found] = await Promise.all([
+    mine,
+    rows(
       db
         .from("stories")
         .select(STORY_COLUMNS)
@@ -45,40 +54,61 @@ export class StoryRepo {
         .order("created_at", { ascending: true })
         .limit(MAX_STORIES),
       "stories",
-    );
-    if (found.length === 0) return [];
-    const ids = found.map((r) => requireText(r, "id"));
-    const paths = found.flatMap((r) =>
-      [optText(r, "media_path"), optText(r, "poster_path")].filter((p): p is string => !!p),
-    );
-    const [urls, mySeen, myReactions, allViews] = await settleAll([
-      signPaths(paths, BUCKET, linkSeconds(found)),
-      me === undefined
-        ? none
-        : rows(
-            db.from("story_views").select("story_id").eq("viewer_id", me).in("story_id", ids),
-            "story_views",
-          ),
-      me === undefined
-        ? none
-        : rows(
-            db.from("story_reactions").select("story_id, type").eq("user_id", me).in("story_id", ids),
-            "story_reactions",
-          ),
-      rows(db.from("story_views").select("story_id").in("story_id", ids), "story_views"),
-    ]);
-    const reactions = new Map<string, string>();
-    for (const r of myReactions) {
-      const type = optText(r, "type");
-      if (type !== undefined) reactions.set(requireText(r, "story_id"), type);
-    }
-    const views = new Map<string, number>();
-    for (const r of allViews) {
-      const id = requireText(r, "story_id");
-      views.set(id, (views.get(id) ?? 0) + 1);
-    }
-    const seen = new Set(mySeen.map((r) => requireText(r, "story_id")));
-    return found.map((r) => storyFromRow(r, { me, urls, seen, reactions, views }));
+    ),
+  ]);
+  if (found.length === 0) return [];
+  const ids = found.map((r) => requireText(r, "id"));
+  const paths = found.flatMap((r) =>
+    [optText(r, "media_path"), optText(r, "poster_path")].filter((p): p is string => !!p),
+  );
+  const [urls, mySeen, myReactions, allViews] = await settleAll([
+    signPaths(paths, BUCKET, linkSeconds(found)),
+    me === undefined
+      ? none
+      : rows(
+          db.from("story_views").select("story_id").eq("viewer_id", me).in("story_id", ids),
+          "story_views",
+        ),
+    me === undefined
+      ? none
+      : rows(
+          db.from("story_reactions").select("story_id, type").eq("user_id", me).in("story_id", ids),
+          "story_reactions",
+        ),
+    rows(db.from("story_views").select("story_id").in("story_id", ids), "story_views"),
+  ]);
+  const reactions = new Map<string, string>();
+  for (const r of myReactions) {
+    const type = optText(r, "type");
+    if (type !== undefined) reactions.set(requireText(r, "story_id"), type);
+  }
+  const views = new Map<string, number>();
+  for (const r of allViews) {
+    const id = requireText(r, "story_id");
+    views.set(id, (views.get(id) ?? 0) + 1);
+  }
+  const seen = new Set(mySeen.map((r) => requireText(r, "story_id")));
+  return found.map((r) => storyFromRow(r, { me, urls, seen, reactions, views }));
+}
+
+export class StoryRepo {
+  /** The author's live stories, oldest first. */
+  static async ofAuthor(authorId: string): Promise<Story[]> {
+    const ahead = early.get(authorId);
+    early.delete(authorId);
+    const me = currentUserId();
+    if (ahead && Date.now() - ahead.at < EARLY_MS && (await ahead.me) === (await me)) return ahead.stories;
+    return readAuthor(authorId, me);
+  }
+
+  /** Starts reading the author's stories for an open expected soon; `ofAuthor` then takes this read. */
+  static prefetch(authorId: string): Promise<Story[]> {
+    const me = currentUserId();
+    const stories = readAuthor(authorId, me);
+    early.set(authorId, { at: Date.now(), me, stories });
+    // A failed early read is reported to the open that takes it, not here.
+    stories.catch(() => undefined);
+    return stories;
   }
 
   /** Every view of an own story, newest first, with the viewer's reaction. */
