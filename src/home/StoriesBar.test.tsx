@@ -31,8 +31,8 @@ afterEach(() => {
   MeStore.instance.value = null;
 });
 
-function show(tray: StoryTrayItem[]) {
-  render(<StoriesBar tray={tray} onOpen={onOpen} onCreate={onCreate} />);
+function show(tray: StoryTrayItem[], onPress?: (p: Person) => void) {
+  render(<StoriesBar tray={tray} onOpen={onOpen} onCreate={onCreate} onPress={onPress} />);
   const own = screen.getByTestId("story-own");
   const [circle, plus] = within(own).getAllByRole("button");
   return { own, circle: circle!, plus: plus! };
@@ -85,6 +85,20 @@ describe("the stories tray", () => {
     expect(within(items[0]!).queryByRole("img", { name: "Verified" })).toBeNull();
     fireEvent.click(within(items[1]!).getByRole("button"));
     expect(onOpen).toHaveBeenCalledWith(expect.objectContaining({ id: "u-1" }));
+  });
+
+  it("a finger coming down on a circle names the author whose stories it opens, and none on a create", () => {
+    const onPress = vi.fn<(p: Person) => void>();
+    const { circle, plus } = show([entry(person(1))], onPress);
+    fireEvent.pointerDown(circle);
+    fireEvent.pointerDown(plus);
+    expect(onPress).not.toHaveBeenCalled();
+    fireEvent.pointerDown(within(screen.getByTestId("story-item")).getByRole("button"));
+    expect(onPress.mock.calls).toEqual([[expect.objectContaining({ id: "u-1" })]]);
+    cleanup();
+    const own = show([entry(ME, { isMe: true })], onPress);
+    fireEvent.pointerDown(own.circle);
+    expect(onPress).toHaveBeenLastCalledWith(ME);
   });
 
   it("an empty tray shows only the own circle", () => {
