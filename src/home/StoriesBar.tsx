@@ -14,7 +14,7 @@ export interface StoriesBarProps {
   onOpen: (author: Person) => void;
   onCreate: () => void;
   /** A finger or pointer came down on an author's story: a tap on it may follow. */
-  onPress?: (author: Person) => void;
+  onPress?: ((author: Person) => void) | undefined;
 }
 
 type Ring = "sweep" | "seen" | "close" | "none";
