@@ -2,6 +2,7 @@ import { defineConfig, loadEnv, type Plugin } from "vite";
 import type { OutputBundle } from "rolldown";
 import react from "@vitejs/plugin-react";
 import { fileURLToPath } from "node:url";
+import { firstPaint } from "./scripts/lib/firstPaint.mjs";
 
 /** The files of the chunks made from these sources and of what they import statically, minus the entry's. */
 function graphOf(bundle: OutputBundle, sources: string[]): { js: string[]; css: string[] } {
@@ -54,6 +55,17 @@ function preloadFirstScreen(screens: Record<string, string[]>, sessionKey: strin
   };
 }
 
+/** The CSS files the login screen is drawn with: the entry's and its own graph's. */
+function loginCss(bundle: OutputBundle): string[] {
+  const entry = Object.values(bundle).find((c) => c.type === "chunk" && c.isEntry);
+  if (entry?.type !== "chunk") return [];
+  const entryCss = [entry.fileName, ...entry.imports].flatMap((f) => {
+    const c = bundle[f];
+    return c?.type === "chunk" ? [...(c.viteMetadata?.importedCss ?? [])] : [];
+  });
+  return [...entryCss, ...graphOf(bundle, ["/src/auth/LoginScreen.tsx"]).css];
+}
+
 export default defineConfig(({ mode }) => {
   // The site's language paths, served same-origin with the app so the browser's in-app web view
   // (an iframe) can script its pages, read their cookies and catch their navigations.
@@ -74,6 +86,18 @@ export default defineConfig(({ mode }) => {
         },
         sessionKey,
       ),
+      // Signed out, the login screen is in index.html and paints before the app's code has run.
+      firstPaint({
+        loginCss,
+        keys: {
+          sessionKey,
+          // As src/platform/firstScreenHint.ts, src/i18n/lang.ts and src/moriva/theme.ts name them.
+          hintKey: "zv-first-screen",
+          lookKey: "zv-first-look",
+          langKey: "CapacitorStorage.zurivond-lang",
+          themeKey: "CapacitorStorage.zurivond-theme",
+        },
+      }),
     ],
     resolve: { alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) } },
     server: { host: "127.0.0.1", port: 5173, proxy },
