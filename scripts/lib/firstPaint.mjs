@@ -124,12 +124,19 @@ async function capture() {
 }
 
 async function captureLooks(outDir) {
-  const { launch, preview } = await import("./browser.mjs");
-  const port = 20000 + Math.floor(Math.random() * 20000);
-  const stop = await preview(port, outDir);
+  const { launch } = await import("./browser.mjs");
+  const { preview } = await import("vite");
+  // Served from this process, on a port the system picks.
+  const server = await preview({
+    root: ROOT,
+    configFile: false,
+    logLevel: "silent",
+    build: { outDir },
+    preview: { host: "127.0.0.1", port: 0 },
+  });
   const browser = await launch();
   try {
-    const origin = `http://127.0.0.1:${port}`;
+    const origin = new URL(server.resolvedUrls?.local[0] ?? "").origin;
     const looks = [];
     for (const look of LOOKS) {
       const [lang, theme] = look.split("-");
@@ -156,7 +163,7 @@ async function captureLooks(outDir) {
     return looks;
   } finally {
     await browser.close();
-    stop();
+    await server.close();
   }
 }
 

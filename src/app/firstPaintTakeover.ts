@@ -12,20 +12,32 @@ function typeInto(input: HTMLInputElement, value: string): void {
 
 /**
  * Replaces the login screen index.html drew (see firstPaintPage.ts) by the app's own, committed just
- * now under it, in the same frame: the background's pixels, the scroll, what was typed, the focus
- * and the caret move over, and a tap made meanwhile is made again. Called when a gate screen is first
- * drawn; a shell drawn instead simply replaces it.
+ * now under it, once its pictures are decoded (a picture not yet decoded would blink for a frame):
+ * the background's pixels, the scroll, what was typed, the focus and the caret move over, and a tap
+ * made meanwhile is made again. Called when a gate screen is drawn; a shell drawn instead simply
+ * replaces it. Settles when it is done.
  */
-export function takeOverFirstPaint(): void {
+export function takeOverFirstPaint(): Promise<void> {
   rememberFirstLook(Lang.code, ZvTheme.isDark);
   const first = document.getElementById(FIRST_PAINT_ID);
-  if (!first) return;
+  if (!first) return Promise.resolve();
   const live = document.querySelector<HTMLElement>(`#root [data-screen="LoginScreen"]`);
+  if (!live) {
+    first.remove();
+    return Promise.resolve();
+  }
+  const pictures = [...live.querySelectorAll("img")].map((img) =>
+    typeof img.decode === "function" ? img.decode().catch(() => undefined) : undefined,
+  );
+  return Promise.all(pictures).then(() => handOver(first, live));
+}
+
+function handOver(first: HTMLElement, live: HTMLElement): void {
   const drawn = first.querySelector<HTMLElement>(`[data-screen="LoginScreen"]`);
   const focused = document.activeElement;
   const tapped = first.dataset["tapped"];
   first.remove();
-  if (!live || !drawn) return;
+  if (!drawn || !live.isConnected) return;
   markDrawn("login-taken-over");
   // The app paints its background once laid out, a frame later: until then it shows these pixels.
   const from = drawn.querySelector("canvas");

@@ -9,7 +9,7 @@ export const firstScreenDrawn: Promise<void> = new Promise((r) => (drawn = r));
 
 /** Called by whichever gate screen commits first; only the first call counts. */
 export function firstScreenShown(): void {
-  takeOverFirstPaint();
+  void takeOverFirstPaint();
   markDrawn("first-screen");
   afterNextFrame(drawn);
 }
