@@ -43,11 +43,14 @@ function preloadFirstScreen(screens: Record<string, string[]>, sessionKey: strin
           Object.entries(screens).map(([name, sources]) => [name, graphOf(bundle, sources)]),
         );
         const code =
-          `(function(){try{var g=${JSON.stringify(graphs)}[localStorage.getItem(${JSON.stringify(sessionKey)})` +
+          `(function(){try{var G=${JSON.stringify(graphs)},g=G[localStorage.getItem(${JSON.stringify(sessionKey)})` +
           `?"shell":localStorage.getItem("zv-first-screen")];` +
           `if(!g)return;function l(r,h,a){var e=document.createElement("link");e.rel=r;e.href="/"+h;` +
           `if(a)e.as=a;e.crossOrigin="";document.head.appendChild(e)}` +
-          `g.css.forEach(function(h){l("preload",h,"style")});g.js.forEach(function(h){l("modulepreload",h)})` +
+          `function go(){g.css.forEach(function(h){l("preload",h,"style")});g.js.forEach(function(h){l("modulepreload",h)})}` +
+          // The login screen's code is asked for after index.html's copy of the screen has been drawn,
+          // so that frame does not wait on its compiling (scripts/lib/firstPaint.mjs).
+          `if(g===G.login&&document.visibilityState==="visible")requestAnimationFrame(function(){setTimeout(go,0)});else go()` +
           `}catch(e){}})()`;
         return [{ tag: "script", children: code, injectTo: "head" as const }];
       },

@@ -143,7 +143,7 @@ describe("the app takes the drawn login screen over", () => {
     first.querySelector("button")!.click();
     const tapped = vi.fn();
     const live = mountLive(tapped);
-    await act(() => takeOverFirstPaint());
+    act(() => takeOverFirstPaint());
     expect(document.getElementById(FIRST_PAINT_ID)).toBeNull();
     expect(live.container.querySelector("output")?.textContent).toBe("rana@example.com|secret");
     const twin = live.container.querySelector<HTMLInputElement>('input[name="password"]')!;
@@ -155,10 +155,10 @@ describe("the app takes the drawn login screen over", () => {
     live.container.remove();
   });
 
-  it("only removes it when the app drew another screen", async () => {
+  it("only removes it when the app drew another screen", () => {
     const { id } = drawStatic();
     id.value = "typed";
-    await takeOverFirstPaint();
+    takeOverFirstPaint();
     expect(document.getElementById(FIRST_PAINT_ID)).toBeNull();
   });
 });

@@ -12,32 +12,51 @@ function typeInto(input: HTMLInputElement, value: string): void {
 
 /**
  * Replaces the login screen index.html drew (see firstPaintPage.ts) by the app's own, committed just
- * now under it, once its pictures are decoded (a picture not yet decoded would blink for a frame):
- * the background's pixels, the scroll, what was typed, the focus and the caret move over, and a tap
- * made meanwhile is made again. Called when a gate screen is drawn; a shell drawn instead simply
- * replaces it. Settles when it is done.
+ * now under it, in the same frame: the background's pixels, the scroll, what was typed, the focus and
+ * the caret move over, and a tap made meanwhile is made again. Called when a gate screen is drawn; a
+ * shell drawn instead simply replaces it.
  */
-export function takeOverFirstPaint(): Promise<void> {
+export function takeOverFirstPaint(): void {
   rememberFirstLook(Lang.code, ZvTheme.isDark);
   const first = document.getElementById(FIRST_PAINT_ID);
-  if (!first) return Promise.resolve();
+  if (!first) return;
   const live = document.querySelector<HTMLElement>(`#root [data-screen="LoginScreen"]`);
-  if (!live) {
-    first.remove();
-    return Promise.resolve();
-  }
-  const pictures = [...live.querySelectorAll("img")].map((img) =>
-    typeof img.decode === "function" ? img.decode().catch(() => undefined) : undefined,
-  );
-  return Promise.all(pictures).then(() => handOver(first, live));
+  if (live) keepPictures(first, live);
+  handOver(first, live);
 }
 
-function handOver(first: HTMLElement, live: HTMLElement): void {
+/**
+ * The app's copy of a picture may still be decoding in its first frame, and would blink: the drawn
+ * one stays above it, where it is, until it is ready.
+ */
+function keepPictures(first: HTMLElement, live: HTMLElement): void {
+  const mine = [...live.querySelectorAll("img")];
+  first.querySelectorAll("img").forEach((img, i) => {
+    const twin = mine[i];
+    if (!twin || typeof twin.decode !== "function") return;
+    const box = img.getBoundingClientRect();
+    Object.assign(img.style, {
+      position: "fixed",
+      left: `${box.left}px`,
+      top: `${box.top}px`,
+      margin: "0",
+      zIndex: "2147483647",
+      pointerEvents: "none",
+    });
+    document.body.appendChild(img);
+    void twin
+      .decode()
+      .catch(() => undefined)
+      .then(() => img.remove());
+  });
+}
+
+function handOver(first: HTMLElement, live: HTMLElement | null): void {
   const drawn = first.querySelector<HTMLElement>(`[data-screen="LoginScreen"]`);
   const focused = document.activeElement;
   const tapped = first.dataset["tapped"];
   first.remove();
-  if (!drawn || !live.isConnected) return;
+  if (!drawn || !live) return;
   markDrawn("login-taken-over");
   // The app paints its background once laid out, a frame later: until then it shows these pixels.
   const from = drawn.querySelector("canvas");

@@ -9,7 +9,7 @@ export const firstScreenDrawn: Promise<void> = new Promise((r) => (drawn = r));
 
 /** Called by whichever gate screen commits first; only the first call counts. */
 export function firstScreenShown(): void {
-  void takeOverFirstPaint();
+  takeOverFirstPaint();
   markDrawn("first-screen");
   afterNextFrame(drawn);
 }
