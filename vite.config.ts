@@ -2,6 +2,7 @@ import { defineConfig, loadEnv, type Plugin } from "vite";
 import type { OutputBundle } from "rolldown";
 import react from "@vitejs/plugin-react";
 import { fileURLToPath } from "node:url";
+import { firstPaint } from "./scripts/lib/firstPaint.mjs";
 
 /** The files of the chunks made from these sources and of what they import statically, minus the entry's. */
 function graphOf(bundle: OutputBundle, sources: string[]): { js: string[]; css: string[] } {
@@ -42,16 +43,30 @@ function preloadFirstScreen(screens: Record<string, string[]>, sessionKey: strin
           Object.entries(screens).map(([name, sources]) => [name, graphOf(bundle, sources)]),
         );
         const code =
-          `(function(){try{var g=${JSON.stringify(graphs)}[localStorage.getItem(${JSON.stringify(sessionKey)})` +
+          `(function(){try{var G=${JSON.stringify(graphs)},g=G[localStorage.getItem(${JSON.stringify(sessionKey)})` +
           `?"shell":localStorage.getItem("zv-first-screen")];` +
           `if(!g)return;function l(r,h,a){var e=document.createElement("link");e.rel=r;e.href="/"+h;` +
           `if(a)e.as=a;e.crossOrigin="";document.head.appendChild(e)}` +
-          `g.css.forEach(function(h){l("preload",h,"style")});g.js.forEach(function(h){l("modulepreload",h)})` +
+          `function go(){g.css.forEach(function(h){l("preload",h,"style")});g.js.forEach(function(h){l("modulepreload",h)})}` +
+          // The login screen's code is asked for after index.html's copy of the screen has been drawn,
+          // so that frame does not wait on its compiling (scripts/lib/firstPaint.mjs).
+          `if(g===G.login&&document.visibilityState==="visible")requestAnimationFrame(function(){setTimeout(go,0)});else go()` +
           `}catch(e){}})()`;
         return [{ tag: "script", children: code, injectTo: "head" as const }];
       },
     },
   };
+}
+
+/** The CSS files the login screen is drawn with: the entry's and its own graph's. */
+function loginCss(bundle: OutputBundle): string[] {
+  const entry = Object.values(bundle).find((c) => c.type === "chunk" && c.isEntry);
+  if (entry?.type !== "chunk") return [];
+  const entryCss = [entry.fileName, ...entry.imports].flatMap((f) => {
+    const c = bundle[f];
+    return c?.type === "chunk" ? [...(c.viteMetadata?.importedCss ?? [])] : [];
+  });
+  return [...entryCss, ...graphOf(bundle, ["/src/auth/LoginScreen.tsx"]).css];
 }
 
 export default defineConfig(({ mode }) => {
@@ -74,6 +89,18 @@ export default defineConfig(({ mode }) => {
         },
         sessionKey,
       ),
+      // Signed out, the login screen is in index.html and paints before the app's code has run.
+      firstPaint({
+        loginCss,
+        keys: {
+          sessionKey,
+          // As src/platform/firstScreenHint.ts, src/i18n/lang.ts and src/moriva/theme.ts name them.
+          hintKey: "zv-first-screen",
+          lookKey: "zv-first-look",
+          langKey: "CapacitorStorage.zurivond-lang",
+          themeKey: "CapacitorStorage.zurivond-theme",
+        },
+      }),
     ],
     resolve: { alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) } },
     server: { host: "127.0.0.1", port: 5173, proxy },

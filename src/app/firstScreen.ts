@@ -1,5 +1,6 @@
 import { markDrawn } from "@/toolkit/marks";
 import { afterNextFrame } from "@/toolkit/frame";
+import { takeOverFirstPaint } from "./firstPaintTakeover";
 
 let drawn!: () => void;
 
@@ -8,6 +9,7 @@ export const firstScreenDrawn: Promise<void> = new Promise((r) => (drawn = r));
 
 /** Called by whichever gate screen commits first; only the first call counts. */
 export function firstScreenShown(): void {
+  takeOverFirstPaint();
   markDrawn("first-screen");
   afterNextFrame(drawn);
 }

@@ -38,10 +38,7 @@ export function cssColor(argb: number): string {
   return a === 0xff ? `#${rgb}` : `#${rgb}${a.toString(16).padStart(2, "0")}`;
 }
 
-/** The same colour with its opacity replaced (0..1). */
-export function withOpacity(argb: number, opacity: number): string {
-  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${opacity})`;
-}
+export { withOpacity } from "./colour";
 
 /** The token's raw ARGB value for the current look (for painters). */
 export function argbOf(t: MorivaToken): number {

@@ -12,3 +12,18 @@ export function rememberFirstScreen(screen: FirstScreen): void {
     // no storage here: the next start fetches nothing early
   }
 }
+
+const LOOK_KEY = "zv-first-look";
+
+/**
+ * The language and look the gate's screen was last drawn in ("ar-dark"): on the phone the stored
+ * preferences are out of the page's reach before the app runs, so index.html's first screen reads this.
+ */
+export function rememberFirstLook(lang: string, dark: boolean): void {
+  const look = `${lang}-${dark ? "dark" : "light"}`;
+  try {
+    if (localStorage.getItem(LOOK_KEY) !== look) localStorage.setItem(LOOK_KEY, look);
+  } catch {
+    // no storage here: the next start draws the device's language and the light look
+  }
+}

@@ -8,7 +8,8 @@ const marked = new Set<string>();
  * from the console instead of watching the page with a script of its own.
  */
 export function markDrawn(name: string): void {
-  if (marked.has(name)) return;
+  // A mark index.html's first screen made before the app ran counts too.
+  if (marked.has(name) || performance.getEntriesByName(`zv:${name}`).length > 0) return;
   marked.add(name);
   afterNextFrame(() => {
     const at = performance.now();
