@@ -15,12 +15,12 @@ const FUNCTION = /^(FunctionDeclaration|FunctionExpression|ArrowFunctionExpressi
 /**
  * Every function of the files longer than `over` lines (first to last line), with the name it is
  * known by: its own, the variable, method or property it is assigned to.
- * @param {string[]} files paths below ROOT
+ * @param {string[]} files paths below `root` @param {number} over @param {string} [root]
  */
-export function longFunctions(files, over) {
+export function longFunctions(files, over, root = ROOT) {
   const found = [];
   for (const file of files) {
-    const text = readFileSync(resolve(ROOT, file), "utf8");
+    const text = readFileSync(resolve(root, file), "utf8");
     const lineOf = (at) => text.slice(0, at).split("\n").length;
     const lang = file.endsWith(".tsx") ? "tsx" : file.endsWith(".ts") ? "ts" : "js";
     const visit = (node, name) => {

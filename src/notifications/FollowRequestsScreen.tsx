@@ -45,18 +45,19 @@ function Pill({
   );
 }
 
-/** Pending follow requests with Accept and Decline; an answer shows once the backend took it. */
-function FollowRequestsView() {
-  const route = useRoute();
-  const list = useResource("follow-requests", pendingRequesters);
-  const requests = list.value ?? null;
+interface Answers {
+  decided: ReadonlyMap<string, boolean>;
+  busy: ReadonlySet<string>;
+  errors: ReadonlyMap<string, string>;
+  respond: (p: Person, accept: boolean) => Promise<void>;
+}
+
+/** The answers given on this page: taken, under way, or refused with the reason. */
+function useAnswers(): Answers {
   const [decided, setDecided] = useState<ReadonlyMap<string, boolean>>(new Map());
   const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
   const [errors, setErrors] = useState<ReadonlyMap<string, string>>(new Map());
-  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const shown = useMounted();
-
-  const pull = usePullToRefresh(scroller, list.reload, "requests-pull-indicator");
 
   const respond = async (p: Person, accept: boolean) => {
     setBusy((b) => new Set(b).add(p.id));
@@ -91,35 +92,47 @@ function FollowRequestsView() {
     }
   };
 
-  const actions = (p: Person) => {
-    const answer = decided.get(p.id);
-    if (answer !== undefined) {
-      return (
-        <span className={s.answer}>{answer ? tr("تم القبول", "Accepted") : tr("تم الرفض", "Declined")}</span>
-      );
-    }
-    const off = busy.has(p.id);
-    const error = errors.get(p.id);
+  return { decided, busy, errors, respond };
+}
+
+function Actions({ p, answers }: { p: Person; answers: Answers }) {
+  const answer = answers.decided.get(p.id);
+  if (answer !== undefined) {
     return (
-      <div className={s.actions}>
-        <div className={s.pills}>
-          <Pill
-            label={tr("قبول", "Accept")}
-            glyph="check"
-            primary
-            onTap={off ? null : () => void respond(p, true)}
-          />
-          <Pill
-            label={tr("رفض", "Decline")}
-            glyph="x"
-            primary={false}
-            onTap={off ? null : () => void respond(p, false)}
-          />
-        </div>
-        {error ? <div className={s.error}>{error}</div> : null}
-      </div>
+      <span className={s.answer}>{answer ? tr("تم القبول", "Accepted") : tr("تم الرفض", "Declined")}</span>
     );
-  };
+  }
+  const off = answers.busy.has(p.id);
+  const error = answers.errors.get(p.id);
+  return (
+    <div className={s.actions}>
+      <div className={s.pills}>
+        <Pill
+          label={tr("قبول", "Accept")}
+          glyph="check"
+          primary
+          onTap={off ? null : () => void answers.respond(p, true)}
+        />
+        <Pill
+          label={tr("رفض", "Decline")}
+          glyph="x"
+          primary={false}
+          onTap={off ? null : () => void answers.respond(p, false)}
+        />
+      </div>
+      {error ? <div className={s.error}>{error}</div> : null}
+    </div>
+  );
+}
+
+/** Pending follow requests with Accept and Decline; an answer shows once the backend took it. */
+function FollowRequestsView() {
+  const route = useRoute();
+  const list = useResource("follow-requests", pendingRequesters);
+  const requests = list.value ?? null;
+  const answers = useAnswers();
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const pull = usePullToRefresh(scroller, list.reload, "requests-pull-indicator");
 
   let content;
   if (requests === null) {
@@ -157,7 +170,7 @@ function FollowRequestsView() {
       >
         <ZvAvatar name={p.fullName || p.username} url={p.avatarUrl} id={p.id} size={44} />
         <PersonNames person={p} />
-        {actions(p)}
+        <Actions p={p} answers={answers} />
       </div>
     ));
   }

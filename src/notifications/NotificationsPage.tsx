@@ -74,6 +74,94 @@ async function loadNotifications(): Promise<Shown | undefined> {
   return { groups: folded.groups, notices: data.notices, pending: data.pendingRequests };
 }
 
+/** Goes where a row leads. */
+function openGroup(g: NotificationGroup, close: () => void, shown: () => boolean): void {
+  const tap = tapOf(g);
+  switch (tap.kind) {
+    case "profile":
+      return screens.profile({ username: tap.username });
+    case "requests":
+      return void FollowRequestsScreen.open();
+    case "post":
+      return void openPost(tap.postId, shown);
+    case "chat":
+      return void ChatScreen.open(tap.conversationId);
+    case "site":
+      return site(tap.path);
+    case "close":
+      return close();
+    case "none":
+      return;
+  }
+}
+
+function Header({ onBack }: { onBack: () => void }) {
+  return (
+    <header className={s.header}>
+      <BackButton className={s.headerButton} size={24} onBack={onBack} />
+      <h1 className={s.title}>{tr("الإشعارات", "Notifications")}</h1>
+      <button
+        type="button"
+        className={s.headerButton}
+        title={tr("إعدادات الإشعارات", "Notification settings")}
+        aria-label={tr("إعدادات الإشعارات", "Notification settings")}
+        onClick={() => site("/settings/notifications")}
+      >
+        <ZvIcon glyph="settings" size={22} />
+      </button>
+    </header>
+  );
+}
+
+function Empty({ unreadOnly }: { unreadOnly: boolean }) {
+  return (
+    <div className={s.empty} data-testid="notifications-empty">
+      <ZvIcon glyph="bell" size={40} />
+      <div className={s.emptyTitle}>
+        {unreadOnly
+          ? tr("قرأت كل شيء", "You're all caught up")
+          : tr("لا توجد إشعارات بعد", "No notifications yet")}
+      </div>
+      <div className={s.emptyHint}>
+        {tr(
+          "ستظهر هنا التفاعلات والتعليقات والمتابعات والإشارات.",
+          "Reactions, comments, follows and mentions will appear here.",
+        )}
+      </div>
+    </div>
+  );
+}
+
+function Filters({
+  unreadOnly,
+  onPick,
+  onMarkAll,
+}: {
+  unreadOnly: boolean;
+  onPick: (unreadOnly: boolean) => void;
+  onMarkAll: () => void;
+}) {
+  return (
+    <div className={s.filters}>
+      {[false, true].map((value) => (
+        <button
+          key={String(value)}
+          type="button"
+          className={`${s.chip} ${unreadOnly === value ? s.chipOn : ""}`}
+          aria-pressed={unreadOnly === value}
+          onClick={() => onPick(value)}
+        >
+          {value ? tr("غير المقروءة", "Unread") : tr("الكل", "All")}
+        </button>
+      ))}
+      <button type="button" className={s.markAll} onClick={onMarkAll}>
+        <ZvIcon glyph="checkCheck" size={16} />
+        {tr("تحديد الكل كمقروء", "Mark all as read")}
+      </button>
+    </div>
+  );
+}
+
 /** What other people and the platform did that concerns the user, newest first. */
 export function NotificationsPage() {
   const route = useRoute();
@@ -103,25 +191,12 @@ export function NotificationsPage() {
     };
   }, [reload]);
 
-  const open = (g: NotificationGroup) => {
-    const tap = tapOf(g);
-    switch (tap.kind) {
-      case "profile":
-        return screens.profile({ username: tap.username });
-      case "requests":
-        return void FollowRequestsScreen.open();
-      case "post":
-        return void openPost(tap.postId, () => shown.current);
-      case "chat":
-        return void ChatScreen.open(tap.conversationId);
-      case "site":
-        return site(tap.path);
-      case "close":
-        return void route.maybePop();
-      case "none":
-        return;
-    }
-  };
+  const open = (g: NotificationGroup) =>
+    openGroup(
+      g,
+      () => void route.maybePop(),
+      () => shown.current,
+    );
   const remove = (g: NotificationGroup) => {
     update((d) => ({ ...d, groups: d.groups.filter((x) => x !== g) }));
     void NotificationsRepo.remove(g.ids).catch(() => undefined);
@@ -140,76 +215,29 @@ export function NotificationsPage() {
   };
 
   const visible = unreadOnly ? groups.filter((g) => g.unread) : groups;
-  let body;
-  if (!loaded) {
-    body = (
-      <div className={s.loading}>
-        <span className={s.spinner} aria-label={tr("جارٍ التحميل", "Loading")} />
-      </div>
-    );
-  } else if (visible.length === 0) {
-    body = (
-      <div className={s.empty} data-testid="notifications-empty">
-        <ZvIcon glyph="bell" size={40} />
-        <div className={s.emptyTitle}>
-          {unreadOnly
-            ? tr("قرأت كل شيء", "You're all caught up")
-            : tr("لا توجد إشعارات بعد", "No notifications yet")}
-        </div>
-        <div className={s.emptyHint}>
-          {tr(
-            "ستظهر هنا التفاعلات والتعليقات والمتابعات والإشارات.",
-            "Reactions, comments, follows and mentions will appear here.",
-          )}
-        </div>
-      </div>
-    );
-  } else {
-    body = visible.map((g) => (
-      <NotificationRowCard key={g.first.id} g={g} onOpen={() => open(g)} onDelete={() => remove(g)} />
-    ));
-  }
 
   return (
     <section className={s.page} data-screen="NotificationsScreen">
       <Atmosphere />
       {pull.indicator}
       <div className={s.scroll} ref={setScroller}>
-        <header className={s.header}>
-          <BackButton className={s.headerButton} size={24} onBack={() => void route.maybePop()} />
-          <h1 className={s.title}>{tr("الإشعارات", "Notifications")}</h1>
-          <button
-            type="button"
-            className={s.headerButton}
-            title={tr("إعدادات الإشعارات", "Notification settings")}
-            aria-label={tr("إعدادات الإشعارات", "Notification settings")}
-            onClick={() => site("/settings/notifications")}
-          >
-            <ZvIcon glyph="settings" size={22} />
-          </button>
-        </header>
+        <Header onBack={() => void route.maybePop()} />
         {notices.map((n) => (
           <NoticeCard key={n.id} n={n} act={noticeActions} />
         ))}
         {pending > 0 ? <RequestsCard pending={pending} /> : null}
-        <div className={s.filters}>
-          {[false, true].map((value) => (
-            <button
-              key={String(value)}
-              type="button"
-              className={`${s.chip} ${unreadOnly === value ? s.chipOn : ""}`}
-              aria-pressed={unreadOnly === value}
-              onClick={() => setUnreadOnly(value)}
-            >
-              {value ? tr("غير المقروءة", "Unread") : tr("الكل", "All")}
-            </button>
-          ))}
-          <button type="button" className={s.markAll} onClick={markAll}>
-            <ZvIcon glyph="checkCheck" size={16} />
-            {tr("تحديد الكل كمقروء", "Mark all as read")}
-          </button>
-        </div>
-        {body}
+        <Filters unreadOnly={unreadOnly} onPick={setUnreadOnly} onMarkAll={markAll} />
+        {!loaded ? (
+          <div className={s.loading}>
+            <span className={s.spinner} aria-label={tr("جارٍ التحميل", "Loading")} />
+          </div>
+        ) : visible.length === 0 ? (
+          <Empty unreadOnly={unreadOnly} />
+        ) : (
+          visible.map((g) => (
+            <NotificationRowCard key={g.first.id} g={g} onOpen={() => open(g)} onDelete={() => remove(g)} />
+          ))
+        )}
       </div>
     </section>
   );

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import type { Person } from "@/data/records";
+import type { Person, Post } from "@/data/records";
 import { searchAll, searchCore } from "@/data/search/searchReads";
 import { tr } from "@/i18n/lang";
 import { Atmosphere } from "@/moriva/Atmosphere";
@@ -33,12 +33,43 @@ function PersonRow({ p }: { p: Person }) {
   );
 }
 
-/** Searches people and posts as the user types; the last search started is the one shown. */
-function SearchView({ initial = "" }: { initial?: string }) {
-  const route = useRoute();
+function Results({
+  people,
+  posts,
+  filter,
+  onSeeAll,
+}: {
+  people: Person[];
+  posts: Post[];
+  filter: Filter;
+  onSeeAll: () => void;
+}) {
+  const shownPeople = filter === "all" ? people.slice(0, PEOPLE_ON_ALL) : people;
+  return (
+    <div className={s.list} data-testid="search-results">
+      {filter !== "posts" ? shownPeople.map((p) => <PersonRow key={p.id} p={p} />) : null}
+      {filter === "all" && people.length > PEOPLE_ON_ALL ? (
+        <button type="button" className={s.seeAll} onClick={onSeeAll}>
+          {tr("عرض كل الأشخاص", "See all people")}
+        </button>
+      ) : null}
+      {filter !== "people" && posts.length > 0 ? (
+        <>
+          {filter === "all" ? <h2 className={s.heading}>{tr("المنشورات", "Posts")}</h2> : null}
+          {posts.map((p) => (
+            <div key={p.id} className={s.post} data-post={p.id}>
+              <PostCard post={p} commentsOpen={false} openPage={PostPage.open} />
+            </div>
+          ))}
+        </>
+      ) : null}
+    </div>
+  );
+}
+
+/** The field's text and what it finds: searched once typing pauses, or at once on Enter. */
+function useSearch(initial: string) {
   const [text, setText] = useState(initial);
-  const [filter, setFilter] = useState<Filter>("all");
-  // What is searched: the text once typing pauses, or at once on Enter.
   const [query, setQuery] = useState(initial.trim());
   const found = useResource(query, searchAll, { enabled: searchCore(query).length >= 2, keepPrevious: true });
   const busy = found.loading;
@@ -64,37 +95,24 @@ function SearchView({ initial = "" }: { initial?: string }) {
     if (timer.current) clearTimeout(timer.current);
     timer.current = setTimeout(() => setQuery(value.trim()), WAIT_MS);
   };
+  return { text, busy, people, posts, search, changed };
+}
 
-  const short = text.trim().length < 2;
+/** Searches people and posts as the user types; the last search started is the one shown. */
+function SearchView({ initial = "" }: { initial?: string }) {
+  const route = useRoute();
+  const [filter, setFilter] = useState<Filter>("all");
+  const { text, busy, people, posts, search, changed } = useSearch(initial);
+
   let body;
-  if (short) {
+  if (text.trim().length < 2) {
     body = (
       <div className={s.center}>{tr("اكتب اسماً أو كلمة للبحث.", "Type a name or a word to search.")}</div>
     );
   } else if (!busy && people.length === 0 && posts.length === 0) {
     body = <div className={s.center}>{tr("لا توجد نتائج.", "No results.")}</div>;
   } else {
-    const shownPeople = filter === "all" ? people.slice(0, PEOPLE_ON_ALL) : people;
-    body = (
-      <div className={s.list} data-testid="search-results">
-        {filter !== "posts" ? shownPeople.map((p) => <PersonRow key={p.id} p={p} />) : null}
-        {filter === "all" && people.length > PEOPLE_ON_ALL ? (
-          <button type="button" className={s.seeAll} onClick={() => setFilter("people")}>
-            {tr("عرض كل الأشخاص", "See all people")}
-          </button>
-        ) : null}
-        {filter !== "people" && posts.length > 0 ? (
-          <>
-            {filter === "all" ? <h2 className={s.heading}>{tr("المنشورات", "Posts")}</h2> : null}
-            {posts.map((p) => (
-              <div key={p.id} className={s.post} data-post={p.id}>
-                <PostCard post={p} commentsOpen={false} openPage={PostPage.open} />
-              </div>
-            ))}
-          </>
-        ) : null}
-      </div>
-    );
+    body = <Results people={people} posts={posts} filter={filter} onSeeAll={() => setFilter("people")} />;
   }
 
   const chips: [Filter, string][] = [
