@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { tr } from "@/i18n/lang";
+import { mediaUrl } from "@/data/mediaUrl";
 import { ZvAvatar } from "@/moriva/ZvAvatar";
 import { ZvIcon, type ZvGlyph } from "@/moriva/ZvIcon";
 import { haptics } from "@/platform/feedback";
@@ -114,7 +115,8 @@ export function CallScreen() {
             <div className={s.ring}>
               <ZvAvatar
                 name={session.peer.name}
-                url={session.peer.avatarUrl}
+                // The caller's row may hold a path into the backend's storage, as the demo data does.
+                url={mediaUrl(session.peer.avatarUrl)}
                 id={session.peer.id}
                 size={128}
               />

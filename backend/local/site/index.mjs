@@ -12,6 +12,7 @@ import { nearbyLocate } from "./nearby.mjs";
 import { viewOnceFile } from "./viewOnce.mjs";
 import { supportDesk } from "./devpages/supportDesk.mjs";
 import { createStorageDrain } from "./storageDrain.mjs";
+import { settingsPages } from "./devpages/settingsPages.mjs";
 
 const TURN_TTL_SECONDS = 3600;
 
@@ -63,6 +64,7 @@ export function createSite(ctx) {
     }
     if (devGoogle && pathname.startsWith("/dev/google/") && (await devGoogle.handle(req, res, url))) return;
     if (dev && (await supportDesk(ctx, req, res, url))) return;
+    if (dev && (await settingsPages(ctx, req, res, url))) return;
     if (dev && (await devPages(ctx, req, res, url))) return;
     if (dev && get && /^\/(ar|en)(\/|$)/.test(pathname)) return devPage(res, url);
     sendJson(res, 404, { error: "not_found" });

@@ -26,6 +26,7 @@ h1{margin:0 0 6px;font-size:26px;line-height:1.25;font-weight:700}
 :root[dir=rtl] .row::after{content:"‹"}
 .row .note{margin-inline-start:auto;color:var(--muted);font-size:13px}
 .row:has(.note)::after{margin-inline-start:0}
+.row.still::after{content:none}
 .btn{display:inline-flex;align-items:center;justify-content:center;min-width:120px;height:46px;padding:0 22px;
   margin:6px 0;border:0;border-radius:999px;background:var(--accent);color:var(--on-accent);font-family:inherit;font-size:15px;font-weight:600;cursor:pointer}
 .btn.quiet{background:var(--field);color:var(--fg)}
