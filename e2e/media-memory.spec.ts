@@ -3,6 +3,7 @@
 import { expect, makeUser, signIn, t, test } from "./fixtures";
 import { ComposerPage, media } from "./pages/composerPage";
 import { aliveVideoUrls, countObjectUrls } from "./pages/objectUrls";
+import { ReelComposerPage } from "./pages/reelComposerPage";
 import { ShellPage, keepPrivate } from "./pages/shellPage";
 import base from "../playwright.config";
 
@@ -59,6 +60,10 @@ test.describe("object URLs of videos", () => {
       await c.screen.getByRole("button", { name: t(lang, "الكامرة", "Camera") }).click();
       const cam = page.locator('[data-screen="camera"]');
       await expect(cam).toHaveAttribute("data-state", "ready", { timeout: 15_000 });
+      // The live picture is running before the shutter is held.
+      await expect
+        .poll(() => cam.getByTestId("camera-preview").evaluate((v: HTMLVideoElement) => v.videoWidth))
+        .toBeGreaterThan(0);
       const box = (await cam.getByTestId("camera-shutter").boundingBox())!;
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
       await page.mouse.down();
@@ -78,6 +83,22 @@ test.describe("object URLs of videos", () => {
     expect(await aliveVideoUrls(page)).toBe(1);
     await c.publish.click();
     await c.expectPublished();
+    await expect.poll(() => aliveVideoUrls(page)).toBe(0);
+  });
+
+  test("a reel's picked videos are let go once it is shared", async ({ page }) => {
+    test.setTimeout(120_000);
+    const author = await makeUser();
+    await keepPrivate(author);
+    await countObjectUrls(page);
+    await signIn(page, author);
+    const reel = new ReelComposerPage(page, lang);
+    await reel.openFromReels();
+    await reel.pick(media("clip.webm"));
+    await reel.pick(media("reel-rgb.webm"));
+    expect(await aliveVideoUrls(page)).toBe(2);
+    await reel.share.click();
+    await expect(reel.screen).toHaveCount(0, { timeout: 60_000 });
     await expect.poll(() => aliveVideoUrls(page)).toBe(0);
   });
 });

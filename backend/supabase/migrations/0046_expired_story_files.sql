@@ -34,8 +34,9 @@ revoke execute on function public.expired_story_files(integer), public.story_fil
 grant execute on function public.expired_story_files(integer), public.story_files_removed(uuid[])
   to service_role;
 
--- Whether an object of the bucket "stories" belongs to a story whose life is over.
-create or replace function public.story_file_expired(p_name text) returns boolean
+-- Whether an object of the bucket "stories" belongs to a story whose life is over (a helper of the
+-- rule below, not offered over REST).
+create or replace function app_private.story_file_expired(p_name text) returns boolean
 language sql stable security definer set search_path = '' as $$
   select exists (
     select from public.stories s
@@ -43,11 +44,11 @@ language sql stable security definer set search_path = '' as $$
        and (s.media_path = p_name or s.poster_path = p_name)
        and s.expires_at <= now())
 $$;
-revoke execute on function public.story_file_expired(text) from public, anon;
-grant execute on function public.story_file_expired(text) to authenticated;
+revoke execute on function app_private.story_file_expired(text) from public, anon;
+grant execute on function app_private.story_file_expired(text) to authenticated;
 
 -- Narrows every reading rule, the author's own folder included: an expired story's files cannot be
 -- read or signed.
 drop policy if exists "stories: no files after expiry" on storage.objects;
 create policy "stories: no files after expiry" on storage.objects as restrictive for select to authenticated
-  using (bucket_id <> 'stories' or not public.story_file_expired(name));
+  using (bucket_id <> 'stories' or not app_private.story_file_expired(name));
