@@ -1,6 +1,6 @@
 import { expect, inBothLanguages, makeUser, signIn, sql, t, test } from "./fixtures";
 import { ComposerPage } from "./pages/composerPage";
-import { PostCardPage } from "./pages/postcardPage";
+import { PostCardPage, makePost } from "./pages/postcardPage";
 import { ProfilePage } from "./pages/profilePage";
 import { ShellPage, keepPrivate } from "./pages/shellPage";
 
@@ -47,6 +47,33 @@ inBothLanguages((lang) => {
       await expect(profile.stat(0)).toHaveText("0");
       await expect(profile.tiles()).toHaveCount(0);
       await expect(empty).toBeVisible();
+    });
+
+    test("a reaction made on the feed shows on the same post in the profile page without a reload", async ({
+      page,
+    }) => {
+      const me = await makeUser();
+      const id = await makePost(me, { body: "One post, two pages" });
+      await signIn(page, me);
+      const profile = new ProfilePage(page, lang);
+      const shell = new ShellPage(page, lang);
+      const cards = new PostCardPage(page, lang);
+      // The Profile tab reads its posts first and stays alive behind the home.
+      await profile.openMe();
+      await expect(profile.tiles()).toHaveCount(1);
+
+      await shell.tab("home").click();
+      const card = cards.card(id);
+      await cards.expectPill(card, { reaction: "none", text: t(lang, "أعجبني", "Like"), top: "" });
+      await cards.pill(card).click();
+      await cards.expectPill(card, { reaction: "like", text: "1", top: "like" });
+      await expect
+        .poll(() => sql("select type from public.post_reactions where post_id = $1", [id]))
+        .toEqual([{ type: "like" }]);
+
+      await shell.tab("me").click();
+      await profile.tiles().first().click();
+      await cards.expectPill(cards.pageCard(id), { reaction: "like", text: "1", top: "like" });
     });
   });
 });
