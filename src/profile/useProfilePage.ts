@@ -52,7 +52,12 @@ export function useProfilePage(id: string | undefined, username: string | undefi
   const mounted = useMounted();
   const [tab, setTab] = useState(0);
   const tabNow = useRef(0);
-  const [lists, setLists] = useState<ReadonlyMap<number, Post[]>>(new Map());
+  // The tabs' lists, started again from each profile read: a snapshot brings its first posts, an
+  // answer keeps the first tab's list until that tab is read again.
+  const [tabLists, setTabLists] = useState({
+    of: undefined as Held | undefined,
+    lists: new Map<number, Post[]>(),
+  });
   const [, setTick] = useState(0);
   // What the next snapshot is written from.
   const kept = useRef({ data: undefined as ProfileData | undefined, posts: undefined as Post[] | undefined });
@@ -73,6 +78,13 @@ export function useProfilePage(id: string | undefined, username: string | undefi
   const data = held?.data;
   // A failed first read with nothing kept shows the not-found state, as an unknown profile does.
   const loaded = held !== undefined || profile.failed;
+  let listsNow = tabLists;
+  if (held !== undefined && tabLists.of !== held) {
+    const first = held.fresh ? tabLists.lists.get(0) : held.posts;
+    listsNow = { of: held, lists: first ? new Map([[0, first]]) : new Map() };
+    setTabLists(listsNow);
+  }
+  const lists: ReadonlyMap<number, Post[]> = listsNow.lists;
 
   const keep = useCallback(() => {
     const d = kept.current.data;
@@ -89,7 +101,7 @@ export function useProfilePage(id: string | undefined, username: string | undefi
       if (k === undefined) return;
       const list = await listOf(k, d.person.id).catch(() => [] as Post[]);
       if (!mounted.current) return;
-      setLists((m) => new Map(m).set(i, list));
+      setTabLists((t) => ({ of: t.of, lists: new Map(t.lists).set(i, list) }));
       if (i === 0) {
         kept.current.posts = list;
         keep();
@@ -102,20 +114,21 @@ export function useProfilePage(id: string | undefined, username: string | undefi
     if (held === undefined) return;
     if (!held.fresh) {
       kept.current = { data: held.data, posts: held.posts };
-      if (held.posts) setLists(new Map([[0, held.posts]]));
       return;
     }
     const d = held.data;
     kept.current.data = d;
-    setLists((m) => {
-      const first = m.get(0);
-      return first ? new Map([[0, first]]) : new Map();
-    });
     keep();
     if (d === undefined) return;
     if (ProfileRepo.canView(d)) {
-      void loadTab(0, d, true, false);
-      if (tabNow.current !== 0) void loadTab(tabNow.current, d, true, false);
+      // Every state change of a tab's read comes after a wait.
+      const open = tabNow.current;
+      void (async () => {
+        await Promise.all([
+          loadTab(0, d, true, false),
+          open === 0 ? undefined : loadTab(open, d, true, false),
+        ]);
+      })();
     }
     if (d.person.id === ProfileRepo.me) return;
     const visit = setTimeout(() => void ProfileRepo.pingVisit(d.person.id), VISIT_DELAY_MS);
