@@ -1,3 +1,4 @@
+import { screens } from "@/toolkit/screens";
 import { createElement, useCallback, useEffect, useRef, useState } from "react";
 import { ProfileRepo } from "@/data/profile/ProfileRepo";
 import { tr } from "@/i18n/lang";
@@ -14,7 +15,6 @@ import { usePullToRefresh } from "@/toolkit/pullToRefresh";
 import { shellState } from "@/toolkit/tabs";
 import { ScrollArea, animateScroll } from "@/toolkit/scroll";
 import { useRoute } from "@/toolkit/navigator";
-import { openWeb, webPath } from "@/web/openWeb";
 import { EditProfileScreen } from "./EditProfileScreen";
 import { SettingsScreen } from "./SettingsScreen";
 import { PostScreen } from "./PostScreen";
@@ -100,7 +100,7 @@ export function ProfileScreen({ userId, username, pushed }: ProfileScreenProps) 
   );
   const web = useCallback(
     async (path: string, reload = false) => {
-      await openWeb(webPath(path));
+      await screens.web(path);
       if (reload && shown()) void load();
     },
     [load, shown],

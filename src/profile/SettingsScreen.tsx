@@ -15,7 +15,6 @@ import { Push } from "@/push/Push";
 import { appNavigator, useRoute } from "@/toolkit/navigator";
 import { useNotifier } from "@/toolkit/notifier";
 import { screens } from "@/toolkit/screens";
-import { openWeb, webPath } from "@/web/openWeb";
 import { EditProfileScreen } from "./EditProfileScreen";
 import { Segments, SettingsCard, SettingsRow } from "./SettingsParts";
 import s from "./SettingsScreen.module.css";
@@ -24,7 +23,7 @@ import f from "./subPage.module.css";
 
 /** A site page of the settings; the own short profile is read again once it closes. */
 async function web(path: string): Promise<void> {
-  await openWeb(webPath(path));
+  await screens.web(path);
   void MeStore.refresh();
 }
 
