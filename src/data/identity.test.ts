@@ -1,4 +1,5 @@
 import { Person, Post } from "@/data/records";
+import { testPost } from "@/test/reels";
 import { postFromJson, postToJson, postsFromJson, personFromJson } from "@/data/codec";
 import { IdentityMap } from "@/data/identity";
 import { Observable } from "@/data/observable";
@@ -51,7 +52,11 @@ describe("one record per id", () => {
   it("posts and people from a snapshot are the ones a read already holds", () => {
     const author = Person.fromRow({ id: "idn-person", username: "lina", full_name: "Lina" });
     const post = Post.held.fresh(
-      postFromJson({ ...postToJson(samplePost(author)), reactions: 4, mine: "love" }),
+      postFromJson({
+        ...postToJson(testPost({ id: "idn-post", author, media: [], kind: "post" })),
+        reactions: 4,
+        mine: "love",
+      }),
     );
     const stale = { ...postToJson(post), reactions: 1, mine: null };
     const [again] = postsFromJson([stale]);
@@ -61,24 +66,3 @@ describe("one record per id", () => {
     expect(author.username).toBe("lina");
   });
 });
-
-function samplePost(author: Person): Post {
-  return new Post({
-    id: "idn-post",
-    author,
-    body: "hello",
-    audience: "everyone",
-    commentPolicy: "everyone",
-    createdAt: new Date(0),
-    reactions: 0,
-    comments: 0,
-    shares: 0,
-    media: [],
-    kind: "post",
-    views: 0,
-    top: [],
-    saved: false,
-    owner: false,
-    canComment: true,
-  });
-}
