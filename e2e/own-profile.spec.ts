@@ -75,5 +75,35 @@ inBothLanguages((lang) => {
       await profile.tiles().first().click();
       await cards.expectPill(cards.pageCard(id), { reaction: "like", text: "1", top: "like" });
     });
+
+    test("the own profile's top buttons open the composer, search and the notifications", async ({
+      page,
+    }) => {
+      const me = await makeUser();
+      await keepPrivate(me);
+      await signIn(page, me);
+      const profile = new ProfilePage(page, lang);
+      await profile.openMe();
+      const top = (name: string) => profile.screen.getByRole("button", { name, exact: true });
+      const back = (where: string) =>
+        page
+          .locator(where)
+          .getByRole("button", { name: t(lang, "رجوع", "Back") })
+          .first()
+          .click();
+
+      await top(t(lang, "منشور جديد", "New post")).click();
+      await expect(page.locator('[data-screen="create-post"]')).toBeVisible();
+      await page.goBack();
+      await expect(page.locator('[data-screen="create-post"]')).toHaveCount(0);
+
+      await top(t(lang, "البحث", "Search")).click();
+      await expect(page.locator('[data-screen="SearchScreen"]')).toBeVisible();
+      await back('[data-screen="SearchScreen"]');
+      await expect(page.locator('[data-screen="SearchScreen"]')).toHaveCount(0);
+
+      await top(t(lang, "الإشعارات", "Notifications")).click();
+      await expect(page.locator('[data-screen="NotificationsScreen"]')).toBeVisible();
+    });
   });
 });

@@ -13,5 +13,8 @@ export function installScreens(): void {
     link: (path) => void import("@/push/linkRouter").then((m) => m.openLink(path)),
     web: (path, opts) => import("@/web/openWeb").then((m) => m.openWeb(m.webPath(path), opts)),
     post: (id, shown) => import("@/profile/openPost").then((m) => m.openPost(id, shown)),
+    notifications: () =>
+      void import("@/notifications/NotificationsScreen").then((m) => m.NotificationsScreen.open()),
+    newPost: () => import("@/create/CreatePostScreen").then((m) => m.CreatePostScreen.open()),
   });
 }

@@ -7,9 +7,6 @@ import { showPersonMenu } from "@/moriva/personActions";
 import { showToast } from "@/moriva/toast";
 import { ZvIcon } from "@/moriva/ZvIcon";
 import { ChatScreen } from "@/messages/ChatScreen";
-import { CreatePostScreen } from "@/create/CreatePostScreen";
-import { SearchScreen } from "@/search/SearchScreen";
-import { NotificationsScreen } from "@/notifications/NotificationsScreen";
 import { StoryViewerScreen } from "@/stories/StoryViewerScreen";
 import { usePullToRefresh } from "@/toolkit/pullToRefresh";
 import { shellState } from "@/toolkit/tabs";
@@ -126,9 +123,9 @@ export function ProfileScreen({ userId, username, pushed }: ProfileScreenProps) 
         pushed={pushed}
         onBack={back}
         onSettings={() => reloadWhen(SettingsScreen.open())}
-        onNewPost={() => reloadWhen(CreatePostScreen.open().then((ok) => ok || false))}
-        onSearch={() => void SearchScreen.open({ initial: "" })}
-        onNotifications={() => void NotificationsScreen.open()}
+        onNewPost={() => reloadWhen(screens.newPost())}
+        onSearch={() => screens.search("")}
+        onNotifications={() => screens.notifications()}
       />
     );
     const follow = () => {

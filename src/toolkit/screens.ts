@@ -17,6 +17,10 @@ export interface ScreenOpeners {
   web(path: string, opts?: { dock?: boolean | undefined }): Promise<void>;
   /** A post's own page, read afresh; a toast when it is gone. Nothing once `shown` says false. */
   post(id: string, shown?: () => boolean): Promise<void>;
+  /** The notifications page. */
+  notifications(): void;
+  /** The post composer; settles true once a post was published, false when it was left. */
+  newPost(): Promise<boolean>;
 }
 
 const none: ScreenOpeners = {
@@ -26,6 +30,8 @@ const none: ScreenOpeners = {
   link: () => undefined,
   web: () => Promise.resolve(),
   post: () => Promise.resolve(),
+  notifications: () => undefined,
+  newPost: () => Promise.resolve(false),
 };
 let openers: ScreenOpeners = none;
 
@@ -42,4 +48,6 @@ export const screens: ScreenOpeners = {
   link: (path) => openers.link(path),
   web: (path, opts) => openers.web(path, opts),
   post: (id, shown) => openers.post(id, shown),
+  notifications: () => openers.notifications(),
+  newPost: () => openers.newPost(),
 };
