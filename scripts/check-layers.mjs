@@ -69,7 +69,6 @@ export const FEATURE_PAIRS = new Set([
   "profile -> stories",
   "push -> calls",
   "push -> messages",
-  "push -> web",
   "reels -> create",
   "reels -> posts",
   "search -> posts",
