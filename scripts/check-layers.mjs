@@ -43,12 +43,10 @@ const RANK = new Map(LAYERS.flatMap(([name, entries], i) => entries.map((e) => [
 // pair that no longer occurs (so the list cannot keep room for a new one).
 export const FEATURE_PAIRS = new Set([
   "auth -> push",
-  "auth -> web",
   "create -> camera",
   "home -> create",
   "home -> notifications",
   "home -> posts",
-  "home -> profile",
   "home -> search",
   "home -> stories",
   "home -> web",

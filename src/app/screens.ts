@@ -16,5 +16,6 @@ export function installScreens(): void {
     notifications: () =>
       void import("@/notifications/NotificationsScreen").then((m) => m.NotificationsScreen.open()),
     newPost: () => import("@/create/CreatePostScreen").then((m) => m.CreatePostScreen.open()),
+    editProfile: () => import("@/profile/EditProfileScreen").then((m) => m.EditProfileScreen.open()),
   });
 }

@@ -21,6 +21,8 @@ export interface ScreenOpeners {
   notifications(): void;
   /** The post composer; settles true once a post was published, false when it was left. */
   newPost(): Promise<boolean>;
+  /** The own profile's edit page; settles true when something was saved. */
+  editProfile(): Promise<boolean>;
 }
 
 const none: ScreenOpeners = {
@@ -32,6 +34,7 @@ const none: ScreenOpeners = {
   post: () => Promise.resolve(),
   notifications: () => undefined,
   newPost: () => Promise.resolve(false),
+  editProfile: () => Promise.resolve(false),
 };
 let openers: ScreenOpeners = none;
 
@@ -50,4 +53,5 @@ export const screens: ScreenOpeners = {
   post: (id, shown) => openers.post(id, shown),
   notifications: () => openers.notifications(),
   newPost: () => openers.newPost(),
+  editProfile: () => openers.editProfile(),
 };

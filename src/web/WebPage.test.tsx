@@ -9,10 +9,10 @@ import { Lang } from "@/i18n/lang";
 import { ZvTheme } from "@/moriva/theme";
 import { appNavigator, NavigatorHost } from "@/toolkit/navigator";
 import { siteUrl } from "@/site";
-import { WebSession } from "./WebSession";
+import { WebSession } from "@/data/WebSession";
 import { openWeb, preloadWebPage } from "./WebPageScreen";
 
-vi.mock("./WebSession", () => import("./fakeWebSession"));
+vi.mock("@/data/WebSession", () => import("@/test/fakeWebSession"));
 // The page is a chunk of its own; here it is loaded before the first open.
 await preloadWebPage();
 

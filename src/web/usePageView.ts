@@ -7,7 +7,7 @@ import { nativeChannel } from "@/platform/nativeChannel";
 import { urlLauncher } from "@/platform/feedback";
 import { webView, type WebViewController, type WebViewEvents } from "@/platform/webView";
 import { appNavigator } from "@/toolkit/navigator";
-import { WebSession } from "./WebSession";
+import { WebSession } from "@/data/WebSession";
 import { closeDialogJs, embedJs, headerJs, linksJs, playJs, themeJs, topInsetJs } from "./pageScripts";
 import { isSiteOrigin, siteUrl } from "@/site";
 import { decideNavigation, mediaPickFor, NATIVE_PATH, NEEDS_LOCATION, permissionsFor } from "./webRules";
