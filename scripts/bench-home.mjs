@@ -50,7 +50,7 @@ const browser = await launch();
 try {
   const email = `bench-${Date.now()}@example.test`;
   const password = "Bench-pass-1234";
-  const user = await stack.createUser({
+  await stack.createUser({
     email,
     password,
     username: `bench${Date.now().toString(36)}`,

@@ -7,9 +7,6 @@ import { acceptedChat, signedInPerson } from "./helpers.mjs";
 let stack;
 const people = {};
 const stories = {};
-/** Direct chats of the sender, with the author and with a third person. */
-let toAuthor;
-let toThird;
 
 beforeAll(async () => {
   stack = await startStack();
