@@ -1,20 +1,37 @@
-import { expect, inBothLanguages, makeUser, signIn, sql, t, test } from "./fixtures";
+import type { Page } from "@playwright/test";
+import {
+  expect,
+  inBothLanguages,
+  makeUser,
+  signIn,
+  sql,
+  t,
+  test,
+  type LangCode,
+  type TestUser,
+} from "./fixtures";
 import { ComposerPage } from "./pages/composerPage";
 import { PostCardPage, makePost } from "./pages/postcardPage";
 import { ProfilePage } from "./pages/profilePage";
 import { ShellPage, keepPrivate } from "./pages/shellPage";
+
+/** A new private user, signed in, on the Profile tab. */
+async function onOwnProfile(page: Page, lang: LangCode): Promise<{ me: TestUser; profile: ProfilePage }> {
+  const me = await makeUser();
+  await keepPrivate(me);
+  await signIn(page, me);
+  const profile = new ProfilePage(page, lang);
+  await profile.openMe();
+  return { me, profile };
+}
 
 inBothLanguages((lang) => {
   test.describe("the own profile", () => {
     test("a post published and deleted from the home shows at once in the Profile tab's count and grid", async ({
       page,
     }) => {
-      const me = await makeUser();
-      await keepPrivate(me);
-      await signIn(page, me);
-      const profile = new ProfilePage(page, lang);
+      const { me, profile } = await onOwnProfile(page, lang);
       const shell = new ShellPage(page, lang);
-      await profile.openMe();
       await expect(profile.stat(0)).toHaveText("0");
       const empty = profile.screen.getByText(t(lang, "لا توجد منشورات بعد.", "No posts yet."));
       await expect(empty).toBeVisible();
@@ -79,11 +96,7 @@ inBothLanguages((lang) => {
     test("the own profile's top buttons open the composer, search and the notifications", async ({
       page,
     }) => {
-      const me = await makeUser();
-      await keepPrivate(me);
-      await signIn(page, me);
-      const profile = new ProfilePage(page, lang);
-      await profile.openMe();
+      const { profile } = await onOwnProfile(page, lang);
       const top = (name: string) => profile.screen.getByRole("button", { name, exact: true });
       const back = (where: string) =>
         page
