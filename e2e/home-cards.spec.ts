@@ -95,6 +95,13 @@ for (const lang of ["ar", "en"] as LangCode[]) {
       ).toBeVisible();
       await expect(list).toContainText(t(lang, "أنجزت 2 من 5", "2 of 5 done"));
 
+      // A profile step opens the app's own edit page.
+      const edit = page.locator('[data-screen="EditProfileScreen"]');
+      await list.getByRole("button", { name: t(lang, "أضف صورة شخصية", "Add a profile photo") }).click();
+      await expect(edit.getByTestId("save-profile")).toBeVisible();
+      await edit.getByRole("button", { name: t(lang, "رجوع", "Back") }).click();
+      await expect(edit).toHaveCount(0);
+
       await list.getByRole("button", { name: t(lang, "إغلاق", "Close") }).click();
       await expect(list).toHaveCount(0);
       await page.reload();

@@ -10,7 +10,7 @@ import { appNavigator } from "@/toolkit/navigator";
 import { openWeb, preloadWebPage } from "@/web/WebPageScreen";
 import { ZuriVondApp } from "./ZuriVondApp";
 
-vi.mock("@/web/WebSession", () => import("@/web/fakeWebSession"));
+vi.mock("@/data/WebSession", () => import("@/test/fakeWebSession"));
 // The gate's screens are chunks of their own; here they are loaded before the first render.
 await (await import("./gateScreens")).preloadGateScreens();
 await preloadWebPage();

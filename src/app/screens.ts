@@ -10,5 +10,12 @@ export function installScreens(): void {
     search: (initial) => void import("@/search/SearchScreen").then((m) => m.SearchScreen.open({ initial })),
     supportChat: () =>
       void import("@/messages/support/SupportChatScreen").then((m) => m.SupportChatScreen.open()),
+    link: (path) => void import("@/push/linkRouter").then((m) => m.openLink(path)),
+    web: (path, opts) => import("@/web/openWeb").then((m) => m.openWeb(m.webPath(path), opts)),
+    post: (id, shown) => import("@/profile/openPost").then((m) => m.openPost(id, shown)),
+    notifications: () =>
+      void import("@/notifications/NotificationsScreen").then((m) => m.NotificationsScreen.open()),
+    newPost: () => import("@/create/CreatePostScreen").then((m) => m.CreatePostScreen.open()),
+    editProfile: () => import("@/profile/EditProfileScreen").then((m) => m.EditProfileScreen.open()),
   });
 }

@@ -6,7 +6,7 @@ import { setBackendForTests } from "@/data/backend";
 import { googleSignInSlot, type GoogleSignIn } from "@/platform/googleSignIn";
 import { FakePage, FakeWebCookies, webCookiesSlot } from "@/platform/webCookies";
 import { startStack, type TestStack } from "@/test/stack";
-import { pageSessionJson, parseDocumentCookie, sessionValue, WebSession } from "@/web/WebSession";
+import { pageSessionJson, parseDocumentCookie, sessionValue, WebSession } from "@/data/WebSession";
 import { identityProblem, signupsOpen, usernameAvailable } from "@/data/accounts";
 import { AuthService } from "./AuthService";
 import { MeStore } from "@/data/MeStore";

@@ -18,7 +18,7 @@ export async function runSignOut(): Promise<void> {
     await Push.forget();
     if (userId !== null) await LocalCache.clearUser(userId);
     // The site session's code is a chunk of its own, not needed before this step.
-    await (await import("@/web/WebSession")).WebSession.clear();
+    await (await import("@/data/WebSession")).WebSession.clear();
     await CallWatcher.stop();
     await endSession();
   } finally {

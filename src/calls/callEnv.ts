@@ -9,7 +9,7 @@ import { lifecycle } from "@/platform/lifecycle";
 import { nativeChannel, type AppToNativeMethod } from "@/platform/nativeChannel";
 import { appNavigator } from "@/toolkit/navigator-core";
 import { site } from "@/site";
-import { siteAuthHeaders } from "@/web/siteHeaders";
+import { siteAuthHeaders } from "@/data/siteHeaders";
 import { callScreenPage, registerCallScreen } from "./callScreenSlot";
 
 export interface CallEnv {

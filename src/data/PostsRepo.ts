@@ -1,17 +1,17 @@
 import { backend } from "@/data/backend";
 import {
+  Post,
   RecordTypeError,
   count,
   optText,
   reactionFrom,
   requireText,
-  type Post,
+  type Media,
   type Reaction,
 } from "@/data/records";
 import { currentUserId } from "@/data/session";
 import { POST_COLUMNS, type FeedCursor, type StoryTrayItem } from "@/data/postTypes";
 import { errorKeyOf, mediaFromRow, postFromRow, topOf } from "@/data/postRows";
-import type { Media } from "@/data/records";
 import { peopleById } from "@/data/people";
 import { rpc, rpcRows } from "@/data/procedures";
 import { rows as answer, maybeRow, settleAll, type Row } from "@/data/rows";
@@ -164,7 +164,7 @@ export class PostsRepo {
       const id = ids[i] ?? "";
       const reactor = firstReactor.get(id);
       const author = requireText(row, "author_id");
-      return postFromRow(row, {
+      const post = postFromRow(row, {
         me,
         author: authors.get(author),
         media: media.get(id) ?? [],
@@ -174,6 +174,7 @@ export class PostsRepo {
         follow: follows.get(author),
         firstReactor: reactor === undefined ? undefined : reactorPeople.get(reactor)?.fullName,
       });
+      return Post.held.fresh(post);
     });
   }
 

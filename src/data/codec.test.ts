@@ -78,7 +78,9 @@ describe("round trips", () => {
   });
 
   it("keeps absent fields absent", () => {
+    // An id of its own: a snapshot hands back a post that is still held under its id.
     const bare = post({
+      id: "p-bare",
       location: undefined,
       editedAt: undefined,
       firstReactor: undefined,

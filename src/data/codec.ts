@@ -113,7 +113,8 @@ export function postFromJson(m: JsonMap): Post {
 }
 
 export function postsFromJson(v: unknown): Post[] {
-  return formsOf(v, "post").map(postFromJson);
+  // A post a view already holds is at least as new as its kept copy.
+  return formsOf(v, "post").map((m) => Post.held.kept(postFromJson(m)));
 }
 
 export function trayToJson(t: StoryTrayItem): JsonMap {

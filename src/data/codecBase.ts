@@ -35,7 +35,7 @@ export function formsOf(v: unknown, what: string): JsonMap[] {
   return Array.isArray(v) ? mapsOf(v, what) : [];
 }
 
-/** The person form: the backend's profile column names, so `Person.fromRow` reads both. */
+/** The person form: the backend's profile column names, so `Person.fromKept` reads it. */
 export function personToJson(p: Person): JsonMap {
   return {
     id: p.id,
@@ -49,5 +49,5 @@ export function personToJson(p: Person): JsonMap {
 
 /** Anything that is not a map is the empty person. */
 export function personFromJson(v: unknown): Person {
-  return isRow(v) ? Person.fromRow(v) : Person.empty;
+  return isRow(v) ? Person.fromKept(v) : Person.empty;
 }

@@ -1,5 +1,6 @@
 import { tr } from "@/i18n/lang";
 import { Observable } from "@/data/observable";
+import { IdentityMap } from "@/data/identity";
 import { readInstant } from "@/data/instant";
 import { mediaUrl } from "@/data/mediaUrl";
 
@@ -77,7 +78,8 @@ export function parseInstant(v: unknown): Date | undefined {
 
 export const PERSON_COLUMNS = "id, username, full_name, avatar_url, is_verified, verified_kind";
 
-export class Person {
+/** A person as read; one object per id while any view holds it (see `Person.held`). */
+export class Person extends Observable {
   constructor(
     readonly id: string,
     readonly username: string,
@@ -85,10 +87,24 @@ export class Person {
     readonly avatarUrl?: string,
     readonly isVerified = false,
     readonly verifiedKind?: string,
-  ) {}
+  ) {
+    super();
+  }
 
-  /** The one reader of both profile rows and cached person maps. */
+  /** The people read so far that a view still holds. */
+  static readonly held = new IdentityMap<Person>();
+
+  /** The one reader of profile rows: the held person for this id, brought up to date. */
   static fromRow(row: Row): Person {
+    return Person.held.fresh(Person.#read(row));
+  }
+
+  /** The reader of cached person maps, in the same form: a held person is newer than the copy. */
+  static fromKept(row: Row): Person {
+    return Person.held.kept(Person.#read(row));
+  }
+
+  static #read(row: Row): Person {
     return new Person(
       requireText(row, "id"),
       textOr(row, "username", ""),
@@ -161,9 +177,13 @@ export interface PostInit {
 
 /**
  * A post or reel. Views share one object per post and change it in place (reaction, counts, saved,
- * follow); `changed()` tells every view holding it to redraw.
+ * follow); `changed()` tells every view holding it to redraw. Reads hand out the held object for an
+ * id (`Post.held`), so the feed, a profile and a post's page show one record.
  */
 export class Post extends Observable {
+  /** The posts read so far that a view still holds. */
+  static readonly held = new IdentityMap<Post>();
+
   readonly id: string;
   readonly author: Person;
   readonly body: string;

@@ -1,7 +1,7 @@
+import { screens } from "@/toolkit/screens";
 import { Suspense, useCallback, useRef, useState, type RefObject } from "react";
 import { lazyScreen } from "@/toolkit/lazyScreen";
 import { openWeb, webPath } from "@/web/openWeb";
-import { EditProfileScreen } from "@/profile/EditProfileScreen";
 import { CreatePostScreen } from "@/create/CreatePostScreen";
 import type { ChallengeCardData } from "./challenge/ChallengeCardData";
 import { GetStartedCard } from "./getStarted/GetStartedCard";
@@ -47,7 +47,7 @@ export function useHomeCards(shown: RefObject<boolean>, refresh: RefObject<() =>
         if (shown.current) refresh.current();
       };
       if (path === "/settings/profile") {
-        if (await EditProfileScreen.open()) again();
+        if (await screens.editProfile()) again();
       } else if (path === "/create") {
         if (await CreatePostScreen.open()) again();
       } else {

@@ -1,7 +1,7 @@
 // The conversation screen of a direct or group chat (opened with `ChatScreen.open`).
 import { useEffect, useState } from "react";
 import { CallController } from "@/calls/CallController";
-import { openProfile } from "@/profile/openProfile";
+import { screens } from "@/toolkit/screens";
 import { Push } from "@/push/Push";
 import { useRoute } from "@/toolkit/navigator";
 import { ChatPage } from "./chat/ChatPage";
@@ -39,7 +39,7 @@ export function ChatScreenPage({ conversationId, conversation, ports = chatPorts
             { id: peer.id, name: peer.username, avatarUrl: peer.avatarUrl },
             video,
           ),
-        profile: (username) => openProfile({ username }),
+        profile: (username) => screens.profile({ username }),
       }}
     />
   );

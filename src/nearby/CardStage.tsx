@@ -4,7 +4,7 @@ import { tr } from "@/i18n/lang";
 import { haptics } from "@/platform/feedback";
 import { VerifiedBadge } from "@/moriva/VerifiedBadge";
 import { ZvIcon } from "@/moriva/ZvIcon";
-import { openProfile } from "@/profile/openProfile";
+import { screens } from "@/toolkit/screens";
 import { cardSize, displayName, distanceLabel, initialOf, swipeDraws } from "./nearbyRules";
 import s from "./CardStage.module.css";
 
@@ -173,7 +173,7 @@ export function CardStage({
     const offset = e.clientX - d.x;
     if (d.moved <= TAP_SLOP_PX) {
       if (!d.onCard) return;
-      if (up) openProfile({ username: person.username });
+      if (up) screens.profile({ username: person.username });
       else onDraw();
       return;
     }

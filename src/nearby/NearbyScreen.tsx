@@ -3,11 +3,9 @@ import { tr } from "@/i18n/lang";
 import { ZvIcon } from "@/moriva/ZvIcon";
 import type { ZvGlyph } from "@/moriva/glyphs";
 import { deviceLocation } from "@/platform/location";
-import { openProfile } from "@/profile/openProfile";
-import { openWeb, webPath } from "@/web/openWeb";
+import { screens } from "@/toolkit/screens";
 // The display font of the tab's titles and cards, only in the weight they use.
 import "@fontsource/reem-kufi/700.css";
-import { openLink } from "@/push/linkRouter";
 import { CardStage } from "./CardStage";
 import { useNearby, type Gate } from "./useNearby";
 import s from "./NearbyScreen.module.css";
@@ -87,7 +85,7 @@ export function NearbyScreen({ bottomInset }: { bottomInset: number }) {
   } else if (gate !== "ready") {
     const card = GATE_CARDS[gate];
     const tap = {
-      hidden: () => void openWeb(webPath("/settings/privacy")).then(start),
+      hidden: () => void screens.web("/settings/privacy").then(start),
       gpsOff: () => void deviceLocation.openLocationSettings().catch(() => undefined),
       denied: () => void allow(),
     }[gate];
@@ -136,7 +134,7 @@ export function NearbyScreen({ bottomInset }: { bottomInset: number }) {
                 glyph="userRound"
                 label={tr("الملف الشخصي", "Profile")}
                 onTap={() => {
-                  if (!busy) openProfile({ username: person.username });
+                  if (!busy) screens.profile({ username: person.username });
                 }}
               />
             </div>
@@ -178,7 +176,7 @@ export function NearbyScreen({ bottomInset }: { bottomInset: number }) {
           className={s.anonPill}
           aria-label={tr("المحادثات المجهولة", "Anonymous chats")}
           // The router opens the anonymous chats' list, or their site page while the app has none.
-          onClick={() => openLink("/messages/anon")}
+          onClick={() => screens.link("/messages/anon")}
         >
           <ZvIcon glyph="venetianMask" size={18} />
           {tr("المجهولة", "Anonymous")}

@@ -11,7 +11,7 @@ import { site } from "@/site";
 import { ChatScreen } from "@/messages/ChatScreen";
 import { AnonThreadScreen } from "@/messages/anon/AnonThreadScreen";
 import { useMounted } from "@/toolkit/hooks";
-import { siteAuthHeaders } from "@/web/siteHeaders";
+import { siteAuthHeaders } from "@/data/siteHeaders";
 import { drawErrorText, excludeOf, ShakeDetector } from "./nearbyRules";
 import { somethingWentWrongNearbyShort } from "@/i18n/errorTexts";
 

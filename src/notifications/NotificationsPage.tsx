@@ -9,12 +9,10 @@ import { ChatScreen } from "@/messages/ChatScreen";
 import { Atmosphere } from "@/moriva/Atmosphere";
 import { BackButton } from "@/moriva/BackButton";
 import { ZvIcon } from "@/moriva/ZvIcon";
-import { openPost } from "@/profile/openPost";
 import { useMounted } from "@/toolkit/hooks";
 import { useRoute } from "@/toolkit/navigator";
 import { screens } from "@/toolkit/screens";
 import { useResource } from "@/toolkit/useResource";
-import { openWeb, webPath } from "@/web/openWeb";
 import { FollowRequestsScreen } from "./FollowRequestsScreen";
 import { NoticeCard, type NoticeActions } from "./NoticeCard";
 import { foldNotifications, type NotificationGroup } from "./notificationGroups";
@@ -24,7 +22,7 @@ import s from "./Notifications.module.css";
 
 const MARK_AFTER_MS = 1500;
 
-const site = (path: string) => void openWeb(webPath(path));
+const site = (path: string) => void screens.web(path);
 
 /** Marks everything read and then asks the bell again; failures change nothing. */
 async function markAllRead(): Promise<void> {
@@ -83,7 +81,7 @@ function openGroup(g: NotificationGroup, close: () => void, shown: () => boolean
     case "requests":
       return void FollowRequestsScreen.open();
     case "post":
-      return void openPost(tap.postId, shown);
+      return void screens.post(tap.postId, shown);
     case "chat":
       return void ChatScreen.open(tap.conversationId);
     case "site":

@@ -4,7 +4,7 @@ import { ZvAvatar } from "@/moriva/ZvAvatar";
 import { NameWithBadge } from "@/moriva/NameWithBadge";
 import { ZvIcon } from "@/moriva/ZvIcon";
 import { timeAgo } from "@/moriva/toast";
-import { openProfile } from "@/profile/openProfile";
+import { screens } from "@/toolkit/screens";
 import s from "./PostCard.module.css";
 
 /** Author, meta line, follow pill and options button of a card. */
@@ -21,7 +21,7 @@ export function PostHeader({
 }) {
   const a = post.author;
   // An empty username opens nothing.
-  const toProfile = () => openProfile({ username: a.username });
+  const toProfile = () => screens.profile({ username: a.username });
   const showFollow = !post.owner && post.follow === undefined && a.id !== "";
   return (
     <header className={s.header}>

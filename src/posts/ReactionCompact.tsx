@@ -1,7 +1,7 @@
 import { useRef } from "react";
 import type { Reaction } from "@/data/records";
 import { usePicker } from "./ReactionPicker";
-import { reactionLabels, reactionTone } from "./reactions";
+import { reactionLabels, reactionTone } from "@/moriva/reactions";
 import { usePress } from "./gestures";
 import s from "./ReactionCompact.module.css";
 

@@ -4,7 +4,7 @@ import { createPortal } from "react-dom";
 import { REACTIONS, type Reaction } from "@/data/records";
 import { haptics } from "@/platform/feedback";
 import { ReactionEmoji } from "@/moriva/ReactionEmoji";
-import { reactionLabels } from "./reactions";
+import { reactionLabels } from "@/moriva/reactions";
 import s from "./ReactionPicker.module.css";
 
 const GAP = 6;

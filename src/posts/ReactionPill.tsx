@@ -5,7 +5,7 @@ import { haptics } from "@/platform/feedback";
 import { ZvIcon } from "@/moriva/ZvIcon";
 import { ReactionEmoji } from "@/moriva/ReactionEmoji";
 import { usePicker } from "./ReactionPicker";
-import { reactionLabels } from "./reactions";
+import { reactionLabels } from "@/moriva/reactions";
 import { usePress } from "./gestures";
 import s from "./ReactionPill.module.css";
 

@@ -1,6 +1,6 @@
+import { screens } from "@/toolkit/screens";
 import { useEffect, useRef, useState } from "react";
 import type { Post, Reaction } from "@/data/records";
-import { openWeb, webPath } from "@/web/openWeb";
 import { showReportSheet } from "@/moriva/reportSheet";
 import { addComments, copyPostLink, deletePost, followAuthor, reactTo, toggleSaved } from "./cardActions";
 import { showPostMenu } from "./postMenu";
@@ -51,7 +51,7 @@ export function usePostCard(post: Post, commentsOpenAtStart: boolean) {
         return copyLink();
       case "edit":
         // The card waits for the page and does nothing after: the edit shows once the list reloads.
-        return openWeb(webPath(`/p/${post.id}/edit`));
+        return screens.web(`/p/${post.id}/edit`);
       case "delete":
         return remove();
       case "report":

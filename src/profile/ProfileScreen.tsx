@@ -1,3 +1,4 @@
+import { screens } from "@/toolkit/screens";
 import { createElement, useCallback, useEffect, useRef, useState } from "react";
 import { ProfileRepo } from "@/data/profile/ProfileRepo";
 import { tr } from "@/i18n/lang";
@@ -6,15 +7,11 @@ import { showPersonMenu } from "@/moriva/personActions";
 import { showToast } from "@/moriva/toast";
 import { ZvIcon } from "@/moriva/ZvIcon";
 import { ChatScreen } from "@/messages/ChatScreen";
-import { CreatePostScreen } from "@/create/CreatePostScreen";
-import { SearchScreen } from "@/search/SearchScreen";
-import { NotificationsScreen } from "@/notifications/NotificationsScreen";
 import { StoryViewerScreen } from "@/stories/StoryViewerScreen";
 import { usePullToRefresh } from "@/toolkit/pullToRefresh";
 import { shellState } from "@/toolkit/tabs";
 import { ScrollArea, animateScroll } from "@/toolkit/scroll";
 import { useRoute } from "@/toolkit/navigator";
-import { openWeb, webPath } from "@/web/openWeb";
 import { EditProfileScreen } from "./EditProfileScreen";
 import { SettingsScreen } from "./SettingsScreen";
 import { PostScreen } from "./PostScreen";
@@ -100,7 +97,7 @@ export function ProfileScreen({ userId, username, pushed }: ProfileScreenProps) 
   );
   const web = useCallback(
     async (path: string, reload = false) => {
-      await openWeb(webPath(path));
+      await screens.web(path);
       if (reload && shown()) void load();
     },
     [load, shown],
@@ -126,9 +123,9 @@ export function ProfileScreen({ userId, username, pushed }: ProfileScreenProps) 
         pushed={pushed}
         onBack={back}
         onSettings={() => reloadWhen(SettingsScreen.open())}
-        onNewPost={() => reloadWhen(CreatePostScreen.open().then((ok) => ok || false))}
-        onSearch={() => void SearchScreen.open({ initial: "" })}
-        onNotifications={() => void NotificationsScreen.open()}
+        onNewPost={() => reloadWhen(screens.newPost())}
+        onSearch={() => screens.search("")}
+        onNotifications={() => screens.notifications()}
       />
     );
     const follow = () => {

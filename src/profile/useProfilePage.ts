@@ -1,4 +1,5 @@
-// The profile page's state: the snapshot first, then the network; the tabs' lists; the follow toggle.
+// The profile page's state: the profile held with the toolkit's useResource (the snapshot first,
+// then the network); the tabs' lists; the follow toggle.
 import { useCallback, useEffect, useRef, useState } from "react";
 import { LocalCache } from "@/data/LocalCache";
 import type { ProfileData } from "@/data/ProfileData";
@@ -7,6 +8,7 @@ import { ProfileRepo } from "@/data/profile/ProfileRepo";
 import { ownChanges } from "@/data/profile/ownChanges";
 import type { Post } from "@/data/records";
 import { useMounted } from "@/toolkit/hooks";
+import { useResource } from "@/toolkit/useResource";
 import { profileCacheKey } from "./profileFormat";
 import { profileSnapshot } from "./profileSnapshot";
 
@@ -39,27 +41,56 @@ export interface ProfilePage {
   shown: () => boolean;
 }
 
+/** What the page holds of the profile: the snapshot's (with its first posts) or the network's. */
+interface Held {
+  data: ProfileData | undefined;
+  posts?: Post[] | undefined;
+  fresh: boolean;
+}
+
 export function useProfilePage(id: string | undefined, username: string | undefined): ProfilePage {
   const mounted = useMounted();
-  const [data, setData] = useState<ProfileData | undefined>(undefined);
-  const [loaded, setLoaded] = useState(false);
   const [tab, setTab] = useState(0);
   const tabNow = useRef(0);
-  const [lists, setLists] = useState<ReadonlyMap<number, Post[]>>(new Map());
-  const [, setTick] = useState(0);
-  const state = useRef({
-    data: undefined as ProfileData | undefined,
-    loaded: false,
-    posts: undefined as Post[] | undefined,
+  // The tabs' lists, started again from each profile read: a snapshot brings its first posts, an
+  // answer keeps the first tab's list until that tab is read again.
+  const [tabLists, setTabLists] = useState({
+    of: undefined as Held | undefined,
+    lists: new Map<number, Post[]>(),
   });
+  const [, setTick] = useState(0);
+  // What the next snapshot is written from.
+  const kept = useRef({ data: undefined as ProfileData | undefined, posts: undefined as Post[] | undefined });
   const key = profileCacheKey(id, username);
   const shown = useCallback(() => mounted.current, [mounted]);
 
+  const snapshot = useCallback(async (): Promise<Held | undefined> => {
+    if (key === undefined) return undefined;
+    const snap = profileSnapshot(await LocalCache.read(key));
+    return snap && { ...snap, fresh: false };
+  }, [key]);
+  const profile = useResource<Held>(
+    `${id ?? ""}@${username ?? ""}`,
+    async () => ({ data: await ProfileRepo.load(id, username), fresh: true }),
+    { snapshot },
+  );
+  const held = profile.value;
+  const data = held?.data;
+  // A failed first read with nothing kept shows the not-found state, as an unknown profile does.
+  const loaded = held !== undefined || profile.failed;
+  let listsNow = tabLists;
+  if (held !== undefined && tabLists.of !== held) {
+    const first = held.fresh ? tabLists.lists.get(0) : held.posts;
+    listsNow = { of: held, lists: first ? new Map([[0, first]]) : new Map() };
+    setTabLists(listsNow);
+  }
+  const lists: ReadonlyMap<number, Post[]> = listsNow.lists;
+
   const keep = useCallback(() => {
-    const d = state.current.data;
+    const d = kept.current.data;
     if (d === undefined || key === undefined) return;
     const map: Record<string, unknown> = { profile: profileToJson(d) };
-    if (state.current.posts) map["posts"] = state.current.posts.map(postToJson);
+    if (kept.current.posts) map["posts"] = kept.current.posts.map(postToJson);
     void LocalCache.write(key, map);
   }, [key]);
 
@@ -70,74 +101,49 @@ export function useProfilePage(id: string | undefined, username: string | undefi
       if (k === undefined) return;
       const list = await listOf(k, d.person.id).catch(() => [] as Post[]);
       if (!mounted.current) return;
-      setLists((m) => new Map(m).set(i, list));
+      setTabLists((t) => ({ of: t.of, lists: new Map(t.lists).set(i, list) }));
       if (i === 0) {
-        state.current.posts = list;
+        kept.current.posts = list;
         keep();
       }
     },
     [keep, mounted],
   );
 
-  const fromPhone = useCallback(async () => {
-    if (key === undefined) return;
-    const snap = profileSnapshot(await LocalCache.read(key));
-    if (!mounted.current || state.current.loaded || snap === undefined) return;
-    const { data: d, posts } = snap;
-    state.current = { ...state.current, data: d, loaded: true };
-    setData(d);
-    setLoaded(true);
-    if (posts) {
-      state.current.posts = posts;
-      setLists(new Map([[0, posts]]));
-    }
-  }, [key, mounted]);
-
-  const load = useCallback(async () => {
-    if (!state.current.loaded) await fromPhone();
-    try {
-      const d = await ProfileRepo.load(id, username);
-      if (!mounted.current) return;
-      state.current.data = d;
-      state.current.loaded = true;
-      setData(d);
-      setLoaded(true);
-      setLists((m) => {
-        const first = m.get(0);
-        return first ? new Map([[0, first]]) : new Map();
-      });
-      keep();
-      if (d === undefined) return;
-      if (d.person.id !== ProfileRepo.me) {
-        setTimeout(() => {
-          if (mounted.current) void ProfileRepo.pingVisit(d.person.id);
-        }, VISIT_DELAY_MS);
-      }
-      if (!ProfileRepo.canView(d)) return;
-      void loadTab(0, d, true, false);
-      if (tabNow.current !== 0) void loadTab(tabNow.current, d, true, false);
-    } catch {
-      if (!mounted.current) return;
-      state.current.loaded = true;
-      setLoaded(true);
-    }
-  }, [fromPhone, id, username, keep, loadTab, mounted]);
-
   useEffect(() => {
-    // Every state change of a load comes after a wait (the snapshot read, then the network).
-    void (async () => {
-      await load();
-    })();
-  }, [load]);
+    if (held === undefined) return;
+    if (!held.fresh) {
+      kept.current = { data: held.data, posts: held.posts };
+      return;
+    }
+    const d = held.data;
+    kept.current.data = d;
+    keep();
+    if (d === undefined) return;
+    if (ProfileRepo.canView(d)) {
+      // Every state change of a tab's read comes after a wait.
+      const open = tabNow.current;
+      void (async () => {
+        await Promise.all([
+          loadTab(0, d, true, false),
+          open === 0 ? undefined : loadTab(open, d, true, false),
+        ]);
+      })();
+    }
+    if (d.person.id === ProfileRepo.me) return;
+    const visit = setTimeout(() => void ProfileRepo.pingVisit(d.person.id), VISIT_DELAY_MS);
+    return () => clearTimeout(visit);
+  }, [held, keep, loadTab]);
 
   // The own page follows what the user changes anywhere in the app: its counts and its lists.
+  const { reload } = profile;
   useEffect(
     () =>
       ownChanges.listen(() => {
-        const d = state.current.data;
-        if (d !== undefined && d.person.id === ProfileRepo.me) void load();
+        const d = kept.current.data;
+        if (d !== undefined && d.person.id === ProfileRepo.me) void reload();
       }),
-    [load],
+    [reload],
   );
 
   const mine = data !== undefined && data.person.id === ProfileRepo.me;
@@ -150,5 +156,5 @@ export function useProfilePage(id: string | undefined, username: string | undefi
     [data, lists, loadTab],
   );
   const touch = useCallback(() => setTick((t) => t + 1), []);
-  return { data, loaded, mine, tab, tabs: tabsOf(mine), lists, load, selectTab, touch, shown };
+  return { data, loaded, mine, tab, tabs: tabsOf(mine), lists, load: reload, selectTab, touch, shown };
 }

@@ -1,6 +1,6 @@
 import { BellRing } from "lucide";
 import { tr } from "@/i18n/lang";
-import { GradientBadge } from "@/web/GradientBadge";
+import { GradientBadge } from "@/moriva/GradientBadge";
 import s from "./BackgroundAccessSheet.module.css";
 
 /** The battery-optimisation offer: "Allow" closes with true, "Later" with false. */

@@ -3,6 +3,8 @@ import { Lang } from "@/i18n/lang";
 import { shellState } from "@/toolkit/tabs";
 import { appNavigator } from "@/toolkit/navigator";
 import { WebPageScreen } from "@/web/WebPageScreen";
+import { installScreens } from "@/app/screens";
+import { setScreenOpeners } from "@/toolkit/screens";
 import { FakeBackend, TEST_USER_ID, fakeSession } from "@/test/fakeBackend";
 import { linkTarget, openLink } from "./linkRouter";
 // The profile page hands itself to openProfile when it loads, as the shell makes it at start.
@@ -52,16 +54,19 @@ describe("Push.openLink", () => {
   beforeEach(async () => {
     db = new FakeBackend(fakeSession({ userId: TEST_USER_ID })).install();
     detach = appNavigator.attachHost();
+    // The site page opens through the screen openers the app installs.
+    installScreens();
     await Lang.set("en");
   });
   afterEach(() => {
     appNavigator.reset();
     detach();
+    setScreenOpeners(null);
   });
 
   it("opens a path without a native screen as the site page in the app's language, without the dock", async () => {
     openLink("/ar/settings/account");
-    await settle();
+    await vi.waitFor(() => expect(pushed()).toHaveLength(1));
     const [page] = pushed();
     expect(page?.type).toBe(WebPageScreen);
     expect(page?.props).toEqual({ path: "/en/settings/account", dock: false });

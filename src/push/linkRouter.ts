@@ -1,9 +1,9 @@
+import { screens } from "@/toolkit/screens";
 import { createElement, type ComponentType } from "react";
 import { currentUserId } from "@/data/session";
 import { appNavigator } from "@/toolkit/navigator";
 import { goToTab } from "@/toolkit/tabs";
 import { ChatScreen } from "@/messages/ChatScreen";
-import { webPath, WebPageScreen } from "@/web/WebPageScreen";
 
 const LANG_SEGMENT = /^\/[a-z]{2,3}(?=\/|$)/;
 const CHAT = /^\/messages\/([0-9a-f-]{36})$/;
@@ -81,7 +81,7 @@ function moduleOf(name: ScreenName): (() => Promise<Record<string, unknown>>) | 
 }
 
 function openSite(path: string): void {
-  void appNavigator.push(() => createElement(WebPageScreen, { path: webPath(path), dock: false }));
+  void screens.web(path);
 }
 
 /** Opens a screen through its `open`, or pushes it as a page; without either, the site page. */

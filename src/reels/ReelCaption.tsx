@@ -3,7 +3,7 @@ import type { Reel } from "@/data/reels/ReelsRepo";
 import { tr } from "@/i18n/lang";
 import { VerifiedBadge } from "@/moriva/VerifiedBadge";
 import { timeAgo } from "@/moriva/timeAgo";
-import { openProfile } from "@/profile/openProfile";
+import { screens } from "@/toolkit/screens";
 import s from "./ReelItem.module.css";
 
 /** The sound line: the reel's own sound, or the borrowed sound's title and its owner. */
@@ -30,7 +30,7 @@ export function ReelCaption({ reel, bottomInset }: { reel: Reel; bottomInset: nu
       <button
         type="button"
         className={s.who}
-        onClick={stop(() => openProfile({ id: author.id, username: author.username }))}
+        onClick={stop(() => screens.profile({ id: author.id, username: author.username }))}
       >
         <bdi className={s.name}>{author.username}</bdi>
         {author.isVerified ? <VerifiedBadge kind={author.verifiedKind} size={14} /> : null}

@@ -5,7 +5,7 @@ import { ZvAvatar } from "@/moriva/ZvAvatar";
 import { ZvIcon, type ZvGlyph } from "@/moriva/ZvIcon";
 import { formatNumber } from "@/moriva/formatNumber";
 import { useMounted } from "@/toolkit/hooks";
-import { openProfile } from "@/profile/openProfile";
+import { screens } from "@/toolkit/screens";
 import { copyPostLink, reactTo } from "@/posts/cardActions";
 import { followReelAuthor, saveReel } from "./reelActions";
 import { openReelMenu } from "./reelMenu";
@@ -69,7 +69,7 @@ export function ReelRail(props: {
           aria-label={author.username}
           onClick={(e) => {
             e.stopPropagation();
-            openProfile({ id: author.id, username: author.username });
+            screens.profile({ id: author.id, username: author.username });
           }}
         >
           <ZvAvatar name={author.fullName} url={author.avatarUrl} id={author.id} size={46} />

@@ -4,7 +4,7 @@ import type { Story } from "@/data/stories/StoryRepo";
 import { tr } from "@/i18n/lang";
 import { ReactionEmoji } from "@/moriva/ReactionEmoji";
 import { ZvIcon } from "@/moriva/ZvIcon";
-import { reactionLabels } from "@/posts/reactions";
+import { reactionLabels } from "@/moriva/reactions";
 import { EyeIcon } from "./storyIcons";
 import s from "./StoryViewer.module.css";
 

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type UIEvent } from "react";
 import { StoryReel } from "@/data/stories/StoryRepo";
-import { openProfile } from "@/profile/openProfile";
+import { screens } from "@/toolkit/screens";
 import { useBarStyle } from "@/toolkit/barStyle";
 import { useRoute } from "@/toolkit/navigator";
 import { StoryPage } from "./StoryPage";
@@ -100,7 +100,7 @@ export function StoryViewerPage({ authors, start }: StoryViewerScreenProps) {
                 onReady={i === r ? showNear : undefined}
                 onAuthor={() => {
                   close();
-                  openProfile({ id: reel.person.id });
+                  screens.profile({ id: reel.person.id });
                 }}
               />
             ) : null}

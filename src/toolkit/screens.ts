@@ -8,12 +8,33 @@ export interface ScreenOpeners {
   search(initial: string): void;
   /** The user's chat with the support team. */
   supportChat(): void;
+  /** A path of the site or the app, routed as a link: to a tab, a screen, or the site page. */
+  link(path: string): void;
+  /**
+   * A site page in the app's web view; `path` without the language. Settles once the page is left.
+   * `dock`: the tab dock stays under the page.
+   */
+  web(path: string, opts?: { dock?: boolean | undefined }): Promise<void>;
+  /** A post's own page, read afresh; a toast when it is gone. Nothing once `shown` says false. */
+  post(id: string, shown?: () => boolean): Promise<void>;
+  /** The notifications page. */
+  notifications(): void;
+  /** The post composer; settles true once a post was published, false when it was left. */
+  newPost(): Promise<boolean>;
+  /** The own profile's edit page; settles true when something was saved. */
+  editProfile(): Promise<boolean>;
 }
 
 const none: ScreenOpeners = {
   profile: () => undefined,
   search: () => undefined,
   supportChat: () => undefined,
+  link: () => undefined,
+  web: () => Promise.resolve(),
+  post: () => Promise.resolve(),
+  notifications: () => undefined,
+  newPost: () => Promise.resolve(false),
+  editProfile: () => Promise.resolve(false),
 };
 let openers: ScreenOpeners = none;
 
@@ -27,4 +48,10 @@ export const screens: ScreenOpeners = {
   profile: (who) => openers.profile(who),
   search: (initial) => openers.search(initial),
   supportChat: () => openers.supportChat(),
+  link: (path) => openers.link(path),
+  web: (path, opts) => openers.web(path, opts),
+  post: (id, shown) => openers.post(id, shown),
+  notifications: () => openers.notifications(),
+  newPost: () => openers.newPost(),
+  editProfile: () => openers.editProfile(),
 };

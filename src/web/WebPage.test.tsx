@@ -3,16 +3,16 @@ import { setPlatformForTests, type PlatformFakes } from "@/platform";
 import { FakeWebViewPlatform, webViewSlot, type FakeWebView } from "@/platform/webView";
 import { NativeWebViewPlatform } from "@/platform/webViewNativePlatform";
 import type { InAppBrowserPlugin } from "@/platform/webViewNativeParts";
-import { Push } from "@/push/Push";
+import { screens } from "@/toolkit/screens";
 import { FakeBackend, TEST_USER_ID, fakeSession } from "@/test/fakeBackend";
 import { Lang } from "@/i18n/lang";
 import { ZvTheme } from "@/moriva/theme";
 import { appNavigator, NavigatorHost } from "@/toolkit/navigator";
 import { siteUrl } from "@/site";
-import { WebSession } from "./WebSession";
+import { WebSession } from "@/data/WebSession";
 import { openWeb, preloadWebPage } from "./WebPageScreen";
 
-vi.mock("./WebSession", () => import("./fakeWebSession"));
+vi.mock("@/data/WebSession", () => import("@/test/fakeWebSession"));
 // The page is a chunk of its own; here it is loaded before the first open.
 await preloadWebPage();
 
@@ -64,7 +64,7 @@ describe("a site page", () => {
   });
 
   it("routes native paths, sends other hosts out, and reloads once on the login page", async () => {
-    const openLink = vi.spyOn(Push, "openLink").mockImplementation(() => {});
+    const openLink = vi.spyOn(screens, "link").mockImplementation(() => {});
     await open("/en/settings");
     const ask = (url: string) => act(async () => view().events.navigationRequest(url));
     expect(await ask(site("/en/messages"))).toBe(false);
@@ -81,7 +81,7 @@ describe("a site page", () => {
   });
 
   it("takes channel messages only from the site's own pages", async () => {
-    const openLink = vi.spyOn(Push, "openLink").mockImplementation(() => {});
+    const openLink = vi.spyOn(screens, "link").mockImplementation(() => {});
     await open("/en/settings");
     const v = view();
     act(() => {

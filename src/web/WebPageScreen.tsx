@@ -36,6 +36,6 @@ export const WebPageScreen = Object.assign(WebPageScreenView, {
 export const preloadWebPage: () => Promise<void> = view.preload;
 
 /** Opens a site page (its path already carries the language) and resolves when it is closed. */
-export async function openWeb(path: string, opts: { dock?: boolean } = {}): Promise<void> {
+export async function openWeb(path: string, opts: { dock?: boolean | undefined } = {}): Promise<void> {
   await appNavigator.push(() => createElement(WebPageScreen, { path, dock: opts.dock ?? false }));
 }

@@ -2,7 +2,7 @@ import { cannotReachServer } from "@/i18n/errorTexts";
 import { MapPinOff } from "lucide";
 import { tr } from "@/i18n/lang";
 import { nativeChannel } from "@/platform/nativeChannel";
-import { GradientBadge } from "./GradientBadge";
+import { GradientBadge } from "@/moriva/GradientBadge";
 import s from "./WebPage.module.css";
 
 export function LocationPanel() {

@@ -1,3 +1,4 @@
+import { screens } from "@/toolkit/screens";
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from "react";
 import { cssColor, tokens } from "@/moriva/palette";
 import { ZvTheme } from "@/moriva/theme";
@@ -5,9 +6,8 @@ import { lifecycle } from "@/platform/lifecycle";
 import { nativeChannel } from "@/platform/nativeChannel";
 import { urlLauncher } from "@/platform/feedback";
 import { webView, type WebViewController, type WebViewEvents } from "@/platform/webView";
-import { Push } from "@/push/Push";
 import { appNavigator } from "@/toolkit/navigator";
-import { WebSession } from "./WebSession";
+import { WebSession } from "@/data/WebSession";
 import { closeDialogJs, embedJs, headerJs, linksJs, playJs, themeJs, topInsetJs } from "./pageScripts";
 import { isSiteOrigin, siteUrl } from "@/site";
 import { decideNavigation, mediaPickFor, NATIVE_PATH, NEEDS_LOCATION, permissionsFor } from "./webRules";
@@ -95,7 +95,7 @@ export function usePageView(
             void urlLauncher.openExternal(d.url).catch(() => undefined);
             return false;
           case "native":
-            Push.openLink(d.path);
+            screens.link(d.path);
             return false;
           case "login":
             loginRetried = true;
@@ -128,7 +128,7 @@ export function usePageView(
         } else if (text === "zv:play:1" || text === "zv:play:0") {
           setPlaying(text === "zv:play:1");
         } else if (NATIVE_PATH.test(text)) {
-          Push.openLink(text);
+          screens.link(text);
         }
       },
       fileChooser: (req) => webView.pickMedia(mediaPickFor(req)).catch(() => []),

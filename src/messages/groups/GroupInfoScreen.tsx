@@ -13,7 +13,7 @@ import { showToast } from "@/moriva/toast";
 import { VerifiedBadge } from "@/moriva/VerifiedBadge";
 import { ZvAvatar } from "@/moriva/ZvAvatar";
 import { ZvIcon } from "@/moriva/ZvIcon";
-import { openProfile } from "@/profile/openProfile";
+import { screens } from "@/toolkit/screens";
 import { appNavigator, useRoute } from "@/toolkit/navigator";
 import { askMuteHours } from "../info/muteSheet";
 import { LookRow, MediaRow, MuteRow, TimerRow } from "../info/infoRows";
@@ -178,7 +178,7 @@ function GroupInfoView({ me, thread }: GroupInfoProps) {
                   type="button"
                   className={s.memberMain}
                   disabled={own}
-                  onClick={() => openProfile({ id: m.person.id })}
+                  onClick={() => screens.profile({ id: m.person.id })}
                 >
                   <ZvAvatar name={m.person.username} url={m.person.avatarUrl} id={m.person.id} size={44} />
                   <span className={s.personName} dir="auto">

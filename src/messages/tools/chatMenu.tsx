@@ -8,7 +8,7 @@ import { showReportSheet } from "@/moriva/reportSheet";
 import { showChoices, sheetItem } from "@/moriva/showChoices";
 import { LineIcon } from "@/moriva/sheetIcons";
 import { showToast } from "@/moriva/toast";
-import { openProfile } from "@/profile/openProfile";
+import { screens } from "@/toolkit/screens";
 import { ChatSearchScreen } from "../info/ChatSearchScreen";
 import { ContactInfoScreen } from "../info/ContactInfoScreen";
 import { showChatLook } from "../info/lookSheet";
@@ -98,7 +98,7 @@ export async function chatAction(word: string, host: ChatHost): Promise<void> {
     case "info":
       return openInfo(host);
     case "profile":
-      if (partner) openProfile({ id: partner.id });
+      if (partner) screens.profile({ id: partner.id });
       return;
     case "timer":
       return chooseDisappear(host);

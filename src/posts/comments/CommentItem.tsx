@@ -11,7 +11,7 @@ import { formatNumber, timeAgo } from "@/moriva/toast";
 import { ReactionCompact } from "@/posts/ReactionCompact";
 import { ReactionEmoji } from "@/moriva/ReactionEmoji";
 import { useCachedImage } from "@/posts/useCachedImage";
-import { openProfile } from "@/profile/openProfile";
+import { screens } from "@/toolkit/screens";
 import type { Comment } from "@/data/Comment";
 import { CommentComposer } from "./CommentComposer";
 import { CommentsRepo } from "@/data/CommentsRepo";
@@ -87,7 +87,7 @@ export function CommentItem({ comment: c, postId, canReply, isReply, onAdded }: 
     onAdded();
   };
 
-  const toProfile = () => openProfile({ username: c.author.username });
+  const toProfile = () => screens.profile({ username: c.author.username });
   const n = formatNumber(c.repliesCount);
   return (
     <div

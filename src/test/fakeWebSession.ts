@@ -1,5 +1,5 @@
 // For unit tests of site pages: a WebSession module that does nothing and records its calls.
-// Use it as `vi.mock("@/web/WebSession", () => import("@/web/fakeWebSession"))`.
+// Use it as `vi.mock("@/data/WebSession", () => import("@/test/fakeWebSession"))`.
 import { vi } from "vitest";
 
 export const WebSession = {
