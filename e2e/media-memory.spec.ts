@@ -64,8 +64,8 @@ test.describe("object URLs of videos", () => {
       await expect
         .poll(() => cam.getByTestId("camera-preview").evaluate((v: HTMLVideoElement) => v.videoWidth))
         .toBeGreaterThan(0);
-      const box = (await cam.getByTestId("camera-shutter").boundingBox())!;
-      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      // hover waits until the screen has stopped moving in, so the press lands on the shutter.
+      await cam.getByTestId("camera-shutter").hover();
       await page.mouse.down();
       await expect(cam.getByTestId("camera-clock")).toHaveText("0:01", { timeout: 10_000 });
       await page.mouse.up();

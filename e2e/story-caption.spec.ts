@@ -55,7 +55,8 @@ inBothLanguages((lang) => {
     await field.fill(CAPTION[lang]);
     const drafted = a.composer.locator("[data-story-caption]");
     await expect(drafted).toHaveText(CAPTION[lang]);
-    expect(await onThePicture(drafted, a.composer.locator("[data-story-photo]"))).toBe(true);
+    // The caption settles once the picture has its size.
+    await expect.poll(() => onThePicture(drafted, a.composer.locator("[data-story-photo]"))).toBe(true);
     await a.composer.getByRole("button", { name: t(lang, "نشر القصة", "Share story") }).click();
     await expect(a.toast("تم نشر قصتك.", "Your story is up.")).toBeVisible({ timeout: 60_000 });
 
@@ -67,6 +68,8 @@ inBothLanguages((lang) => {
     await expect(watched).toHaveText(CAPTION[lang]);
     const lines = await watched.evaluate((el) => Math.round(el.getBoundingClientRect().height / 26));
     expect(lines).toBeGreaterThanOrEqual(2);
-    expect(await onThePicture(watched, b.pageOf(author).locator("img[data-story-image]"))).toBe(true);
+    await expect
+      .poll(() => onThePicture(watched, b.pageOf(author).locator("img[data-story-image]")))
+      .toBe(true);
   });
 });
