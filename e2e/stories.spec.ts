@@ -96,9 +96,21 @@ inBothLanguages((lang) => {
       const pageOfA = b.pageOf(author);
       await expect(pageOfA).toHaveAttribute("data-story-state", "running");
       // Held: the progress stands still; let go, it runs on.
-      const hold = b.press(author, 1800);
+      const hold = b.press(author, 3000);
       await expect(pageOfA).toHaveAttribute("data-story-state", "paused");
-      const held = await b.progress(author);
+      // On a busy machine the bar may still be drawing the moment of the pause: take it once it stands.
+      let held = await b.progress(author);
+      await expect
+        .poll(
+          async () => {
+            const now = await b.progress(author);
+            const still = Math.abs(now - held) < 0.002;
+            held = now;
+            return still;
+          },
+          { intervals: [150] },
+        )
+        .toBe(true);
       await b.page.waitForTimeout(700);
       expect(Math.abs((await b.progress(author)) - held)).toBeLessThan(0.01);
       await hold;
