@@ -102,6 +102,19 @@ for (const lang of ["ar", "en"] as LangCode[]) {
       await edit.getByRole("button", { name: t(lang, "رجوع", "Back") }).click();
       await expect(edit).toHaveCount(0);
 
+      // Reaching the step may scroll the home down: back on it, a re-tap returns to the top first, and the
+      // next one refreshes the checklist.
+      await sql("update public.profiles set avatar_url = 'https://example.test/me.jpg' where id = $1", [
+        me.id,
+      ]);
+      await shell.tab("home").click();
+      await expect.poll(() => shell.homeScroll.evaluate((el) => el.scrollTop)).toBe(0);
+      await shell.tab("home").click();
+      await expect(
+        list.locator('[data-done="true"]', { hasText: t(lang, "أضف صورة شخصية", "Add a profile photo") }),
+      ).toBeVisible();
+      await expect(list).toContainText(t(lang, "أنجزت 3 من 5", "3 of 5 done"));
+
       await list.getByRole("button", { name: t(lang, "إغلاق", "Close") }).click();
       await expect(list).toHaveCount(0);
       await page.reload();
