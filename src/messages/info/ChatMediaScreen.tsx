@@ -10,7 +10,7 @@ import { useCachedImage } from "@/posts/useCachedImage";
 import { appNavigator, useRoute } from "@/toolkit/navigator";
 import { dayLabel } from "../chatTime";
 import { MediaViewer } from "../MediaViewer";
-import { ChatFile } from "../chat/tiles";
+import { ChatFile } from "../chat/list/tiles";
 import { firstLink, mediaTabs } from "./mediaTabs";
 import { swipedTab, useSwipe } from "./tabSwipe";
 import page from "./infoPage.module.css";

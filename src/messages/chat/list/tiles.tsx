@@ -6,7 +6,7 @@ import { useCachedImage } from "@/posts/useCachedImage";
 import { tr } from "@/i18n/lang";
 import { ZvIcon } from "@/moriva/ZvIcon";
 import { urlLauncher } from "@/platform/feedback";
-import { MediaViewer, _PlayDot } from "../MediaViewer";
+import { MediaViewer, _PlayDot } from "../../MediaViewer";
 import { callDuration } from "./systemText";
 import s from "./tiles.module.css";
 
