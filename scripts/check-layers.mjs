@@ -54,7 +54,6 @@ export const FEATURE_PAIRS = new Set([
   "messages -> create",
   "messages -> home",
   "messages -> notifications",
-  "messages -> posts",
   "messages -> push",
   "nearby -> messages",
   "notifications -> messages",

@@ -4,7 +4,7 @@ import { tr } from "@/i18n/lang";
 import { ZvIcon } from "@/moriva/ZvIcon";
 import { MediaViewer } from "@/messages/MediaViewer";
 import { FeedVideo } from "./FeedVideo";
-import { useCachedImage } from "./useCachedImage";
+import { useCachedImage } from "@/toolkit/useCachedImage";
 import { useTaps } from "./gestures";
 import s from "./MediaCarousel.module.css";
 

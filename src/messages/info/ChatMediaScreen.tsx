@@ -6,7 +6,7 @@ import { Lang, tr } from "@/i18n/lang";
 import { LineIcon } from "@/moriva/sheetIcons";
 import { ZvIcon } from "@/moriva/ZvIcon";
 import { urlLauncher } from "@/platform/feedback";
-import { useCachedImage } from "@/posts/useCachedImage";
+import { useCachedImage } from "@/toolkit/useCachedImage";
 import { appNavigator, useRoute } from "@/toolkit/navigator";
 import { dayLabel } from "../chatTime";
 import { MediaViewer } from "../MediaViewer";

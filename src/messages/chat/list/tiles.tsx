@@ -2,7 +2,7 @@
 // view-once media have their own tiles (../media).
 import { useState } from "react";
 import type { ChatMessage } from "@/data/messages/records";
-import { useCachedImage } from "@/posts/useCachedImage";
+import { useCachedImage } from "@/toolkit/useCachedImage";
 import { tr } from "@/i18n/lang";
 import { ZvIcon } from "@/moriva/ZvIcon";
 import { urlLauncher } from "@/platform/feedback";
