@@ -16,6 +16,8 @@ export function installScreens(): void {
     notifications: () =>
       void import("@/notifications/NotificationsScreen").then((m) => m.NotificationsScreen.open()),
     newPost: () => import("@/create/CreatePostScreen").then((m) => m.CreatePostScreen.open()),
+    newStory: () => import("@/create/CreateStoryScreen").then((m) => m.CreateStoryScreen.open()),
+    chat: (conversationId) => import("@/messages/ChatScreen").then((m) => m.ChatScreen.open(conversationId)),
     editProfile: () => import("@/profile/EditProfileScreen").then((m) => m.EditProfileScreen.open()),
   });
 }

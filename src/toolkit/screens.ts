@@ -21,6 +21,10 @@ export interface ScreenOpeners {
   notifications(): void;
   /** The post composer; settles true once a post was published, false when it was left. */
   newPost(): Promise<boolean>;
+  /** The story composer, from its source sheet; settles true once a story was published. */
+  newStory(): Promise<boolean>;
+  /** A conversation's screen by its id; settles once it is closed. An id that is not a UUID opens nothing. */
+  chat(conversationId: string): Promise<void>;
   /** The own profile's edit page; settles true when something was saved. */
   editProfile(): Promise<boolean>;
 }
@@ -34,6 +38,8 @@ const none: ScreenOpeners = {
   post: () => Promise.resolve(),
   notifications: () => undefined,
   newPost: () => Promise.resolve(false),
+  newStory: () => Promise.resolve(false),
+  chat: () => Promise.resolve(),
   editProfile: () => Promise.resolve(false),
 };
 let openers: ScreenOpeners = none;
@@ -53,5 +59,7 @@ export const screens: ScreenOpeners = {
   post: (id, shown) => openers.post(id, shown),
   notifications: () => openers.notifications(),
   newPost: () => openers.newPost(),
+  newStory: () => openers.newStory(),
+  chat: (conversationId) => openers.chat(conversationId),
   editProfile: () => openers.editProfile(),
 };
