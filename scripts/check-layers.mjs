@@ -48,7 +48,6 @@ export const FEATURE_PAIRS = new Set([
   "home -> stories",
   "messages -> calls",
   "messages -> create",
-  "messages -> home",
   "messages -> push",
   "nearby -> messages",
   "posts -> messages",

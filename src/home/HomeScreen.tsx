@@ -7,7 +7,7 @@ import { ScrollArea, ScrollListener, animateScroll, type ScrollNotification } fr
 import { refreshCounts } from "@/data/appState";
 import { showToast as toast } from "@/moriva/toast";
 import type { Person, Post } from "@/data/records";
-import { HomeTopBar } from "@/home/HomeTopBar";
+import { HomeTopBar } from "@/moriva/HomeTopBar";
 import { shellState } from "@/toolkit/tabs";
 import { safeAreaBottom } from "@/toolkit/safeArea";
 import { nextFrame } from "@/toolkit/frame";

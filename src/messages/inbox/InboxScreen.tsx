@@ -4,7 +4,7 @@ import { LastSeen } from "@/data/LastSeen";
 import type { Conversation } from "@/data/messages/records";
 import { usePullToRefresh } from "@/toolkit/pullToRefresh";
 import { Lang, tr } from "@/i18n/lang";
-import { HomeTopBar } from "@/home/HomeTopBar";
+import { HomeTopBar } from "@/moriva/HomeTopBar";
 import { safeAreaBottom } from "@/toolkit/safeArea";
 import { shellState } from "@/toolkit/tabs";
 import { useNotifier } from "@/toolkit/notifier";
