@@ -50,7 +50,6 @@ export const FEATURE_PAIRS = new Set([
   "messages -> create",
   "messages -> push",
   "nearby -> messages",
-  "posts -> messages",
   "posts -> reels",
   "profile -> auth",
   "profile -> posts",

@@ -18,6 +18,8 @@ export function installScreens(): void {
     newPost: () => import("@/create/CreatePostScreen").then((m) => m.CreatePostScreen.open()),
     newStory: () => import("@/create/CreateStoryScreen").then((m) => m.CreateStoryScreen.open()),
     chat: (conversationId) => import("@/messages/ChatScreen").then((m) => m.ChatScreen.open(conversationId)),
+    photo: (url) => import("@/messages/MediaViewer").then((m) => m.MediaViewer.open(url)),
+    preloadPhoto: () => void import("@/messages/MediaViewer").then((m) => m.MediaViewer.preload()),
     editProfile: () => import("@/profile/EditProfileScreen").then((m) => m.EditProfileScreen.open()),
   });
 }

@@ -25,6 +25,10 @@ export interface ScreenOpeners {
   newStory(): Promise<boolean>;
   /** A conversation's screen by its id; settles once it is closed. An id that is not a UUID opens nothing. */
   chat(conversationId: string): Promise<void>;
+  /** The full-screen viewer of one photo; settles once it is closed. */
+  photo(url: string): Promise<void>;
+  /** Starts loading the photo viewer's code, as a tap on a picture begins. */
+  preloadPhoto(): void;
   /** The own profile's edit page; settles true when something was saved. */
   editProfile(): Promise<boolean>;
 }
@@ -40,6 +44,8 @@ const none: ScreenOpeners = {
   newPost: () => Promise.resolve(false),
   newStory: () => Promise.resolve(false),
   chat: () => Promise.resolve(),
+  photo: () => Promise.resolve(),
+  preloadPhoto: () => undefined,
   editProfile: () => Promise.resolve(false),
 };
 let openers: ScreenOpeners = none;
@@ -61,5 +67,7 @@ export const screens: ScreenOpeners = {
   newPost: () => openers.newPost(),
   newStory: () => openers.newStory(),
   chat: (conversationId) => openers.chat(conversationId),
+  photo: (url) => openers.photo(url),
+  preloadPhoto: () => openers.preloadPhoto(),
   editProfile: () => openers.editProfile(),
 };
