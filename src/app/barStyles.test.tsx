@@ -5,7 +5,7 @@ import { announcedSession } from "@/data/session";
 import { Lang } from "@/i18n/lang";
 import { ZvTheme } from "@/moriva/theme";
 import { setPlatformForTests, type PlatformFakes } from "@/platform";
-import { FakeWebViewPlatform, webViewSlot } from "@/platform/webView";
+import { FakeWebViewPlatform, webViewSlot } from "@/platform/webView/webView";
 import { appNavigator } from "@/toolkit/navigator";
 import { openWeb, preloadWebPage } from "@/web/WebPageScreen";
 import { ZuriVondApp } from "./ZuriVondApp";

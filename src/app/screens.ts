@@ -16,6 +16,10 @@ export function installScreens(): void {
     notifications: () =>
       void import("@/notifications/NotificationsScreen").then((m) => m.NotificationsScreen.open()),
     newPost: () => import("@/create/CreatePostScreen").then((m) => m.CreatePostScreen.open()),
+    newStory: () => import("@/create/CreateStoryScreen").then((m) => m.CreateStoryScreen.open()),
+    chat: (conversationId) => import("@/messages/ChatScreen").then((m) => m.ChatScreen.open(conversationId)),
+    photo: (url) => import("@/messages/MediaViewer").then((m) => m.MediaViewer.open(url)),
+    preloadPhoto: () => void import("@/messages/MediaViewer").then((m) => m.MediaViewer.preload()),
     editProfile: () => import("@/profile/EditProfileScreen").then((m) => m.EditProfileScreen.open()),
   });
 }

@@ -1,3 +1,4 @@
+import { screens } from "@/toolkit/screens";
 import { cannotReachServer } from "@/i18n/errorTexts";
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { flushSync } from "react-dom";
@@ -6,17 +7,12 @@ import { ScrollArea, ScrollListener, animateScroll, type ScrollNotification } fr
 import { refreshCounts } from "@/data/appState";
 import { showToast as toast } from "@/moriva/toast";
 import type { Person, Post } from "@/data/records";
-import { openWeb, webPath } from "@/web/openWeb";
-import { HomeTopBar } from "@/home/HomeTopBar";
+import { HomeTopBar } from "@/moriva/HomeTopBar";
 import { shellState } from "@/toolkit/tabs";
 import { safeAreaBottom } from "@/toolkit/safeArea";
 import { nextFrame } from "@/toolkit/frame";
 import { markDrawn } from "@/toolkit/marks";
-import { CreatePostScreen } from "@/create/CreatePostScreen";
-import { CreateStoryScreen } from "@/create/CreateStoryScreen";
 import { StoryViewerScreen } from "@/stories/StoryViewerScreen";
-import { SearchScreen } from "@/search/SearchScreen";
-import { NotificationsScreen } from "@/notifications/NotificationsScreen";
 import {
   appendNew,
   loadFeedAfter,
@@ -64,9 +60,9 @@ const RESELECT_TOP_PX = 10;
 const offline = cannotReachServer;
 
 const keyOf = (p: Post) => p.id;
-const openNotifications = () => void NotificationsScreen.open();
-const openSearch = () => void SearchScreen.open({ initial: "" });
-const openLive = () => void openWeb(webPath("/live"), { dock: true });
+const openNotifications = () => screens.notifications();
+const openSearch = () => screens.search("");
+const openLive = () => void screens.web("/live", { dock: true });
 const renderPost = (p: Post) => <FeedRow post={p} />;
 
 /** The home tab: top bar, search row, stories tray and the feed, cached first and then live. */
@@ -207,14 +203,14 @@ export function HomeScreen() {
   const preloadStories = useCallback((author: Person) => StoryViewerScreen.warm(author), []);
   const createStory = useCallback(
     () =>
-      void CreateStoryScreen.open().then((done) => {
+      void screens.newStory().then((done) => {
         if (done && shown.current) void refresh();
       }),
     [refresh],
   );
   const createPost = useCallback(
     () =>
-      void CreatePostScreen.open().then((done) => {
+      void screens.newPost().then((done) => {
         if (done && shown.current) void refresh();
       }),
     [refresh],

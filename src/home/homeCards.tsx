@@ -1,8 +1,6 @@
 import { screens } from "@/toolkit/screens";
 import { Suspense, useCallback, useRef, useState, type RefObject } from "react";
 import { lazyScreen } from "@/toolkit/lazyScreen";
-import { openWeb, webPath } from "@/web/openWeb";
-import { CreatePostScreen } from "@/create/CreatePostScreen";
 import type { ChallengeCardData } from "./challenge/ChallengeCardData";
 import { GetStartedCard } from "./getStarted/GetStartedCard";
 import { GetStartedData } from "./getStarted/GetStartedData";
@@ -49,9 +47,9 @@ export function useHomeCards(shown: RefObject<boolean>, refresh: RefObject<() =>
       if (path === "/settings/profile") {
         if (await screens.editProfile()) again();
       } else if (path === "/create") {
-        if (await CreatePostScreen.open()) again();
+        if (await screens.newPost()) again();
       } else {
-        await openWeb(webPath(path));
+        await screens.web(path);
         again();
       }
     },

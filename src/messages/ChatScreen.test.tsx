@@ -5,7 +5,7 @@ import { navigationBarSlot, RecordingNavigationBar } from "@/platform/navigation
 import { Push } from "@/push/Push";
 import { appNavigator } from "@/toolkit/navigator";
 import { ChatScreen } from "./ChatScreen";
-import { CONV, FakePorts, msg, settle } from "./chat/testPorts";
+import { CONV, FakePorts, msg, settle } from "./chat/session/testPorts";
 
 // The chat is a chunk of its own; here it is loaded before the first render.
 await ChatScreen.preload();

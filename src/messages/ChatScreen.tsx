@@ -3,8 +3,8 @@ import type { Conversation } from "@/data/messages/records";
 import { lazyScreen } from "@/toolkit/lazyScreen";
 import { appNavigator } from "@/toolkit/navigator";
 import { ScreenLoad } from "@/toolkit/ScreenLoad";
-import { isUuid } from "./chat/live";
-import type { ChatPorts } from "./chat/ports";
+import { isUuid } from "./chat/session/live";
+import type { ChatPorts } from "./chat/session/ports";
 
 const view = lazyScreen(() => import("./ChatScreenPage").then((m) => m.ChatScreenPage));
 

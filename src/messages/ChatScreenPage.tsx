@@ -5,9 +5,9 @@ import { screens } from "@/toolkit/screens";
 import { Push } from "@/push/Push";
 import { useRoute } from "@/toolkit/navigator";
 import { ChatPage } from "./chat/ChatPage";
-import { chatPorts } from "./chat/chatPorts";
+import { chatPorts } from "./chat/session/chatPorts";
 import type { ChatScreenProps } from "./ChatScreen";
-import { ChatSession } from "./chat/session";
+import { ChatSession } from "./chat/session/session";
 
 export function ChatScreenPage({ conversationId, conversation, ports = chatPorts }: ChatScreenProps) {
   const route = useRoute();

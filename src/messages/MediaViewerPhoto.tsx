@@ -1,5 +1,5 @@
 import { useRef, useState, type PointerEvent } from "react";
-import { useCachedImage } from "@/posts/useCachedImage";
+import { useCachedImage } from "@/toolkit/useCachedImage";
 import s from "./MediaViewer.module.css";
 
 const MAX_SCALE = 5;

@@ -2,7 +2,7 @@ import { act, render, screen, within } from "@testing-library/react";
 import { Me } from "@/data/MeStore";
 import { Badges, BadgesStore } from "@/data/BadgesStore";
 import { Lang } from "@/i18n/lang";
-import { HomeTopBar } from "@/home/HomeTopBar";
+import { HomeTopBar } from "@/moriva/HomeTopBar";
 import { ZvDock, type ZvDockProps } from "@/moriva/ZvDock";
 import { tabNames } from "@/toolkit/tabs";
 

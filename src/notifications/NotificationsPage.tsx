@@ -5,7 +5,6 @@ import type { NoticeRow } from "@/data/notifications/notificationRows";
 import { currentUserId } from "@/data/session";
 import { usePullToRefresh } from "@/toolkit/pullToRefresh";
 import { tr } from "@/i18n/lang";
-import { ChatScreen } from "@/messages/ChatScreen";
 import { Atmosphere } from "@/moriva/Atmosphere";
 import { BackButton } from "@/moriva/BackButton";
 import { ZvIcon } from "@/moriva/ZvIcon";
@@ -83,7 +82,7 @@ function openGroup(g: NotificationGroup, close: () => void, shown: () => boolean
     case "post":
       return void screens.post(tap.postId, shown);
     case "chat":
-      return void ChatScreen.open(tap.conversationId);
+      return void screens.chat(tap.conversationId);
     case "site":
       return site(tap.path);
     case "close":

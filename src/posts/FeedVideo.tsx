@@ -5,7 +5,7 @@ import { lifecycle } from "@/platform/lifecycle";
 import { ZvIcon } from "@/moriva/ZvIcon";
 import { tr } from "@/i18n/lang";
 import { useVideoRelease } from "@/toolkit/video";
-import { useCachedImage } from "./useCachedImage";
+import { useCachedImage } from "@/toolkit/useCachedImage";
 import { useLatest } from "@/toolkit/hooks";
 import s from "./FeedVideo.module.css";
 

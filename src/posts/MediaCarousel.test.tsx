@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { Media } from "@/data/records";
 import { appNavigator } from "@/toolkit/navigator";
+import { screens } from "@/toolkit/screens";
 import { visibilitySlot, FakeVisibility } from "@/platform/visibility";
 import { MediaCarousel } from "./MediaCarousel";
 import { FeedVideo } from "./FeedVideo";
@@ -88,6 +89,7 @@ describe("carousel shape", () => {
 describe("taps on the pages", () => {
   it("a tap on a photo opens the viewer; a double tap only asks to react", async () => {
     vi.useFakeTimers();
+    const viewer = vi.spyOn(screens, "photo").mockResolvedValue();
     const onDoubleTap = vi.fn();
     const { container } = render(<MediaCarousel media={[photo("a", 10, 10)]} onDoubleTap={onDoubleTap} />);
     const page = container.querySelector("[data-media-type]")!;
@@ -95,10 +97,10 @@ describe("taps on the pages", () => {
     fireEvent.click(page);
     act(() => vi.advanceTimersByTime(400));
     expect(onDoubleTap).toHaveBeenCalledTimes(1);
-    expect(appNavigator.routes.value).toHaveLength(0);
+    expect(viewer).not.toHaveBeenCalled();
     fireEvent.click(page);
     act(() => vi.advanceTimersByTime(400));
-    expect(appNavigator.routes.value).toHaveLength(1);
+    expect(viewer).toHaveBeenCalledWith(photo("a").url);
   });
 
   it("media that was not signed shows the note and a tap opens nothing", () => {

@@ -2,9 +2,9 @@ import { useRef, useState } from "react";
 import type { Media } from "@/data/records";
 import { tr } from "@/i18n/lang";
 import { ZvIcon } from "@/moriva/ZvIcon";
-import { MediaViewer } from "@/messages/MediaViewer";
+import { screens } from "@/toolkit/screens";
 import { FeedVideo } from "./FeedVideo";
-import { useCachedImage } from "./useCachedImage";
+import { useCachedImage } from "@/toolkit/useCachedImage";
 import { useTaps } from "./gestures";
 import s from "./MediaCarousel.module.css";
 
@@ -52,8 +52,7 @@ function Item({
   onDoubleTap: (() => void) | undefined;
 }) {
   const url = media.url;
-  const onTap =
-    url === undefined ? undefined : media.isVideo ? onOpenVideo : () => void MediaViewer.open(url);
+  const onTap = url === undefined ? undefined : media.isVideo ? onOpenVideo : () => void screens.photo(url);
   const taps = useTaps({ onTap, onDoubleTap });
   let content;
   if (url === undefined) {
@@ -71,7 +70,7 @@ function Item({
   return (
     <div
       className={s.page}
-      onPointerDown={url === undefined || media.isVideo ? undefined : MediaViewer.preload}
+      onPointerDown={url === undefined || media.isVideo ? undefined : screens.preloadPhoto}
       onClick={taps}
       data-media-type={media.type}
       role="group"

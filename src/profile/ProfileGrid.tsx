@@ -3,7 +3,7 @@ import { tr } from "@/i18n/lang";
 import { formatNumber } from "@/moriva/formatNumber";
 import { ZvAvatar } from "@/moriva/ZvAvatar";
 import { ZvIcon, type ZvGlyph } from "@/moriva/ZvIcon";
-import { useCachedImage } from "@/posts/useCachedImage";
+import { useCachedImage } from "@/toolkit/useCachedImage";
 import type { TabKey } from "./useProfilePage";
 import s from "./ProfileGrid.module.css";
 

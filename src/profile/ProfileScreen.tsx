@@ -6,7 +6,6 @@ import { Atmosphere } from "@/moriva/Atmosphere";
 import { showPersonMenu } from "@/moriva/personActions";
 import { showToast } from "@/moriva/toast";
 import { ZvIcon } from "@/moriva/ZvIcon";
-import { ChatScreen } from "@/messages/ChatScreen";
 import { StoryViewerScreen } from "@/stories/StoryViewerScreen";
 import { usePullToRefresh } from "@/toolkit/pullToRefresh";
 import { shellState } from "@/toolkit/tabs";
@@ -140,7 +139,7 @@ export function ProfileScreen({ userId, username, pushed }: ProfileScreenProps) 
     const message = () =>
       void ProfileRepo.openDirect(d.person.id).then(
         (conv) => {
-          if (conv !== undefined && shown()) void ChatScreen.open(conv);
+          if (conv !== undefined && shown()) void screens.chat(conv);
         },
         () => {
           if (shown()) showToast(tr("لا يمكنك مراسلة هذا الحساب.", "You can't message this account."));

@@ -74,7 +74,8 @@ describe("Push.openLink", () => {
 
   it("opens a chat by its id", async () => {
     openLink(`/en/messages/${ID}`);
-    await settle();
+    // The chat opens through the app's screen openers, which load its module on first use.
+    await vi.waitFor(() => expect(pushed()).toHaveLength(1), { timeout: 5000 });
     const [page] = pushed();
     const type = page?.type as { name?: string } | undefined;
     expect(type?.name).toBe("ChatScreenView");

@@ -3,7 +3,6 @@ import { createElement, type ComponentType } from "react";
 import { currentUserId } from "@/data/session";
 import { appNavigator } from "@/toolkit/navigator";
 import { goToTab } from "@/toolkit/tabs";
-import { ChatScreen } from "@/messages/ChatScreen";
 
 const LANG_SEGMENT = /^\/[a-z]{2,3}(?=\/|$)/;
 const CHAT = /^\/messages\/([0-9a-f-]{36})$/;
@@ -99,7 +98,7 @@ function openExport(value: unknown, arg: string | undefined, sitePath: string): 
 
 function openScreen(name: ScreenName, arg: string | undefined, sitePath: string): void {
   if (name === "ChatScreen") {
-    void ChatScreen.open(arg ?? "");
+    void screens.chat(arg ?? "");
     return;
   }
   const load = moduleOf(name);

@@ -2,7 +2,7 @@ import { useEffect, useReducer, useRef, useState } from "react";
 import type { Reel } from "@/data/reels/ReelsRepo";
 import { haptics } from "@/platform/feedback";
 import { useMounted } from "@/toolkit/hooks";
-import { useCachedImage } from "@/posts/useCachedImage";
+import { useCachedImage } from "@/toolkit/useCachedImage";
 import { reactTo } from "@/posts/cardActions";
 import { ZvIcon } from "@/moriva/ZvIcon";
 import { tr } from "@/i18n/lang";

@@ -21,6 +21,14 @@ export interface ScreenOpeners {
   notifications(): void;
   /** The post composer; settles true once a post was published, false when it was left. */
   newPost(): Promise<boolean>;
+  /** The story composer, from its source sheet; settles true once a story was published. */
+  newStory(): Promise<boolean>;
+  /** A conversation's screen by its id; settles once it is closed. An id that is not a UUID opens nothing. */
+  chat(conversationId: string): Promise<void>;
+  /** The full-screen viewer of one photo; settles once it is closed. */
+  photo(url: string): Promise<void>;
+  /** Starts loading the photo viewer's code, as a tap on a picture begins. */
+  preloadPhoto(): void;
   /** The own profile's edit page; settles true when something was saved. */
   editProfile(): Promise<boolean>;
 }
@@ -34,6 +42,10 @@ const none: ScreenOpeners = {
   post: () => Promise.resolve(),
   notifications: () => undefined,
   newPost: () => Promise.resolve(false),
+  newStory: () => Promise.resolve(false),
+  chat: () => Promise.resolve(),
+  photo: () => Promise.resolve(),
+  preloadPhoto: () => undefined,
   editProfile: () => Promise.resolve(false),
 };
 let openers: ScreenOpeners = none;
@@ -53,5 +65,9 @@ export const screens: ScreenOpeners = {
   post: (id, shown) => openers.post(id, shown),
   notifications: () => openers.notifications(),
   newPost: () => openers.newPost(),
+  newStory: () => openers.newStory(),
+  chat: (conversationId) => openers.chat(conversationId),
+  photo: (url) => openers.photo(url),
+  preloadPhoto: () => openers.preloadPhoto(),
   editProfile: () => openers.editProfile(),
 };

@@ -1,8 +1,8 @@
 import { act, render, screen } from "@testing-library/react";
 import { setPlatformForTests, type PlatformFakes } from "@/platform";
-import { FakeWebViewPlatform, webViewSlot, type FakeWebView } from "@/platform/webView";
-import { NativeWebViewPlatform } from "@/platform/webViewNativePlatform";
-import type { InAppBrowserPlugin } from "@/platform/webViewNativeParts";
+import { FakeWebViewPlatform, webViewSlot, type FakeWebView } from "@/platform/webView/webView";
+import { NativeWebViewPlatform } from "@/platform/webView/webViewNativePlatform";
+import type { InAppBrowserPlugin } from "@/platform/webView/webViewNativeParts";
 import { screens } from "@/toolkit/screens";
 import { FakeBackend, TEST_USER_ID, fakeSession } from "@/test/fakeBackend";
 import { Lang } from "@/i18n/lang";

@@ -5,7 +5,7 @@ import { ZvTheme } from "@/moriva/theme";
 import { lifecycle } from "@/platform/lifecycle";
 import { nativeChannel } from "@/platform/nativeChannel";
 import { urlLauncher } from "@/platform/feedback";
-import { webView, type WebViewController, type WebViewEvents } from "@/platform/webView";
+import { webView, type WebViewController, type WebViewEvents } from "@/platform/webView/webView";
 import { appNavigator } from "@/toolkit/navigator";
 import { WebSession } from "@/data/WebSession";
 import { closeDialogJs, embedJs, headerJs, linksJs, playJs, themeJs, topInsetJs } from "./pageScripts";

@@ -1,5 +1,5 @@
 import { isSiteHost } from "@/site";
-import type { FileChooserRequest, MediaPick, PagePermission } from "@/platform/webView";
+import type { FileChooserRequest, MediaPick, PagePermission } from "@/platform/webView/webView";
 
 export const NEEDS_LOCATION = /^\/[a-z]{2,3}\/(nearby|live)(\/|$)/;
 export const LOGIN_PAGE = /^\/[a-z]{2,3}\/login\/?$/;

@@ -91,7 +91,7 @@ describe("two members converse and a third person sees none of it", () => {
   });
 
   // A broadcast's payload is relayed as sent (as a hosted project does): the app trusts no sender
-  // it names (src/messages/chat/live.ts).
+  // it names (src/messages/chat/session/live.ts).
   it("keeps a member's mute theirs in what the chat channel carries and reads", async () => {
     const members = await convChannel(ann.client, conv);
     await ben.client.rpc("set_conversation_state", { p_conv: conv, p_accept: null, p_mute_hours: 8 });

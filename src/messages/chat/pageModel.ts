@@ -1,7 +1,7 @@
 // The values the chat page derives from the screen's state on every build.
 import type { Conversation, Person, ThreadInfo } from "@/data/messages/records";
 import { Lang, tr } from "@/i18n/lang";
-import { roundHalfUp } from "./systemText";
+import { roundHalfUp } from "./list/systemText";
 
 export interface PageFacts {
   others: readonly Person[] | undefined;

@@ -1,7 +1,7 @@
 import { MessagesRepo } from "@/data/messages/MessagesRepo";
 import { Lang } from "@/i18n/lang";
 import { clipboardSlot } from "@/platform/feedback";
-import { FakePorts, ME, msg, settle, openedChat as opened } from "./testPorts";
+import { FakePorts, ME, msg, settle, openedChat as opened } from "./session/testPorts";
 import { openMessageMenu } from "./tools";
 
 const choice = vi.hoisted(() => ({ key: undefined as string | undefined }));

@@ -3,9 +3,9 @@ import type { ChatMessage, Conversation, Person } from "@/data/messages/records"
 import { GroupInfoScreen } from "../groups/GroupInfoScreen";
 import { chatMenu, openInfo, type ChatHost } from "../tools/chatMenu";
 import { messageMenu } from "../tools/messageMenu";
-import { chatErrorText } from "./errors";
+import { chatErrorText } from "./session/errors";
 import { pageFacts } from "./pageModel";
-import type { ChatSession } from "./session";
+import type { ChatSession } from "./session/session";
 
 export interface ChatToolsContext {
   conversation: Conversation | undefined;

@@ -1,11 +1,10 @@
+import { screens } from "@/toolkit/screens";
 import { useCallback, useEffect, useState, useSyncExternalStore } from "react";
-import { CreatePostScreen } from "@/create/CreatePostScreen";
 import { LastSeen } from "@/data/LastSeen";
 import type { Conversation } from "@/data/messages/records";
 import { usePullToRefresh } from "@/toolkit/pullToRefresh";
 import { Lang, tr } from "@/i18n/lang";
-import { NotificationsScreen } from "@/notifications/NotificationsScreen";
-import { HomeTopBar } from "@/home/HomeTopBar";
+import { HomeTopBar } from "@/moriva/HomeTopBar";
 import { safeAreaBottom } from "@/toolkit/safeArea";
 import { shellState } from "@/toolkit/tabs";
 import { useNotifier } from "@/toolkit/notifier";
@@ -24,8 +23,8 @@ import s from "./InboxScreen.module.css";
 
 const RESELECT_TOP_PX = 10;
 
-const openNotifications = () => void NotificationsScreen.open();
-const openCreatePost = () => void CreatePostScreen.open();
+const openNotifications = () => screens.notifications();
+const openCreatePost = () => void screens.newPost();
 const openNewGroup = () => void NewGroupScreen.open();
 const openAnon = () => void AnonInboxScreen.open();
 

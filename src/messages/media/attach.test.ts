@@ -1,6 +1,6 @@
 import { Lang } from "@/i18n/lang";
 import type { LocalFile } from "@/platform/localFile";
-import type { Job } from "../chat/sending";
+import type { Job } from "../chat/session/sending";
 import { attach, type AttachChat, type AttachPorts, type AttachSource, type SendChoice } from "./attach";
 import { MAX_BYTES } from "./kinds";
 

@@ -1,7 +1,7 @@
 // The composer's attach action: a source from the sheet, then photos and videos through the send
 // preview one after another, or one document straight away; every item becomes a queued job.
 import type { LocalFile } from "@/platform/localFile";
-import type { Job } from "../chat/sending";
+import type { Job } from "../chat/session/sending";
 import { documentMime, MAX_BYTES } from "./kinds";
 import { prepareMedia, tooBigText, type PrepareTools } from "./prepare";
 import { somethingWentWrong } from "@/i18n/errorTexts";

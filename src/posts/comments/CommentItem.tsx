@@ -10,7 +10,7 @@ import { ZvRichText } from "@/moriva/ZvRichText";
 import { formatNumber, timeAgo } from "@/moriva/toast";
 import { ReactionCompact } from "@/posts/ReactionCompact";
 import { ReactionEmoji } from "@/moriva/ReactionEmoji";
-import { useCachedImage } from "@/posts/useCachedImage";
+import { useCachedImage } from "@/toolkit/useCachedImage";
 import { screens } from "@/toolkit/screens";
 import type { Comment } from "@/data/Comment";
 import { CommentComposer } from "./CommentComposer";

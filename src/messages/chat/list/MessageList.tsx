@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState, type MouseEvent, type ReactNode } from "react";
 import { Virtualizer, type VirtualizerHandle } from "virtua";
 import type { ChatMessage } from "@/data/messages/records";
-import s from "./ChatPage.module.css";
+import s from "../ChatPage.module.css";
 
 /** How near the oldest message shown an older page is asked for. */
 const OLDER_WITHIN_PX = 400;

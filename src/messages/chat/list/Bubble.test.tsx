@@ -2,9 +2,9 @@ import { fireEvent, render, screen } from "@testing-library/react";
 import type { ChatMessage } from "@/data/messages/records";
 import { Lang } from "@/i18n/lang";
 import { Bubble } from "./Bubble";
-import { frameOf, standardLook } from "./look";
-import { ChatLookScope } from "./LookScope";
-import { ME, msg } from "./testPorts";
+import { frameOf, standardLook } from "../look/look";
+import { ChatLookScope } from "../look/LookScope";
+import { ME, msg } from "../session/testPorts";
 
 function bubble(
   m: ChatMessage,

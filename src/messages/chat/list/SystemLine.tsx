@@ -1,7 +1,7 @@
 import { memo } from "react";
 import type { ChatMessage } from "@/data/messages/records";
 import { ZvIcon } from "@/moriva/ZvIcon";
-import { clock } from "../chatTime";
+import { clock } from "../../chatTime";
 import { isCallBody, systemText } from "./systemText";
 import s from "./SystemLine.module.css";
 

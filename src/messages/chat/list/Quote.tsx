@@ -1,5 +1,5 @@
 import type { ReplyRef } from "@/data/messages/records";
-import { useChatLook } from "./LookScope";
+import { useChatLook } from "../look/LookScope";
 import { quoteText } from "./bubbleModel";
 import { cssColor } from "@/moriva/palette";
 import s from "./Bubble.module.css";

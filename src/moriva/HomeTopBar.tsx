@@ -1,9 +1,9 @@
 import { memo, useEffect, useRef } from "react";
 import { tr } from "@/i18n/lang";
 import { useCounts } from "@/data/appState";
-import { TopRoundButton } from "@/moriva/TopRoundButton";
+import { TopRoundButton } from "./TopRoundButton";
 import { afterNextFrame } from "@/toolkit/frame";
-import { followFloatingHeader } from "@/home/floatingHeader";
+import { followFloatingHeader } from "./floatingHeader";
 // The display font of the word-mark and titles, only in the weight they use.
 import "@fontsource/reem-kufi/700.css";
 import s from "./HomeTopBar.module.css";

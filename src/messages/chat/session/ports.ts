@@ -1,7 +1,7 @@
 // What the chat screen needs from outside: the messaging service, the disk snapshot, the open
 // chat's channels and the device. The real binding is `chatPorts`; tests pass fakes.
 import type { ChatChannelHandlers, ChatChannels } from "@/data/chatChannels";
-import type { RecordingDevice } from "../media/recording";
+import type { RecordingDevice } from "../../media/recording";
 import type { ChatMessage, MessagePage, SendArgs, SendErrorKey, ThreadInfo } from "@/data/messages/records";
 
 export interface ChatPorts {

@@ -1,5 +1,5 @@
-import { isNative } from "./runtime";
-import { webCookiesSlot, type WebCookie, type WebCookieStore } from "./webCookies";
+import { isNative } from "../runtime";
+import { webCookiesSlot, type WebCookie, type WebCookieStore } from "../webCookies";
 
 /*
  * The browser web view's cookie store. Its pages are served from the app's own origin (see

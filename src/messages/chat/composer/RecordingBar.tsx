@@ -2,7 +2,7 @@ import { useRef, useState, type PointerEvent } from "react";
 import { tr } from "@/i18n/lang";
 import { SheetIcon } from "@/moriva/sheetIcons";
 import { ZvIcon } from "@/moriva/ZvIcon";
-import { voiceClock } from "../media/voicePlayer";
+import { voiceClock } from "../../media/voicePlayer";
 import s from "./Composer.module.css";
 
 /** How far the bar is slid toward the start edge to throw the note away. */

@@ -1,9 +1,9 @@
 import { StatusBar } from "@capacitor/status-bar";
-import { deviceLocation } from "./location";
-import { navigationBar } from "./navigationBar";
-import { pickers, type PickedMedia } from "./pickers";
-import { recorder } from "./recorder";
-import { lazyPlugin } from "./runtime";
+import { deviceLocation } from "../location";
+import { navigationBar } from "../navigationBar";
+import { pickers, type PickedMedia } from "../pickers";
+import { recorder } from "../recorder";
+import { lazyPlugin } from "../runtime";
 import { NativeWebView } from "./webViewNative";
 import type { InAppBrowserPlugin } from "./webViewNativeParts";
 import { measuredStatusBar } from "./webViewInsets";

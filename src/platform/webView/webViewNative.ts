@@ -1,5 +1,5 @@
 import type { PluginListenerHandle } from "@capacitor/core";
-import { removeLater } from "./runtime";
+import { removeLater } from "../runtime";
 import { PageHistory, type PendingLoad } from "./webViewHistory";
 import {
   channelShim,

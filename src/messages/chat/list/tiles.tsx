@@ -2,11 +2,11 @@
 // view-once media have their own tiles (../media).
 import { useState } from "react";
 import type { ChatMessage } from "@/data/messages/records";
-import { useCachedImage } from "@/posts/useCachedImage";
+import { useCachedImage } from "@/toolkit/useCachedImage";
 import { tr } from "@/i18n/lang";
 import { ZvIcon } from "@/moriva/ZvIcon";
 import { urlLauncher } from "@/platform/feedback";
-import { MediaViewer, _PlayDot } from "../MediaViewer";
+import { MediaViewer, _PlayDot } from "../../MediaViewer";
 import { callDuration } from "./systemText";
 import s from "./tiles.module.css";
 

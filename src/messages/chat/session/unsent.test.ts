@@ -1,5 +1,5 @@
 import { Lang } from "@/i18n/lang";
-import { messageActions } from "../tools/messageMenu";
+import { messageActions } from "../../tools/messageMenu";
 import { ChatSession } from "./session";
 import { CONV, FakePorts, ME, OTHER, msg, settle, threadOf } from "./testPorts";
 

@@ -3,7 +3,7 @@ import type { ChatMessage } from "@/data/messages/records";
 import type { ZvGlyph } from "@/moriva/ZvIcon";
 import { tr } from "@/i18n/lang";
 import { roundHalfUp } from "./systemText";
-import { messageKindLabel } from "../kindLabels";
+import { messageKindLabel } from "../../kindLabels";
 
 export const DANGER = 0xffce1126;
 export const READ_TICK = 0xff2ef2c9;

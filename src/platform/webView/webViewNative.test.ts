@@ -1,10 +1,10 @@
 import { DeferredWebViewPlatform } from "./webViewDeferred";
 import { NativeWebViewPlatform } from "./webViewNativePlatform";
 import { channelShim, evaluateScript, isDarkColour, type InAppBrowserPlugin } from "./webViewNativeParts";
-import { deviceLocationSlot, FakeLocation, type LocationPermission } from "./location";
-import { FakePickers, pickersSlot } from "./pickers";
-import { FakeRecorder, recorderSlot } from "./recorder";
-import { PluginEvents, settle } from "./testPlugin";
+import { deviceLocationSlot, FakeLocation, type LocationPermission } from "../location";
+import { FakePickers, pickersSlot } from "../pickers";
+import { FakeRecorder, recorderSlot } from "../recorder";
+import { PluginEvents, settle } from "../testPlugin";
 import type { WebViewEvents } from "./webViewTypes";
 
 const SITE = "https://zurivond.test";

@@ -2,7 +2,7 @@ import type { Ref } from "react";
 import type { ChatMessage } from "@/data/messages/records";
 import { tr } from "@/i18n/lang";
 import { ZvIcon, type ZvGlyph } from "@/moriva/ZvIcon";
-import { replyPreview } from "./bubbleModel";
+import { replyPreview } from "../list/bubbleModel";
 import { RecordingBar, SendAction } from "./RecordingBar";
 import s from "./Composer.module.css";
 

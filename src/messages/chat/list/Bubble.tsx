@@ -3,7 +3,7 @@ import type { ChatMessage, Person } from "@/data/messages/records";
 import { Lang, tr } from "@/i18n/lang";
 import { cssColor } from "@/moriva/palette";
 import { ZvIcon } from "@/moriva/ZvIcon";
-import { clock } from "../chatTime";
+import { clock } from "../../chatTime";
 import {
   bodyLine,
   DANGER,
@@ -13,14 +13,14 @@ import {
   statusIcon,
   type TickColour,
 } from "./bubbleModel";
-import type { ChatLook } from "./look";
-import { useChatLook } from "./LookScope";
+import type { ChatLook } from "../look/look";
+import { useChatLook } from "../look/LookScope";
 import { Quote, Tail } from "./Quote";
 import { Swipe } from "./Swipe";
 import { ChatFile, ChatPhoto, ChatVideo } from "./tiles";
-import { ChatViewOnce } from "../media/ChatViewOnce";
-import { ChatVoice } from "../media/ChatVoice";
-import { UploadProgress } from "../media/UploadProgress";
+import { ChatViewOnce } from "../../media/ChatViewOnce";
+import { ChatVoice } from "../../media/ChatVoice";
+import { UploadProgress } from "../../media/UploadProgress";
 import s from "./Bubble.module.css";
 
 export interface BubbleProps {

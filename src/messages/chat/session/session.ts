@@ -12,7 +12,7 @@ import { ProvisionalCopies } from "./provisional";
 import { SendPipeline } from "./sending";
 import { keepUnsent, restoreUnsent } from "./unsent";
 import { headerWork } from "./membership";
-import { VoiceRecording } from "../media/recording";
+import { VoiceRecording } from "../../media/recording";
 import { showToast } from "@/moriva/toast";
 
 export const TICK_MS = 1500;

@@ -1,5 +1,5 @@
-import { isNative } from "./runtime";
-import { slot } from "./slot";
+import { isNative } from "../runtime";
+import { slot } from "../slot";
 import { BrowserWebViewPlatform } from "./webViewBrowser";
 import { DeferredWebViewPlatform } from "./webViewDeferred";
 import { measuredStatusBar } from "./webViewInsets";

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { Lang } from "@/i18n/lang";
 import { Composer, type ComposerProps } from "./Composer";
-import { msg } from "./testPorts";
+import { msg } from "../session/testPorts";
 
 const noop = () => {};
 function composer(o: Partial<ComposerProps> = {}) {
