@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState, type MouseEvent, type ReactNode } from "react";
-import { Virtualizer, type VirtualizerHandle } from "virtua";
+import { Virtualizer, type CacheSnapshot, type VirtualizerHandle } from "virtua";
 import type { ChatMessage } from "@/data/messages/records";
 import s from "../ChatPage.module.css";
 
@@ -7,6 +7,11 @@ import s from "../ChatPage.module.css";
 const OLDER_WITHIN_PX = 400;
 /** How near the bottom still counts as being at the newest message. */
 const BOTTOM_SLACK_PX = 48;
+/** Row sizes measured by the lists closed last, so a chat reopened with the same rows lands at its bottom at once. */
+const measured = new Map<string, CacheSnapshot>();
+const MEASURED_KEPT = 8;
+const sizesKey = (items: readonly ChatMessage[]) =>
+  `${items[0]?.id ?? ""}:${items.at(-1)?.id ?? ""}:${items.length}`;
 
 export interface MessageListProps {
   /** Visible messages, oldest first. */
@@ -44,6 +49,8 @@ export function MessageList({
   const atBottom = useRef(true);
   const newest = useRef<string | undefined>(undefined);
   const [topHeight, setTopHeight] = useState(0);
+  const [restored] = useState(() => measured.get(sizesKey(items)));
+  const latest = useRef(items);
 
   const toBottom = () => {
     const v = list.current;
@@ -69,6 +76,21 @@ export function MessageList({
     ro.observe(el);
     return () => ro.disconnect();
   }, []);
+
+  useLayoutEffect(() => {
+    latest.current = items;
+  });
+  useLayoutEffect(
+    () => () => {
+      const v = list.current;
+      if (!v || latest.current.length === 0) return;
+      const key = sizesKey(latest.current);
+      measured.delete(key);
+      measured.set(key, v.cache);
+      if (measured.size > MEASURED_KEPT) measured.delete(measured.keys().next().value as string);
+    },
+    [],
+  );
 
   const scrolled = (offset: number) => {
     const v = list.current;
@@ -99,6 +121,7 @@ export function MessageList({
         shift={prepended}
         startMargin={topHeight}
         bufferSize={600}
+        {...(restored ? { cache: restored } : {})}
         onScroll={scrolled}
         onResize={() => {
           if (atBottom.current) toBottom();
