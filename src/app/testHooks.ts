@@ -8,6 +8,7 @@ import { AuthService } from "@/auth/AuthService";
 import { MeStore } from "@/data/MeStore";
 import { files } from "@/platform/files";
 import { expose as exposeCommentsHooks } from "@/posts/comments/testHooks";
+import { exposeWebHooks } from "@/web/testHooks";
 
 export interface TestHooks {
   setTheme(choice: ZvThemeChoice): Promise<void>;
@@ -47,7 +48,9 @@ export function installTestHooks(): TestHooks {
     extra: {},
   };
   (window as unknown as { __zv: TestHooks }).__zv = hooks;
-  // The comments' handle opens a post page by id before any comments were shown.
+  // The comments' handle opens a post page by id before any comments were shown; the site pages'
+  // handles likewise before anything has opened one.
   exposeCommentsHooks();
+  exposeWebHooks();
   return hooks;
 }
