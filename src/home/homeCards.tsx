@@ -27,6 +27,8 @@ export function useHomeCards(shown: RefObject<boolean>, refresh: RefObject<() =>
   const [start, setStart] = useState<GetStartedData | undefined>();
   // Only the newest load may set the cards.
   const loads = useRef(0);
+  // Closed while a load was on its way: that load's answer must not bring the card back.
+  const hidden = useRef(false);
 
   const load = useCallback(async () => {
     const n = ++loads.current;
@@ -36,7 +38,7 @@ export function useHomeCards(shown: RefObject<boolean>, refresh: RefObject<() =>
     ]);
     if (!shown.current || n !== loads.current) return;
     setChallenge(c);
-    setStart(g);
+    setStart(hidden.current ? undefined : g);
   }, [shown]);
 
   const web = useCallback(
@@ -57,6 +59,7 @@ export function useHomeCards(shown: RefObject<boolean>, refresh: RefObject<() =>
   );
 
   const hideStart = useCallback(() => {
+    hidden.current = true;
     setStart(undefined);
     void GetStartedData.hide();
   }, []);
