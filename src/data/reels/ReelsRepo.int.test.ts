@@ -121,7 +121,10 @@ describe("a reel opened from a post in hand", () => {
     const post = await PostsRepo.byId(id!);
     const reel = await ReelsRepo.ofPost(post!);
     const [fromFeed] = (await ReelsRepo.forYou(0)).reels;
-    expect(reel.extra).toEqual(fromFeed?.extra);
+    // The two reads sign the sound apart, so its link's token may differ by the second it was made in.
+    const unsigned = (e: typeof reel.extra | undefined) =>
+      e && { ...e, sound: e.sound && { ...e.sound, url: e.sound.url?.split("?")[0] } };
+    expect(unsigned(reel.extra)).toEqual(unsigned(fromFeed?.extra));
     expect(reel.extra).toMatchObject({ trimStartMs: 1000, trimEndMs: 3000, overlay: { text: "hi" } });
     expect(reel.extra.sound).toMatchObject({ id: s, startMs: 400 });
     expect(reel.post.media[0]?.audioMuted).toBe(true);
