@@ -12,7 +12,7 @@ import { join } from "node:path";
 import { buildWithMarks, launch, median, pageMark, preview, slowPage, waitForHttp } from "./lib/browser.mjs";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
-const PORT = Number(process.env.BENCH_PORT ?? 55490);
+const PORT = Number(process.env.BENCH_PORT ?? 25490);
 const BLANK_PORT = PORT - 1;
 
 // Both pages print the time of the frame that drew their first screen ("zv-mark first-screen").

@@ -11,7 +11,7 @@ import { launch, median, preview, slowPage } from "./lib/browser.mjs";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const MESSAGES = 5000;
-const PORT = Number(process.env.BENCH_PORT ?? 55492);
+const PORT = Number(process.env.BENCH_PORT ?? 25492);
 const SESSION_KEY = "CapacitorStorage.sb-127-auth-token";
 
 const stack = await startStack({ appOrigins: [`http://127.0.0.1:${PORT}`] });

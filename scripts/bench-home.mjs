@@ -15,7 +15,7 @@ import { buildWithMarks, launch, median, pageMark, preview, slowPage, waitForHtt
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const POSTS = 300;
-const PORT = Number(process.env.BENCH_PORT ?? 55491);
+const PORT = Number(process.env.BENCH_PORT ?? 25491);
 const BLANK_PORT = PORT + 1;
 const SESSION_KEY = "CapacitorStorage.sb-127-auth-token";
 // The home asks for the next page this far before the end of its list.

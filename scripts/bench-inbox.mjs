@@ -12,7 +12,7 @@ import { launch, median, slowPage, waitForHttp } from "./lib/browser.mjs";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const CHATS = 300;
-const PORT = Number(process.env.BENCH_PORT ?? 55493);
+const PORT = Number(process.env.BENCH_PORT ?? 25493);
 const SESSION_KEY = "CapacitorStorage.sb-127-auth-token";
 
 const stack = await startStack({ appOrigins: [`http://127.0.0.1:${PORT}`] });

@@ -8,7 +8,7 @@ import { launch, median, slowPage } from "./lib/browser.mjs";
 import { serveApp } from "./lib/appBuild.mjs";
 
 const SWIPES = 50;
-const PORT = Number(process.env.BENCH_PORT ?? 57591);
+const PORT = Number(process.env.BENCH_PORT ?? 27591);
 const SESSION_KEY = "CapacitorStorage.sb-127-auth-token";
 const origin = `http://127.0.0.1:${PORT}`;
 

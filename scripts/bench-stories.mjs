@@ -7,7 +7,7 @@ import { serveApp } from "./lib/appBuild.mjs";
 import { launch, median, slowPage } from "./lib/browser.mjs";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const PORT = Number(process.env.BENCH_PORT ?? 55494);
+const PORT = Number(process.env.BENCH_PORT ?? 25494);
 const SESSION_KEY = "CapacitorStorage.sb-127-auth-token";
 const origin = `http://127.0.0.1:${PORT}`;
 

@@ -4,9 +4,9 @@
 import { execFileSync } from "node:child_process";
 import { e2eBuildArgs } from "./lib/browser.mjs";
 
-const base = Number(process.env.ZV_E2E_PORT_BASE ?? 55400);
+const base = Number(process.env.ZV_E2E_PORT_BASE ?? 25400);
 // Each port base builds into its own folder, so runs side by side never serve each other's build.
-const outDir = base === 55400 ? "dist-e2e" : `dist-e2e-${base}`;
+const outDir = base === 25400 ? "dist-e2e" : `dist-e2e-${base}`;
 const env = {
   ...process.env,
   ZV_E2E_PORT_BASE: String(base),

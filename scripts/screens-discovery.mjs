@@ -37,7 +37,7 @@ async function prepare(stack) {
 }
 
 await withDemoPages(
-  Number(process.env.ZV_SCREENS_PORT_BASE ?? 58690),
+  Number(process.env.ZV_SCREENS_PORT_BASE ?? 28690),
   async (page, { lang, look, out, stack }) => {
     await prepare(stack);
     const shot = async (name) => {

@@ -49,7 +49,7 @@ async function world(pool) {
 }
 
 await withDemoPages(
-  Number(process.env.ZV_SCREENS_PORT_BASE ?? 56080),
+  Number(process.env.ZV_SCREENS_PORT_BASE ?? 26080),
   async (page, { lang, look, out, stack }) => {
     made ??= await world(stack.ctx.pool);
     page.on("pageerror", (e) => console.log("pageerror", e.message));

@@ -4,7 +4,7 @@
 import { join } from "node:path";
 import { withDemoPages } from "./lib/demoScreens.mjs";
 
-await withDemoPages(Number(process.env.ZV_SCREENS_PORT_BASE ?? 58590), async (page, { lang, look, out }) => {
+await withDemoPages(Number(process.env.ZV_SCREENS_PORT_BASE ?? 28590), async (page, { lang, look, out }) => {
   await page.locator('[data-testid="post-card"]').first().waitFor();
   await page.waitForLoadState("networkidle");
   await page.waitForTimeout(800);

@@ -6,7 +6,7 @@ import { withDemoPages } from "./lib/demoScreens.mjs";
 
 const clip = fileURLToPath(new URL("../e2e/media/reel-rgb.webm", import.meta.url));
 
-await withDemoPages(Number(process.env.ZV_SCREENS_PORT_BASE ?? 57590), async (page, { lang, look, out }) => {
+await withDemoPages(Number(process.env.ZV_SCREENS_PORT_BASE ?? 27590), async (page, { lang, look, out }) => {
   page.on("pageerror", (e) => console.log("pageerror", e.message));
   const en = lang === "en";
   const shot = (name) => page.screenshot({ path: join(out, `compose-${lang}-${look}-${name}.png`) });

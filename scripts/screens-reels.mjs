@@ -4,7 +4,7 @@
 import { join } from "node:path";
 import { withDemoPages } from "./lib/demoScreens.mjs";
 
-await withDemoPages(Number(process.env.ZV_SCREENS_PORT_BASE ?? 57580), async (page, { lang, look, out }) => {
+await withDemoPages(Number(process.env.ZV_SCREENS_PORT_BASE ?? 27580), async (page, { lang, look, out }) => {
   page.on("response", (r) => {
     if (r.status() >= 400) console.log("HTTP", r.status(), r.url());
   });

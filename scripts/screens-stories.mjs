@@ -7,7 +7,7 @@ import { withDemoPages } from "./lib/demoScreens.mjs";
 
 const photo = fileURLToPath(new URL("../e2e/media/photo.jpg", import.meta.url));
 
-await withDemoPages(Number(process.env.ZV_SCREENS_PORT_BASE ?? 57680), async (page, { lang, look, out }) => {
+await withDemoPages(Number(process.env.ZV_SCREENS_PORT_BASE ?? 27680), async (page, { lang, look, out }) => {
   page.on("pageerror", (e) => console.log("pageerror", e.message));
   const tr = (ar, en) => (lang === "ar" ? ar : en);
   const shot = (name) => page.screenshot({ path: join(out, `stories-${lang}-${look}-${name}.png`) });
