@@ -4,9 +4,9 @@ import { cleanNameQuery } from "@/data/messages/groups";
 import { Lang } from "@/i18n/lang";
 import { toggled } from "../groups/peopleSearch";
 import { Person } from "@/data/messages/records";
-import { rowTexts } from "./AnonInboxScreen";
+import { rowTexts } from "./AnonInboxParts";
 import { anonErrorText, hiddenLine } from "./anonTexts";
-import { msgOf } from "./AnonThreadScreen";
+import { msgOf } from "./anonThreadModel";
 
 const ID = "00000a12-3456-4789-8abc-def012345678";
 const row = (extra: Record<string, unknown> = {}) => AnonChat.fromRow({ id: ID, ...extra });
