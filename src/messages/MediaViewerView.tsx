@@ -1,10 +1,9 @@
-import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from "react";
-import { useRoute } from "@/toolkit/navigator";
 import { useBarStyle } from "@/toolkit/barStyle";
 import { ZvIcon } from "@/moriva/ZvIcon";
 import { tr } from "@/i18n/lang";
 import { ViewerPhoto } from "./MediaViewerPhoto";
 import { ViewerVideo } from "./MediaViewerVideo";
+import { useViewerDrag } from "./useViewerDrag";
 import s from "./MediaViewer.module.css";
 
 export interface MediaViewerViewProps {
@@ -16,79 +15,29 @@ export interface MediaViewerViewProps {
   onClose?: (() => void) | undefined;
 }
 
-const CLOSE_DRAG_PX = 120;
-
 /** The full-screen viewer of one photo or video (opened with `MediaViewer.open`). */
 export function MediaViewerView({ url, file, video = false, onClose }: MediaViewerViewProps) {
-  const route = useRoute();
-  const [offset, setOffsetState] = useState(0);
-  const offsetNow = useRef(0);
-  const setOffset = (o: number) => {
-    offsetNow.current = o;
-    setOffsetState(o);
-  };
-  const drag = useRef<{ id: number; y: number } | null>(null);
-  // The photo takes one-finger drags for panning while it is zoomed in.
-  const zoomed = useRef(false);
-  const closed = useRef(onClose);
-  useLayoutEffect(() => {
-    closed.current = onClose;
-  });
-
   useBarStyle({ darkIcons: false });
-  useEffect(() => {
-    let ran = false;
-    return () => {
-      if (!ran) {
-        ran = true;
-        closed.current?.();
-      }
-    };
-  }, []);
-
-  const down = (e: PointerEvent) => {
-    if (zoomed.current || drag.current) return;
-    drag.current = { id: e.pointerId, y: e.clientY };
-  };
-  const move = (e: PointerEvent) => {
-    const d = drag.current;
-    if (!d || d.id !== e.pointerId || zoomed.current) return;
-    const dy = e.clientY - d.y;
-    d.y = e.clientY;
-    if (dy !== 0) setOffset(offsetNow.current + dy);
-  };
-  const up = (e: PointerEvent) => {
-    const d = drag.current;
-    if (!d || d.id !== e.pointerId) return;
-    drag.current = null;
-    if (Math.abs(offsetNow.current) > CLOSE_DRAG_PX) route.pop();
-    else setOffset(0);
-  };
-  // A second finger means a pinch, not a swipe.
-  const pinchStarts = () => {
-    drag.current = null;
-    setOffset(0);
-  };
-
+  const d = useViewerDrag(onClose);
   const src = file ?? url;
   return (
     <div
       className={s.page}
       data-media-viewer={video ? "video" : "photo"}
-      onPointerDown={down}
-      onPointerMove={move}
-      onPointerUp={up}
-      onPointerCancel={up}
+      onPointerDown={d.down}
+      onPointerMove={d.move}
+      onPointerUp={d.up}
+      onPointerCancel={d.up}
     >
-      <div className={s.media} style={{ transform: `translateY(${offset}px)` }}>
+      <div className={s.media} style={{ transform: `translateY(${d.offset}px)` }}>
         {src === undefined ? null : video ? (
           <ViewerVideo src={src} />
         ) : (
           <ViewerPhoto
             url={file === undefined ? url : undefined}
             file={file}
-            onZoomed={(z) => (zoomed.current = z)}
-            onPinch={pinchStarts}
+            onZoomed={d.setZoomed}
+            onPinch={d.pinchStarts}
           />
         )}
       </div>
@@ -98,7 +47,7 @@ export function MediaViewerView({ url, file, video = false, onClose }: MediaView
         title={tr("إغلاق", "Close")}
         aria-label={tr("إغلاق", "Close")}
         onPointerDown={(e) => e.stopPropagation()}
-        onClick={() => route.pop()}
+        onClick={d.close}
       >
         <ZvIcon glyph="x" size={24} color="#fff" />
       </button>

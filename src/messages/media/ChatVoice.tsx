@@ -1,29 +1,23 @@
 // A voice note in its bubble: the sender's avatar with a microphone mark, play and pause, 34 bars
 // that fill as it plays and seek when touched, and the time.
-import { useEffect, useMemo, useReducer, useRef, type PointerEvent } from "react";
-import { Pause } from "lucide";
+import { useEffect, useMemo, useReducer } from "react";
 import type { ChatMessage, Person } from "@/data/messages/records";
-import { Lang, tr } from "@/i18n/lang";
-import { LineIcon } from "@/moriva/sheetIcons";
-import { ZvAvatar } from "@/moriva/ZvAvatar";
-import { ZvIcon } from "@/moriva/ZvIcon";
+import { Lang } from "@/i18n/lang";
 import { useNotifier } from "@/toolkit/notifier";
-import { BARS, VoicePlayer } from "./voicePlayer";
+import { VoicePlayer } from "./voicePlayer";
+import { PlayButton, VoiceAvatar, VoiceWave } from "./ChatVoiceParts";
 import s from "./ChatVoice.module.css";
 
-const WIDTH = 168;
-const HEIGHT = 34;
-const GAP = 2;
-
-/** The bars' rectangles: 34 bars with 33 gaps of 2 px across the width, mirrored right to left. */
-export function barsOf(peaks: readonly number[] | undefined, width: number, height: number, rtl: boolean) {
-  const w = (width - GAP * (BARS - 1)) / BARS;
-  return Array.from({ length: BARS }, (_, i) => {
-    const level = Math.min(1, Math.max(0.1, peaks?.[i] ?? 0.1));
-    const h = Math.min(height, Math.max(3, height * 0.92 * level));
-    const left = i * (w + GAP);
-    return { x: rtl ? width - left - w : left, y: (height - h) / 2, w, h, from: i / BARS };
-  });
+/** The note's player, drawn again on each change of its state. */
+function useVoicePlayer(message: ChatMessage): VoicePlayer {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // A new copy of the message (my note once stored) gets a player of its own.
+  const player = useMemo(() => new VoicePlayer(message, redraw), [message]);
+  useEffect(() => {
+    player.start();
+    return () => player.dispose();
+  }, [player]);
+  return player;
 }
 
 export function ChatVoice({
@@ -36,97 +30,20 @@ export function ChatVoice({
   sender: Person | undefined;
 }) {
   useNotifier(Lang.instance);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  // A new copy of the message (my note once stored) gets a player of its own.
-  const player = useMemo(() => new VoicePlayer(message, redraw), [message]);
-  useEffect(() => {
-    player.start();
-    return () => player.dispose();
-  }, [player]);
-  const rtl = !Lang.en;
-  const wave = useRef<SVGSVGElement>(null);
-  const progress = player.progress;
-  const playing = player.playing;
-  const bars = barsOf(player.peaks, WIDTH, HEIGHT, rtl);
-  const thumb = Math.min(WIDTH - 6.5, Math.max(6.5, WIDTH * (rtl ? 1 - progress : progress)));
-
-  const seek = (e: PointerEvent<SVGSVGElement>) => {
-    const el = wave.current;
-    if (!el) return;
-    const r = el.getBoundingClientRect();
-    const x = e.clientX - r.left;
-    void player.seekTo((rtl ? r.width - x : x) / r.width);
-  };
-
+  const player = useVoicePlayer(message);
   return (
     <span
       className={`${s.voice} ${mineOnAccent ? s.onAccent : ""}`}
       data-voice={message.id}
-      data-playing={playing ? "1" : "0"}
-      data-progress={progress.toFixed(3)}
+      data-playing={player.playing ? "1" : "0"}
+      data-progress={player.progress.toFixed(3)}
       data-levels={player.peaks ? "1" : "0"}
     >
-      <span className={s.avatar}>
-        <ZvAvatar
-          name={sender?.username ?? ""}
-          url={sender?.avatarUrl}
-          id={sender?.id ?? message.senderId}
-          size={50}
-        />
-        <span className={s.micMark}>
-          <ZvIcon glyph="mic" size={20} color="currentColor" />
-        </span>
-      </span>
+      <VoiceAvatar message={message} sender={sender} />
       <span className={s.column}>
         <span className={s.row}>
-          <button
-            type="button"
-            className={s.button}
-            aria-label={playing ? tr("إيقاف مؤقت", "Pause") : tr("تشغيل", "Play")}
-            onClick={() => void player.toggle()}
-          >
-            {playing ? (
-              <LineIcon node={Pause} size={30} />
-            ) : (
-              <span className={s.playGlyph}>
-                <ZvIcon glyph="play" size={28} color="currentColor" fill />
-              </span>
-            )}
-          </button>
-          <svg
-            ref={wave}
-            className={s.wave}
-            width={WIDTH}
-            height={HEIGHT}
-            viewBox={`0 0 ${WIDTH} ${HEIGHT}`}
-            role="slider"
-            aria-label={tr("الموجة الصوتية", "Waveform")}
-            aria-valuemin={0}
-            aria-valuemax={100}
-            aria-valuenow={Math.round(progress * 100)}
-            onPointerDown={(e) => {
-              e.stopPropagation();
-              e.currentTarget.setPointerCapture(e.pointerId);
-              seek(e);
-            }}
-            onPointerMove={(e) => {
-              if (e.currentTarget.hasPointerCapture(e.pointerId)) seek(e);
-            }}
-          >
-            {bars.map((b, i) => (
-              <rect
-                key={i}
-                x={b.x}
-                y={b.y}
-                width={b.w}
-                height={b.h}
-                rx={b.w / 2}
-                className={progress > b.from ? s.played : s.rest}
-                data-bar={progress > b.from ? "played" : "rest"}
-              />
-            ))}
-            <circle cx={thumb} cy={HEIGHT / 2} r={6.5} className={s.thumb} />
-          </svg>
+          <PlayButton player={player} />
+          <VoiceWave player={player} rtl={!Lang.en} />
         </span>
         <span className={s.time}>{player.timeText}</span>
       </span>

@@ -1,5 +1,5 @@
 import { ChatMessage } from "@/data/messages/records";
-import { barsOf } from "./ChatVoice";
+import { barsOf } from "./ChatVoiceParts";
 import { chainOf, voiceChain, voiceClock, VoicePlayer, type VoiceDevice } from "./voicePlayer";
 
 /** An audio element that plays when told and ends when a test says so. */
