@@ -7,15 +7,39 @@ import { useMounted } from "@/toolkit/hooks";
 import { useBusy } from "./useBusy";
 import { dropFocus } from "./kit/frame";
 
-/** Signing in with a name or e-mail and password, or with Google: what was typed and each field's error. */
-export function useLogin() {
+/** What was typed, and the errors under the two fields; typing in a field clears its own. */
+function useLoginFields() {
   const [identifier, setIdentifier] = useState("");
   const [password, setPassword] = useState("");
+  const [identifierError, setIdentifierError] = useState<string | null>(null);
+  const [passwordError, setPasswordError] = useState<string | null>(null);
+  const typedIdentifier = (v: string) => {
+    setIdentifier(v);
+    setIdentifierError(null);
+  };
+  const typedPassword = (v: string) => {
+    setPassword(v);
+    setPasswordError(null);
+  };
+  return {
+    identifier,
+    password,
+    identifierError,
+    setIdentifierError,
+    passwordError,
+    setPasswordError,
+    typedIdentifier,
+    typedPassword,
+  };
+}
+
+/** Signing in with a name or e-mail and password, or with Google: what was typed and each field's error. */
+export function useLogin() {
+  const fields = useLoginFields();
+  const { identifier, password, setIdentifierError, setPasswordError } = fields;
   const [busyShown, setBusyShown] = useState(false);
   const busy = useBusy(setBusyShown);
   const [formError, setFormError] = useState<string | null>(null);
-  const [identifierError, setIdentifierError] = useState<string | null>(null);
-  const [passwordError, setPasswordError] = useState<string | null>(null);
   const mounted = useMounted();
 
   useEffect(() => {
@@ -60,26 +84,7 @@ export function useLogin() {
     if (text !== null) setFormError(text);
   };
 
-  const typedIdentifier = (v: string) => {
-    setIdentifier(v);
-    setIdentifierError(null);
-  };
-  const typedPassword = (v: string) => {
-    setPassword(v);
-    setPasswordError(null);
-  };
-  return {
-    identifier,
-    password,
-    busyShown,
-    formError,
-    identifierError,
-    passwordError,
-    typedIdentifier,
-    typedPassword,
-    submit,
-    google,
-  };
+  return { ...fields, busyShown, formError, submit, google };
 }
 
 export type LoginModel = ReturnType<typeof useLogin>;

@@ -106,77 +106,96 @@ export function CallInfo({ c, session, remoteVideo, status }: CallProps) {
   );
 }
 
+interface ControlsProps {
+  c: CallController;
+  session: CallSession;
+}
+
+/** While it rings: decline, and answer with the call's own kind. */
+function RingingControls({ c, session }: ControlsProps) {
+  return (
+    <div className={s.ringRow}>
+      <div className={s.labelled}>
+        <Round
+          glyph="phoneOff"
+          size={68}
+          color="#EF4444"
+          label={tr("رفض", "Decline")}
+          testId="call-decline"
+          onTap={() => c.decline()}
+        />
+        <span>{tr("رفض", "Decline")}</span>
+      </div>
+      <div className={`${s.labelled} ${s.bob}`}>
+        <Round
+          glyph={session.video ? "video" : "phone"}
+          size={68}
+          color="#22C55E"
+          label={tr("رد", "Answer")}
+          testId="call-answer"
+          onTap={() => void c.accept()}
+        />
+        <span>{tr("رد", "Answer")}</span>
+      </div>
+    </div>
+  );
+}
+
+/** During the call: speaker, microphone, camera, the lens while the camera is on, and hang up. */
+function CallPanel({ c }: { c: CallController }) {
+  return (
+    <div className={s.panel}>
+      <Round
+        glyph="volume2"
+        label={tr("مكبّر الصوت", "Speaker")}
+        on={c.speakerOn}
+        testId="call-speaker"
+        onTap={() => void c.route(!c.speakerOn)}
+      />
+      <Round
+        glyph={c.micOn ? "mic" : "micOff"}
+        label={c.micOn ? tr("كتم الصوت", "Mute") : tr("إلغاء الكتم", "Unmute")}
+        on={!c.micOn}
+        testId="call-mic"
+        onTap={() => c.toggleMic()}
+      />
+      <Round
+        glyph={c.camOn ? "video" : "videoOff"}
+        label={c.camOn ? tr("إيقاف الكاميرا", "Camera off") : tr("تشغيل الكاميرا", "Camera on")}
+        on={c.camOn}
+        testId="call-cam"
+        onTap={() => void c.toggleCam()}
+      />
+      {c.camOn && (
+        <Round
+          glyph="switchCamera"
+          label={tr("تبديل الكاميرا", "Switch camera")}
+          testId="call-flip"
+          onTap={() => void c.flip()}
+        />
+      )}
+      <Round
+        glyph="phoneOff"
+        color="#EF4444"
+        label={tr("إنهاء المكالمة", "Hang up")}
+        testId="call-hangup"
+        onTap={() => c.hangUp()}
+      />
+    </div>
+  );
+}
+
 /** Answer and decline while it rings, nothing once it ended, the call's switches otherwise. */
-export function CallControls({ c, session }: { c: CallController; session: CallSession }) {
+export function CallControls({ c, session }: ControlsProps) {
   const phase = c.phase;
   return (
     <div className={s.controls}>
       {phase === "incoming" ? (
-        <div className={s.ringRow}>
-          <div className={s.labelled}>
-            <Round
-              glyph="phoneOff"
-              size={68}
-              color="#EF4444"
-              label={tr("رفض", "Decline")}
-              testId="call-decline"
-              onTap={() => c.decline()}
-            />
-            <span>{tr("رفض", "Decline")}</span>
-          </div>
-          <div className={`${s.labelled} ${s.bob}`}>
-            <Round
-              glyph={session.video ? "video" : "phone"}
-              size={68}
-              color="#22C55E"
-              label={tr("رد", "Answer")}
-              testId="call-answer"
-              onTap={() => void c.accept()}
-            />
-            <span>{tr("رد", "Answer")}</span>
-          </div>
-        </div>
+        <RingingControls c={c} session={session} />
       ) : phase === "ended" ? (
         <div className={s.endedSpace} />
       ) : (
-        <div className={s.panel}>
-          <Round
-            glyph="volume2"
-            label={tr("مكبّر الصوت", "Speaker")}
-            on={c.speakerOn}
-            testId="call-speaker"
-            onTap={() => void c.route(!c.speakerOn)}
-          />
-          <Round
-            glyph={c.micOn ? "mic" : "micOff"}
-            label={c.micOn ? tr("كتم الصوت", "Mute") : tr("إلغاء الكتم", "Unmute")}
-            on={!c.micOn}
-            testId="call-mic"
-            onTap={() => c.toggleMic()}
-          />
-          <Round
-            glyph={c.camOn ? "video" : "videoOff"}
-            label={c.camOn ? tr("إيقاف الكاميرا", "Camera off") : tr("تشغيل الكاميرا", "Camera on")}
-            on={c.camOn}
-            testId="call-cam"
-            onTap={() => void c.toggleCam()}
-          />
-          {c.camOn && (
-            <Round
-              glyph="switchCamera"
-              label={tr("تبديل الكاميرا", "Switch camera")}
-              testId="call-flip"
-              onTap={() => void c.flip()}
-            />
-          )}
-          <Round
-            glyph="phoneOff"
-            color="#EF4444"
-            label={tr("إنهاء المكالمة", "Hang up")}
-            testId="call-hangup"
-            onTap={() => c.hangUp()}
-          />
-        </div>
+        <CallPanel c={c} />
       )}
     </div>
   );
