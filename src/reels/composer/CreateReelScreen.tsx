@@ -4,7 +4,7 @@ import { Atmosphere } from "@/moriva/Atmosphere";
 import { BackButton } from "@/moriva/BackButton";
 import { appNavigator } from "@/toolkit/navigator";
 import { blurField, useCreateReel } from "./createReelModel";
-import { ReelCaption, ReelEdits, ReelPickers, ReelPreview, ReelShare } from "./createReelParts";
+import { ReelCaptionCard, ReelEdits, ReelPickers, ReelPreview, ReelShare } from "./createReelParts";
 import s from "./CreateReelScreen.module.css";
 
 function CreateReelView() {
@@ -20,7 +20,7 @@ function CreateReelView() {
         <ReelPreview m={m} />
         <ReelPickers m={m} />
         <ReelEdits m={m} />
-        <ReelCaption m={m} />
+        <ReelCaptionCard m={m} />
         <ReelShare m={m} />
       </div>
     </div>

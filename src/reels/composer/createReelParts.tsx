@@ -118,7 +118,7 @@ export function ReelEdits({ m }: Props) {
   );
 }
 
-export function ReelCaption({ m }: Props) {
+export function ReelCaptionCard({ m }: Props) {
   const captionText = useNotifier(m.caption).text;
   const captionField = useTextField<HTMLTextAreaElement>(m.caption, limitCaption);
   return (
