@@ -1,16 +1,11 @@
-import { useEffect, useState } from "react";
-import { haptics } from "@/platform";
 import { urlLauncher } from "@/platform/feedback";
 import { appNavigator } from "@/toolkit/navigator";
 import { site } from "@/site";
-import { AuthService, type SignInError } from "./AuthService";
 import { _Txt } from "./loginTexts";
-import { followBrowserSignIns, onAuthError } from "@/data/authSession";
-import { useMounted } from "@/toolkit/hooks";
-import { useBusy } from "./useBusy";
 import { Field } from "./kit/Field";
 import { GoogleButton, GradientButton, Link, OrDivider, OutlineButton, ErrorBox } from "./kit/controls";
-import { AuthBackdrop, Brand, Card, Divider, dropFocus } from "./kit/frame";
+import { AuthBackdrop, Brand, Card, Divider } from "./kit/frame";
+import { useLogin, type LoginModel } from "./loginModel";
 import s from "./LoginScreen.module.css";
 
 /** Legal pages open in the browser, always in Arabic. */
@@ -29,106 +24,58 @@ async function openSignup(): Promise<void> {
   await appNavigator.push(() => <SignupScreen />);
 }
 
+function LoginFields({ m }: { m: LoginModel }) {
+  return (
+    <>
+      <Field
+        name="identifier"
+        label={_Txt.identifier}
+        keyboard="email"
+        autofill="username"
+        ltr
+        value={m.identifier}
+        error={m.identifierError}
+        onChange={m.typedIdentifier}
+      />
+      <Field
+        name="password"
+        label={_Txt.password}
+        obscure
+        autofill="password"
+        ltr
+        value={m.password}
+        error={m.passwordError}
+        onChange={m.typedPassword}
+        onSubmit={() => void m.submit()}
+      />
+    </>
+  );
+}
+
 /**
  * The page shown while nobody is signed in. It never navigates on success: the backend client's
  * auth event makes the gate replace it by the shell.
  */
 export function LoginScreen() {
-  const [identifier, setIdentifier] = useState("");
-  const [password, setPassword] = useState("");
-  const [busyShown, setBusyShown] = useState(false);
-  const busy = useBusy(setBusyShown);
-  const [formError, setFormError] = useState<string | null>(null);
-  const [identifierError, setIdentifierError] = useState<string | null>(null);
-  const [passwordError, setPasswordError] = useState<string | null>(null);
-  const mounted = useMounted();
-
-  useEffect(() => {
-    followBrowserSignIns();
-    return onAuthError(() => {
-      if (mounted.current) setFormError(_Txt.googleUnfinished);
-    });
-  }, [mounted]);
-
-  const show = (e: SignInError) => {
-    if (e === "identifier") setIdentifierError(_Txt.error(e));
-    else if (e === "passwordRequired" || e === "wrongPassword") setPasswordError(_Txt.error(e));
-    else setFormError(_Txt.error(e));
-  };
-
-  const _submit = async () => {
-    if (busy.now()) return;
-    dropFocus();
-    const idMissing = identifier.trim() === "";
-    const pwMissing = password === "";
-    setFormError(null);
-    setIdentifierError(idMissing ? _Txt.error("identifier") : null);
-    setPasswordError(pwMissing ? _Txt.error("passwordRequired") : null);
-    if (idMissing || pwMissing) return;
-    busy.set(true);
-    const result = await AuthService.signIn(identifier, password);
-    if (!mounted.current) return;
-    busy.set(false);
-    if (result !== null) {
-      void haptics.medium();
-      show(result);
-    }
-  };
-
-  const _google = async () => {
-    if (busy.now()) return;
-    busy.set(true);
-    setFormError(null);
-    const text = await AuthService.signInWithGoogle();
-    if (!mounted.current) return;
-    busy.set(false);
-    if (text !== null) setFormError(text);
-  };
-
+  const m = useLogin();
   return (
     <AuthBackdrop screen="LoginScreen">
       <Brand />
       <h2 className={s.hero}>{_Txt.hero}</h2>
       <Card>
         <h1 className={s.title}>{_Txt.title}</h1>
-        <GoogleButton onTap={() => void _google()} />
+        <GoogleButton onTap={() => void m.google()} />
         <OrDivider />
-        {formError !== null ? <ErrorBox text={formError} /> : null}
-        <Field
-          name="identifier"
-          label={_Txt.identifier}
-          keyboard="email"
-          autofill="username"
-          ltr
-          value={identifier}
-          error={identifierError}
-          onChange={(v) => {
-            setIdentifier(v);
-            setIdentifierError(null);
-          }}
-        />
-        <Field
-          name="password"
-          label={_Txt.password}
-          obscure
-          autofill="password"
-          ltr
-          value={password}
-          error={passwordError}
-          onChange={(v) => {
-            setPassword(v);
-            setPasswordError(null);
-          }}
-          onSubmit={() => void _submit()}
-        />
+        {m.formError !== null ? <ErrorBox text={m.formError} /> : null}
+        <LoginFields m={m} />
         <div className={s.forgot}>
           <Link accent name="forgot" label={_Txt.forgot} onTap={() => void openForgot()} />
         </div>
         <GradientButton
           name="log-in"
-          label={busyShown ? _Txt.wait : _Txt.logIn}
-          busy={busyShown}
-          onPressed={() => void _submit()}
+          label={m.busyShown ? _Txt.wait : _Txt.logIn}
+          busy={m.busyShown}
+          onPressed={() => void m.submit()}
         />
         <Divider />
         <p className={s.noAccount}>{_Txt.noAccount}</p>

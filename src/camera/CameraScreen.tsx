@@ -5,8 +5,8 @@ import { lifecycle } from "@/platform/lifecycle";
 import { useBarStyle } from "@/toolkit/barStyle";
 import { appNavigator, useRoute } from "@/toolkit/navigator";
 import { useNotifier } from "@/toolkit/notifier";
-import { CameraSession, MAX_RECORDING_MS, recordingClock } from "./cameraSession";
-import { RoundIcon, Shutter } from "./CameraParts";
+import { CameraSession } from "./cameraSession";
+import { CameraBottom, CameraTop } from "./cameraBars";
 import s from "./CameraScreen.module.css";
 
 /** The live picture of the open camera; the front lens is shown as a mirror. */
@@ -30,7 +30,8 @@ function Preview({ stream, mirror }: { stream: MediaStream | null; mirror: boole
   );
 }
 
-function CameraView() {
+/** The camera session of the open screen: started with it, paused behind the app, ended with it. */
+function useCamera() {
   const route = useRoute();
   useBarStyle({ darkIcons: false });
   const [session] = useState(() => new CameraSession({ done: (m) => route.pop(m) }));
@@ -46,11 +47,14 @@ function CameraView() {
       session.dispose();
     };
   }, [session]);
+  return { session, close: () => route.pop() };
+}
 
+function CameraView() {
+  const { session, close } = useCamera();
   const c = session.controller;
-  const recording = session.recording;
-  const elapsed = session.elapsed();
   const facing = session.cameras[session.lensIndex]?.facing;
+  const elapsed = session.elapsed();
   return (
     <div
       className={s.page}
@@ -66,54 +70,8 @@ function CameraView() {
       ) : (
         <span className={s.spinner} role="progressbar" aria-label={tr("جارٍ التحميل", "Loading")} />
       )}
-      <div className={s.top}>
-        <RoundIcon glyph="x" size={42} label={tr("إغلاق", "Close")} onTap={() => route.pop()} />
-        {recording ? (
-          <span className={s.clock} dir="ltr" data-testid="camera-clock">
-            {recordingClock(elapsed)}
-          </span>
-        ) : null}
-        {c?.hasFlash ? (
-          <RoundIcon
-            glyph={session.flash === "always" ? "zap" : "zapOff"}
-            size={42}
-            label={
-              session.flash === "always" ? tr("إطفاء الفلاش", "Flash off") : tr("تشغيل الفلاش", "Flash on")
-            }
-            onTap={() => void session.toggleFlash()}
-            testId="camera-flash"
-          />
-        ) : (
-          <span className={s.blank42} />
-        )}
-      </div>
-      {session.unavailable ? null : (
-        <div className={s.bottom}>
-          {recording ? null : (
-            <p className={s.hint}>
-              {tr("اضغط للصورة، واضغط مطوّلاً للفيديو", "Tap for a photo, hold for a video")}
-            </p>
-          )}
-          <div className={s.row}>
-            <span className={s.blank48} />
-            <Shutter
-              recording={recording}
-              progress={elapsed / MAX_RECORDING_MS}
-              label={tr("التقاط", "Shutter")}
-              onTap={() => session.tap()}
-              onHoldStart={() => void session.startRecording()}
-              onHoldEnd={() => session.release()}
-            />
-            <RoundIcon
-              glyph="switchCamera"
-              size={48}
-              label={tr("تبديل الكاميرا", "Switch camera")}
-              onTap={() => session.switchLens()}
-              testId="camera-lens"
-            />
-          </div>
-        </div>
-      )}
+      <CameraTop session={session} elapsed={elapsed} onClose={close} />
+      {session.unavailable ? null : <CameraBottom session={session} elapsed={elapsed} />}
     </div>
   );
 }

@@ -15,19 +15,9 @@ export interface Progress {
   of: number;
 }
 
-export function usePostDraft(onPublished: () => void) {
-  const mounted = useMounted();
-  const [text] = useState(() => new TextController());
-  const [location] = useState(() => new TextController());
-  const body = useNotifier(text).text;
+/** The picked photos and videos, each file held while it is in the draft. */
+function usePickedItems() {
   const [items, setItems] = useState<readonly PickedMedia[]>([]);
-  const [audience, setAudience] = useState<Audience>("everyone");
-  const [policy, setPolicy] = useState<CommentPolicy>("everyone");
-  const [progress, setProgress] = useState<Progress | null>(null);
-  const [error, setError] = useState<string | null>(null);
-
-  const busy = progress !== null;
-  const canPublish = !busy && (body.trim() !== "" || items.length > 0);
   const room = LIMITS.postMedia - items.length;
   const files = useHeldFiles();
 
@@ -51,6 +41,22 @@ export function usePostDraft(onPublished: () => void) {
     },
     [files, items],
   );
+  return { items, room, files, add, replace, remove };
+}
+
+export function usePostDraft(onPublished: () => void) {
+  const mounted = useMounted();
+  const [text] = useState(() => new TextController());
+  const [location] = useState(() => new TextController());
+  const body = useNotifier(text).text;
+  const { items, room, files, add, replace, remove } = usePickedItems();
+  const [audience, setAudience] = useState<Audience>("everyone");
+  const [policy, setPolicy] = useState<CommentPolicy>("everyone");
+  const [progress, setProgress] = useState<Progress | null>(null);
+  const [error, setError] = useState<string | null>(null);
+
+  const busy = progress !== null;
+  const canPublish = !busy && (body.trim() !== "" || items.length > 0);
 
   const publish = useCallback(async () => {
     if (!canPublish) return;

@@ -48,22 +48,9 @@ interface Held {
   fresh: boolean;
 }
 
-export function useProfilePage(id: string | undefined, username: string | undefined): ProfilePage {
-  const mounted = useMounted();
-  const [tab, setTab] = useState(0);
-  const tabNow = useRef(0);
-  // The tabs' lists, started again from each profile read: a snapshot brings its first posts, an
-  // answer keeps the first tab's list until that tab is read again.
-  const [tabLists, setTabLists] = useState({
-    of: undefined as Held | undefined,
-    lists: new Map<number, Post[]>(),
-  });
-  const [, setTick] = useState(0);
-  // What the next snapshot is written from.
-  const kept = useRef({ data: undefined as ProfileData | undefined, posts: undefined as Post[] | undefined });
+/** The profile as a resource: the snapshot keptRef under its cache key first, then the network's read. */
+function useProfileResource(id: string | undefined, username: string | undefined) {
   const key = profileCacheKey(id, username);
-  const shown = useCallback(() => mounted.current, [mounted]);
-
   const snapshot = useCallback(async (): Promise<Held | undefined> => {
     if (key === undefined) return undefined;
     const snap = profileSnapshot(await LocalCache.read(key));
@@ -74,10 +61,18 @@ export function useProfilePage(id: string | undefined, username: string | undefi
     async () => ({ data: await ProfileRepo.load(id, username), fresh: true }),
     { snapshot },
   );
-  const held = profile.value;
-  const data = held?.data;
-  // A failed first read with nothing kept shows the not-found state, as an unknown profile does.
-  const loaded = held !== undefined || profile.failed;
+  return { key, profile };
+}
+
+type Kept = { data: ProfileData | undefined; posts: Post[] | undefined };
+type TabLists = { of: Held | undefined; lists: Map<number, Post[]> };
+
+/**
+ * The tabs' lists, started again from each profile read: a snapshot brings its first posts, an
+ * answer keeps the first tab's list until that tab is read again.
+ */
+function useTabLists(held: Held | undefined) {
+  const [tabLists, setTabLists] = useState<TabLists>({ of: undefined, lists: new Map<number, Post[]>() });
   let listsNow = tabLists;
   if (held !== undefined && tabLists.of !== held) {
     const first = held.fresh ? tabLists.lists.get(0) : held.posts;
@@ -85,14 +80,23 @@ export function useProfilePage(id: string | undefined, username: string | undefi
     setTabLists(listsNow);
   }
   const lists: ReadonlyMap<number, Post[]> = listsNow.lists;
+  return { lists, setTabLists };
+}
 
+/** Reading a tab's list, and writing the snapshot again from the profile and its first list. */
+function useTabLoader(
+  key: string | undefined,
+  keptRef: { current: Kept },
+  setTabLists: (f: (t: TabLists) => TabLists) => void,
+) {
+  const mounted = useMounted();
   const keep = useCallback(() => {
-    const d = kept.current.data;
+    const d = keptRef.current.data;
     if (d === undefined || key === undefined) return;
     const map: Record<string, unknown> = { profile: profileToJson(d) };
-    if (kept.current.posts) map["posts"] = kept.current.posts.map(postToJson);
+    if (keptRef.current.posts) map["posts"] = keptRef.current.posts.map(postToJson);
     void LocalCache.write(key, map);
-  }, [key]);
+  }, [key, keptRef]);
 
   const loadTab = useCallback(
     async (i: number, d: ProfileData, fresh: boolean, have: boolean) => {
@@ -103,21 +107,38 @@ export function useProfilePage(id: string | undefined, username: string | undefi
       if (!mounted.current) return;
       setTabLists((t) => ({ of: t.of, lists: new Map(t.lists).set(i, list) }));
       if (i === 0) {
-        kept.current.posts = list;
+        keptRef.current.posts = list;
         keep();
       }
     },
-    [keep, mounted],
+    [keep, keptRef, mounted, setTabLists],
   );
+  return { mounted, keep, loadTab };
+}
+
+export function useProfilePage(id: string | undefined, username: string | undefined): ProfilePage {
+  const [tab, setTab] = useState(0);
+  const tabNow = useRef(0);
+  const [, setTick] = useState(0);
+  const { key, profile } = useProfileResource(id, username);
+  const held = profile.value;
+  const data = held?.data;
+  // A failed first read with nothing keptRef shows the not-found state, as an unknown profile does.
+  const loaded = held !== undefined || profile.failed;
+  const { lists, setTabLists } = useTabLists(held);
+  // What the next snapshot is written from.
+  const keptRef = useRef<Kept>({ data: undefined, posts: undefined });
+  const { mounted, keep, loadTab } = useTabLoader(key, keptRef, setTabLists);
+  const shown = useCallback(() => mounted.current, [mounted]);
 
   useEffect(() => {
     if (held === undefined) return;
     if (!held.fresh) {
-      kept.current = { data: held.data, posts: held.posts };
+      keptRef.current = { data: held.data, posts: held.posts };
       return;
     }
     const d = held.data;
-    kept.current.data = d;
+    keptRef.current.data = d;
     keep();
     if (d === undefined) return;
     if (ProfileRepo.canView(d)) {
@@ -140,7 +161,7 @@ export function useProfilePage(id: string | undefined, username: string | undefi
   useEffect(
     () =>
       ownChanges.listen(() => {
-        const d = kept.current.data;
+        const d = keptRef.current.data;
         if (d !== undefined && d.person.id === ProfileRepo.me) void reload();
       }),
     [reload],

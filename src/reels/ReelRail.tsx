@@ -1,4 +1,5 @@
 import { useState, type MouseEvent, type ReactNode } from "react";
+import type { Post } from "@/data/records";
 import type { Reel } from "@/data/reels/ReelsRepo";
 import { tr } from "@/i18n/lang";
 import { ZvAvatar } from "@/moriva/ZvAvatar";
@@ -38,6 +39,45 @@ function RailBtn(props: {
   );
 }
 
+/** The author's picture, opening their profile, with the follow button until they are followed. */
+function RailAuthor({ post, shown }: { post: Post; shown: () => boolean }) {
+  const [following, setFollowing] = useState(
+    () => post.owner || post.follow === "accepted" || post.follow === "pending",
+  );
+  const author = post.author;
+  const follow = async (e: MouseEvent) => {
+    e.stopPropagation();
+    setFollowing(true);
+    const ok = await followReelAuthor(post);
+    if (!ok && shown()) setFollowing(false);
+  };
+  return (
+    <div className={s.author}>
+      <button
+        type="button"
+        className={s.avatar}
+        aria-label={author.username}
+        onClick={(e) => {
+          e.stopPropagation();
+          screens.profile({ id: author.id, username: author.username });
+        }}
+      >
+        <ZvAvatar name={author.fullName} url={author.avatarUrl} id={author.id} size={46} />
+      </button>
+      {!following ? (
+        <button
+          type="button"
+          className={s.follow}
+          aria-label={tr("متابعة", "Follow")}
+          onClick={(e) => void follow(e)}
+        >
+          <ZvIcon glyph="plus" size={14} stroke={3} color="#fff" />
+        </button>
+      ) : null}
+    </div>
+  );
+}
+
 /** The author with the follow button, then reaction, comments, share, save and more. */
 export function ReelRail(props: {
   reel: Reel;
@@ -48,43 +88,9 @@ export function ReelRail(props: {
   const { post } = props.reel;
   const mounted = useMounted();
   const shown = () => mounted.current;
-  const [following, setFollowing] = useState(
-    () => post.owner || post.follow === "accepted" || post.follow === "pending",
-  );
-  const author = post.author;
-
-  const follow = async (e: MouseEvent) => {
-    e.stopPropagation();
-    setFollowing(true);
-    const ok = await followReelAuthor(post);
-    if (!ok && shown()) setFollowing(false);
-  };
-
   return (
     <div className={s.rail} style={{ insetBlockEnd: props.bottomInset }}>
-      <div className={s.author}>
-        <button
-          type="button"
-          className={s.avatar}
-          aria-label={author.username}
-          onClick={(e) => {
-            e.stopPropagation();
-            screens.profile({ id: author.id, username: author.username });
-          }}
-        >
-          <ZvAvatar name={author.fullName} url={author.avatarUrl} id={author.id} size={46} />
-        </button>
-        {!following ? (
-          <button
-            type="button"
-            className={s.follow}
-            aria-label={tr("متابعة", "Follow")}
-            onClick={(e) => void follow(e)}
-          >
-            <ZvIcon glyph="plus" size={14} stroke={3} color="#fff" />
-          </button>
-        ) : null}
-      </div>
+      <RailAuthor post={post} shown={shown} />
       <RailBtn
         glyph="heart"
         name={tr("تفاعل", "React")}

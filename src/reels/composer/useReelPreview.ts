@@ -1,23 +1,19 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState, type RefObject } from "react";
 import { useLatest } from "@/toolkit/hooks";
 import { useVideoRelease } from "@/toolkit/video";
 import { leftWindow, type Span } from "./reelDraft";
 
-/**
- * The composer's preview: the video held inside the kept window in a loop, and the borrowed sound
- * kept in step with it (the sound's time is the video's time past the window start).
- */
-export function useReelPreview(path: string | null, win: Span, silent: boolean) {
-  const video = useRef<HTMLVideoElement>(null);
-  const sound = useRef<HTMLAudioElement>(null);
-  const [paused, setPaused] = useState(true);
-  const [atMs, setAtMs] = useState(0);
-  const span = useLatest(win);
-  useVideoRelease(video);
+type Ref<T> = RefObject<T | null>;
 
-  const syncSound = useCallback(() => {
-    const v = video.current;
-    const s = sound.current;
+/** Sets the borrowed sound to the video's time past the window start, playing when the video plays. */
+function useSoundSync(
+  videoRef: Ref<HTMLVideoElement>,
+  soundRef: Ref<HTMLAudioElement>,
+  span: { readonly current: Span },
+) {
+  return useCallback(() => {
+    const v = videoRef.current;
+    const s = soundRef.current;
     if (!v || !s) return;
     const x = Math.round(v.currentTime * 1000);
     try {
@@ -26,10 +22,20 @@ export function useReelPreview(path: string | null, win: Span, silent: boolean) 
       // a sound without a source has no time to set
     }
     if (!v.paused) void s.play().catch(() => undefined);
-  }, [span]);
+  }, [videoRef, soundRef, span]);
+}
 
+/** Brings the video back to the window's start once it leaves it, and follows where it is and whether it plays. */
+function useWindowLoop(
+  videoRef: Ref<HTMLVideoElement>,
+  path: string | null,
+  span: { readonly current: Span },
+  syncSound: () => void,
+) {
+  const [paused, setPaused] = useState(true);
+  const [atMs, setAtMs] = useState(0);
   useEffect(() => {
-    const v = video.current;
+    const v = videoRef.current;
     if (!v || path === null) return;
     let raf = 0;
     const check = () => {
@@ -52,7 +58,21 @@ export function useReelPreview(path: string | null, win: Span, silent: boolean) 
       cancelAnimationFrame(raf);
       for (const e of events) v.removeEventListener(e, check);
     };
-  }, [path, span, syncSound]);
+  }, [videoRef, path, span, syncSound]);
+  return { paused, atMs };
+}
+
+/**
+ * The composer's preview: the video held inside the kept window in a loop, and the borrowed sound
+ * kept in step with it (the sound's time is the video's time past the window start).
+ */
+export function useReelPreview(path: string | null, win: Span, silent: boolean) {
+  const video = useRef<HTMLVideoElement>(null);
+  const sound = useRef<HTMLAudioElement>(null);
+  const span = useLatest(win);
+  useVideoRelease(video);
+  const syncSound = useSoundSync(video, sound, span);
+  const { paused, atMs } = useWindowLoop(video, path, span, syncSound);
 
   // Only one voice is heard: a borrowed sound or the mute switch silences the video.
   useEffect(() => {
