@@ -77,6 +77,7 @@ export function useHomeFeed(onLoad: () => void): HomeFeedModel {
     const n = ++loads.current;
     try {
       const page = await loadHomeFirst();
+      // Only the newest load's answer is shown, and so only it is kept.
       if (mounted.current && n === loads.current) writeHomeSnapshot(page.posts, page.tray);
       return { posts: page.posts, tray: page.tray, cursor: page.cursor, source: "live" };
     } catch (e) {
