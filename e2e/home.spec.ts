@@ -1,5 +1,5 @@
-import type { Page } from "@playwright/test";
-import { expect, inBothLanguages, makeUser, signIn, t, test } from "./fixtures";
+import type { Page, Request } from "@playwright/test";
+import { expect, inBothLanguages, makeUser, signIn, t, test, type TestUser } from "./fixtures";
 import { ShellPage, keepPrivate, makePosts } from "./pages/shellPage";
 
 inBothLanguages((lang) => {
@@ -120,6 +120,23 @@ inBothLanguages((lang) => {
       );
     });
 
+    /** The user's posts as the feed lists them, newest first. */
+    const inOrder = (user: TestUser, n: number) =>
+      Array.from({ length: n }, (_, i) => `post ${i + 1} of ${user.username}`);
+
+    /** The user's posts met walking down the home from its top, each once, until `n` were met. */
+    async function walkDown(shell: ShellPage, user: TestUser, n: number): Promise<string[]> {
+      const seen: string[] = [];
+      for (let y = 0; y < 20_000; y += 300) {
+        await shell.scrollTo(shell.homeScroll, y);
+        for (const text of await shell.drawnBodies(new RegExp(`post \\d+ of ${user.username}`))) {
+          if (!seen.includes(text)) seen.push(text);
+        }
+        if (seen.length === n) break;
+      }
+      return seen;
+    }
+
     /** The home of a new user with `posts` posts of their own, and how many posts its list holds. */
     async function homeWithPosts(page: Page, posts: number) {
       const user = await makeUser();
@@ -143,15 +160,45 @@ inBothLanguages((lang) => {
 
       // Only a window is drawn; walking down from the top finds each of the user's posts exactly once, in order.
       expect(await shell.posts.count()).toBeLessThan(await shownCount());
-      const seen: string[] = [];
-      for (let y = 0; y < 20_000; y += 300) {
-        await shell.scrollTo(shell.homeScroll, y);
-        for (const text of await shell.drawnBodies(new RegExp(`post \\d+ of ${user.username}`))) {
-          if (!seen.includes(text)) seen.push(text);
-        }
-        if (seen.length === 25) break;
-      }
-      expect(seen).toEqual(Array.from({ length: 25 }, (_, i) => `post ${i + 1} of ${user.username}`));
+      expect(await walkDown(shell, user, 25)).toEqual(inOrder(user, 25));
+    });
+
+    test("a page that answers after a refresh replaced the list leaves no posts out", async ({ page }) => {
+      const { user, shell, shownCount } = await homeWithPosts(page, 35);
+      await expect.poll(shownCount).toBe(10);
+      await shell.scrollTo(shell.homeScroll, 100_000);
+      await expect.poll(shownCount).toBe(20);
+
+      // The third page waits until the test lets it go; meanwhile a re-tap at the top refreshes.
+      let release: () => void = () => {};
+      const held = new Promise<void>((r) => (release = r));
+      const isPage = (r: Request) =>
+        r.url().includes("/rpc/feed_post_ids") && r.postDataJSON()?.p_before != null;
+      await page.route("**/rest/v1/rpc/feed_post_ids*", async (route) => {
+        if (isPage(route.request())) await held;
+        await route.continue();
+      });
+      const asked = page.waitForRequest(isPage);
+      await shell.scrollTo(shell.homeScroll, 100_000);
+      await asked;
+      await shell.scrollTo(shell.homeScroll, 0);
+      const refreshed = page.waitForResponse(
+        (r) => r.url().includes("/rpc/feed_post_ids") && !isPage(r.request()),
+      );
+      await shell.tab("home").click();
+      await refreshed;
+      await expect.poll(shownCount).toBe(10);
+      const answered = page.waitForResponse((r) => isPage(r.request()));
+      release();
+      await answered;
+
+      await expect
+        .poll(async () => {
+          await shell.scrollTo(shell.homeScroll, 100_000);
+          return shownCount();
+        })
+        .toBeGreaterThanOrEqual(35);
+      expect(await walkDown(shell, user, 35)).toEqual(inOrder(user, 35));
     });
 
     test("the frames right after a page lands do not ask for another while the new end is still far", async ({

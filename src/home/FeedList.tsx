@@ -1,4 +1,14 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from "react";
+import { Heights, ROWS_PER_FRAME, stepRange, windowRange, type Range } from "./feedWindow";
 
 export interface FeedListProps<T> {
   items: readonly T[];
@@ -14,157 +24,26 @@ export interface FeedListProps<T> {
   overscanPx?: number;
 }
 
-interface Range {
-  start: number;
-  end: number;
+type WindowInputs<T> = Omit<FeedListProps<T>, "render" | "overscanPx"> & { overscanPx: number };
+
+/** Every item's height: measured, or the measured ones' mean (the estimate before any). */
+function heightsOf<T>(
+  store: Heights,
+  items: readonly T[],
+  keyOf: (item: T) => string,
+  estimate: number,
+  gap: number,
+): number[] {
+  const known = store.byKey;
+  let sum = 0;
+  for (const h of known.values()) sum += h;
+  const guess = known.size > 0 ? sum / known.size : estimate + gap;
+  return items.map((it) => known.get(keyOf(it)) ?? guess);
 }
 
-/** Items [start, end) that cover the window [top, bottom] of the list's own coordinates. */
-export function windowRange(heights: readonly number[], top: number, bottom: number): Range {
-  let y = 0;
-  let start = heights.length;
-  for (let i = 0; i < heights.length; i++) {
-    const h = heights[i] ?? 0;
-    if (y + h > top) {
-      start = i;
-      break;
-    }
-    y += h;
-  }
-  let end = start;
-  while (end < heights.length && y < bottom) {
-    y += heights[end] ?? 0;
-    end++;
-  }
-  return { start, end };
-}
-
-/**
- * The next range on the way from `cur` to `want`: the rows still wanted stay, every row on screen
- * (`seen`) is added at once, and at most `step` more on each side, so that a jump or a first fill
- * commits a few rows a frame instead of a screenful in one long task.
- */
-export function stepRange(cur: Range, want: Range, seen: Range, step: number): Range {
-  const overlaps = cur.start < want.end && want.start < cur.end;
-  const kept = overlaps
-    ? { start: Math.max(cur.start, want.start), end: Math.min(cur.end, want.end) }
-    : { start: seen.start, end: seen.end };
-  const start = Math.min(seen.start, Math.max(want.start, kept.start - step));
-  const end = Math.max(seen.end, Math.min(want.end, kept.end + step), start);
-  return { start, end };
-}
-
-// Rows beyond the screen added per frame on each side.
-const ROWS_PER_FRAME = 1;
-
-/**
- * Measured heights of the drawn items, by their data-key, and where the list sits in its scroller:
- * measured when sizes change, so a scroll frame reads only the offset and forces no layout.
- */
-class Heights {
-  readonly byKey = new Map<string, number>();
-  listTop = 0;
-  viewport = 0;
-  placed = false;
-  #changed: () => void = () => {};
-  readonly #ro =
-    typeof ResizeObserver === "undefined"
-      ? null
-      : new ResizeObserver((entries) => {
-          let changed = false;
-          for (const e of entries) {
-            const el = e.target as HTMLElement;
-            const key = el.dataset["key"];
-            const h = e.borderBoxSize[0]?.blockSize ?? el.offsetHeight;
-            // Offstage pages measure 0: keep what was known.
-            if (key !== undefined && h > 0 && this.byKey.get(key) !== h) {
-              this.byKey.set(key, h);
-              changed = true;
-            }
-          }
-          if (changed) this.#changed();
-        });
-
-  place(listTop: number, viewport: number): void {
-    this.listTop = listTop;
-    this.viewport = viewport;
-    this.placed = true;
-  }
-  unplace(): void {
-    this.placed = false;
-  }
-  onChange(fn: () => void): void {
-    this.#changed = fn;
-  }
-  watch(el: Element): void {
-    this.#ro?.observe(el);
-  }
-  unwatch(el: Element): void {
-    this.#ro?.unobserve(el);
-  }
-  stop(): void {
-    this.#ro?.disconnect();
-  }
-}
-
-/**
- * A vertical list that draws only the items near the visible part of its scroller, with spacers
- * standing for the rest. Item heights are measured as they are drawn and remembered by key; the
- * browser's scroll anchoring keeps the view steady when a remembered guess turns out wrong.
- */
-function FeedListView<T>({
-  items,
-  keyOf,
-  render,
-  scroller,
-  gap,
-  estimate,
-  overscanPx = 900,
-}: FeedListProps<T>) {
-  const list = useRef<HTMLDivElement>(null);
-  // Heights by key, and the observer that fills them; both exist before the first commit, since
-  // item refs attach before effects run.
-  const [store] = useState(() => new Heights());
-  const [range, setRange] = useState<Range>({ start: 0, end: Math.min(items.length, 4) });
+/** Runs `update` in the next animation frame, once however often it is asked for before then. */
+function useFrame(update: () => void) {
   const frame = useRef(0);
-  const scrolledTo = useRef<number | null>(null);
-  // The range last asked for, and whether the wanted one is still further on.
-  const asked = useRef(range);
-  const unfinished = useRef(false);
-
-  const heightsOf = useCallback((): number[] => {
-    const known = store.byKey;
-    let sum = 0;
-    for (const h of known.values()) sum += h;
-    const guess = known.size > 0 ? sum / known.size : estimate + gap;
-    return items.map((it) => known.get(keyOf(it)) ?? guess);
-  }, [store, items, keyOf, estimate, gap]);
-
-  // Where the list starts inside the scroller's content, and how tall the scroller is: measured when
-  // sizes change, so a scroll frame reads only the offset and forces no layout.
-  const update = useCallback(() => {
-    const el = list.current;
-    if (!scroller || !el) return;
-    if (!store.placed) {
-      const top = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-      store.place(top, scroller.clientHeight);
-    }
-    const offset = scrolledTo.current ?? scroller.scrollTop;
-    scrolledTo.current = null;
-    const top = offset - store.listTop;
-    const heights = heightsOf();
-    const want = windowRange(heights, top - overscanPx, top + store.viewport + overscanPx);
-    const next = stepRange(
-      asked.current,
-      want,
-      windowRange(heights, top, top + store.viewport),
-      ROWS_PER_FRAME,
-    );
-    unfinished.current = next.start !== want.start || next.end !== want.end;
-    asked.current = next;
-    setRange((r) => (r.start === next.start && r.end === next.end ? r : next));
-  }, [scroller, store, heightsOf, overscanPx]);
-
   const schedule = useCallback(() => {
     if (frame.current) return;
     frame.current = requestAnimationFrame(() => {
@@ -172,7 +51,21 @@ function FeedListView<T>({
       update();
     });
   }, [update]);
+  const cancel = useCallback(() => {
+    cancelAnimationFrame(frame.current);
+    frame.current = 0;
+  }, []);
+  return { schedule, cancel };
+}
 
+/** Measures again when the scroller scrolls or changes size, or whatever sits above the list does. */
+function useScrollerWatch(
+  scroller: HTMLElement | null,
+  list: RefObject<HTMLDivElement | null>,
+  store: Heights,
+  scrolledTo: { current: number | null },
+  { schedule, cancel }: ReturnType<typeof useFrame>,
+): void {
   useEffect(() => {
     if (!scroller) return;
     // The offset is read in the scroll event, where the other listeners have just read it too (so
@@ -195,15 +88,68 @@ function FeedListView<T>({
     return () => {
       scroller.removeEventListener("scroll", scrolled);
       ro.disconnect();
-      cancelAnimationFrame(frame.current);
-      frame.current = 0;
+      cancel();
     };
-  }, [scroller, schedule, store]);
+  }, [scroller, schedule, cancel, store, list, scrolledTo]);
+}
+
+/**
+ * The items to draw: stepped towards those that cover the visible part of the scroller and the
+ * overscan around it, a few rows a frame. Also the heights the spacers stand for, and the ref that
+ * has each drawn item measured.
+ */
+function useFeedWindow<T>(list: RefObject<HTMLDivElement | null>, inputs: WindowInputs<T>) {
+  const { items, keyOf, scroller, gap, estimate, overscanPx } = inputs;
+  // Heights by key, and the observer that fills them; both exist before the first commit, since
+  // item refs attach before effects run.
+  const [store] = useState(() => new Heights());
+  const [range, setRange] = useState<Range>({ start: 0, end: Math.min(items.length, 4) });
+  const scrolledTo = useRef<number | null>(null);
+  // The range last asked for, and whether the wanted one is still further on.
+  const asked = useRef(range);
+  const unfinished = useRef(false);
+  // A new list makes a new `update`, and so the scroller and what sits above the list are watched and
+  // measured anew (a card shown above it since is observed too).
+  const heights = useCallback(
+    () => heightsOf(store, items, keyOf, estimate, gap),
+    [store, items, keyOf, estimate, gap],
+  );
+
+  // Where the list starts inside the scroller's content, and how tall the scroller is: measured when
+  // sizes change, so a scroll frame reads only the offset and forces no layout.
+  const update = useCallback(() => {
+    const el = list.current;
+    if (!scroller || !el) return;
+    if (!store.placed) {
+      const top = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+      store.place(top, scroller.clientHeight);
+    }
+    const offset = scrolledTo.current ?? scroller.scrollTop;
+    scrolledTo.current = null;
+    const top = offset - store.listTop;
+    const all = heights();
+    const want = windowRange(all, top - overscanPx, top + store.viewport + overscanPx);
+    const seen = windowRange(all, top, top + store.viewport);
+    const next = stepRange(asked.current, want, seen, ROWS_PER_FRAME);
+    unfinished.current = next.start !== want.start || next.end !== want.end;
+    asked.current = next;
+    setRange((r) => (r.start === next.start && r.end === next.end ? r : next));
+  }, [list, scroller, store, heights, overscanPx]);
+  const frame = useFrame(update);
+  const { schedule } = frame;
+  useScrollerWatch(scroller, list, store, scrolledTo, frame);
 
   useEffect(schedule, [schedule]);
-
   useLayoutEffect(() => store.onChange(schedule));
   useEffect(() => () => store.stop(), [store]);
+
+  // Rows just put in are laid out in the task that committed them, not in the next frame's first
+  // read of the offset, where their layout and the frame's paint would add up to one long task.
+  // The rest of the way to the wanted range is taken in the frames after.
+  useLayoutEffect(() => {
+    void list.current?.offsetHeight;
+    if (unfinished.current) schedule();
+  }, [list, range.start, range.end, schedule]);
 
   const watch = useCallback(
     (el: HTMLDivElement | null) => {
@@ -213,16 +159,18 @@ function FeedListView<T>({
     },
     [store],
   );
+  return { range, heights: heights(), watch };
+}
 
-  // Rows just put in are laid out in the task that committed them, not in the next frame's first
-  // read of the offset, where their layout and the frame's paint would add up to one long task.
-  // The rest of the way to the wanted range is taken in the frames after.
-  useLayoutEffect(() => {
-    void list.current?.offsetHeight;
-    if (unfinished.current) schedule();
-  }, [range.start, range.end, schedule]);
-
-  const heights = heightsOf();
+/**
+ * A vertical list that draws only the items near the visible part of its scroller, with spacers
+ * standing for the rest. Item heights are measured as they are drawn and remembered by key; the
+ * browser's scroll anchoring keeps the view steady when a remembered guess turns out wrong.
+ */
+function FeedListView<T>({ render, overscanPx = 900, ...rest }: FeedListProps<T>) {
+  const { items, keyOf, gap } = rest;
+  const list = useRef<HTMLDivElement>(null);
+  const { range, heights, watch } = useFeedWindow(list, { ...rest, overscanPx });
   const start = Math.min(range.start, items.length);
   const end = Math.min(Math.max(range.end, start), items.length);
   let before = 0;

@@ -1,5 +1,6 @@
 import { screens } from "@/toolkit/screens";
-import { Suspense, useCallback, useRef, useState, type RefObject } from "react";
+import { Suspense, useCallback, useRef, useState } from "react";
+import { useMounted } from "@/toolkit/hooks";
 import { lazyScreen } from "@/toolkit/lazyScreen";
 import type { ChallengeCardData } from "./challenge/ChallengeCardData";
 import { GetStartedCard } from "./getStarted/GetStartedCard";
@@ -22,7 +23,8 @@ async function challengeData(): Promise<ChallengeCardData | undefined> {
  * The challenge card and the get-started card of the home tab: loaded together on every refresh, and
  * the places they open, which refresh the home when they come back.
  */
-export function useHomeCards(shown: RefObject<boolean>, refresh: RefObject<() => void>) {
+export function useHomeCards(refresh: { readonly current: () => void }) {
+  const shown = useMounted();
   const [challenge, setChallenge] = useState<ChallengeCardData | undefined>();
   const [start, setStart] = useState<GetStartedData | undefined>();
   // Only the newest load may set the cards.

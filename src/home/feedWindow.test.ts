@@ -1,4 +1,4 @@
-import { stepRange, windowRange } from "./FeedList";
+import { stepRange, windowRange } from "./feedWindow";
 
 describe("feed window", () => {
   const h = [100, 100, 100, 100, 100];
