@@ -107,6 +107,31 @@ describe("the inbox's lists", () => {
     expect(ids(result.current.lists?.chats)).toEqual(["n1", "n2"]);
   });
 
+  it("of two refreshes, the one started last is shown and saved, whatever order they answer in", async () => {
+    const answers: ((id: string) => void)[] = [];
+    const { ports, calls } = fakePorts({
+      conversations: (requests) =>
+        requests ? Promise.resolve([]) : new Promise((r) => answers.push((id) => r([c(id)]))),
+    });
+    const { result } = inbox(ports);
+    await waitFor(() => expect(answers).toHaveLength(1));
+    await act(async () => answers[0]!("first"));
+    let older!: Promise<void>;
+    let newer!: Promise<void>;
+    act(() => {
+      older = result.current.reload();
+      newer = result.current.reload();
+    });
+    await act(async () => {
+      answers[2]!("newer");
+      await newer;
+      answers[1]!("older");
+      await older;
+    });
+    expect(ids(result.current.lists?.chats)).toEqual(["newer"]);
+    expect(calls.writes.at(-1)).toMatchObject({ chats: [{ id: "newer" }] });
+  });
+
   it("a removed row leaves both lists at once, and the next lists bring their own rows", async () => {
     const { ports, calls } = fakePorts();
     const { result } = inbox(ports);
