@@ -1,4 +1,4 @@
-import { createElement, useEffect, useReducer, useRef, useState, type UIEvent } from "react";
+import { createElement, useRef, useState, type UIEvent } from "react";
 import { ReelsRepo, type Reel } from "@/data/reels/ReelsRepo";
 import { tr } from "@/i18n/lang";
 import { appNavigator } from "@/toolkit/navigator";
@@ -6,7 +6,7 @@ import { useBarStyle } from "@/toolkit/barStyle";
 import { ReelItem } from "./ReelItem";
 import { ReelsTopBar } from "./ReelsTopBar";
 import { nearEnd, type FeedKey } from "./reelFeeds";
-import { ReelFeeds } from "./reelFeedsController";
+import { useReelFeeds } from "./useReelFeeds";
 import s from "./ReelsScreen.module.css";
 
 export interface ReelsScreenProps {
@@ -30,16 +30,10 @@ const empty = (key: FeedKey) =>
  * request at a time for the whole screen.
  */
 function ReelsScreenView({ bottomInset, reel }: ReelsScreenProps) {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [feeds] = useState(() => new ReelFeeds(loadPage, redraw, reel));
+  const feeds = useReelFeeds(loadPage, reel);
   const [index, setIndex] = useState(0);
   const pager = useRef<HTMLDivElement>(null);
   useBarStyle({ darkIcons: false });
-
-  useEffect(() => {
-    void feeds.load();
-    return () => feeds.dispose();
-  }, [feeds]);
 
   const key = feeds.key;
   const list = feeds.current.reels;
@@ -56,7 +50,7 @@ function ReelsScreenView({ bottomInset, reel }: ReelsScreenProps) {
     const i = Math.round(el.scrollTop / el.clientHeight);
     if (i === index) return;
     setIndex(i);
-    if (nearEnd(i, list.length)) void feeds.load();
+    if (nearEnd(i, list.length)) feeds.load();
   };
 
   const state = feeds.current;

@@ -38,7 +38,7 @@ describe("other changes", () => {
   });
 
   it("removing a reel shortens the offset of the next request", () => {
-    expect(without(feed(["a", "b", "c"]), "b").reels.length).toBe(2);
+    expect(without(feed(["a", "b", "c"]), new Set(["b"])).reels.length).toBe(2);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 // The two feeds of the reels screen as plain data: what each holds, whether it may have more, and
-// when to ask for the next page. The screen keeps one of these and redraws when it changes.
+// when to ask for the next page. `useReelFeeds` holds them with the toolkit's useResource.
 import type { Reel, ReelPage } from "@/data/reels/ReelsRepo";
 
 export type FeedKey = "foryou" | "following";
@@ -34,8 +34,21 @@ export function withFailure(feed: FeedState): FeedState {
   return { ...feed, loaded: true };
 }
 
-export function without(feed: FeedState, postId: string): FeedState {
-  return { ...feed, reels: feed.reels.filter((r) => r.post.id !== postId) };
+export type Feeds = Readonly<Record<FeedKey, FeedState>>;
+
+/** Both feeds before any answer: the for-you one starts with the tapped reel, if any. */
+export function startFeeds(first?: Reel): Feeds {
+  return { foryou: first ? feedWith(first) : freshFeed, following: freshFeed };
+}
+
+/** Both feeds after `feed`'s request answered `page`, or failed (undefined). */
+export function withAnswer(feeds: Feeds, feed: FeedKey, page: ReelPage | undefined): Feeds {
+  return { ...feeds, [feed]: page ? withPage(feeds[feed], page) : withFailure(feeds[feed]) };
+}
+
+/** The feed without the reels the user removed from it. */
+export function without(feed: FeedState, removed: ReadonlySet<string>): FeedState {
+  return removed.size === 0 ? feed : { ...feed, reels: feed.reels.filter((r) => !removed.has(r.post.id)) };
 }
 
 /** Whether reaching page `index` asks for the next page: from the second-to-last reel on. */

@@ -122,4 +122,40 @@ describe("useResource", () => {
     await act(async () => l.pending[1]!.answer(["a", "b", "c"]));
     expect(result.current.value).toEqual(["a", "b", "c"]);
   });
+
+  it("pages on one load at a time, each page joining what is shown when it comes, until overtaken", async () => {
+    const l = loads<string[]>();
+    const { result } = held("k", l.load);
+    const asked: string[] = [];
+    const gate = later<void>();
+    const page = (item: string) => async () => {
+      asked.push(item);
+      await gate.promise;
+      return (v: string[] | undefined) => [...(v ?? []), item];
+    };
+    // Nothing pages on before the first answer, nor while a page is on its way.
+    act(() => void result.current.more(page("early")));
+    await act(async () => l.pending[0]!.answer(["a", "b"]));
+    let first!: Promise<void>;
+    act(() => {
+      first = result.current.more(page("c"));
+    });
+    act(() => void result.current.more(page("twice")));
+    act(() => result.current.update((v) => v.filter((x) => x !== "a")));
+    await act(async () => {
+      gate.resolve();
+      await first;
+    });
+    expect([asked, result.current.value]).toEqual([["c"], ["b", "c"]]);
+
+    // A reload started meanwhile drops the page's answer.
+    let second!: Promise<void>;
+    act(() => {
+      second = result.current.more(page("late"));
+    });
+    act(() => void result.current.reload());
+    await act(async () => second);
+    await act(async () => l.pending[1]!.answer(["fresh"]));
+    expect(result.current.value).toEqual(["fresh"]);
+  });
 });

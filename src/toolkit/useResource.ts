@@ -1,7 +1,7 @@
 // Server data held by a screen: what the list screens all need, in one place. The last load
 // started is the one shown (an answer overtaken by a newer load, a key change or the screen's
 // closing is dropped); a snapshot shows until the first answer; `reload` serves pull to refresh,
-// a retry button and live updates; the app's return to the foreground can load again.
+// a retry button and live updates; the app's return to the foreground can load again; `more` pages on.
 import { useCallback, useEffect, useRef, useState } from "react";
 import { lifecycle } from "@/platform/lifecycle";
 import { useLatest } from "./hooks";
@@ -28,6 +28,12 @@ export interface Resource<T> {
   reload: () => Promise<void>;
   /** Changes what is shown at once (a row removed, all marked read); the next answer replaces it. */
   update: (change: (value: T) => T) => void;
+  /**
+   * Loads what follows what is shown (the next page): `read` answers the change to make to what is
+   * shown when it comes. Skipped while any load is under way, so pages come one at a time; dropped
+   * when overtaken, as any load; a failure is kept in `failed`.
+   */
+  more: (read: () => Promise<(value: T | undefined) => T>) => Promise<void>;
 }
 
 interface Held<T> {
@@ -41,6 +47,38 @@ interface Held<T> {
 /** What a key shows before its first answer. */
 function starting<T>(key: string, enabled: boolean, value: T | undefined): Held<T> {
   return { key, enabled, value: enabled ? value : undefined, loading: enabled, failed: false };
+}
+
+type Change<T> = (value: T | undefined) => T;
+
+/** What a load changes: a page's own change, or its answer in place of what is shown (none for undefined). */
+async function changeOf<T>(
+  load: () => Promise<T | undefined>,
+  read: (() => Promise<Change<T>>) | undefined,
+): Promise<Change<T> | undefined> {
+  if (read) return read();
+  const value = await load();
+  return value === undefined ? undefined : () => value;
+}
+
+/** Shows the snapshot once read, unless an answer came first; gives the function that drops it. */
+function showSnapshot<T>(
+  read: () => Promise<T | undefined>,
+  answered: { readonly current: boolean },
+  setHeld: (change: (h: Held<T>) => Held<T>) => void,
+): () => void {
+  let current = true;
+  void read().then(
+    (kept) => {
+      // A snapshot never covers an answer, nor shows once the key has changed.
+      if (kept === undefined || !current || answered.current) return;
+      setHeld((h) => ({ ...h, value: kept }));
+    },
+    () => undefined,
+  );
+  return () => {
+    current = false;
+  };
 }
 
 /**
@@ -62,54 +100,54 @@ export function useResource<T>(
   }
   // Every load takes a number; only the newest one's answer is shown.
   const latest = useRef(0);
+  // The newest load that has settled: while it is not `latest`, a load is under way.
+  const settled = useRef(0);
   const answered = useRef(false);
   const alive = useRef(true);
   const fns = useLatest({ load, key, enabled });
 
   const start = useCallback(
-    async (fromEvent: boolean): Promise<void> => {
+    async (fromEvent: boolean, read?: () => Promise<Change<T>>): Promise<void> => {
       if (!alive.current) return;
-      const { load: read, key: k, enabled: on } = fns.current;
+      const { load, key: k, enabled: on } = fns.current;
       const n = ++latest.current;
-      if (!on) return;
-      if (fromEvent) setHeld((h) => ({ ...h, loading: true }));
-      let value: T | undefined;
-      try {
-        value = await read(k);
-      } catch {
-        if (alive.current && latest.current === n) setHeld((h) => ({ ...h, loading: false, failed: true }));
+      if (!on) {
+        settled.current = n;
         return;
       }
+      if (fromEvent) setHeld((h) => ({ ...h, loading: true }));
+      const got = await changeOf(() => load(k), read).then(
+        (change) => ({ change }),
+        () => undefined,
+      );
+      if (latest.current === n) settled.current = n;
       if (!alive.current || latest.current !== n) return;
-      if (value !== undefined) answered.current = true;
-      setHeld((h) => ({ ...h, value: value ?? h.value, loading: false, failed: false }));
+      if (!got) return setHeld((h) => ({ ...h, loading: false, failed: true }));
+      const { change } = got;
+      if (change) answered.current = true;
+      setHeld((h) => ({ ...h, value: change ? change(h.value) : h.value, loading: false, failed: false }));
     },
     [fns],
   );
   const reload = useCallback(() => start(true), [start]);
+  const more = useCallback(
+    (read: () => Promise<Change<T>>) =>
+      settled.current === latest.current ? start(true, read) : Promise.resolve(),
+    [start],
+  );
 
   const readSnapshot = useLatest(snapshot);
   useEffect(() => {
     alive.current = true;
     answered.current = false;
-    let current = true;
     const read = readSnapshot.current;
-    if (enabled && read) {
-      void read().then(
-        (kept) => {
-          // A snapshot never covers an answer, nor shows once the key has changed.
-          if (kept === undefined || !current || answered.current) return;
-          setHeld((h) => ({ ...h, value: kept }));
-        },
-        () => undefined,
-      );
-    }
+    const stopSnapshot = enabled && read ? showSnapshot(read, answered, setHeld) : () => undefined;
     // Every state change of a load comes after a wait (the snapshot read, then the network).
     void (async () => {
       await start(false);
     })();
     return () => {
-      current = false;
+      stopSnapshot();
       alive.current = false;
     };
   }, [key, enabled, start, readSnapshot]);
@@ -123,5 +161,5 @@ export function useResource<T>(
     setHeld((h) => (h.value === undefined ? h : { ...h, value: change(h.value) }));
   }, []);
 
-  return { value: now.value, loading: now.loading, failed: now.failed, reload, update };
+  return { value: now.value, loading: now.loading, failed: now.failed, reload, update, more };
 }

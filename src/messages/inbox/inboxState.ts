@@ -1,11 +1,9 @@
-// What the messages tab shows and how it stays fresh: the phone's snapshot first, then both lists
-// from the network, again after every burst of realtime events, on resume and after the user's
-// own changes.
+// What the messages tab holds, as plain data: the two lists with where they came from, the rows the
+// user just removed, and what a filter and a query leave of them. `useInbox` feeds it.
 import { conversationToJson, conversationsFromJson } from "@/data/codecChat";
 import type { Conversation, SupportState } from "@/data/messages/records";
 import { isRow } from "@/data/records";
-import { Notifier } from "@/toolkit/notifier";
-import type { InboxFilter } from "./preview";
+import { filterInbox, type InboxFilter } from "./preview";
 
 export const INBOX_SNAPSHOT = "inbox";
 export const DEBOUNCE_MS = 120;
@@ -27,136 +25,61 @@ export interface InboxPorts {
   onResume(fn: () => void): () => void;
 }
 
+export interface InboxLists {
+  readonly chats: readonly Conversation[];
+  readonly requests: readonly Conversation[];
+  /** Where they came from: tests and the page read it. */
+  readonly source: "cache" | "live";
+}
+
 /** The snapshot's lists, or undefined when it is missing or not of the inbox's shape. */
-export function snapshotLists(v: unknown): { chats: Conversation[]; requests: Conversation[] } | undefined {
+export function snapshotLists(v: unknown): InboxLists | undefined {
   if (!isRow(v)) return undefined;
   const { chats, requests } = v;
   if (!Array.isArray(chats) || (requests !== undefined && requests !== null && !Array.isArray(requests))) {
     return undefined;
   }
   try {
-    return { chats: conversationsFromJson(chats), requests: conversationsFromJson(requests ?? []) };
+    const lists = { chats: conversationsFromJson(chats), requests: conversationsFromJson(requests ?? []) };
+    return { ...lists, source: "cache" };
   } catch {
     return undefined;
   }
 }
 
-export class InboxState extends Notifier<number> {
-  chats: readonly Conversation[] = [];
-  requests: readonly Conversation[] = [];
-  loaded = false;
-  /** Where the lists on screen came from: tests and the page read it. */
-  source: "none" | "cache" | "live" = "none";
-  support: SupportState | undefined;
-  filter: InboxFilter = "all";
-  query = "";
-  #shown = true;
-  #debounce: ReturnType<typeof setTimeout> | undefined;
-  /** Live loads applied so far. */
-  #reloads = 0;
-  #stops: (() => void)[] = [];
+export function snapshotOf(lists: InboxLists): Record<string, unknown> {
+  return { chats: lists.chats.map(conversationToJson), requests: lists.requests.map(conversationToJson) };
+}
 
-  constructor(private readonly ports: InboxPorts) {
-    super(0);
-  }
+/** The people of direct chats, whose presence the rows show. */
+export function peersOf(chats: readonly Conversation[]): string[] {
+  return chats.flatMap((c) => (c.kind === "direct" && c.members[0] ? [c.members[0].id] : []));
+}
 
-  get shown(): boolean {
-    return this.#shown;
-  }
+/** Rows removed by the user, over the lists they were removed from; the next lists bring their own. */
+export interface Removed {
+  readonly from: InboxLists | undefined;
+  readonly ids: ReadonlySet<string>;
+}
 
-  #changed(): void {
-    if (this.#shown) this.value = this.value + 1;
-  }
+export function withoutRemoved(lists: InboxLists | undefined, removed: Removed): InboxLists | undefined {
+  if (lists === undefined || removed.from !== lists || removed.ids.size === 0) return lists;
+  const keep = (c: Conversation) => !removed.ids.has(c.id);
+  return { ...lists, chats: lists.chats.filter(keep), requests: lists.requests.filter(keep) };
+}
 
-  start(): void {
-    void this.fromPhone().then(() => this.reload());
-    void this.ports.me().then((me) => {
-      if (me !== undefined && this.#shown) this.#stops.push(this.ports.watch(me, () => this.#woken()));
-    });
-    this.#stops.push(this.ports.onResume(() => void this.reload()));
-  }
-
-  dispose(): void {
-    this.#shown = false;
-    if (this.#debounce) clearTimeout(this.#debounce);
-    this.#debounce = undefined;
-    for (const stop of this.#stops) stop();
-    this.#stops = [];
-  }
-
-  async fromPhone(): Promise<void> {
-    const lists = snapshotLists(await this.ports.readSnapshot());
-    if (!lists || !this.#shown || this.loaded) return;
-    this.chats = lists.chats;
-    this.requests = lists.requests;
-    this.loaded = true;
-    this.source = "cache";
-    this.#changed();
-  }
-
-  /** The one refresh; completes when both lists have been applied (or the load failed). */
-  async reload(): Promise<void> {
-    void this.ports.support().then((s) => {
-      if (s && this.#shown) {
-        this.support = s;
-        this.#changed();
-      }
-    });
-    let chats: Conversation[];
-    let requests: Conversation[];
-    try {
-      [chats, requests] = await Promise.all([
-        this.ports.conversations(false),
-        this.ports.conversations(true),
-      ]);
-    } catch {
-      if (this.#shown && !this.loaded) {
-        this.loaded = true;
-        this.#changed();
-      }
-      return;
-    }
-    if (!this.#shown) return;
-    this.chats = chats;
-    this.requests = requests;
-    this.loaded = true;
-    this.source = "live";
-    this.#changed();
-    const peers = chats.flatMap((c) => (c.kind === "direct" && c.members[0] ? [c.members[0].id] : []));
-    this.ports.watchPresence(peers);
-    this.ports.writeSnapshot({
-      chats: chats.map(conversationToJson),
-      requests: requests.map(conversationToJson),
-    });
-    // The first load is the inbox's start, whose counts start-up has just read; later ones follow a change.
-    if (this.#reloads++ > 0) this.ports.refreshBadges();
-  }
-
-  /** A realtime event: one reload and one delivered mark after a quiet spell. */
-  #woken(): void {
-    if (this.#debounce) clearTimeout(this.#debounce);
-    this.#debounce = setTimeout(() => {
-      this.#debounce = undefined;
-      if (!this.#shown) return;
-      void this.reload();
-      this.ports.markDelivered();
-    }, DEBOUNCE_MS);
-  }
-
-  /** Takes a conversation off both lists at once, after the backend deleted it. */
-  remove(id: string): void {
-    this.chats = this.chats.filter((c) => c.id !== id);
-    this.requests = this.requests.filter((c) => c.id !== id);
-    this.#changed();
-  }
-
-  setFilter(f: InboxFilter): void {
-    this.filter = f;
-    this.#changed();
-  }
-
-  setQuery(q: string): void {
-    this.query = q;
-    this.#changed();
-  }
+/** What the page draws of the lists under a filter and a query. */
+export function inboxView(
+  lists: InboxLists | undefined,
+  support: SupportState | undefined,
+  filter: InboxFilter,
+  query: string,
+) {
+  const chats = lists?.chats ?? [];
+  const requests = lists?.requests ?? [];
+  return {
+    rows: filterInbox(chats, requests, filter, query),
+    requests: requests.length,
+    support: filter === "all" && query.trim() === "" && support?.ticket !== undefined ? support : undefined,
+  };
 }

@@ -9,11 +9,15 @@ import { ZvIcon } from "@/moriva/ZvIcon";
 import { haptics } from "@/platform/feedback";
 import { showPopupMenu, type MenuEntry } from "../tools/popupMenu";
 import { deleteChatText } from "../tools/chatTexts";
-import type { InboxState } from "./inboxState";
+import type { Inbox } from "./useInbox";
 import { somethingWentWrongShort } from "@/i18n/errorTexts";
 
 /** The long-press menu of an inbox row; every change shows only after the backend accepted it. */
-export async function rowMenu(c: Conversation, at: { x: number; y: number }, st: InboxState): Promise<void> {
+export async function rowMenu(
+  c: Conversation,
+  at: { x: number; y: number },
+  st: Pick<Inbox, "reload" | "remove" | "shown">,
+): Promise<void> {
   void haptics.medium();
   const entries: MenuEntry[] = [
     c.muted
@@ -40,23 +44,23 @@ export async function rowMenu(c: Conversation, at: { x: number; y: number }, st:
     });
   }
   const key = await showPopupMenu(entries, at);
-  if (key === undefined || !st.shown) return;
+  if (key === undefined || !st.shown()) return;
   if (key === "mute" || key === "unmute") {
     try {
       await MessagesRepo.setMute(c.id, key === "mute" ? 87600 : 0);
     } catch {
-      if (st.shown) showToast(somethingWentWrongShort());
+      if (st.shown()) showToast(somethingWentWrongShort());
       return;
     }
-    if (!st.shown) return;
+    if (!st.shown()) return;
     showToast(key === "mute" ? tr("تم كتم المحادثة.", "Chat muted.") : tr("تم إلغاء الكتم.", "Unmuted."));
     await st.reload();
     return;
   }
   const both = key === "both";
-  if (!(await confirmAction(deleteChatText(both), tr("حذف", "Delete"))) || !st.shown) return;
+  if (!(await confirmAction(deleteChatText(both), tr("حذف", "Delete"))) || !st.shown()) return;
   const error = await MessagesRepo.clearChat(c.id, both);
-  if (!st.shown) return;
+  if (!st.shown()) return;
   if (error !== undefined) {
     showToast(tr("ما انحذفت. جرّب مرة ثانية.", "Couldn't delete. Try again."));
     return;
