@@ -68,7 +68,7 @@ export function ReelItem({ reel, active, near, bottomInset, onRemoved }: ReelIte
   };
 
   const fit = pictureFit(playerRatio ?? storedRatio(media));
-  const url = media?.url;
+  const url = play.src;
   return (
     <div
       className={s.page}
