@@ -16,9 +16,6 @@ const setVisible = (page: Page, visible: boolean) =>
 
 inBothLanguages((lang) => {
   test.describe("reels on show", () => {
-    // The reel does not always play again after the system Back in a full run (cause not yet found);
-    // a retry keeps the run honest about it without failing everything on the one intermittent case.
-    test.describe.configure({ retries: 2 });
     test("a reel stops under a page pushed over it and plays again when that page goes", async ({ page }) => {
       const { ids, author } = await followedReels(page, [{ body: "under a page" }]);
       const reels = new ReelsPage(page, lang);

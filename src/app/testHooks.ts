@@ -52,5 +52,17 @@ export function installTestHooks(): TestHooks {
   // handles likewise before anything has opened one.
   exposeCommentsHooks();
   exposeWebHooks();
+  // These handles reach features whose code loads on first use: they are installed here, not by
+  // the features, so that they are there whether or not the feature has loaded. Each arrives
+  // beside start-up rather than before it; a test waits for the handle it uses.
+  for (const load of lazyHandles) void load().then((m) => m.expose());
   return hooks;
 }
+
+const lazyHandles: (() => Promise<{ expose: () => void }>)[] = [
+  () => import("@/profile/testHooks"),
+  () => import("@/moriva/personActions.testHooks"),
+  () => import("@/nearby/testHooks"),
+  () => import("@/messages/tools/testHooks"),
+  () => import("@/calls/testHooks"),
+];

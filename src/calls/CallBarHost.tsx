@@ -19,7 +19,6 @@ registerCallScreen(() => (
 const preloadScreen = () => void callScreen.preload().catch(() => undefined);
 activeCall.listen(preloadScreen);
 if (activeCall.value) preloadScreen();
-if (import.meta.env.VITE_E2E === "1") void import("./testHooks").then((m) => m.exposeCallHooks());
 
 /** Stands in for the engine until something has made one: nothing is calling. */
 const noCall = new Notifier(0);

@@ -6,7 +6,7 @@ import { CallController, CallPeer, callLimits } from "./CallController";
 
 const spied = { subscribed: false, heard: 0 };
 
-export function exposeCallHooks(tries = 50): void {
+export function expose(tries = 50): void {
   addE2eHandles(tries, {
     startCall: (conv: string, peerId: string, name: string, video: boolean) =>
       void CallController.instance.start(conv, new CallPeer(peerId, name), video),

@@ -28,6 +28,3 @@ export function NearbyScreen({ bottomInset }: { bottomInset: number }) {
     </section>
   );
 }
-
-// Browser tests switch the location service, which a browser does not have.
-if (import.meta.env.VITE_E2E === "1") void import("./testHooks").then((m) => m.expose());

@@ -31,9 +31,3 @@ export function openProfile({ id, username }: OpenProfileOptions): void {
   }
   void appNavigator.push(() => build(id ? { userId: id, pushed: true } : { username, pushed: true }));
 }
-
-// Browser tests reach the person menu and profiles through hooks, as a developer would from the console.
-if (import.meta.env.VITE_E2E === "1") {
-  void import("@/moriva/personActions.testHooks").then((m) => m.expose());
-  void import("./testHooks").then((m) => m.expose(openProfile));
-}

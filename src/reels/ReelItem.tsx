@@ -36,7 +36,7 @@ export function ReelItem({ reel, active, near, bottomInset, onRemoved }: ReelIte
   useEffect(() => post.listen(redraw), [post]);
 
   const fit = pictureFit(playerRatio ?? storedRatio(media));
-  const url = media?.url;
+  const url = play.src;
   return (
     <div
       className={s.page}

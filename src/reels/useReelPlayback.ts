@@ -1,15 +1,17 @@
-import { useEffect, useRef, useState, type RefObject } from "react";
+import { useEffect, useReducer, useRef, useState, type RefObject } from "react";
 import { ReelsRepo, type Reel } from "@/data/reels/ReelsRepo";
 import { lifecycle } from "@/platform/lifecycle";
 import { usePageOnShow } from "@/toolkit/navigator";
 import { useNotifier } from "@/toolkit/notifier";
 import { useVideoRelease } from "@/toolkit/video";
-import { REPORT_AFTER_MS, addStep, atEnd, volumes } from "./reelWindow";
+import { REPORT_AFTER_MS, addStep, atEnd, videoOf, volumes } from "./reelWindow";
 import { reelsMuted } from "./reelsMuted";
 
 export interface ReelPlayback {
   video: RefObject<HTMLVideoElement | null>;
   sound: RefObject<HTMLAudioElement | null>;
+  /** The video's address for the player. */
+  src: string | undefined;
   ready: boolean;
   failed: boolean;
   /** Handlers of the video element. */
@@ -51,6 +53,8 @@ export function useReelPlayback(reel: Reel, active: boolean, near: boolean, paus
   const sound = useRef<HTMLAudioElement>(null);
   const [ready, setReady] = useState(false);
   const [failed, setFailed] = useState(false);
+  // Each time the player has (again) loaded its file: a load leaves it paused, so playing resumes then.
+  const [loads, countLoad] = useReducer((n: number) => n + 1, 0);
   const muted = useNotifier(reelsMuted);
   const watch = useRef({ watched: 0, last: 0, early: false, done: false });
   const start = reel.extra.trimStartMs ?? 0;
@@ -65,6 +69,13 @@ export function useReelPlayback(reel: Reel, active: boolean, near: boolean, paus
       setFailed(false);
     }
   }
+
+  // A later read of the post signs the same file anew; handing the player the new address would
+  // load it again, from the start and paused. The player keeps the address it was made with; a new
+  // player takes the newest.
+  const media = videoOf(reel);
+  const [source, setSource] = useState(media);
+  if (media !== source && (!near || media?.id !== source?.id || !source?.url)) setSource(media);
 
   const onShow = usePageOnShow();
   const foreground = useForeground();
@@ -83,7 +94,7 @@ export function useReelPlayback(reel: Reel, active: boolean, near: boolean, paus
       v.pause();
       s?.pause();
     }
-  }, [play, muted, ready, reel]);
+  }, [play, muted, ready, reel, loads]);
 
   useVideoRelease(video);
 
@@ -93,6 +104,7 @@ export function useReelPlayback(reel: Reel, active: boolean, near: boolean, paus
     if (start > 0) v.currentTime = start / 1000;
     watch.current.last = v.currentTime * 1000;
     setReady(true);
+    countLoad();
   };
 
   const onTick = () => {
@@ -125,6 +137,7 @@ export function useReelPlayback(reel: Reel, active: boolean, near: boolean, paus
   return {
     video,
     sound,
+    src: source?.url,
     ready,
     failed,
     onVideoReady,

@@ -97,6 +97,3 @@ export function InboxScreen() {
     </>
   );
 }
-
-// The chat screen's tools are reached from browser tests through a hook until that screen wires them.
-if (import.meta.env.VITE_E2E === "1") void import("../tools/testHooks").then((m) => m.expose());
