@@ -2,7 +2,7 @@ import { memo, type CSSProperties } from "react";
 import type { ChatMessage, Person } from "@/data/messages/records";
 import { Lang, tr } from "@/i18n/lang";
 import { cssColor } from "@/moriva/palette";
-import { ZvIcon } from "@/moriva/ZvIcon";
+import { ChatIcon } from "../look/ChatIcon";
 import { clock } from "../../chatTime";
 import {
   bodyLine,
@@ -66,11 +66,11 @@ function Meta({
   };
   return (
     <span className={`${s.meta} ${photoOnly ? s.metaOverPhoto : ""}`} style={{ color: meta }}>
-      {m.forwarded ? <ZvIcon glyph="forward" size={13} color="currentColor" /> : null}
+      {m.forwarded ? <ChatIcon glyph="forward" size={13} color="currentColor" /> : null}
       <span className={s.time}>{clock(m.createdAt)}</span>
       {icon ? (
         <span data-tick={icon.glyph} data-tick-colour={icon.colour}>
-          <ZvIcon glyph={icon.glyph} size={icon.size} color={tone[icon.colour]} />
+          <ChatIcon glyph={icon.glyph} size={icon.size} color={tone[icon.colour]} />
         </span>
       ) : null}
     </span>
@@ -87,7 +87,7 @@ function Content(p: BubbleProps & { look: ChatLook; photoOnly: boolean }) {
   if (m.deleted) {
     return (
       <span className={s.deleted} style={{ color: metaOf(look, mine) }}>
-        <ZvIcon glyph="ban" size={14} color="currentColor" />
+        <ChatIcon glyph="ban" size={14} color="currentColor" />
         <i>{tr("تم حذف الرسالة", "Message deleted")}</i>
         {meta}
       </span>
@@ -177,7 +177,7 @@ function BubbleView(p: Versioned) {
         </div>
         {m.sendState === "failed" ? (
           <button type="button" className={s.retry} onClick={p.onRetry}>
-            <ZvIcon glyph="circleAlert" size={14} color="currentColor" />
+            <ChatIcon glyph="circleAlert" size={14} color="currentColor" />
             {tr("لم تُرسل. اضغط لإعادة المحاولة", "Not sent. Tap to retry")}
           </button>
         ) : null}

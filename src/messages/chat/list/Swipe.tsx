@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from "react";
-import { ZvIcon } from "@/moriva/ZvIcon";
+import { ChatIcon } from "../look/ChatIcon";
 import { arrowOpacity } from "./swipeModel";
 import { useSwipe } from "./useSwipe";
 import s from "./Bubble.module.css";
@@ -31,7 +31,7 @@ export function Swipe({
     >
       {opacity > 0 ? (
         <span className={s.replyArrow} style={{ opacity }} aria-hidden="true">
-          <ZvIcon glyph="cornerUpLeft" size={20} color="var(--zv-muted)" />
+          <ChatIcon glyph="cornerUpLeft" size={20} color="var(--zv-muted)" />
         </span>
       ) : null}
       <div

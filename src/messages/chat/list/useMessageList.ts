@@ -99,6 +99,13 @@ export function useMessageList(p: ListInput) {
     if (v && items.length > 0) v.scrollToIndex(items.length - 1, { align: "end" });
   };
 
+  // The list opens at its bottom: the scroller is put there before the first rows are picked, so
+  // the rows at the top of the history are never built only to be scrolled away.
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (el) el.scrollTop = el.scrollHeight;
+  }, []);
+
   useLayoutEffect(() => {
     const width = scroller.current?.clientWidth;
     if (start.width !== undefined && width !== undefined && width !== start.width) setDropped(true);
