@@ -39,6 +39,8 @@ export interface BubbleProps {
   onReply: (() => void) | undefined;
 }
 
+const BUBBLE_SHADOW = "0 1px 1px #0000001f";
+
 const metaOf = (look: ChatLook, mine: boolean) => cssColor(mine ? look.metaMine : look.metaTheirs);
 
 function Meta({
@@ -146,11 +148,10 @@ function BubbleView(p: Versioned) {
   const { message: m, mine } = p;
   const photoOnly = isPhotoOnly(m);
   const fill = cssColor(mine ? look.bubbleMine : look.bubbleTheirs);
-  const shadows = ["0 1px 1px #0000001f"];
-  if (frame.glow !== undefined) shadows.push(`0 0 8px ${cssColor(frame.glow)}`);
+  // The plain shadow is the stylesheet's; only a frame's glow is written on the bubble.
   const style: CSSProperties = {
     background: fill,
-    boxShadow: shadows.join(", "),
+    boxShadow: frame.glow !== undefined ? `${BUBBLE_SHADOW}, 0 0 8px ${cssColor(frame.glow)}` : undefined,
     border: frame.colour !== undefined ? `2px solid ${cssColor(frame.colour)}` : undefined,
   };
   const corner = p.endsRun ? 5 : 18;

@@ -36,7 +36,7 @@ export function Swipe({
       ) : null}
       <div
         className={`${s.swipeContent} ${w.dragging ? "" : s.settling}`}
-        style={{ "--swipe": `${w.state.offset}px` } as CSSProperties}
+        style={w.state.offset !== 0 ? ({ "--swipe": `${w.state.offset}px` } as CSSProperties) : undefined}
       >
         {children}
       </div>
