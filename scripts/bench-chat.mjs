@@ -1,10 +1,11 @@
 // Prints, in headless Chromium at 4x CPU slowdown, for a chat whose history holds 5,000 messages: the
-// time from asking for the chat to its first messages drawn from the disk snapshot (the network held
-// back), and, while paging back through the whole history, the longest main-thread task, the number
-// of tasks over 50 ms and the JS heap after paging. Measures only; asserts nothing.
+// time from asking for the chat to the frame that shows its newest message drawn from the disk snapshot
+// (the network held back), at the first open after a start and opened again, and, while paging back
+// through the whole history, the longest main-thread task, the number of tasks over 50 ms and the JS
+// heap after paging. Prints the load average beside them. Measures only; asserts nothing.
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
 import { startStack } from "../backend/local/testing.mjs";
 import { launch, median, preview, slowPage } from "./lib/browser.mjs";
@@ -75,40 +76,76 @@ try {
   };
   const openChat = (page) => page.evaluate((id) => window.__zv.extra.openChat(id), conv);
 
-  const drawn = [];
+  const [{ id: newest }] = await stack.sql(
+    "select id from public.messages where conversation_id = $1 order by created_at desc limit 1",
+    [conv],
+  );
+  const closeChat = async (page) => {
+    await page.locator('[data-screen="ChatScreen"] [data-chat-header] button').first().click();
+    await page.waitForSelector('[data-screen="ChatScreen"]', { state: "detached" });
+    await page.waitForTimeout(500);
+  };
+  // From the tap to the end of the first frame whose list shows the newest message at its bottom.
+  const timeOpen = (page) =>
+    page.evaluate(
+      ([id, last]) =>
+        new Promise((resolve) => {
+          const t0 = performance.now();
+          const shown = () => {
+            const row = document.querySelector(`[data-screen="ChatScreen"] [data-message="${last}"]`);
+            const list = row?.closest("[data-message-list]");
+            if (!row || !list) return false;
+            const r = row.getBoundingClientRect();
+            const l = list.getBoundingClientRect();
+            return r.height > 0 && r.bottom <= l.bottom + 1 && r.bottom >= l.bottom - 40;
+          };
+          const frame = () => {
+            if (shown()) setTimeout(() => resolve(performance.now() - t0));
+            else requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
+          window.__zv.extra.openChat(id);
+        }),
+      [conv, newest],
+    );
+  const holdNetwork = (page) =>
+    page.route("**/rest/v1/**", async (route) => {
+      await new Promise((r) => setTimeout(r, 3000));
+      await route.continue().catch(() => {});
+    });
+
+  const first = [];
+  const again = [];
   for (let i = 0; i < RUNS; i++) {
     const { context, page } = await signedInPage();
     // The first visit loads from the network and leaves the snapshot behind when the chat closes.
     await openChat(page);
     await page.waitForSelector("[data-message]", { timeout: 60000 });
-    await page.locator('[data-screen="ChatScreen"] [data-chat-header] button').first().click();
-    await page.waitForSelector('[data-screen="ChatScreen"]', { state: "detached" });
-    await page.waitForTimeout(500);
-    // The measured visit: the network is held back, so what is drawn first comes from the snapshot.
-    await page.route("**/rest/v1/**", async (route) => {
-      await new Promise((r) => setTimeout(r, 3000));
-      await route.continue().catch(() => {});
+    await closeChat(page);
+    // A new start: only the disk snapshot is left. The network is held back, so what is drawn comes from it.
+    await page.reload();
+    await page.waitForFunction(() => Boolean(window.__zv?.extra?.openChat), null, {
+      polling: 50,
+      timeout: 60000,
     });
-    const ms = await page.evaluate(
-      (id) =>
-        new Promise((resolve) => {
-          const t0 = performance.now();
-          new MutationObserver((_, obs) => {
-            if (!document.querySelector('[data-screen="ChatScreen"] [data-message]')) return;
-            obs.disconnect();
-            requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0)));
-          }).observe(document.body, { childList: true, subtree: true });
-          window.__zv.extra.openChat(id);
-        }),
-      conv,
-    );
-    drawn.push(ms);
+    await page.waitForTimeout(1500);
+    await holdNetwork(page);
+    first.push(await timeOpen(page));
+    await closeChat(page);
+    again.push(await timeOpen(page));
     await context.close();
   }
+  const line = (xs) => `median ${median(xs).toFixed(0)} ms [${xs.map((x) => x.toFixed(0)).join(", ")}]`;
   console.log(
-    `chat of ${MESSAGES} messages drawn from its snapshot: median ${median(drawn).toFixed(0)} ms ` +
-      `[${drawn.map((x) => x.toFixed(0)).join(", ")}] (goal 150 ms)`,
+    `load average ${loadavg()
+      .map((x) => x.toFixed(1))
+      .join(" ")}`,
   );
+  console.log(
+    `chat of ${MESSAGES} messages, tap to its newest message drawn from the snapshot (goal 150 ms):`,
+  );
+  console.log(`  first open after a start: ${line(first)}`);
+  console.log(`  opened again:             ${line(again)}`);
 
   // Paging back through the whole history by scrolling toward the top, frame after frame.
   const { context, page, cdp } = await signedInPage();
@@ -161,7 +198,7 @@ try {
   console.log(
     `paging back through ${loaded} messages in ${seconds.toFixed(1)} s (${rows} rows drawn at the end): ` +
       `longest main-thread task ${longest.toFixed(1)} ms; ${over50} tasks over 50 ms (goal none); ` +
-      `JS heap after paging ${(heap.usedSize / 1048576).toFixed(1)} MB`,
+      `JS heap after paging ${(heap.usedSize / 1048576).toFixed(1)} MB (load average ${loadavg()[0].toFixed(1)})`,
   );
   await context.close();
 } finally {

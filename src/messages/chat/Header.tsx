@@ -2,7 +2,8 @@ import type { Person } from "@/data/messages/records";
 import { tr } from "@/i18n/lang";
 import { VerifiedBadge } from "@/moriva/VerifiedBadge";
 import { ZvAvatar } from "@/moriva/ZvAvatar";
-import { ZvIcon, type ZvGlyph } from "@/moriva/ZvIcon";
+import type { ZvGlyph } from "@/moriva/ZvIcon";
+import { ChatIcon } from "./look/ChatIcon";
 import s from "./ChatPage.module.css";
 
 export interface HeaderProps {
@@ -20,7 +21,7 @@ export interface HeaderProps {
 function Icon({ glyph, label, onTap }: { glyph: ZvGlyph; label: string; onTap: () => void }) {
   return (
     <button type="button" className={s.iconButton} aria-label={label} title={label} onClick={onTap}>
-      <ZvIcon glyph={glyph} size={21} color="var(--chat-in-fg)" />
+      <ChatIcon glyph={glyph} size={21} color="var(--chat-in-fg)" />
     </button>
   );
 }
@@ -32,7 +33,7 @@ export function Header(p: HeaderProps) {
   return (
     <header className={s.header} data-chat-header>
       <button type="button" className={s.circle} aria-label={tr("رجوع", "Back")} onClick={p.onBack}>
-        <ZvIcon glyph="arrowRight" size={22} color="var(--zv-fg)" />
+        <ChatIcon glyph="arrowRight" size={22} color="var(--zv-fg)" />
       </button>
       {p.peer ? (
         <button type="button" className={s.avatar} aria-label={p.peer.username} onClick={p.onInfo}>
@@ -40,7 +41,7 @@ export function Header(p: HeaderProps) {
         </button>
       ) : (
         <span className={s.groupAvatar} aria-hidden="true">
-          <ZvIcon glyph="users" size={20} color="#fff" />
+          <ChatIcon glyph="users" size={20} color="#fff" />
         </span>
       )}
       <button type="button" className={s.titleBlock} onClick={p.onInfo}>

@@ -1,7 +1,7 @@
 import { useState } from "react";
 import type { Person } from "@/data/messages/records";
 import { tr } from "@/i18n/lang";
-import { ZvIcon } from "@/moriva/ZvIcon";
+import { ChatIcon } from "./look/ChatIcon";
 import { disappearLine } from "./pageModel";
 import s from "./ChatPage.module.css";
 
@@ -20,13 +20,13 @@ export function TopStrip({
     <div className={s.top} data-top-strip>
       {disappearSeconds > 0 ? (
         <span className={s.topPill}>
-          <ZvIcon glyph="timer" size={15} color="var(--zv-muted)" />
+          <ChatIcon glyph="timer" size={15} color="var(--zv-muted)" />
           <span className={s.topMuted}>{disappearLine(disappearSeconds)}</span>
         </span>
       ) : null}
       {peer ? (
         <button type="button" className={s.topPill} onClick={onProfile}>
-          <ZvIcon glyph="userRound" size={15} color="var(--zv-accent)" />
+          <ChatIcon glyph="userRound" size={15} color="var(--zv-accent)" />
           <span className={s.topLink}>{tr("عرض الملف الشخصي", "View profile")}</span>
         </button>
       ) : null}

@@ -1,7 +1,8 @@
 import type { Ref } from "react";
 import type { ChatMessage } from "@/data/messages/records";
 import { tr } from "@/i18n/lang";
-import { ZvIcon, type ZvGlyph } from "@/moriva/ZvIcon";
+import type { ZvGlyph } from "@/moriva/ZvIcon";
+import { ChatIcon } from "../look/ChatIcon";
 import { replyPreview } from "../list/bubbleModel";
 import { RecordingBar, SendAction } from "./RecordingBar";
 import s from "./Composer.module.css";
@@ -30,7 +31,7 @@ export interface ComposerProps {
 function PillIcon({ glyph, label, onTap }: { glyph: ZvGlyph; label: string; onTap: () => void }) {
   return (
     <button type="button" className={s.pill} aria-label={label} onClick={onTap}>
-      <ZvIcon glyph={glyph} size={22} color="var(--zv-muted)" />
+      <ChatIcon glyph={glyph} size={22} color="var(--zv-muted)" />
     </button>
   );
 }
@@ -61,7 +62,7 @@ function ReplyBar({
         title={tr("إلغاء", "Cancel")}
         onClick={onCancelReply}
       >
-        <ZvIcon glyph="x" size={18} color="var(--zv-muted)" />
+        <ChatIcon glyph="x" size={18} color="var(--zv-muted)" />
       </button>
     </div>
   );
@@ -113,7 +114,7 @@ export function Composer(p: ComposerProps) {
               aria-label={tr("تسجيل رسالة صوتية", "Record a voice message")}
               onClick={p.onRecord}
             >
-              <ZvIcon glyph="mic" size={22} color="var(--zv-on-accent)" />
+              <ChatIcon glyph="mic" size={22} color="var(--zv-on-accent)" />
             </button>
           )}
         </div>

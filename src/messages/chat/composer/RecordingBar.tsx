@@ -1,7 +1,7 @@
 import { useRef, useState, type PointerEvent } from "react";
 import { tr } from "@/i18n/lang";
 import { SheetIcon } from "@/moriva/sheetIcons";
-import { ZvIcon } from "@/moriva/ZvIcon";
+import { ChatIcon } from "../look/ChatIcon";
 import { voiceClock } from "../../media/voicePlayer";
 import s from "./Composer.module.css";
 
@@ -13,7 +13,7 @@ export function SendAction({ label, onTap }: { label: string; onTap: () => void 
   return (
     <button type="button" className={s.action} aria-label={label} onClick={onTap}>
       <span className={s.sendGlyph}>
-        <ZvIcon glyph="sendHorizontal" size={22} color="var(--zv-on-accent)" />
+        <ChatIcon glyph="sendHorizontal" size={22} color="var(--zv-on-accent)" />
       </span>
     </button>
   );

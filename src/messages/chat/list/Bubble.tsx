@@ -2,7 +2,7 @@ import { memo, type CSSProperties } from "react";
 import type { ChatMessage, Person } from "@/data/messages/records";
 import { Lang, tr } from "@/i18n/lang";
 import { cssColor } from "@/moriva/palette";
-import { ZvIcon } from "@/moriva/ZvIcon";
+import { ChatIcon } from "../look/ChatIcon";
 import { clock } from "../../chatTime";
 import {
   bodyLine,
@@ -39,6 +39,8 @@ export interface BubbleProps {
   onReply: (() => void) | undefined;
 }
 
+const BUBBLE_SHADOW = "0 1px 1px #0000001f";
+
 const metaOf = (look: ChatLook, mine: boolean) => cssColor(mine ? look.metaMine : look.metaTheirs);
 
 function Meta({
@@ -66,11 +68,11 @@ function Meta({
   };
   return (
     <span className={`${s.meta} ${photoOnly ? s.metaOverPhoto : ""}`} style={{ color: meta }}>
-      {m.forwarded ? <ZvIcon glyph="forward" size={13} color="currentColor" /> : null}
+      {m.forwarded ? <ChatIcon glyph="forward" size={13} color="currentColor" /> : null}
       <span className={s.time}>{clock(m.createdAt)}</span>
       {icon ? (
         <span data-tick={icon.glyph} data-tick-colour={icon.colour}>
-          <ZvIcon glyph={icon.glyph} size={icon.size} color={tone[icon.colour]} />
+          <ChatIcon glyph={icon.glyph} size={icon.size} color={tone[icon.colour]} />
         </span>
       ) : null}
     </span>
@@ -87,7 +89,7 @@ function Content(p: BubbleProps & { look: ChatLook; photoOnly: boolean }) {
   if (m.deleted) {
     return (
       <span className={s.deleted} style={{ color: metaOf(look, mine) }}>
-        <ZvIcon glyph="ban" size={14} color="currentColor" />
+        <ChatIcon glyph="ban" size={14} color="currentColor" />
         <i>{tr("تم حذف الرسالة", "Message deleted")}</i>
         {meta}
       </span>
@@ -146,11 +148,10 @@ function BubbleView(p: Versioned) {
   const { message: m, mine } = p;
   const photoOnly = isPhotoOnly(m);
   const fill = cssColor(mine ? look.bubbleMine : look.bubbleTheirs);
-  const shadows = ["0 1px 1px #0000001f"];
-  if (frame.glow !== undefined) shadows.push(`0 0 8px ${cssColor(frame.glow)}`);
+  // The plain shadow is the stylesheet's; only a frame's glow is written on the bubble.
   const style: CSSProperties = {
     background: fill,
-    boxShadow: shadows.join(", "),
+    boxShadow: frame.glow !== undefined ? `${BUBBLE_SHADOW}, 0 0 8px ${cssColor(frame.glow)}` : undefined,
     border: frame.colour !== undefined ? `2px solid ${cssColor(frame.colour)}` : undefined,
   };
   const corner = p.endsRun ? 5 : 18;
@@ -177,7 +178,7 @@ function BubbleView(p: Versioned) {
         </div>
         {m.sendState === "failed" ? (
           <button type="button" className={s.retry} onClick={p.onRetry}>
-            <ZvIcon glyph="circleAlert" size={14} color="currentColor" />
+            <ChatIcon glyph="circleAlert" size={14} color="currentColor" />
             {tr("لم تُرسل. اضغط لإعادة المحاولة", "Not sent. Tap to retry")}
           </button>
         ) : null}

@@ -1,6 +1,6 @@
 import { memo } from "react";
 import type { ChatMessage } from "@/data/messages/records";
-import { ZvIcon } from "@/moriva/ZvIcon";
+import { ChatIcon } from "../look/ChatIcon";
 import { clock } from "../../chatTime";
 import { isCallBody, systemText } from "./systemText";
 import s from "./SystemLine.module.css";
@@ -31,7 +31,11 @@ export const SystemLine = memo(function SystemLine({
     <div className={s.slot} data-system={message.body}>
       <span className={`${s.pill} ${s.call}`}>
         <span className={`${s.callIcon} ${tone}`}>
-          <ZvIcon glyph={message.body.includes("Video") ? "video" : "phone"} size={15} color="currentColor" />
+          <ChatIcon
+            glyph={message.body.includes("Video") ? "video" : "phone"}
+            size={15}
+            color="currentColor"
+          />
         </span>
         <span className={`${s.callText} ${tone}`}>{text}</span>
         <span className={s.time}>{clock(message.createdAt)}</span>

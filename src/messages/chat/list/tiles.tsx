@@ -4,7 +4,7 @@ import { useState } from "react";
 import type { ChatMessage } from "@/data/messages/records";
 import { useCachedImage } from "@/toolkit/useCachedImage";
 import { tr } from "@/i18n/lang";
-import { ZvIcon } from "@/moriva/ZvIcon";
+import { ChatIcon } from "../look/ChatIcon";
 import { urlLauncher } from "@/platform/feedback";
 import { MediaViewer, _PlayDot } from "../../MediaViewer";
 import { callDuration } from "./systemText";
@@ -89,7 +89,7 @@ export function ChatFile({ message, onAccent }: { message: ChatMessage; onAccent
       disabled={!message.url}
       onClick={open}
     >
-      <ZvIcon glyph="fileText" size={26} color="currentColor" />
+      <ChatIcon glyph="fileText" size={26} color="currentColor" />
       <span className={s.fileText}>
         <span className={s.fileName} dir="auto">
           {message.mediaName ?? tr("ملف", "File")}

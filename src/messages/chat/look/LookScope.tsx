@@ -1,4 +1,4 @@
-import { createContext, useContext, type ReactNode } from "react";
+import { createContext, useContext, useMemo, type ReactNode } from "react";
 import { ZvTheme } from "@/moriva/theme";
 import { useNotifier } from "@/toolkit/notifier";
 import { NO_FRAME, standardLook, type ChatFrame, type ChatLook } from "./look";
@@ -12,7 +12,9 @@ const LookContext = createContext<Scope | null>(null);
 
 /** Hands the open chat's look and frame down to every bubble inside it. */
 export function ChatLookScope({ look, frame, children }: Scope & { children: ReactNode }) {
-  return <LookContext value={{ look, frame }}>{children}</LookContext>;
+  // The same value while neither changes: every bubble reads it, and a new one would draw them all again.
+  const scope = useMemo(() => ({ look, frame }), [look, frame]);
+  return <LookContext value={scope}>{children}</LookContext>;
 }
 
 /** The look and frame in scope; the standard look and no frame outside any chat. */

@@ -39,6 +39,22 @@ describe("opening a chat", () => {
     chat.dispose();
   });
 
+  it("keeps the list's row sizes with the snapshot it was opened from and the one it leaves", async () => {
+    const ports = new FakePorts();
+    const cached = msg({ body: "cached", createdAt: at(1) });
+    const rows = { width: 412, lang: "en", top: 52, rows: [[cached.id, 64]] };
+    ports.snapshot = { thread: threadToJson(threadOf()), messages: [messageToJson(cached)], rows };
+    ports.pages = () => new Promise(() => {});
+    const chat = new ChatSession(CONV, ports);
+    chat.start();
+    await settle();
+    expect(chat.rowSizes).toEqual(rows);
+    const later = { ...rows, rows: [[cached.id, 80]] };
+    chat.keepRowSizes(later);
+    chat.dispose();
+    expect(ports.written.at(-1)?.map["rows"]).toEqual(later);
+  });
+
   it.each([
     ["not a map", "garbage"],
     ["a thread without an id", { thread: { kind: "direct" }, messages: [] }],

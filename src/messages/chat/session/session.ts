@@ -53,6 +53,8 @@ export class ChatSession extends Notifier<number> {
   member = true;
   /** The list as an older page left it: the view keeps its place from the bottom for it. */
   prependedList: ChatMessage[] | undefined;
+  /** What the list left about its row sizes, kept with the snapshot; only the list reads it. */
+  rowSizes: unknown;
   #disposed = false;
   /** The last reread of the header that a system line asked for. */
   #header: Promise<void> = Promise.resolve();
@@ -200,11 +202,17 @@ export class ChatSession extends Notifier<number> {
       );
       this.thread = thread;
       this.messages = sortByTime([...messages, ...this.messages]);
+      this.rowSizes = map["rows"];
       this.loaded = true;
       this.repaint();
     } catch {
       // Nothing shown from the snapshot.
     }
+  }
+
+  /** Takes the list's row sizes for the next snapshot. */
+  keepRowSizes(sizes: unknown): void {
+    this.rowSizes = sizes;
   }
 
   /** Writes the disk snapshot: the header and the last 30 lasting server messages. */
@@ -219,6 +227,7 @@ export class ChatSession extends Notifier<number> {
     this.ports.writeSnapshot(this.snapshotKey, {
       thread: threadToJson(thread),
       messages: list.map(messageToJson),
+      ...(this.rowSizes !== undefined && list.length > 0 ? { rows: this.rowSizes } : {}),
     });
   }
 
