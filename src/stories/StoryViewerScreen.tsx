@@ -1,7 +1,7 @@
 import { createElement } from "react";
 import type { Person } from "@/data/records";
 import { StoryRepo } from "@/data/stories/StoryRepo";
-import { imageCache } from "@/platform/imageCache";
+import { decodeImage, imageCache } from "@/platform/imageCache";
 import { lazyScreen } from "@/toolkit/lazyScreen";
 import { appNavigator } from "@/toolkit/navigator";
 import { ScreenLoad } from "@/toolkit/ScreenLoad";
@@ -46,7 +46,7 @@ function warm(author: Person): void {
     (stories) => {
       const first = stories[startIndex(stories)];
       const picture = first?.isVideo ? first.poster : first?.url;
-      if (picture) void imageCache.resolve(picture);
+      if (picture) decodeImage(imageCache.peek(picture) ?? picture).catch(() => undefined);
     },
     () => undefined,
   );
