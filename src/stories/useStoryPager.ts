@@ -4,7 +4,9 @@ import type { Person } from "@/data/records";
 import { useRoute } from "@/toolkit/navigator";
 import { nextReel, prevReel } from "./storyOrder";
 
-// The neighbours are built once the first page shows its story, or after this long at the latest.
+// The neighbours are built a while after the first page's story is drawn (their reads and drawing
+// would hold up the frames just after it), or after this long at the latest.
+const NEIGHBOURS_AFTER_MS = 300;
 const NEIGHBOURS_LATEST_MS = 1500;
 
 const sideOf = (el: HTMLElement) => (getComputedStyle(el).direction === "rtl" ? -1 : 1);
@@ -12,11 +14,17 @@ const sideOf = (el: HTMLElement) => (getComputedStyle(el).direction === "rtl" ? 
 /** Whether the neighbours of the current page are built yet, and the call that builds them. */
 function useNeighbours(): [boolean, () => void] {
   const [near, setNear] = useState(false);
-  const showNear = useCallback(() => setNear(true), []);
+  const soon = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const showNear = useCallback(() => {
+    soon.current ??= setTimeout(() => setNear(true), NEIGHBOURS_AFTER_MS);
+  }, []);
   useEffect(() => {
-    const t = setTimeout(showNear, NEIGHBOURS_LATEST_MS);
-    return () => clearTimeout(t);
-  }, [showNear]);
+    const t = setTimeout(() => setNear(true), NEIGHBOURS_LATEST_MS);
+    return () => {
+      clearTimeout(t);
+      if (soon.current !== null) clearTimeout(soon.current);
+    };
+  }, []);
   return [near, showNear];
 }
 
