@@ -12,7 +12,7 @@ import { shellState } from "@/toolkit/tabs";
 import { safeAreaBottom } from "@/toolkit/safeArea";
 import { nextFrame } from "@/toolkit/frame";
 import { markDrawn } from "@/toolkit/marks";
-import { StoryViewerScreen } from "@/stories/StoryViewerScreen";
+import { StoryViewerScreen, useStoryViewerAhead } from "@/stories/StoryViewerScreen";
 import {
   appendNew,
   loadFeedAfter,
@@ -201,6 +201,7 @@ export function HomeScreen() {
   );
   // The viewer's code, the stories and their first picture start loading as the finger comes down.
   const preloadStories = useCallback((author: Person) => StoryViewerScreen.warm(author), []);
+  useStoryViewerAhead(st.tray.length > 0);
   const createStory = useCallback(
     () =>
       void screens.newStory().then((done) => {
