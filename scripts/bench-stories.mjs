@@ -41,14 +41,27 @@ try {
               button.dispatchEvent(new PointerEvent("pointerup", { bubbles: true, isPrimary: true }));
               button.click();
             }, 80);
+            // What the viewer shows when no picture came: for a failure's line.
+            const what = () => {
+              const viewer = document.querySelector('[data-screen="story-viewer"]');
+              if (!viewer) return "no viewer";
+              const pages = [...viewer.querySelectorAll("[data-story-page]")].map((p) => {
+                const img = p.querySelector("img[data-story-image]");
+                const pic = img
+                  ? `img complete=${img.complete} width=${img.naturalWidth} src=${img.src.slice(0, 80)}`
+                  : "no img";
+                return `${p.getAttribute("data-story-page")} ${p.getAttribute("data-story-state")} #${p.getAttribute("data-story-index")}: ${pic}`;
+              });
+              return pages.join(" | ") || "no page";
+            };
             const check = () => {
               const img = document.querySelector('[data-screen="story-viewer"] img[data-story-image]');
               if (img?.complete && img.naturalWidth > 0)
                 void img.decode().then(
                   () => frame(t0, (ms) => resolve({ ms, floor })),
-                  () => resolve({ ms: NaN, floor }),
+                  (e) => resolve({ ms: NaN, floor, seen: `decode refused (${e}); ${what()}` }),
                 );
-              else if (performance.now() - t0 > 15000) resolve({ ms: NaN, floor });
+              else if (performance.now() - t0 > 15000) resolve({ ms: NaN, floor, seen: what() });
               else requestAnimationFrame(check);
             };
             requestAnimationFrame(check);
@@ -70,7 +83,10 @@ try {
     for (const list of [first, again]) {
       const r = await tapToPicture(page);
       if (Number.isFinite(r.ms)) list.push(r.ms);
-      else failed++;
+      else {
+        failed++;
+        console.log(`no picture (${list === first ? "first open" : "again"}): ${r.seen}`);
+      }
       floors.push(r.floor);
       await page.keyboard.press("Escape");
       await page.goBack().catch(() => undefined);

@@ -2,7 +2,7 @@ import { useState } from "react";
 import { tr } from "@/i18n/lang";
 import type { Person, Post } from "@/data/records";
 import { HomeTopBar } from "@/moriva/HomeTopBar";
-import { StoryViewerScreen } from "@/stories/StoryViewerScreen";
+import { StoryViewerScreen, useStoryViewerAhead } from "@/stories/StoryViewerScreen";
 import { safeAreaBottom } from "@/toolkit/safeArea";
 import { screens } from "@/toolkit/screens";
 import { ScrollArea, ScrollListener } from "@/toolkit/scroll";
@@ -64,6 +64,7 @@ export function HomeScreen() {
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const home = useHome(scroller);
   const { feed } = home;
+  useStoryViewerAhead((feed?.tray.length ?? 0) > 0);
   return (
     <ScrollListener onScroll={home.onScroll}>
       {home.pullIndicator}

@@ -75,6 +75,49 @@ export class CacheStorageImages implements ImageCache {
   }
 }
 
+// A decoded picture is kept referenced this long after it is ready, for the <img> that shows it.
+const DECODED_KEEP_MS = 30_000;
+const decoding = new Map<string, Promise<void>>();
+const held = new Set<HTMLImageElement>();
+
+/**
+ * Loads and decodes a picture ahead of the <img> that shows it, once per address: that element then
+ * draws it in its first frame, from the document's own list of loaded images (whatever the HTTP
+ * cache would say), with no second request and no decode of its own. Rejects when it cannot load.
+ */
+export function decodeImage(src: string): Promise<void> {
+  const known = decoding.get(src);
+  if (known) return known;
+  if (typeof Image === "undefined") return Promise.resolve();
+  const img = new Image();
+  img.decoding = "async";
+  img.src = src;
+  const ready =
+    typeof img.decode === "function"
+      ? img.decode()
+      : new Promise<void>((resolve, reject) => {
+          img.onload = () => resolve();
+          img.onerror = () => reject(new Error("picture could not be loaded"));
+        });
+  const done = ready.then(
+    () => {
+      // The element itself keeps the decoded picture alive until then.
+      held.add(img);
+      setTimeout(() => {
+        held.delete(img);
+        if (decoding.get(src) === done) decoding.delete(src);
+      }, DECODED_KEEP_MS);
+    },
+    (e: unknown) => {
+      // A failure is not kept: the next show asks again.
+      decoding.delete(src);
+      throw e;
+    },
+  );
+  decoding.set(src, done);
+  return done;
+}
+
 /** Answers every URL unchanged and remembers what was asked. */
 export class FakeImageCache implements ImageCache {
   readonly asked: string[] = [];

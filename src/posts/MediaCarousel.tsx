@@ -18,21 +18,31 @@ export interface MediaCarouselProps {
 
 const clampRatio = (r: number) => Math.min(1.91, Math.max(0.8, r));
 
+// The photo fades in once loaded: written on the element itself, so that a photo arriving while
+// the feed scrolls costs no render of its card.
+const shownPhotos = new WeakSet<HTMLImageElement>();
+const fadeIn = (img: HTMLImageElement) => {
+  shownPhotos.add(img);
+  img.style.opacity = "1";
+};
+
 function Photo({ url, onSize }: { url: string; onSize: OnSize }) {
   const src = useCachedImage(url);
-  const [loaded, setLoaded] = useState(false);
   if (src === undefined) return null;
   return (
     <img
       className={s.photo}
-      style={{ opacity: loaded ? 1 : 0 }}
+      // A render after the fade (the card drawn again) keeps the photo shown.
+      ref={(img) => {
+        if (img && !shownPhotos.has(img)) img.style.opacity = "0";
+      }}
       src={src}
       alt=""
       // Decoded off the main thread: a photo coming into view never holds up a scroll frame.
       decoding="async"
       draggable={false}
       onLoad={(e) => {
-        setLoaded(true);
+        fadeIn(e.currentTarget);
         onSize?.(e.currentTarget.naturalWidth, e.currentTarget.naturalHeight);
       }}
     />

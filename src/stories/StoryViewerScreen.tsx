@@ -1,8 +1,9 @@
-import { createElement } from "react";
+import { createElement, useEffect } from "react";
 import type { Person } from "@/data/records";
 import { StoryRepo } from "@/data/stories/StoryRepo";
-import { imageCache } from "@/platform/imageCache";
+import { decodeImage, imageCache } from "@/platform/imageCache";
 import { lazyScreen } from "@/toolkit/lazyScreen";
+import { afterNextFrame } from "@/toolkit/frame";
 import { appNavigator } from "@/toolkit/navigator";
 import { ScreenLoad } from "@/toolkit/ScreenLoad";
 import { startIndex } from "./storyOrder";
@@ -37,6 +38,16 @@ function preload(): Promise<void> {
 }
 
 /**
+ * While stories are on screen to be opened, the viewer's code is loaded after the next frame: the
+ * first open then mounts at once and its first picture does not queue behind the code's start.
+ */
+export function useStoryViewerAhead(storiesShown: boolean): void {
+  useEffect(() => {
+    if (storiesShown) afterNextFrame(() => void preload());
+  }, [storiesShown]);
+}
+
+/**
  * A finger came down on the author's story: the viewer's code, the author's stories and the picture
  * the viewer starts at load while the tap completes, so the open finds them there.
  */
@@ -46,7 +57,7 @@ function warm(author: Person): void {
     (stories) => {
       const first = stories[startIndex(stories)];
       const picture = first?.isVideo ? first.poster : first?.url;
-      if (picture) void imageCache.resolve(picture);
+      if (picture) decodeImage(imageCache.peek(picture) ?? picture).catch(() => undefined);
     },
     () => undefined,
   );

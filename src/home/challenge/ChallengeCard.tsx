@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { tr, Lang } from "@/i18n/lang";
 import { ZvIcon } from "@/moriva/ZvIcon";
+import { visibility } from "@/platform/visibility";
 import { OuterShadow } from "@/moriva/OuterShadow";
 import { ChallengeCardData, statusLine } from "./ChallengeCardData";
 import { ChallengePodium } from "./ChallengePodium";
@@ -94,11 +95,29 @@ function GoldRegion({ data }: { data: ChallengeCardData }) {
 
 const frameShadow = [{ color: "rgba(139, 108, 255, 0.22)", y: 10, blur: 28, spread: -6 }];
 
+/**
+ * Marks the card while it is off screen: its gold shimmers then stand still, since an animated
+ * background is restyled on the main thread in every frame, also under a feed scrolled past it.
+ */
+function useOffscreenMark() {
+  const card = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    const el = card.current;
+    if (!el) return;
+    return visibility.observe(el, (fraction) => {
+      if (fraction > 0) delete el.dataset["offscreen"];
+      else el.dataset["offscreen"] = "";
+    });
+  }, []);
+  return card;
+}
+
 /** Tonight's challenge above the feed; the whole card opens the challenge page. */
 export function ChallengeCard({ data, onTap }: { data: ChallengeCardData; onTap: () => void }) {
+  const card = useOffscreenMark();
   return (
     <OuterShadow borderRadius={28} shadows={frameShadow} className={s.shadow}>
-      <button type="button" className={s.card} onClick={onTap} data-testid="challenge-card">
+      <button ref={card} type="button" className={s.card} onClick={onTap} data-testid="challenge-card">
         <span className={`${s.glow} ${s.glowPink}`} aria-hidden />
         <span className={`${s.glow} ${s.glowMint}`} aria-hidden />
         <Head data={data} />
