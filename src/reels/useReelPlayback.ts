@@ -1,10 +1,11 @@
 import { useEffect, useReducer, useRef, useState, type RefObject } from "react";
-import { ReelsRepo, type Reel } from "@/data/reels/ReelsRepo";
+import type { Reel } from "@/data/reels/ReelsRepo";
 import { lifecycle } from "@/platform/lifecycle";
 import { usePageOnShow } from "@/toolkit/navigator";
 import { useNotifier } from "@/toolkit/notifier";
 import { useVideoRelease } from "@/toolkit/video";
-import { REPORT_AFTER_MS, addStep, atEnd, videoOf, volumes } from "./reelWindow";
+import { videoOf, volumes } from "./reelWindow";
+import { useReelWatch } from "./useReelWatch";
 import { reelsMuted } from "./reelsMuted";
 
 export interface ReelPlayback {
@@ -42,6 +43,18 @@ function setVolume(el: HTMLMediaElement | null, v: number): void {
 }
 
 /**
+ * The video the player shows. A later read of the post signs the same file anew; handing the player
+ * the new address would load it again, from the start and paused. The player keeps the address it
+ * was made with; a new player takes the newest.
+ */
+function useKeptSource(reel: Reel, near: boolean) {
+  const media = videoOf(reel);
+  const [source, setSource] = useState(media);
+  if (media !== source && (!near || media?.id !== source?.id || !source?.url)) setSource(media);
+  return source;
+}
+
+/**
  * The players of one reel: the video and, when it borrows one, its sound. They play only while the
  * reel is the current page and not paused, its page is on show (no page pushed over it) and the app
  * is in the foreground, and play again once all of that holds again; watch time is reported at 3 s
@@ -56,9 +69,7 @@ export function useReelPlayback(reel: Reel, active: boolean, near: boolean, paus
   // Each time the player has (again) loaded its file: a load leaves it paused, so playing resumes then.
   const [loads, countLoad] = useReducer((n: number) => n + 1, 0);
   const muted = useNotifier(reelsMuted);
-  const watch = useRef({ watched: 0, last: 0, early: false, done: false });
-  const start = reel.extra.trimStartMs ?? 0;
-  const end = reel.extra.trimEndMs;
+  const watch = useReelWatch(reel);
 
   // Released players start again from not ready.
   const [wasNear, setWasNear] = useState(near);
@@ -70,12 +81,7 @@ export function useReelPlayback(reel: Reel, active: boolean, near: boolean, paus
     }
   }
 
-  // A later read of the post signs the same file anew; handing the player the new address would
-  // load it again, from the start and paused. The player keeps the address it was made with; a new
-  // player takes the newest.
-  const media = videoOf(reel);
-  const [source, setSource] = useState(media);
-  if (media !== source && (!near || media?.id !== source?.id || !source?.url)) setSource(media);
+  const source = useKeptSource(reel, near);
 
   const onShow = usePageOnShow();
   const foreground = useForeground();
@@ -101,32 +107,9 @@ export function useReelPlayback(reel: Reel, active: boolean, near: boolean, paus
   const onVideoReady = () => {
     const v = video.current;
     if (!v) return;
-    if (start > 0) v.currentTime = start / 1000;
-    watch.current.last = v.currentTime * 1000;
+    watch.begin(v);
     setReady(true);
     countLoad();
-  };
-
-  const onTick = () => {
-    const v = video.current;
-    if (!v || !ready) return;
-    const w = watch.current;
-    const now = v.currentTime * 1000;
-    w.watched = addStep(w.watched, w.last, now, !v.paused);
-    w.last = now;
-    if (!w.early && w.watched > REPORT_AFTER_MS) {
-      w.early = true;
-      ReelsRepo.recordView(reel.post.id, w.watched, false);
-    }
-    const windowEnd = end ?? (Number.isFinite(v.duration) ? v.duration * 1000 : 0);
-    if (atEnd(now, windowEnd)) {
-      if (!w.done) {
-        w.done = true;
-        ReelsRepo.recordView(reel.post.id, w.watched, true);
-      }
-      // A trimmed window loops by hand; a whole video loops by itself.
-      if (end !== null) v.currentTime = start / 1000;
-    }
   };
 
   const onSoundReady = () => {
@@ -145,7 +128,10 @@ export function useReelPlayback(reel: Reel, active: boolean, near: boolean, paus
       setFailed(true);
       setReady(true);
     },
-    onTick,
+    onTick: () => {
+      const v = video.current;
+      if (v && ready) watch.tick(v);
+    },
     onSoundReady,
   };
 }
