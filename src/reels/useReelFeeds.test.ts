@@ -41,22 +41,25 @@ describe("the reels screen's feeds", () => {
     ]);
   });
 
-  it("ask one page at a time; a feed chosen meanwhile shows its spinner until chosen again", async () => {
+  it("ask one page at a time; a feed chosen meanwhile is asked as soon as the running answer is in", async () => {
     const g = gatedLoader();
     const feeds = feedsOf(g.loader);
     act(() => feeds.current.load());
     act(() => void feeds.current.switchTo("following"));
     expect(g.asked).toEqual([["foryou", 0]]);
     await g.answer(["a"], false);
-    // The answer went to the feed that asked.
+    // The answer went to the feed that asked; the chosen one is asked now, once.
     expect(feeds.current.current.loaded).toBe(false);
-    act(() => void feeds.current.switchTo("foryou"));
-    expect(ids(feeds.current)).toEqual(["a"]);
-    act(() => void feeds.current.switchTo("following"));
     expect(g.asked).toEqual([
       ["foryou", 0],
       ["following", 0],
     ]);
+    await g.answer(["f"], false);
+    expect(ids(feeds.current)).toEqual(["f"]);
+    act(() => void feeds.current.switchTo("foryou"));
+    expect(ids(feeds.current)).toEqual(["a"]);
+    act(() => void feeds.current.switchTo("following"));
+    expect(g.asked).toHaveLength(2);
   });
 
   it("a failed first request leaves the feed empty and loaded, and a feed without more asks nothing", async () => {

@@ -1,6 +1,6 @@
 // The reels screen's feeds on the toolkit's useResource: one request at a time for the whole
 // screen, each answer going to the feed that asked, even when the user switched meanwhile.
-import { useCallback, useState } from "react";
+import { useCallback, useEffect, useState } from "react";
 import type { Reel, ReelPage } from "@/data/reels/ReelsRepo";
 import { useResource } from "@/toolkit/useResource";
 import { startFeeds, withAnswer, without, type FeedKey, type FeedState, type Feeds } from "./reelFeeds";
@@ -13,7 +13,7 @@ export interface ReelFeedsView {
   current: FeedState;
   /** Pages the chosen feed, unless a request runs or the feed has no more. */
   load: () => void;
-  /** True when the feed changed; a feed that never answered is asked at once. */
+  /** True when the feed changed; a feed that never answered is asked as soon as no request runs. */
   switchTo: (next: FeedKey) => boolean;
   remove: (feed: FeedKey, postId: string) => void;
 }
@@ -50,6 +50,11 @@ export function useReelFeeds(loader: PageLoader, first?: Reel): ReelFeedsView {
     [loader, more, start],
   );
   const current = shown(key);
+  // A feed chosen while another feed's request ran is asked once that answer is in.
+  const waiting = !current.loaded;
+  useEffect(() => {
+    if (waiting) page(key, held[key]);
+  }, [waiting, key, held, page]);
   return {
     key,
     current,
@@ -57,8 +62,6 @@ export function useReelFeeds(loader: PageLoader, first?: Reel): ReelFeedsView {
     switchTo: (next) => {
       if (next === key) return false;
       setKey(next);
-      const feed = shown(next);
-      if (!feed.loaded) page(next, feed);
       return true;
     },
     remove: (feed, postId) => setRemoved((r) => ({ ...r, [feed]: new Set(r[feed]).add(postId) })),
