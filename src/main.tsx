@@ -63,7 +63,12 @@ export async function main(container: HTMLElement): Promise<void> {
 
 const container = document.getElementById("root");
 if (container) {
-  // Browser-test builds install their hooks before start-up, so a test can watch it from the first step.
-  if (import.meta.env.VITE_E2E === "1") (await import("@/app/testHooks")).installTestHooks();
-  void main(container);
+  // Browser-test builds install their hooks before start-up, so a test can watch it from the first step
+  // (not awaited at the top level: their chunk imports the entry's, which would wait for itself).
+  if (import.meta.env.VITE_E2E === "1")
+    void import("@/app/testHooks").then((m) => {
+      m.installTestHooks();
+      void main(container);
+    });
+  else void main(container);
 }
