@@ -18,6 +18,7 @@ import {
   loadFeedAfter,
   loadHomeFirst,
   readHomeSnapshot,
+  takeStartSnapshot,
   writeHomeSnapshot,
   type FeedCursor,
   type StoryTrayItem,
@@ -67,7 +68,11 @@ const renderPost = (p: Post) => <FeedRow post={p} />;
 
 /** The home tab: top bar, search row, stories tray and the feed, cached first and then live. */
 export function HomeScreen() {
-  const [st, setSt] = useState<HomeState>(initial);
+  // The snapshot start-up read before drawing is in the first frame.
+  const [st, setSt] = useState<HomeState>(() => {
+    const snap = takeStartSnapshot();
+    return snap ? { ...initial, posts: snap.posts, tray: snap.tray, loaded: true, source: "cache" } : initial;
+  });
   // Every change goes through `patch`, which keeps this in step at once (async steps read it).
   const latest = useRef(st);
   const shown = useRef(true);
@@ -77,7 +82,7 @@ export function HomeScreen() {
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   // Asked for while the first render is still going, so the read overlaps it; an unreadable
   // snapshot is no snapshot.
-  const [snapshot] = useState(() => readHomeSnapshot().catch(() => null));
+  const [snapshot] = useState(() => (st.loaded ? null : readHomeSnapshot().catch(() => null)));
 
   const patch = useCallback((p: Partial<HomeState>) => {
     if (!shown.current) return;
@@ -143,11 +148,10 @@ export function HomeScreen() {
     shown.current = true;
     void (async () => {
       const snap = await snapshot;
-      if (snap && shown.current && !latest.current.loaded) {
+      if (snap && shown.current && !latest.current.loaded)
         patch({ posts: snap.posts, tray: snap.tray, loaded: true, source: "cache" });
-        // The live refresh and the requests it starts wait until the cached cards are drawn.
-        await nextFrame();
-      }
+      // The live refresh and the requests it starts wait until the cached cards are drawn.
+      if (latest.current.source === "cache") await nextFrame();
       if (shown.current) await refresh(false);
     })();
     return () => {
