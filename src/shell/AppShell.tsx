@@ -24,7 +24,7 @@ import s from "./AppShell.module.css";
 
 export type { ZvTab } from "@/toolkit/tabs";
 
-// The other tabs' code loads after the home's first frame, which needs none of it.
+// The other tabs' code (and the calls watch's) is no part of the home's first frame.
 const inboxScreen = lazyScreen(() => import("@/messages/InboxScreen").then((m) => m.InboxScreen));
 const nearbyScreen = lazyScreen(() => import("@/nearby/NearbyScreen").then((m) => m.NearbyScreen));
 const reelsScreen = lazyScreen(() => import("@/reels/ReelsScreen").then((m) => m.ReelsScreen));
@@ -34,9 +34,6 @@ const otherTabs = [inboxScreen, nearbyScreen, reelsScreen, profileScreen];
 /** Starts the work of a signed-in shell that its first frame does not show; answers its stop. */
 function startBackgroundWork(mounted: { readonly current: boolean }): () => void {
   for (const tab of otherTabs) void tab.preload().catch(() => undefined);
-  void import("@/push/CallWatcher").then((m) => {
-    if (mounted.current) m.CallWatcher.start();
-  });
   const offer = Promise.all([import("@/push/BackgroundAccess"), import("./staysSignedIn")]);
   const timer = setTimeout(() => {
     void offer.then(([{ BackgroundAccess }, { staysSignedIn }]) => {
@@ -102,6 +99,10 @@ function AppShellView() {
       if (t !== null && mounted.current) select(t);
     });
     LastSeen.start();
+    // At once, not after a frame: a page started hidden (for a call) draws none.
+    void import("@/push/CallWatcher").then((m) => {
+      if (mounted.current) m.CallWatcher.start();
+    });
     exposeShellHooks();
     let stopWork = () => {};
     afterNextFrame(() => {
