@@ -12,6 +12,7 @@ import { ZvTheme } from "@/moriva/theme";
 import { useCounts, useMe } from "@/data/appState";
 import { showToast as toast } from "@/moriva/toast";
 import { LastSeen } from "@/data/LastSeen";
+import { CallWatcher } from "@/push/CallWatcher";
 import { HomeScreen } from "@/home/HomeScreen";
 import { lazyScreen } from "@/toolkit/lazyScreen";
 import { ZvDock } from "@/moriva/ZvDock";
@@ -24,7 +25,7 @@ import s from "./AppShell.module.css";
 
 export type { ZvTab } from "@/toolkit/tabs";
 
-// The other tabs' code (and the calls watch's) is no part of the home's first frame.
+// The other tabs' code is no part of the home's first frame.
 const inboxScreen = lazyScreen(() => import("@/messages/InboxScreen").then((m) => m.InboxScreen));
 const nearbyScreen = lazyScreen(() => import("@/nearby/NearbyScreen").then((m) => m.NearbyScreen));
 const reelsScreen = lazyScreen(() => import("@/reels/ReelsScreen").then((m) => m.ReelsScreen));
@@ -100,9 +101,7 @@ function AppShellView() {
     });
     LastSeen.start();
     // At once, not after a frame: a page started hidden (for a call) draws none.
-    void import("@/push/CallWatcher").then((m) => {
-      if (mounted.current) m.CallWatcher.start();
-    });
+    CallWatcher.start();
     exposeShellHooks();
     let stopWork = () => {};
     afterNextFrame(() => {
