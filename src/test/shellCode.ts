@@ -6,7 +6,6 @@ export function loadShellLaterCode(): Promise<unknown> {
     import("@/nearby/NearbyScreen"),
     import("@/reels/ReelsScreen"),
     import("@/profile/ProfileScreen"),
-    import("@/push/CallWatcher"),
     import("@/push/BackgroundAccess"),
     import("@/shell/staysSignedIn"),
   ]);
