@@ -18,7 +18,7 @@ function graphOf(bundle: OutputBundle, sources: string[]): { js: string[]; css: 
     for (const dep of chunk.imports) add(dep);
   };
   for (const c of Object.values(bundle)) {
-    if (c.type === "chunk" && sources.some((s) => c.facadeModuleId?.endsWith(s))) add(c.fileName);
+    if (c.type === "chunk" && c.moduleIds.some((id) => sources.some((s) => id.endsWith(s)))) add(c.fileName);
   }
   return { js: [...js], css: [...css] };
 }
@@ -58,6 +58,50 @@ function preloadFirstScreen(screens: Record<string, string[]>, sessionKey: strin
   };
 }
 
+/**
+ * The code of the gate's two screens in three chunks instead of dozens: what only one of them reaches
+ * through static imports in its own chunk, what both reach in a shared one (the entry's own modules
+ * and packages left out). The first screen then costs a few requests, not a round of sixty, each of
+ * them main-thread work on a slow phone.
+ */
+function gateChunks(screens: Record<string, string>): {
+  plugin: Plugin;
+  name: (id: string) => string | null;
+} {
+  const owner = new Map<string, string>();
+  const plugin: Plugin = {
+    name: "zv-gate-chunks",
+    apply: "build",
+    buildEnd() {
+      owner.clear();
+      const ids = [...this.getModuleIds()];
+      const reach = (from: string[]) => {
+        const seen = new Set(from);
+        const todo = [...from];
+        for (let id = todo.pop(); id !== undefined; id = todo.pop()) {
+          for (const next of this.getModuleInfo(id)?.importedIds ?? []) {
+            if (seen.has(next)) continue;
+            seen.add(next);
+            todo.push(next);
+          }
+        }
+        return seen;
+      };
+      const entry = reach(ids.filter((id) => this.getModuleInfo(id)?.isEntry));
+      const reached = Object.entries(screens).map(
+        ([name, src]) => [name, reach(ids.filter((id) => id.endsWith(src)))] as const,
+      );
+      for (const id of ids) {
+        // Packages keep their own chunks: the backend client's, loaded beside the screen, shares some.
+        if (entry.has(id) || id.includes("/node_modules/")) continue;
+        const names = reached.filter(([, set]) => set.has(id)).map(([name]) => name);
+        if (names.length > 0) owner.set(id, names.length > 1 ? "gate" : names[0]!);
+      }
+    },
+  };
+  return { plugin, name: (id) => owner.get(id) ?? null };
+}
+
 /** The CSS files the login screen is drawn with: the entry's and its own graph's. */
 function loginCss(bundle: OutputBundle): string[] {
   const entry = Object.values(bundle).find((c) => c.type === "chunk" && c.isEntry);
@@ -78,9 +122,11 @@ export default defineConfig(({ mode }) => {
   // preferences' "CapacitorStorage." prefix): a page that finds one fetches the shell's code early.
   const backendUrl = loadEnv(mode, process.cwd(), "VITE_")["VITE_BACKEND_URL"] || "http://127.0.0.1:54321";
   const sessionKey = `CapacitorStorage.sb-${new URL(backendUrl).hostname.split(".")[0]}-auth-token`;
+  const chunks = gateChunks({ login: "/src/auth/LoginScreen.tsx", shell: "/src/shell/AppShell.tsx" });
   return {
     plugins: [
       react(),
+      chunks.plugin,
       // Signed out, the backend client loads after the first frame; signed in, with the shell.
       preloadFirstScreen(
         {
@@ -105,6 +151,26 @@ export default defineConfig(({ mode }) => {
     resolve: { alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) } },
     server: { host: "127.0.0.1", port: 5173, proxy },
     preview: { host: "127.0.0.1", port: 4173, proxy },
-    build: { target: "es2022", sourcemap: false },
+    build: {
+      target: "es2022",
+      sourcemap: false,
+      rolldownOptions: {
+        output: {
+          codeSplitting: {
+            groups: [
+              // What the entry loads before it runs stays one chunk with it, not split out by the
+              // screens' chunks that share it.
+              { name: "app", tags: ["$initial"], priority: 2 },
+              {
+                name: chunks.name,
+                debugName: "gate screens",
+                includeDependenciesRecursively: false,
+                priority: 1,
+              },
+            ],
+          },
+        },
+      },
+    },
   };
 });

@@ -1,6 +1,6 @@
 import { expect, makeUser, signIn, test } from "./fixtures";
 
-test("a signed-in start reads the counts and the own profile once", async ({ page }) => {
+test("a signed-in start reads the counts, the own profile and its counts once", async ({ page }) => {
   const user = await makeUser();
   await signIn(page, user);
   const reads = new Map<string, number>();
@@ -20,5 +20,8 @@ test("a signed-in start reads the counts and the own profile once", async ({ pag
     counts: times("/rpc/my_badges"),
     ownProfile: times(`/profiles?select=username%2Cfull_name%2Cavatar_url&id=eq.${user.id}`),
     inbox: times('/rpc/my_conversations {"p_requests":false,'),
-  }).toEqual({ counts: 1, ownProfile: 1, inbox: 1 });
+    // The home's checklist and the own profile page both show them.
+    profileStats: times(`/rpc/get_profile_stats {"target":"${user.id}"}`),
+    profilePosts: times(`/rpc/count_profile_posts {"target":"${user.id}"}`),
+  }).toEqual({ counts: 1, ownProfile: 1, inbox: 1, profileStats: 1, profilePosts: 1 });
 });

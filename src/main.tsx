@@ -23,10 +23,12 @@ export async function main(container: HTMLElement): Promise<void> {
   const stored = storedSession().catch(() => null);
   const firstScreen = stored
     .then((s) => {
-      // The home's last content is read while the steps below run and the shell renders.
+      // The home's last content is read while the steps below run, and drawn in the shell's first frame.
       const id = s?.user?.id;
-      if (typeof id === "string") LocalCache.readEarly("home", id);
-      return preloadGateScreen(s !== null);
+      if (typeof id !== "string") return preloadGateScreen(s !== null);
+      LocalCache.readEarly("home", id);
+      const home = import("@/home/homeData").then((m) => m.readStartSnapshot(id));
+      return Promise.all([preloadGateScreen(true), home.catch(() => undefined)]).then(() => undefined);
     })
     .catch(() => undefined);
   // Signed out, the client's package loads once the login screen is up: it draws without it.
@@ -63,7 +65,12 @@ export async function main(container: HTMLElement): Promise<void> {
 
 const container = document.getElementById("root");
 if (container) {
-  // Browser-test builds install their hooks before start-up, so a test can watch it from the first step.
-  if (import.meta.env.VITE_E2E === "1") (await import("@/app/testHooks")).installTestHooks();
-  void main(container);
+  // Browser-test builds install their hooks before start-up, so a test can watch it from the first step
+  // (not awaited at the top level: their chunk imports the entry's, which would wait for itself).
+  if (import.meta.env.VITE_E2E === "1")
+    void import("@/app/testHooks").then((m) => {
+      m.installTestHooks();
+      void main(container);
+    });
+  else void main(container);
 }

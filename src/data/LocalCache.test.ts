@@ -177,6 +177,15 @@ describe("LocalCache", () => {
       expect(await LocalCache.read("home")).toBeNull();
     });
 
+    it("is taken by a read for the named user before the client knows anyone", async () => {
+      await LocalCache.write("home", { v: 4 });
+      LocalCache.readEarly("home", "user-a");
+      be.userId = undefined;
+      expect(await LocalCache.read("home")).toBeNull();
+      expect(await LocalCache.read("home", "user-a")).toEqual({ v: 4 });
+      expect(await LocalCache.read("home", "../user-a")).toBeNull();
+    });
+
     it("of another user's folder is not what this user reads", async () => {
       LocalCache.readEarly("home", "user-b");
       await LocalCache.write("home", { v: 3 });

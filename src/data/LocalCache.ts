@@ -14,11 +14,14 @@ function folderName(userId: string): string | undefined {
   return userId === "" || userId === "." || userId === ".." || /[/\\]/.test(userId) ? undefined : userId;
 }
 
+function folderOf(userId: string | undefined): string | undefined {
+  const name = userId === undefined ? undefined : folderName(userId);
+  return name === undefined ? undefined : `${CACHE}/${name}`;
+}
+
 /** The signed-in user's snapshot folder (writing a file creates it); undefined when signed out. */
 async function userFolder(): Promise<string | undefined> {
-  const id = await currentUserId();
-  const name = id === undefined ? undefined : folderName(id);
-  return name === undefined ? undefined : `${CACHE}/${name}`;
+  return folderOf(await currentUserId());
 }
 
 // Folders cleared by a sign-out still under way: a refresh that lands before the session ends must
@@ -68,9 +71,13 @@ export class LocalCache {
     }
   }
 
-  static async read(key: string): Promise<unknown> {
+  /**
+   * The signed-in user's snapshot; `userId` names the user at start-up, before the backend client
+   * that knows the user has answered (the stored session's).
+   */
+  static async read(key: string, userId?: string): Promise<unknown> {
     try {
-      const folder = await userFolder();
+      const folder = userId === undefined ? await userFolder() : folderOf(userId);
       if (folder === undefined) return null;
       // A missing file fails the read, which reads as nothing cached.
       const path = `${folder}/${safeKey(key)}.json`;

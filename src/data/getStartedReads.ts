@@ -1,5 +1,5 @@
 import { backend } from "@/data/backend";
-import { rpc } from "@/data/procedures";
+import { profileCount } from "@/data/profile/profileCounts";
 import { maybeRow } from "@/data/rows";
 import { currentUserId } from "@/data/session";
 
@@ -20,6 +20,6 @@ export const getStartedReads: GetStartedReads = {
     );
     return row ?? null;
   },
-  stats: (id) => rpc("get_profile_stats", { target: id }),
-  postCount: (id) => rpc("count_profile_posts", { target: id }),
+  stats: (id) => profileCount("get_profile_stats", id, "checklist"),
+  postCount: (id) => profileCount("count_profile_posts", id, "checklist"),
 };

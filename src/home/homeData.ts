@@ -4,6 +4,7 @@ import { PostsRepo, type FeedCursor, type StoryTrayItem } from "@/data/PostsRepo
 import { LocalCache } from "@/data/LocalCache";
 import { postsFromJson, postToJson, trayFromJson, trayToJson } from "@/data/codec";
 import { isRow, type Post } from "@/data/records";
+import { signedInUserNow } from "@/data/session";
 
 export type { FeedCursor, StoryTrayItem };
 
@@ -16,13 +17,36 @@ export interface HomeFirst extends FeedPage {
   tray: StoryTrayItem[];
 }
 
+export interface HomeSnapshot {
+  posts: Post[];
+  tray: StoryTrayItem[];
+}
+
 /** The last snapshot's posts and tray; null when there is none worth showing. */
-export async function readHomeSnapshot(): Promise<{ posts: Post[]; tray: StoryTrayItem[] } | null> {
+export async function readHomeSnapshot(): Promise<HomeSnapshot | null> {
   const snap = await LocalCache.read("home");
-  if (!isRow(snap)) return null;
+  return isRow(snap) ? snapshotOf(snap) : null;
+}
+
+function snapshotOf(snap: Record<string, unknown>): HomeSnapshot | null {
   const posts = postsFromJson(snap["posts"]);
   if (posts.length === 0) return null;
   return { posts, tray: trayFromJson(snap["tray"]) };
+}
+
+let atStart: { userId: string; snapshot: HomeSnapshot | null } | undefined;
+
+/** Start-up reads the stored session's user's snapshot before the home is drawn, for its first frame. */
+export async function readStartSnapshot(userId: string): Promise<void> {
+  const snap = await LocalCache.read("home", userId);
+  atStart = { userId, snapshot: isRow(snap) ? snapshotOf(snap) : null };
+}
+
+/** The snapshot start-up read, once, if it is the signed-in user's; later homes read their own. */
+export function takeStartSnapshot(): HomeSnapshot | null {
+  const kept = atStart;
+  atStart = undefined;
+  return kept !== undefined && kept.userId === signedInUserNow() ? kept.snapshot : null;
 }
 
 /** The first feed page and the tray, together: either failing fails both. */

@@ -14,6 +14,7 @@ import {
   loadFeedAfter,
   loadHomeFirst,
   readHomeSnapshot,
+  takeStartSnapshot,
   writeHomeSnapshot,
   type FeedCursor,
   type StoryTrayItem,
@@ -49,14 +50,21 @@ function snapshotFeed(): Promise<HomeFeed | undefined> {
   );
 }
 
+function startFeed(): HomeFeed | undefined {
+  const snap = takeStartSnapshot();
+  return snap ? { posts: snap.posts, tray: snap.tray, cursor: undefined, source: "cache" } : undefined;
+}
+
 /**
  * The first page and the tray, the snapshot until then. `onLoad` runs with every load (the home's
  * cards load beside the feed).
  */
 export function useHomeFeed(onLoad: () => void): HomeFeedModel {
   const mounted = useMounted();
-  // Asked for while the first render is still going, so the read overlaps it.
-  const [kept] = useState(snapshotFeed);
+  // The snapshot start-up read before drawing is in the first frame; without one, it is asked for
+  // while the first render is still going, so the read overlaps it.
+  const [atStart] = useState(startFeed);
+  const [kept] = useState(() => (atStart ? Promise.resolve(atStart) : snapshotFeed()));
   const first = useRef(true);
   const loads = useRef(0);
   const shown = useRef<HomeFeed | undefined>(undefined);
@@ -87,7 +95,7 @@ export function useHomeFeed(onLoad: () => void): HomeFeedModel {
   }, [kept, mounted, cards]);
 
   const snapshot = useCallback(() => kept, [kept]);
-  const resource = useResource("home", load, { snapshot });
+  const resource = useResource("home", load, { snapshot: atStart ? undefined : snapshot, initial: atStart });
   const feed = resource.value;
   useLayoutEffect(() => {
     shown.current = feed;

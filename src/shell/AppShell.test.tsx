@@ -2,12 +2,14 @@ import { act, render, screen } from "@testing-library/react";
 import { setPlatformForTests, type PlatformFakes } from "@/platform";
 import { NavigatorHost, appNavigator } from "@/toolkit/navigator";
 import { ToastHost } from "@/toolkit/overlays";
+import { loadShellLaterCode } from "@/test/shellCode";
 import { AppShell } from "./AppShell";
 
 const LEAVE = "Press back again to leave";
 
 describe("AppShell", () => {
   let fakes: PlatformFakes;
+  beforeAll(loadShellLaterCode);
   beforeEach(async () => {
     vi.useFakeTimers();
     vi.setSystemTime(new Date("2030-01-01T00:00:00Z"));

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+import { Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import { tr } from "@/i18n/lang";
 import { useNotifier } from "@/toolkit/notifier";
 import { appNavigator } from "@/toolkit/navigator";
@@ -11,15 +11,10 @@ import { Atmosphere } from "@/moriva/Atmosphere";
 import { ZvTheme } from "@/moriva/theme";
 import { useCounts, useMe } from "@/data/appState";
 import { showToast as toast } from "@/moriva/toast";
-import { staysSignedIn } from "./staysSignedIn";
 import { LastSeen } from "@/data/LastSeen";
 import { CallWatcher } from "@/push/CallWatcher";
-import { BackgroundAccess } from "@/push/BackgroundAccess";
 import { HomeScreen } from "@/home/HomeScreen";
-import { InboxScreen } from "@/messages/InboxScreen";
-import { NearbyScreen } from "@/nearby/NearbyScreen";
-import { ReelsScreen } from "@/reels/ReelsScreen";
-import { ProfileScreen } from "@/profile/ProfileScreen";
+import { lazyScreen } from "@/toolkit/lazyScreen";
 import { ZvDock } from "@/moriva/ZvDock";
 import { backAction, dockAfterScroll, dockScrollStart } from "./rules";
 import { goToTab, shellState, tabNames, ZV_TABS, type ZvTab } from "@/toolkit/tabs";
@@ -29,6 +24,25 @@ import { exposeShellHooks } from "./testHooks";
 import s from "./AppShell.module.css";
 
 export type { ZvTab } from "@/toolkit/tabs";
+
+// The other tabs' code is no part of the home's first frame.
+const inboxScreen = lazyScreen(() => import("@/messages/InboxScreen").then((m) => m.InboxScreen));
+const nearbyScreen = lazyScreen(() => import("@/nearby/NearbyScreen").then((m) => m.NearbyScreen));
+const reelsScreen = lazyScreen(() => import("@/reels/ReelsScreen").then((m) => m.ReelsScreen));
+const profileScreen = lazyScreen(() => import("@/profile/ProfileScreen").then((m) => m.ProfileScreen));
+const otherTabs = [inboxScreen, nearbyScreen, reelsScreen, profileScreen];
+
+/** Starts the work of a signed-in shell that its first frame does not show; answers its stop. */
+function startBackgroundWork(mounted: { readonly current: boolean }): () => void {
+  for (const tab of otherTabs) void tab.preload().catch(() => undefined);
+  const offer = Promise.all([import("@/push/BackgroundAccess"), import("./staysSignedIn")]);
+  const timer = setTimeout(() => {
+    void offer.then(([{ BackgroundAccess }, { staysSignedIn }]) => {
+      if (mounted.current) void BackgroundAccess.offer(() => mounted.current && staysSignedIn());
+    });
+  }, 2000);
+  return () => clearTimeout(timer);
+}
 
 /** The me tab: a small ring until the own profile is known, then the own profile page. */
 function MyProfile() {
@@ -40,12 +54,12 @@ function MyProfile() {
       </div>
     );
   }
-  return <ProfileScreen key={me.id} userId={me.id} pushed={false} />;
+  return <profileScreen.Screen key={me.id} userId={me.id} pushed={false} />;
 }
 
 // Kept-alive pages are built once per shell and keep their state while other tabs show.
 const homePage = <HomeScreen />;
-const inboxPage = <InboxScreen />;
+const inboxPage = <inboxScreen.Screen />;
 const mePage = <MyProfile />;
 
 function AppShellView() {
@@ -86,20 +100,18 @@ function AppShellView() {
       if (t !== null && mounted.current) select(t);
     });
     LastSeen.start();
+    // At once, not after a frame: a page started hidden (for a call) draws none.
     CallWatcher.start();
     exposeShellHooks();
-    let offerTimer: ReturnType<typeof setTimeout> | undefined;
+    let stopWork = () => {};
     afterNextFrame(() => {
-      if (mounted.current) setWarm(true);
-    });
-    afterNextFrame(() => {
-      offerTimer = setTimeout(() => {
-        if (mounted.current) void BackgroundAccess.offer(() => mounted.current && staysSignedIn());
-      }, 2000);
+      if (!mounted.current) return;
+      setWarm(true);
+      stopWork = startBackgroundWork(mounted);
     });
     return () => {
       mounted.current = false;
-      clearTimeout(offerTimer);
+      stopWork();
       stopGoTo();
     };
   }, [select]);
@@ -137,7 +149,8 @@ function AppShellView() {
       data-page={t}
       inert={t !== selected}
     >
-      {node}
+      {/* A tab whose code is still loading stands empty; the others stay as they are. */}
+      <Suspense fallback={null}>{node}</Suspense>
     </div>
   );
 
@@ -147,8 +160,11 @@ function AppShellView() {
       <ScrollListener onScroll={onScroll}>
         {page("home", homePage)}
         {page("messages", warm ? inboxPage : null)}
-        {page("nearby", selected === "nearby" ? <NearbyScreen bottomInset={bottom + 62 + 16} /> : null)}
-        {page("reels", reels ? <ReelsScreen bottomInset={bottom + 96} /> : null)}
+        {page(
+          "nearby",
+          selected === "nearby" ? <nearbyScreen.Screen bottomInset={bottom + 62 + 16} /> : null,
+        )}
+        {page("reels", reels ? <reelsScreen.Screen bottomInset={bottom + 96} /> : null)}
         {page("me", warm ? mePage : null)}
       </ScrollListener>
       {keyboardOpen ? null : (

@@ -5,6 +5,7 @@ import { announcedSession } from "@/data/session";
 import { setPlatformForTests, type PlatformFakes } from "@/platform";
 import { NavigatorHost, appNavigator } from "@/toolkit/navigator";
 import { OFFER_KEY } from "@/push/BackgroundAccess";
+import { loadShellLaterCode } from "@/test/shellCode";
 import { AppShell } from "./AppShell";
 
 type Listener = (event: string, session: unknown) => void;
@@ -14,6 +15,7 @@ describe("the shell's battery offer", () => {
   let fakes: PlatformFakes;
   let emit: Listener;
   let answerBattery: (free: boolean) => void;
+  beforeAll(loadShellLaterCode);
 
   beforeEach(async () => {
     vi.useFakeTimers();

@@ -47,6 +47,16 @@ describe("useResource", () => {
     expect(second.result.current.value).toBe("fresh");
   });
 
+  it("shows a snapshot already in memory from the first render, until the answer, for the first key only", async () => {
+    const l = loads<string>();
+    const { result, rerender } = held("k", l.load, { initial: "kept" });
+    expect(result.current).toMatchObject({ value: "kept", loading: true });
+    await act(async () => l.pending[0]!.answer("fresh"));
+    expect(result.current.value).toBe("fresh");
+    rerender({ key: "other", options: { initial: "kept" } });
+    expect(result.current.value).toBeUndefined();
+  });
+
   it("shows the answer of the load started last, whatever order the answers come in", async () => {
     const l = loads<string>();
     const { result } = held("k", l.load);

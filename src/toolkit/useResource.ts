@@ -9,6 +9,8 @@ import { useLatest } from "./hooks";
 export interface ResourceOptions<T> {
   /** The last kept value, shown until the first answer; undefined (or a failure) when there is none. */
   snapshot?: (() => Promise<T | undefined>) | undefined;
+  /** A snapshot already in memory, shown from the first frame for the first key. */
+  initial?: T | undefined;
   /** Loads again each time the app comes back to the foreground. */
   refreshOnResume?: boolean | undefined;
   /** false: nothing loads and nothing is shown (a query too short to search). */
@@ -90,8 +92,8 @@ export function useResource<T>(
   load: (key: string) => Promise<T | undefined>,
   options: ResourceOptions<T> = {},
 ): Resource<T> {
-  const { snapshot, refreshOnResume = false, enabled = true, keepPrevious = false } = options;
-  const [held, setHeld] = useState(() => starting<T>(key, enabled, undefined));
+  const { snapshot, initial, refreshOnResume = false, enabled = true, keepPrevious = false } = options;
+  const [held, setHeld] = useState(() => starting<T>(key, enabled, initial));
   // A new key starts over at once, in this render: nothing of the old key's shows meanwhile.
   let now = held;
   if (held.key !== key || held.enabled !== enabled) {

@@ -8,6 +8,7 @@ import { dataOf, maybeRow, rows, type Row } from "@/data/rows";
 import { currentUserId, signedInUserNow } from "@/data/session";
 import { profileFromRows } from "./profileRows";
 import { ownChanged } from "./ownChanges";
+import { profileCount } from "./profileCounts";
 
 export const PROFILE_COLUMNS =
   "id, username, full_name, avatar_url, is_verified, verified_kind, bio, city, website, cover_url, show_cover, visibility, account_type, pro_category, pro_show, ask_open, country, challenge_region, region";
@@ -45,9 +46,9 @@ export class ProfileRepo {
     const target = Person.fromRow(row).id;
     const mine = target === (await currentUserId());
     const [stats, relationship, postCount, champion, extras, story] = await Promise.all([
-      rpc("get_profile_stats", { target }),
+      profileCount("get_profile_stats", target, "profile"),
       mine ? Promise.resolve(null) : rpc("get_relationship", { target }),
-      rpc("count_profile_posts", { target }),
+      profileCount("count_profile_posts", target, "profile"),
       optional(rpc("challenge_title", { p_user: target })),
       optional(rpc("profile_extras", { p_user: target })),
       rows(
