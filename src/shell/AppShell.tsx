@@ -4,7 +4,7 @@ import { useNotifier } from "@/toolkit/notifier";
 import { appNavigator } from "@/toolkit/navigator";
 import { ScrollListener, type ScrollNotification } from "@/toolkit/scroll";
 import { keyboardVisible } from "@/toolkit/keyboard";
-import { afterNextFrame } from "@/toolkit/frame";
+import { drawnOrAfter } from "@/toolkit/marks";
 import { haptics } from "@/platform";
 import { useBarStyle } from "@/toolkit/barStyle";
 import { Atmosphere } from "@/moriva/Atmosphere";
@@ -31,6 +31,8 @@ const nearbyScreen = lazyScreen(() => import("@/nearby/NearbyScreen").then((m) =
 const reelsScreen = lazyScreen(() => import("@/reels/ReelsScreen").then((m) => m.ReelsScreen));
 const profileScreen = lazyScreen(() => import("@/profile/ProfileScreen").then((m) => m.ProfileScreen));
 const otherTabs = [inboxScreen, nearbyScreen, reelsScreen, profileScreen];
+
+const WARM_AFTER_MS = 3000;
 
 /** Starts the work of a signed-in shell that its first frame does not show; answers its stop. */
 function startBackgroundWork(mounted: { readonly current: boolean }): () => void {
@@ -104,7 +106,9 @@ function AppShellView() {
     CallWatcher.start();
     exposeShellHooks();
     let stopWork = () => {};
-    afterNextFrame(() => {
+    // The hidden tabs are built once the home's live feed is drawn (3 s at the latest): built
+    // beside its refresh, they would hold that refresh back.
+    void drawnOrAfter("live", WARM_AFTER_MS).then(() => {
       if (!mounted.current) return;
       setWarm(true);
       stopWork = startBackgroundWork(mounted);

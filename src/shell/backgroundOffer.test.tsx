@@ -44,7 +44,8 @@ describe("the shell's battery offer", () => {
     const { Lang } = await import("@/i18n/lang");
     await Lang.set("en");
     render(<NavigatorHost root={<AppShell />} />);
-    await act(async () => vi.advanceTimersByTimeAsync(2100));
+    // No live feed is drawn here: the background work starts after 3 s, the offer 2 s later.
+    await act(async () => vi.advanceTimersByTimeAsync(5100));
   });
   afterEach(() => {
     act(() => appNavigator.reset());

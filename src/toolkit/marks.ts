@@ -1,6 +1,7 @@
 import { afterNextFrame } from "./frame";
 
 const marked = new Set<string>();
+const waiting = new Map<string, (() => void)[]>();
 
 /**
  * Marks, once per page load, the frame that first drew something worth timing (a user-timing mark
@@ -15,5 +16,20 @@ export function markDrawn(name: string): void {
     const at = performance.now();
     performance.mark(`zv:${name}`, { startTime: at });
     if (import.meta.env.VITE_MARKS === "1") console.debug(`zv-mark ${name} ${at}`);
+    for (const go of waiting.get(name) ?? []) go();
+    waiting.delete(name);
+  });
+}
+
+/** Resolves once the frame named `name` has been drawn, or after `ms` at the latest. */
+export function drawnOrAfter(name: string, ms: number): Promise<void> {
+  if (performance.getEntriesByName(`zv:${name}`).length > 0) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    const go = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    waiting.set(name, [...(waiting.get(name) ?? []), go]);
   });
 }
