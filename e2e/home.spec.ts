@@ -192,8 +192,11 @@ inBothLanguages((lang) => {
       release();
       await answered;
 
+      // Each look moves the list (a scroll that ends where it already is sends no scroll event).
       await expect
         .poll(async () => {
+          const at = await shell.homeScroll.evaluate((el) => el.scrollTop);
+          await shell.scrollTo(shell.homeScroll, Math.max(0, at - 600));
           await shell.scrollTo(shell.homeScroll, 100_000);
           return shownCount();
         })
