@@ -56,7 +56,6 @@ export const FEATURE_PAIRS = new Set([
   "profile -> push",
   "profile -> stories",
   "push -> calls",
-  "reels -> create",
   "reels -> posts",
   "search -> posts",
 ]);
