@@ -1,6 +1,5 @@
 // The conversation screen of a direct or group chat (opened with `ChatScreen.open`).
 import { useEffect, useState } from "react";
-import { CallController } from "@/calls/CallController";
 import { screens } from "@/toolkit/screens";
 import { Push } from "@/push/Push";
 import { useRoute } from "@/toolkit/navigator";
@@ -34,7 +33,7 @@ export function ChatScreenPage({ conversationId, conversation, ports = chatPorts
         back: () => void route.maybePop(),
         close: () => route.pop(),
         call: (peer, video) =>
-          CallController.instance.start(
+          screens.call(
             conversationId,
             { id: peer.id, name: peer.username, avatarUrl: peer.avatarUrl },
             video,
