@@ -44,7 +44,6 @@ const RANK = new Map(LAYERS.flatMap(([name, entries], i) => entries.map((e) => [
 export const FEATURE_PAIRS = new Set([
   "auth -> push",
   "home -> posts",
-  "messages -> push",
   "profile -> auth",
   "profile -> push",
   "push -> calls",

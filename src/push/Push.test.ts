@@ -3,6 +3,7 @@ import { Lang } from "@/i18n/lang";
 import { setPlatformForTests, type PlatformFakes } from "@/platform";
 import { FakePushMessaging, pushMessagingSlot } from "@/platform/push";
 import { FakeBackend, TEST_USER_ID, fakeSession } from "@/test/fakeBackend";
+import { chatOnView } from "@/toolkit/chatOnView";
 import { openLink } from "./linkRouter";
 import { Push } from "./Push";
 
@@ -150,7 +151,7 @@ describe("messages in the foreground", () => {
 
   it("keeps quiet about the chat that is on screen, but still reports delivery", () => {
     db.rpcs.length = 0;
-    Push.openChat = CHAT;
+    chatOnView.conversationId = CHAT;
     push.deliver({ data: { url: `/ar/messages/${CHAT}` }, notification: { title: "Sara" } });
     push.deliver({ data: { url: `/ar/messages/${CALL}` }, notification: { title: "Omar" } });
     expect(db.names()).toEqual(["mark_delivered", "mark_delivered"]);
@@ -188,7 +189,7 @@ describe("the native channel into the app", () => {
     await fakes.nativeChannel.deliver("open", 42);
     expect(vi.mocked(openLink).mock.calls).toEqual([["/ar/create"]]);
     await fakes.nativeChannel.deliver("capture", "screenshot");
-    Push.onCapture = (t) => captured.push(t);
+    chatOnView.onCapture = (t) => captured.push(t);
     await fakes.nativeChannel.deliver("capture", "recording");
     await fakes.nativeChannel.deliver("capture", { bad: true });
     await fakes.nativeChannel.deliver("selfDestruct", "now");
