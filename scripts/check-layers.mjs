@@ -45,7 +45,6 @@ export const FEATURE_PAIRS = new Set([
   "auth -> push",
   "home -> posts",
   "profile -> auth",
-  "profile -> push",
   "push -> calls",
   "reels -> posts",
   "search -> posts",

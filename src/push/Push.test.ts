@@ -77,6 +77,21 @@ describe("Push.start and the device token", () => {
     expect(db.names().at(-1)).toBe("register_push_device");
   });
 
+  it("registers the token again in the new language once the language changes, and not after a reset", async () => {
+    await Push.start();
+    await Lang.set("ar");
+    await settle();
+    expect(db.rpcs.at(-1)).toEqual({
+      name: "register_push_device",
+      args: { p_token: "fake-token-1", p_platform: "android", p_locale: "ar" },
+    });
+    const before = db.rpcs.length;
+    Push.resetForTests();
+    await Lang.set("en");
+    await settle();
+    expect(db.rpcs).toHaveLength(before);
+  });
+
   it("tries again after a failed registration", async () => {
     db.answers["rpc:register_push_device"] = () => ({ data: null, error: { message: "offline" } });
     await Push.start();

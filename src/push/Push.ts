@@ -60,6 +60,8 @@ export class Push {
     } catch {
       // no launching message
     }
+    // The token's row carries the language the pushes are written in.
+    Push.#stopLang = Lang.instance.listen(() => void Push.register());
     pushMessaging.onTokenRefresh((token) => {
       Push.token = token;
       void Push.register();
@@ -76,6 +78,7 @@ export class Push {
   // The token, user and language last registered (or being registered): the client announces a
   // sign-in on every return to the foreground, and those must not register again.
   static #registered: string | null = null;
+  static #stopLang: () => void = () => undefined;
 
   /** Registers the device token for the signed-in user, once per token, user and language. Never fails. */
   static async register(): Promise<void> {
@@ -150,6 +153,7 @@ export class Push {
     Push.token = null;
     Push.#registered = null;
     Push.started = false;
+    Push.#stopLang();
     chatOnView.onCapture = null;
     chatOnView.conversationId = null;
   }
