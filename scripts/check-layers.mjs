@@ -43,20 +43,9 @@ const RANK = new Map(LAYERS.flatMap(([name, entries], i) => entries.map((e) => [
 // pair that no longer occurs (so the list cannot keep room for a new one).
 export const FEATURE_PAIRS = new Set([
   "auth -> push",
-  "create -> camera",
   "home -> posts",
-  "home -> stories",
-  "messages -> calls",
-  "messages -> create",
-  "messages -> push",
-  "nearby -> messages",
-  "posts -> reels",
   "profile -> auth",
-  "profile -> posts",
-  "profile -> push",
-  "profile -> stories",
   "push -> calls",
-  "reels -> create",
   "reels -> posts",
   "search -> posts",
 ]);

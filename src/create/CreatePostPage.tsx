@@ -1,5 +1,5 @@
 import { Atmosphere } from "@/moriva/Atmosphere";
-import { AudienceChoices } from "./AudienceChoices";
+import { AudienceChoices } from "@/moriva/AudienceChoices";
 import { useCreatePost } from "./createPostModel";
 import { LocationField, PostHeader, PostProgress, PostWriteCard } from "./createPostParts";
 import s from "./CreatePostScreen.module.css";

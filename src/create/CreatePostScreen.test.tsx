@@ -1,11 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { installScreens } from "@/app/screens";
+import { setRecordScreenOpeners } from "@/data/recordScreens";
 import { Lang } from "@/i18n/lang";
 import { setPlatformForTests } from "@/platform";
 import { FakeCamera, cameraSlot } from "@/platform/camera";
 import { FakeMedia, mediaSlot } from "@/platform/media";
 import { FakePickers, pickersSlot } from "@/platform/pickers";
 import { NavigatorHost } from "@/toolkit/navigator";
+import { setScreenOpeners } from "@/toolkit/screens";
 import { CreatePostScreen } from "./CreatePostScreen";
 
 // The composer is a chunk of its own; here it is loaded before the first open.
@@ -34,6 +37,8 @@ async function composerWith(count: number) {
 }
 
 beforeEach(() => {
+  // The camera button opens the camera through the app's openers.
+  installScreens();
   setPlatformForTests();
   pickers = new FakePickers();
   pickersSlot.set(pickers);
@@ -44,6 +49,8 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
+  setScreenOpeners(null);
+  setRecordScreenOpeners(null);
   Lang.instance.value = "ar";
 });
 

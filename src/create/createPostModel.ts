@@ -1,12 +1,12 @@
 import { useCallback } from "react";
 import { MeStore } from "@/data/MeStore";
+import { recordScreens } from "@/data/recordScreens";
 import { tr } from "@/i18n/lang";
 import { showToast } from "@/moriva/toast";
 import { haptics } from "@/platform";
 import { media } from "@/platform/media";
 import { useRoute } from "@/toolkit/navigator";
 import { useNotifier } from "@/toolkit/notifier";
-import { openCamera } from "./openCamera";
 import { pickPostMedia } from "./pickPostMedia";
 import { usePostDraft } from "./usePostDraft";
 import { VideoEditScreen } from "./VideoEditScreen";
@@ -38,7 +38,7 @@ export function useCreatePost() {
   };
   const camera = async () => {
     try {
-      const m = await openCamera();
+      const m = await recordScreens.camera();
       if (m && route.mounted()) d.add([m]);
       else if (m) media.release(m.path);
     } catch {

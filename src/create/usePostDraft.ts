@@ -6,7 +6,7 @@ import { tr } from "@/i18n/lang";
 import { TextController } from "@/moriva/MentionBar";
 import { useMounted } from "@/toolkit/hooks";
 import { useNotifier } from "@/toolkit/notifier";
-import { useHeldFiles } from "./useHeldFiles";
+import { useHeldFiles } from "@/toolkit/useHeldFiles";
 
 /** Set while publishing: the line shown, the item being uploaded (from 1; 0 before the first) of all. */
 export interface Progress {

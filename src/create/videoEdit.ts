@@ -1,7 +1,7 @@
-// The video editor's arithmetic: its starting window, the handles' moves, the clock and the result.
+// The video editor's arithmetic: its starting window, the clock and the result (the handles' moves are
+// the trimmer's own, in src/moriva/trimmerMath.ts).
 import type { PickedMedia } from "@/data/create/createTypes";
 
-export const MIN_SPAN_MS = 1000;
 /** Playback this far before the window start is taken back to it. */
 export const BEFORE_START_MS = 300;
 
@@ -16,31 +16,6 @@ export function startWindow(m: PickedMedia, durationMs: number): { a: number; b:
 export function clock(ms: number): string {
   const s = Math.round(ms / 1000);
   return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, "0")}`;
-}
-
-/** The time under x px of a strip `width` px wide. */
-export function msAt(x: number, width: number, totalMs: number): number {
-  if (width <= 0) return 0;
-  return Math.min(totalMs, Math.max(0, Math.round((x / width) * totalMs)));
-}
-
-/** Which handle a touch at x takes: the nearer one, ties to the start. */
-export function heldHandle(x: number, fromX: number, toX: number): "start" | "end" {
-  return Math.abs(x - fromX) <= Math.abs(x - toX) ? "start" : "end";
-}
-
-/** A handle moved to `ms`: the new window, or null when the video is too short to change it. */
-export function moveHandle(
-  handle: "start" | "end",
-  ms: number,
-  w: { from: number; to: number; total: number },
-): { from: number; to: number } | null {
-  if (handle === "start") {
-    const hi = w.to - MIN_SPAN_MS;
-    return hi < 0 ? null : { from: Math.min(hi, Math.max(0, ms)), to: w.to };
-  }
-  const lo = w.from + MIN_SPAN_MS;
-  return lo > w.total ? null : { from: w.from, to: Math.min(w.total, Math.max(lo, ms)) };
 }
 
 /** Where playback must jump back to the window start. */

@@ -5,7 +5,7 @@ import { useLatest } from "@/toolkit/hooks";
 import { useRoute } from "@/toolkit/navigator";
 import { useVideoRelease } from "@/toolkit/video";
 import { outsideWindow, startWindow } from "./videoEdit";
-import { useFilmstrip } from "./useFilmstrip";
+import { useFilmstrip } from "@/toolkit/useFilmstrip";
 
 type Held = { readonly current: { a: number; b: number; duration: number } };
 

@@ -2,7 +2,7 @@ import type { PickedMedia } from "@/data/create/createTypes";
 import { tr } from "@/i18n/lang";
 import { ZvIcon } from "@/moriva/ZvIcon";
 import { media } from "@/platform/media";
-import { Trimmer } from "./Trimmer";
+import { Trimmer } from "@/moriva/Trimmer";
 import { clock, editedMedia } from "./videoEdit";
 import type { VideoEditModel } from "./videoEditModel";
 import s from "./VideoEditScreen.module.css";

@@ -2,7 +2,7 @@ import { useState } from "react";
 import { tr } from "@/i18n/lang";
 import type { Person, Post } from "@/data/records";
 import { HomeTopBar } from "@/moriva/HomeTopBar";
-import { StoryViewerScreen, useStoryViewerAhead } from "@/stories/StoryViewerScreen";
+import { recordScreens } from "@/data/recordScreens";
 import { safeAreaBottom } from "@/toolkit/safeArea";
 import { screens } from "@/toolkit/screens";
 import { ScrollArea, ScrollListener } from "@/toolkit/scroll";
@@ -11,6 +11,7 @@ import { FeedRow } from "./FeedRow";
 import { FeedSkeleton, Notice, SearchRow } from "./HomeParts";
 import { StoriesBar } from "./StoriesBar";
 import { useHome } from "./useHome";
+import { useStoryViewerAhead } from "./useStoryViewerAhead";
 import type { HomeFeed } from "./useHomeFeed";
 import s from "./HomeScreen.module.css";
 
@@ -21,7 +22,7 @@ const openSearch = () => screens.search("");
 const openLive = () => void screens.web("/live", { dock: true });
 const renderPost = (p: Post) => <FeedRow post={p} />;
 // The viewer's code, the stories and their first picture start loading as the finger comes down.
-const preloadStories = (author: Person) => StoryViewerScreen.warm(author);
+const preloadStories = (author: Person) => recordScreens.warmStories(author);
 
 interface FeedBodyProps {
   feed: HomeFeed | undefined;

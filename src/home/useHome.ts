@@ -1,8 +1,8 @@
 // The home tab's model: the feed and the cards, and what the tab's gestures and buttons do with them
 // (a re-tap, a scroll near the end, the stories and the composers, which refresh the home on return).
 import { useCallback, useEffect, useLayoutEffect, useRef, type ReactNode } from "react";
+import { recordScreens } from "@/data/recordScreens";
 import type { Person } from "@/data/records";
-import { StoryViewerScreen } from "@/stories/StoryViewerScreen";
 import { useMounted } from "@/toolkit/hooks";
 import { markDrawn } from "@/toolkit/marks";
 import { usePullToRefresh } from "@/toolkit/pullToRefresh";
@@ -85,7 +85,7 @@ function useOpeners(authors: Person[], refresh: () => Promise<void>) {
       const all = latestAuthors.current;
       const at = all.findIndex((a) => a.id === author.id);
       const list = at >= 0 ? all : [author];
-      void StoryViewerScreen.open(list, { start: Math.max(0, at) }).then(() => {
+      void recordScreens.stories(list, Math.max(0, at)).then(() => {
         if (shown.current) void refresh();
       });
     },

@@ -1,8 +1,7 @@
 // The conversation screen of a direct or group chat (opened with `ChatScreen.open`).
 import { useEffect, useState } from "react";
-import { CallController } from "@/calls/CallController";
 import { screens } from "@/toolkit/screens";
-import { Push } from "@/push/Push";
+import { chatOnView } from "@/toolkit/chatOnView";
 import { useRoute } from "@/toolkit/navigator";
 import { ChatPage } from "./chat/ChatPage";
 import { chatPorts } from "./chat/session/chatPorts";
@@ -15,13 +14,13 @@ export function ChatScreenPage({ conversationId, conversation, ports = chatPorts
 
   useEffect(() => {
     const session = chat;
-    Push.onCapture = (kind) => session.reportCapture(kind);
+    chatOnView.onCapture = (kind) => session.reportCapture(kind);
     session.start();
-    Push.openChat = conversationId;
+    chatOnView.conversationId = conversationId;
     return () => {
-      Push.onCapture = null;
+      chatOnView.onCapture = null;
       // A chat opened later over this one keeps its own.
-      if (Push.openChat === conversationId) Push.openChat = null;
+      if (chatOnView.conversationId === conversationId) chatOnView.conversationId = null;
       session.dispose();
     };
   }, [chat, conversationId]);
@@ -34,7 +33,7 @@ export function ChatScreenPage({ conversationId, conversation, ports = chatPorts
         back: () => void route.maybePop(),
         close: () => route.pop(),
         call: (peer, video) =>
-          CallController.instance.start(
+          screens.call(
             conversationId,
             { id: peer.id, name: peer.username, avatarUrl: peer.avatarUrl },
             video,

@@ -4,11 +4,10 @@ import { NearbyRepo, type NearbyPerson } from "@/data/nearby/NearbyRepo";
 import { siteAuthHeaders } from "@/data/siteHeaders";
 import { somethingWentWrongNearbyShort } from "@/i18n/errorTexts";
 import { tr } from "@/i18n/lang";
-import { AnonThreadScreen } from "@/messages/anon/AnonThreadScreen";
-import { ChatScreen } from "@/messages/ChatScreen";
 import { haptics } from "@/platform/feedback";
 import { LocationTimeoutError, deviceLocation } from "@/platform/location";
 import { site } from "@/site";
+import { screens } from "@/toolkit/screens";
 import { drawErrorText, excludeOf } from "./nearbyRules";
 
 export type Gate = "loading" | "hidden" | "gpsOff" | "denied" | "ready";
@@ -125,10 +124,10 @@ export async function openChat(h: Host, anonymous: boolean): Promise<void> {
   try {
     if (anonymous) {
       const chat = await NearbyRepo.startAnonChat(person.id);
-      if (h.shown.current) await AnonThreadScreen.open(chat);
+      if (h.shown.current) await screens.anonThread(chat);
     } else {
       const conv = await NearbyRepo.openDirect(person.id);
-      if (h.shown.current) await ChatScreen.open(conv);
+      if (h.shown.current) await screens.chat(conv);
     }
   } catch {
     h.set({

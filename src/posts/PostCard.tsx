@@ -1,10 +1,10 @@
 import { useObservable } from "@/data/observable";
+import { recordScreens } from "@/data/recordScreens";
 import type { Post } from "@/data/records";
 import { Lang } from "@/i18n/lang";
 import { OuterShadow } from "@/moriva/OuterShadow";
 import { ZvRichText } from "@/moriva/ZvRichText";
 import { formatNumber } from "@/moriva/toast";
-import { openReel } from "./openReel";
 import { MediaCarousel } from "./MediaCarousel";
 import { PostHeader } from "./PostHeader";
 import { PostActionRow } from "./PostActionRow";
@@ -59,7 +59,7 @@ export function PostCard({ post, commentsOpen, openPage }: PostCardProps) {
             onDoubleTap={() => {
               if (post.mine === undefined) void card.react("love");
             }}
-            onOpenVideo={() => void openReel(post)}
+            onOpenVideo={() => void recordScreens.reel(post)}
           />
         ) : null}
         <PostActionRow post={post} onReact={card.react} onComment={onComment} onShare={card.copyLink} />

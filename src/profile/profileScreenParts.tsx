@@ -1,13 +1,12 @@
 import { screens } from "@/toolkit/screens";
 import type { ProfileData } from "@/data/ProfileData";
 import { ProfileRepo } from "@/data/profile/ProfileRepo";
+import { recordScreens } from "@/data/recordScreens";
 import { tr } from "@/i18n/lang";
 import { showPersonMenu } from "@/moriva/personActions";
 import { ZvIcon } from "@/moriva/ZvIcon";
-import { StoryViewerScreen } from "@/stories/StoryViewerScreen";
 import { EditProfileScreen } from "./EditProfileScreen";
 import { SettingsScreen } from "./SettingsScreen";
-import { PostScreen } from "./PostScreen";
 import { OtherActions, OwnActions, TopButtons } from "./ProfileActions";
 import { TabContent, TabsBar } from "./ProfileGrid";
 import { ProfileHeader } from "./ProfileHeader";
@@ -96,7 +95,7 @@ function ProfileTabs({ m }: { m: ProfileScreenModel }) {
         <TabContent
           tabKey={page.tabs[page.tab] ?? "posts"}
           list={page.lists.get(page.tab)}
-          onOpen={(post) => void PostScreen.open(post)}
+          onOpen={(post) => void recordScreens.postPage(post)}
         />
       ) : null}
     </>
@@ -124,7 +123,7 @@ export function ProfileBody({ m, d }: Props) {
         data={d}
         top={top}
         actions={<PersonButtons m={m} d={d} />}
-        onPicture={d.hasStory ? () => void StoryViewerScreen.open([d.person]) : undefined}
+        onPicture={d.hasStory ? () => void recordScreens.stories([d.person]) : undefined}
         onAsk={
           !mine && d.askOpen ? () => void web(`/ask/${encodeURIComponent(d.person.username)}`) : undefined
         }

@@ -8,8 +8,7 @@ import { OwnProfile } from "@/data/profile/ownProfile";
 import { Lang, tr, type LangCode } from "@/i18n/lang";
 import { confirmAction } from "@/moriva/confirmAction";
 import { ZvTheme, type ZvThemeChoice } from "@/moriva/theme";
-import { BackgroundAccess } from "@/push/BackgroundAccess";
-import { Push } from "@/push/Push";
+import { batteryExemption } from "@/platform/batteryExemption";
 import { useMounted } from "@/toolkit/hooks";
 import { appNavigator } from "@/toolkit/navigator";
 import { screens } from "@/toolkit/screens";
@@ -43,7 +42,7 @@ export function useSettings(): Settings {
 
   useEffect(() => {
     void LastSeen.myShowLastSeen().then((v) => mounted.current && setShowLastSeen(v));
-    void BackgroundAccess.isFree().then((v) => mounted.current && setFree(v));
+    void batteryExemption.isFree().then((v) => mounted.current && setFree(v));
     void OwnProfile.isStaff().then((v) => mounted.current && setAdmin(v));
   }, [mounted]);
 
@@ -55,15 +54,15 @@ export function useSettings(): Settings {
   };
   const pickLang = (code: LangCode) => {
     if (code === Lang.code) return;
-    void Lang.set(code).then(() => Push.register());
+    void Lang.set(code);
   };
   const pickTheme = (c: ZvThemeChoice) => {
     setChoice(c);
     void ZvTheme.set(c);
   };
   const askBackground = async () => {
-    await BackgroundAccess.ask();
-    const v = await BackgroundAccess.isFree();
+    await batteryExemption.ask();
+    const v = await batteryExemption.isFree();
     if (mounted.current) setFree(v);
   };
   const logOut = async () => {

@@ -1,5 +1,5 @@
 import { createElement } from "react";
-import { nativeChannel } from "@/platform/nativeChannel";
+import { batteryExemption } from "@/platform/batteryExemption";
 import { preferences } from "@/platform/preferences";
 import { showSheet } from "@/toolkit/overlays";
 import { BackgroundAccessSheet } from "./BackgroundAccessSheet";
@@ -10,23 +10,8 @@ export const OFFER_EVERY_MS = 72 * 60 * 60 * 1000;
 
 /** Android may hold back pushes and ringing for apps under battery optimisation. */
 export class BackgroundAccess {
-  /** Whether the app is exempt; no answer or a failure counts as exempt. */
-  static async isFree(): Promise<boolean> {
-    try {
-      return (await nativeChannel.invoke("batteryFree")) !== false;
-    } catch {
-      return true;
-    }
-  }
-
-  /** Shows the system's request to exempt the app. */
-  static async ask(): Promise<void> {
-    try {
-      await nativeChannel.invoke("askBatteryFree");
-    } catch {
-      // the settings screen offers it again
-    }
-  }
+  static isFree = (): Promise<boolean> => batteryExemption.isFree();
+  static ask = (): Promise<void> => batteryExemption.ask();
 
   /**
    * Offers the exemption in a sheet, unless exempt or offered within the last 72 hours. `stillShown`

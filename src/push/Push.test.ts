@@ -3,6 +3,7 @@ import { Lang } from "@/i18n/lang";
 import { setPlatformForTests, type PlatformFakes } from "@/platform";
 import { FakePushMessaging, pushMessagingSlot } from "@/platform/push";
 import { FakeBackend, TEST_USER_ID, fakeSession } from "@/test/fakeBackend";
+import { chatOnView } from "@/toolkit/chatOnView";
 import { openLink } from "./linkRouter";
 import { Push } from "./Push";
 
@@ -74,6 +75,21 @@ describe("Push.start and the device token", () => {
     await Push.forget();
     await Push.register();
     expect(db.names().at(-1)).toBe("register_push_device");
+  });
+
+  it("registers the token again in the new language once the language changes, and not after a reset", async () => {
+    await Push.start();
+    await Lang.set("ar");
+    await settle();
+    expect(db.rpcs.at(-1)).toEqual({
+      name: "register_push_device",
+      args: { p_token: "fake-token-1", p_platform: "android", p_locale: "ar" },
+    });
+    const before = db.rpcs.length;
+    Push.resetForTests();
+    await Lang.set("en");
+    await settle();
+    expect(db.rpcs).toHaveLength(before);
   });
 
   it("tries again after a failed registration", async () => {
@@ -150,7 +166,7 @@ describe("messages in the foreground", () => {
 
   it("keeps quiet about the chat that is on screen, but still reports delivery", () => {
     db.rpcs.length = 0;
-    Push.openChat = CHAT;
+    chatOnView.conversationId = CHAT;
     push.deliver({ data: { url: `/ar/messages/${CHAT}` }, notification: { title: "Sara" } });
     push.deliver({ data: { url: `/ar/messages/${CALL}` }, notification: { title: "Omar" } });
     expect(db.names()).toEqual(["mark_delivered", "mark_delivered"]);
@@ -188,7 +204,7 @@ describe("the native channel into the app", () => {
     await fakes.nativeChannel.deliver("open", 42);
     expect(vi.mocked(openLink).mock.calls).toEqual([["/ar/create"]]);
     await fakes.nativeChannel.deliver("capture", "screenshot");
-    Push.onCapture = (t) => captured.push(t);
+    chatOnView.onCapture = (t) => captured.push(t);
     await fakes.nativeChannel.deliver("capture", "recording");
     await fakes.nativeChannel.deliver("capture", { bad: true });
     await fakes.nativeChannel.deliver("selfDestruct", "now");

@@ -3,6 +3,7 @@ import { currentUserId } from "@/data/session";
 import { Lang, tr } from "@/i18n/lang";
 import { nativeChannel } from "@/platform/nativeChannel";
 import { pushMessaging, type PushMessage } from "@/platform/push";
+import { chatOnView } from "@/toolkit/chatOnView";
 import { afterNextFrame } from "@/toolkit/frame";
 import { callAction } from "./callActions";
 import { dataText } from "./payload";
@@ -22,10 +23,6 @@ export class Push {
   /** The device's messaging token, once known. */
   static token: string | null = null;
   static started = false;
-  /** Set by the chat screen while it is shown: receives the native "capture" reports. */
-  static onCapture: ((text: string) => void) | null = null;
-  /** The conversation id of the chat screen on view; its pushes are not shown. */
-  static openChat: string | null = null;
 
   /** The router from a site path to a screen, handed in by the app at start (it opens screens). */
   static #router: (path: string) => void = () => undefined;
@@ -63,6 +60,8 @@ export class Push {
     } catch {
       // no launching message
     }
+    // The token's row carries the language the pushes are written in.
+    Push.#stopLang = Lang.instance.listen(() => void Push.register());
     pushMessaging.onTokenRefresh((token) => {
       Push.token = token;
       void Push.register();
@@ -79,6 +78,7 @@ export class Push {
   // The token, user and language last registered (or being registered): the client announces a
   // sign-in on every return to the foreground, and those must not register again.
   static #registered: string | null = null;
+  static #stopLang: () => void = () => undefined;
 
   /** Registers the device token for the signed-in user, once per token, user and language. Never fails. */
   static async register(): Promise<void> {
@@ -118,7 +118,7 @@ export class Push {
   static #native(method: string, arg: unknown): void {
     if (method === "action") callAction(arg);
     else if (method === "capture") {
-      if (typeof arg === "string") Push.onCapture?.(arg);
+      if (typeof arg === "string") chatOnView.onCapture?.(arg);
     } else if (method === "open") {
       if (typeof arg === "string") Push.openLink(arg);
     }
@@ -132,7 +132,7 @@ export class Push {
     const n = m.notification;
     if (typeof n !== "object" || n === null) return;
     const chat = OPEN_CHAT_URL.exec(url)?.[1];
-    if (chat !== undefined && chat === Push.openChat) return;
+    if (chat !== undefined && chat === chatOnView.conversationId) return;
     quiet(
       nativeChannel.invoke("notify", {
         title: typeof n.title === "string" ? n.title : tr("زوري فوند", "Zuri Vond"),
@@ -153,7 +153,8 @@ export class Push {
     Push.token = null;
     Push.#registered = null;
     Push.started = false;
-    Push.onCapture = null;
-    Push.openChat = null;
+    Push.#stopLang();
+    chatOnView.onCapture = null;
+    chatOnView.conversationId = null;
   }
 }

@@ -1,9 +1,8 @@
-import { createElement, useEffect } from "react";
+import { createElement } from "react";
 import type { Person } from "@/data/records";
 import { StoryRepo } from "@/data/stories/StoryRepo";
 import { decodeImage, imageCache } from "@/platform/imageCache";
 import { lazyScreen } from "@/toolkit/lazyScreen";
-import { afterNextFrame } from "@/toolkit/frame";
 import { appNavigator } from "@/toolkit/navigator";
 import { ScreenLoad } from "@/toolkit/ScreenLoad";
 import { startIndex } from "./storyOrder";
@@ -35,16 +34,6 @@ async function open(authors: readonly Person[], opts: { start?: number } = {}): 
 /** Loads the viewer's code ahead of its first open; resolves when it is there. */
 function preload(): Promise<void> {
   return page.preload().catch(() => undefined);
-}
-
-/**
- * While stories are on screen to be opened, the viewer's code is loaded after the next frame: the
- * first open then mounts at once and its first picture does not queue behind the code's start.
- */
-export function useStoryViewerAhead(storiesShown: boolean): void {
-  useEffect(() => {
-    if (storiesShown) afterNextFrame(() => void preload());
-  }, [storiesShown]);
 }
 
 /**

@@ -25,10 +25,20 @@ export interface ScreenOpeners {
   newStory(): Promise<boolean>;
   /** A conversation's screen by its id; settles once it is closed. An id that is not a UUID opens nothing. */
   chat(conversationId: string): Promise<void>;
+  /** An anonymous chat's thread by its id; settles once it is closed. */
+  anonThread(chatId: string): Promise<void>;
+  /** A call to the other person of a conversation, shown in the call screen; settles once it is placed. */
+  call(
+    conversationId: string,
+    peer: { readonly id: string; readonly name: string; readonly avatarUrl?: string | undefined },
+    video: boolean,
+  ): Promise<void>;
   /** The full-screen viewer of one photo; settles once it is closed. */
   photo(url: string): Promise<void>;
   /** Starts loading the photo viewer's code, as a tap on a picture begins. */
   preloadPhoto(): void;
+  /** Starts loading the story viewer's code, while stories are on screen to be opened. */
+  preloadStories(): void;
   /** The own profile's edit page; settles true when something was saved. */
   editProfile(): Promise<boolean>;
 }
@@ -44,8 +54,11 @@ const none: ScreenOpeners = {
   newPost: () => Promise.resolve(false),
   newStory: () => Promise.resolve(false),
   chat: () => Promise.resolve(),
+  anonThread: () => Promise.resolve(),
+  call: () => Promise.resolve(),
   photo: () => Promise.resolve(),
   preloadPhoto: () => undefined,
+  preloadStories: () => undefined,
   editProfile: () => Promise.resolve(false),
 };
 let openers: ScreenOpeners = none;
@@ -67,7 +80,10 @@ export const screens: ScreenOpeners = {
   newPost: () => openers.newPost(),
   newStory: () => openers.newStory(),
   chat: (conversationId) => openers.chat(conversationId),
+  anonThread: (chatId) => openers.anonThread(chatId),
+  call: (conversationId, peer, video) => openers.call(conversationId, peer, video),
   photo: (url) => openers.photo(url),
   preloadPhoto: () => openers.preloadPhoto(),
+  preloadStories: () => openers.preloadStories(),
   editProfile: () => openers.editProfile(),
 };

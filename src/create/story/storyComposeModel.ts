@@ -5,7 +5,7 @@ import { tr } from "@/i18n/lang";
 import { showToast } from "@/moriva/toast";
 import { haptics } from "@/platform";
 import { useRoute } from "@/toolkit/navigator";
-import { useHeldFiles } from "../useHeldFiles";
+import { useHeldFiles } from "@/toolkit/useHeldFiles";
 
 /** The story being composed: its caption and audience, the picked file held, and sharing it once. */
 export function useStoryCompose(picked: PickedMedia) {

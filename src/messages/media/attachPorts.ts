@@ -1,6 +1,6 @@
 // The attach flow's real neighbours: the sheet, the system pickers, the in-app camera, the send
 // preview and the video tools of the device.
-import { openCamera } from "@/create/openCamera";
+import { recordScreens } from "@/data/recordScreens";
 import { showToast } from "@/moriva/toast";
 import { localFileFromUri, localFileUrl, sizeOfLocalFile, type LocalFile } from "@/platform/localFile";
 import { media } from "@/platform/media";
@@ -41,7 +41,7 @@ export const attachPorts: AttachPorts = {
     return localFileFromUri(doc.uri, { name: doc.name, size: doc.size, adopt: true });
   },
   async camera() {
-    const shot = await openCamera();
+    const shot = await recordScreens.camera();
     if (!shot) return null;
     return withExtension(await localFileFromUri(shot.path, { adopt: true }), shot.isVideo);
   },

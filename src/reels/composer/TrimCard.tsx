@@ -1,7 +1,7 @@
 import { Image, Scissors } from "lucide";
-import { Trimmer } from "@/create/Trimmer";
+import { Trimmer } from "@/moriva/Trimmer";
 import { createErrText } from "@/data/create/createTypes";
-import { useFilmstrip } from "@/create/useFilmstrip";
+import { useFilmstrip } from "@/toolkit/useFilmstrip";
 import { tr } from "@/i18n/lang";
 import { CardLabel, ReelCard } from "./ReelCard";
 import { clip, lengthNote, tooLong, type Span } from "./reelDraft";

@@ -1,5 +1,5 @@
 import { Clapperboard, Film, Video } from "lucide";
-import { AudienceChoices } from "@/create/AudienceChoices";
+import { AudienceChoices } from "@/moriva/AudienceChoices";
 import { tr } from "@/i18n/lang";
 import { MentionBar, useTextField } from "@/moriva/MentionBar";
 import { brandGradientCss } from "@/moriva/palette";

@@ -3,7 +3,7 @@ import { uprightSize } from "@/data/create/createRules";
 import { tr } from "@/i18n/lang";
 import { media } from "@/platform/media";
 import { pickers, type PickedMedia } from "@/platform/pickers";
-import { useHeldFiles, type HeldFiles } from "@/create/useHeldFiles";
+import { useHeldFiles, type HeldFiles } from "@/toolkit/useHeldFiles";
 import { useMounted } from "@/toolkit/hooks";
 import { MAX_REEL_MS } from "./reelDraft";
 

@@ -1,5 +1,5 @@
 import { useRef, useState, type PointerEvent } from "react";
-import { heldHandle, moveHandle, msAt } from "./videoEdit";
+import { heldHandle, moveHandle, msAt } from "./trimmerMath";
 import s from "./Trimmer.module.css";
 
 const SIDE = 22;

@@ -1,7 +1,7 @@
 import { PostsRepo } from "@/data/PostsRepo";
 import { tr } from "@/i18n/lang";
 import { showToast } from "@/moriva/toast";
-import { PostScreen } from "./PostScreen";
+import { PostPage } from "./PostPage";
 
 /**
  * Fetches a post and pushes its page; a missing, unreadable or failed post shows a toast instead.
@@ -14,5 +14,5 @@ export async function openPost(postId: string, shown: () => boolean = () => true
     showToast(tr("هذا المنشور لم يعد متاحاً.", "This post is no longer available."));
     return;
   }
-  void PostScreen.open(post);
+  void PostPage.open(post);
 }

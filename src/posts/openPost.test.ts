@@ -4,9 +4,9 @@ import { Lang } from "@/i18n/lang";
 import * as toast from "@/moriva/toast";
 import { appNavigator } from "@/toolkit/navigator";
 import { openPost } from "./openPost";
-import { openProfile } from "./openProfile";
+import { openProfile } from "@/profile/openProfile";
 // The page hands itself to openProfile when its module loads, as the shell makes it at start.
-import "./ProfileScreen";
+import "@/profile/ProfileScreen";
 
 beforeEach(() => {
   Lang.instance.value = "en";
