@@ -64,36 +64,9 @@ const homePage = <HomeScreen />;
 const inboxPage = <inboxScreen.Screen />;
 const mePage = <MyProfile />;
 
-function AppShellView() {
-  const [selected, setSelected] = useState<ZvTab>("home");
-  const [hidden, setHidden] = useState(false);
-  // The hidden kept-alive pages are built after the first frame, so they do not delay the home.
-  const [warm, setWarm] = useState(false);
-  const selectedRef = useRef<ZvTab>("home");
-  const scroll = useRef(dockScrollStart);
-  const lastBack = useRef<number | null>(null);
+/** Start-up work of a new shell; presence, the calls watch and the offer guard against repeats. */
+function useShellStart(select: (t: ZvTab) => void, setWarm: (warm: boolean) => void): void {
   const mounted = useRef(true);
-
-  const me = useMe();
-  const badges = useCounts();
-  const dark = useNotifier(ZvTheme.instance);
-  const keyboardOpen = useNotifier(keyboardVisible);
-
-  const select = useCallback((t: ZvTab) => {
-    shellState.tab.value = t;
-    void haptics.selection();
-    if (t === selectedRef.current) {
-      shellState.reselected.value = { tab: t, count: shellState.reselected.value.count + 1 };
-      return;
-    }
-    selectedRef.current = t;
-    scroll.current = dockScrollStart;
-    setSelected(t);
-    setWarm(true);
-    setHidden(false);
-  }, []);
-
-  // Start-up work of a new shell; presence, the calls watch and the offer guard against repeats.
   useEffect(() => {
     mounted.current = true;
     shellState.tab.value = "home";
@@ -119,8 +92,11 @@ function AppShellView() {
       stopGoTo();
     };
   }, [select]);
+}
 
-  // The system back action at the root: home first, then a warning, then leaving.
+/** The system back action at the root: home first, then a warning, then leaving. */
+function useRootBack(select: (t: ZvTab) => void, selectedRef: { readonly current: ZvTab }): void {
+  const lastBack = useRef<number | null>(null);
   useEffect(
     () =>
       appNavigator.setRootBackHandler(() => {
@@ -133,6 +109,36 @@ function AppShellView() {
       }),
     [select],
   );
+}
+
+function AppShellView() {
+  const [selected, setSelected] = useState<ZvTab>("home");
+  const [hidden, setHidden] = useState(false);
+  // The hidden kept-alive pages are built after the home, so they do not delay it.
+  const [warm, setWarm] = useState(false);
+  const selectedRef = useRef<ZvTab>("home");
+  const scroll = useRef(dockScrollStart);
+  const me = useMe();
+  const badges = useCounts();
+  const dark = useNotifier(ZvTheme.instance);
+  const keyboardOpen = useNotifier(keyboardVisible);
+
+  const select = useCallback((t: ZvTab) => {
+    shellState.tab.value = t;
+    void haptics.selection();
+    if (t === selectedRef.current) {
+      shellState.reselected.value = { tab: t, count: shellState.reselected.value.count + 1 };
+      return;
+    }
+    selectedRef.current = t;
+    scroll.current = dockScrollStart;
+    setSelected(t);
+    setWarm(true);
+    setHidden(false);
+  }, []);
+
+  useShellStart(select, setWarm);
+  useRootBack(select, selectedRef);
 
   const reels = selected === "reels";
   const darkBars = reels || dark;
