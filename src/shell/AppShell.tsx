@@ -91,7 +91,7 @@ function useShellStart(select: (t: ZvTab) => void, setWarm: (warm: boolean) => v
       stopWork();
       stopGoTo();
     };
-  }, [select]);
+  }, [select, setWarm]);
 }
 
 /** The system back action at the root: home first, then a warning, then leaving. */
@@ -107,7 +107,7 @@ function useRootBack(select: (t: ZvTab) => void, selectedRef: { readonly current
         else shellEvents.leaves.value += 1;
         return r.action !== "leave";
       }),
-    [select],
+    [select, selectedRef],
   );
 }
 
