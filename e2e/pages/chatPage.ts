@@ -16,6 +16,8 @@ export class ChatPageObject {
   }
 
   async open(conversationId: string): Promise<void> {
+    // The handle comes with the chat's code, which the app loads after the home's first frames.
+    await this.page.waitForFunction(() => Boolean((window as unknown as Hooks).__zv?.extra["openChat"]));
     await this.page.evaluate(
       (id) => (window as unknown as Hooks).__zv!.extra["openChat"]!(id),
       conversationId,
