@@ -82,8 +82,8 @@ inBothLanguages((lang) => {
       test.setTimeout(90_000);
       const { author, composer, cam } = await openCamera(page, lang);
       const shutter = cam.getByTestId("camera-shutter");
-      const box = (await shutter.boundingBox())!;
-      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      // Over the shutter once it stands still (the screen may still be sliding in), then held.
+      await shutter.hover();
       await page.mouse.down();
       await expect(cam.getByTestId("camera-clock")).toHaveText("0:01", { timeout: 10_000 });
       await expect(shutter).toHaveAttribute("data-recording", "true");
