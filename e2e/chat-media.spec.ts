@@ -205,7 +205,8 @@ inBothLanguages((lang) =>
       await pa.record(1200, "slide");
       await pa.send("after");
       await expect(pb.bubble("after")).toBeVisible();
-      expect((await stored(conv)).map((r) => r.kind)).toEqual(["text"]);
+      // The peer may show the message from the sender's broadcast before its row is written.
+      await expect.poll(async () => (await stored(conv)).map((r) => r.kind)).toEqual(["text"]);
       await expect(pb.messages("voice")).toHaveCount(0);
     });
 
