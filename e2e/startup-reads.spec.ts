@@ -12,10 +12,14 @@ test("a signed-in start reads the counts, the own profile and its counts once", 
   });
   await page.goto("/");
   await expect(page.locator('[data-screen="AppShell"]')).toBeVisible();
-  // The inbox and the own profile page are built after the first frame: wait for their reads too.
-  await page.waitForLoadState("networkidle");
   const times = (part: string) =>
     [...reads].filter(([what]) => what.includes(part)).reduce((n, [, k]) => n + k, 0);
+  // The inbox and the own profile page are built after the home's live feed, 3 s at the latest with
+  // none to draw: wait for the inbox's read, then for the reads that follow it.
+  await expect
+    .poll(() => times('/rpc/my_conversations {"p_requests":false,'), { timeout: 10_000 })
+    .toBeGreaterThan(0);
+  await page.waitForLoadState("networkidle");
   expect({
     counts: times("/rpc/my_badges"),
     ownProfile: times(`/profiles?select=username%2Cfull_name%2Cavatar_url&id=eq.${user.id}`),
