@@ -5,13 +5,13 @@ import { HomeTopBar } from "@/moriva/HomeTopBar";
 import { recordScreens } from "@/data/recordScreens";
 import { safeAreaBottom } from "@/toolkit/safeArea";
 import { screens } from "@/toolkit/screens";
+import { useLoadAhead } from "@/toolkit/loadAhead";
 import { ScrollArea, ScrollListener } from "@/toolkit/scroll";
 import { FeedList } from "./FeedList";
 import { FeedRow } from "./FeedRow";
 import { FeedSkeleton, Notice, SearchRow } from "./HomeParts";
 import { StoriesBar } from "./StoriesBar";
 import { useHome } from "./useHome";
-import { useStoryViewerAhead } from "./useStoryViewerAhead";
 import type { HomeFeed } from "./useHomeFeed";
 import s from "./HomeScreen.module.css";
 
@@ -65,7 +65,8 @@ export function HomeScreen() {
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const home = useHome(scroller);
   const { feed } = home;
-  useStoryViewerAhead((feed?.tray.length ?? 0) > 0);
+  // The viewer opens at once and its first picture does not queue behind the code's start.
+  useLoadAhead((feed?.tray.length ?? 0) > 0, screens.preloadStories);
   return (
     <ScrollListener onScroll={home.onScroll}>
       {home.pullIndicator}

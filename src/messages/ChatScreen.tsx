@@ -1,7 +1,5 @@
 // The conversation screen of a direct or group chat; its code, the whole chat, loads on first use.
-import { useEffect } from "react";
 import type { Conversation } from "@/data/messages/records";
-import { afterNextFrame } from "@/toolkit/frame";
 import { lazyScreen } from "@/toolkit/lazyScreen";
 import { appNavigator } from "@/toolkit/navigator";
 import { ScreenLoad } from "@/toolkit/ScreenLoad";
@@ -36,16 +34,6 @@ async function open(conversationId: string, conversation?: Conversation): Promis
 /** Starts loading the chat's code (a tap on a conversation); resolves when it is there. */
 function preload(): Promise<void> {
   return view.preload().catch(() => undefined);
-}
-
-/**
- * While conversations are on screen to be opened, the chat's code loads after the next frame: the
- * first open then mounts at once instead of waiting for the code behind the tap.
- */
-export function useChatAhead(chatsShown: boolean): void {
-  useEffect(() => {
-    if (chatsShown) afterNextFrame(() => void preload());
-  }, [chatsShown]);
 }
 
 export const ChatScreen = Object.assign(ChatScreenView, { open, preload });

@@ -9,7 +9,8 @@ import { safeAreaBottom } from "@/toolkit/safeArea";
 import { shellState } from "@/toolkit/tabs";
 import { useNotifier } from "@/toolkit/notifier";
 import { ScrollArea, animateScroll } from "@/toolkit/scroll";
-import { ChatScreen, useChatAhead } from "../ChatScreen";
+import { useLoadAhead } from "@/toolkit/loadAhead";
+import { ChatScreen } from "../ChatScreen";
 import { AnonInboxScreen } from "../anon/AnonInboxScreen";
 import { NewGroupScreen } from "../groups/NewGroupScreen";
 import { SupportChatScreen } from "../support/SupportChatScreen";
@@ -60,7 +61,7 @@ export function InboxScreen() {
   );
   const openSupport = () => void SupportChatScreen.open().then(() => reload());
   const view = inboxView(inbox.lists, inbox.support, inbox.filter, inbox.query);
-  useChatAhead(view.rows.length > 0);
+  useLoadAhead(view.rows.length > 0, ChatScreen.preload);
 
   return (
     <>
